@@ -1,0 +1,88 @@
+// Build settings of the client. Values come from Vite's environment (`VITE_…`), with development
+// defaults in `.env.development` that point at the local stand-in through the app's own origin.
+
+export interface QuoteServerAddress {
+  ip: string
+  port: number
+}
+
+export interface AppConfig {
+  /** Base address of the middle service; `/api`, `/captcha` and `/upload/…` are appended. */
+  middleBase: string
+  /** Base address of the content server; its paths (`/app/…`) are appended. Empty: the page's own origin. */
+  contentBase: string
+  /** The quote servers; the service always uses the first. */
+  quoteServers: QuoteServerAddress[]
+  /** The WebSocket relay that carries the quote stream in a browser. */
+  quoteRelay: string
+  quoteUser: string
+  quotePassword: string
+  /** The 16-character key shared with the server for fund-password fields. */
+  fieldCipherKey: string
+  /** The fixed IPv4 text sent as the login address of a token renewal. */
+  dummyLoginIp: string
+  debugLog: boolean
+}
+
+type Env = Partial<Record<keyof ImportMetaEnv, string>>
+
+export function parseQuoteServers(text: string): QuoteServerAddress[] {
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0)
+    .map((entry) => {
+      const at = entry.lastIndexOf(':')
+      const port = Number(entry.slice(at + 1))
+      if (at <= 0 || !Number.isInteger(port) || port <= 0 || port > 65535) {
+        throw new Error(`quote server setting "${entry}" is not host:port`)
+      }
+      return { ip: entry.slice(0, at), port }
+    })
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || host === '::1' || /^127\./.test(host)
+}
+
+/**
+ * A release build talks to the exchange only over TLS. Relative settings take the page's scheme;
+ * loopback hosts are allowed for development and tests.
+ */
+export function checkTransport(name: string, value: string, secureSchemes: string[], production: boolean): string {
+  if (!production || value === '' || value.startsWith('/')) return value
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`setting ${name} is not an address: ${value}`)
+  }
+  if (!secureSchemes.includes(url.protocol) && !isLoopback(url.hostname)) {
+    throw new Error(`setting ${name} must use ${secureSchemes.join(' or ')}: ${value}`)
+  }
+  return value.replace(/\/+$/, '')
+}
+
+export function readConfig(env: Env, production: boolean): AppConfig {
+  const need = (key: keyof ImportMetaEnv): string => {
+    const v = env[key]
+    if (v === undefined) throw new Error(`setting ${key} is missing`)
+    return v
+  }
+  const key = need('VITE_FIELD_CIPHER_KEY')
+  if (key.length !== 16) throw new Error('setting VITE_FIELD_CIPHER_KEY must have 16 characters')
+  return {
+    middleBase: checkTransport('VITE_MIDDLE_BASE', need('VITE_MIDDLE_BASE'), ['https:'], production),
+    contentBase: checkTransport('VITE_CONTENT_BASE', env.VITE_CONTENT_BASE ?? '', ['https:'], production),
+    quoteServers: parseQuoteServers(need('VITE_QUOTE_SERVERS')),
+    quoteRelay: checkTransport('VITE_QUOTE_RELAY', need('VITE_QUOTE_RELAY'), ['wss:'], production),
+    quoteUser: need('VITE_QUOTE_USER'),
+    quotePassword: need('VITE_QUOTE_PASSWORD'),
+    fieldCipherKey: key,
+    dummyLoginIp: need('VITE_DUMMY_LOGIN_IP'),
+    debugLog: env.VITE_DEBUG_LOG === '1' || env.VITE_DEBUG_LOG === 'true',
+  }
+}
+
+/** The settings of this build (tests load the development file through the Vitest config). */
+export const config: AppConfig = readConfig(import.meta.env as Env, import.meta.env.PROD)

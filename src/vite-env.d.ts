@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string
+
+interface ImportMetaEnv {
+  readonly VITE_MIDDLE_BASE: string
+  readonly VITE_CONTENT_BASE: string
+  readonly VITE_QUOTE_SERVERS: string
+  readonly VITE_QUOTE_RELAY: string
+  readonly VITE_QUOTE_USER: string
+  readonly VITE_QUOTE_PASSWORD: string
+  readonly VITE_FIELD_CIPHER_KEY: string
+  readonly VITE_DUMMY_LOGIN_IP: string
+  readonly VITE_DEBUG_LOG: string
+}

@@ -1,0 +1,35 @@
+import { loadEnv } from 'vite'
+import { defineConfig } from 'vitest/config'
+
+process.env.TZ = 'Asia/Shanghai'
+// Tests run against the stand-in, with the development settings.
+const env = { ...loadEnv('development', process.cwd(), 'VITE_'), TZ: 'Asia/Shanghai' }
+
+export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'relay/**/*.test.ts', 'tools/**/*.test.ts'],
+          environment: 'node',
+          env,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          include: ['e2e/**/*.e2e.test.ts'],
+          environment: 'node',
+          env,
+          testTimeout: 60_000,
+          hookTimeout: 180_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+})

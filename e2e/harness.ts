@@ -1,0 +1,148 @@
+import { mkdirSync } from 'node:fs'
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
+import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite'
+import { startRelay } from '../relay/relay.ts'
+import { startStandin, type StandinHandle } from '../standin/standin.ts'
+import { ensureBrowserDeps } from '../tools/browser_deps.ts'
+import { freePort } from '../tools/free_port.ts'
+import { relayPath } from '../tools/ports.ts'
+
+// Browser tests: the production build served by `vite preview` beside the stand-in and the relay, all on
+// ephemeral loopback ports, driven in headless Chromium at a phone's size.
+
+const OUT_DIR = 'node_modules/.e2e-dist'
+const SHOTS = 'test-results/screens'
+
+export interface PhonePage {
+  page: Page
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[]
+}
+
+export interface BrowserHandle {
+  browser: Browser
+  newPage(): Promise<Page>
+  newPhonePage(): Promise<PhonePage>
+  screenshot(page: Page, name: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function openBrowser(): Promise<BrowserHandle> {
+  const executablePath = ensureBrowserDeps()
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const contexts: BrowserContext[] = []
+  const newPhonePage = async (): Promise<PhonePage> => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+    })
+    contexts.push(context)
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('console', (m: ConsoleMessage) => {
+      if (m.type() === 'error') errors.push(m.text())
+    })
+    page.on('pageerror', (e) => errors.push(e.message))
+    return { page, errors }
+  }
+  return {
+    browser,
+    newPhonePage,
+    newPage: async () => (await newPhonePage()).page,
+    async screenshot(page, name) {
+      mkdirSync(SHOTS, { recursive: true })
+      const path = `${SHOTS}/${name}.png`
+      await page.screenshot({ path })
+      return path
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined)
+      await browser.close()
+    },
+  }
+}
+
+let built: Promise<void> | undefined
+
+/** Builds the app once per test run, as a release build. */
+function buildApp(): Promise<void> {
+  built ??= (async () => {
+    const before = process.env.NODE_ENV
+    process.env.NODE_ENV = 'production'
+    try {
+      await build({ mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
+    } finally {
+      process.env.NODE_ENV = before
+    }
+  })()
+  return built
+}
+
+export interface AppHandle {
+  baseUrl: string
+  standin: StandinHandle
+  relayPort: number
+  close(): Promise<void>
+}
+
+/** The built app with the stand-in and the relay behind its own origin, as a phone would reach them. */
+export async function startApp(): Promise<AppHandle> {
+  await buildApp()
+  const standin = await startStandin({ port: 0, quotePort: 0 })
+  const appPort = await freePort()
+  const baseUrl = `http://127.0.0.1:${appPort}`
+  const relay = await startRelay({
+    host: '127.0.0.1',
+    port: 0,
+    path: relayPath,
+    upstreamHost: '127.0.0.1',
+    upstreamPort: standin.quotePort,
+    allowedOrigins: [baseUrl],
+  })
+  const server: PreviewServer = await preview({
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: OUT_DIR },
+    preview: {
+      host: '127.0.0.1',
+      port: appPort,
+      strictPort: true,
+      proxy: {
+        '/mtrade-service': { target: standin.httpUrl, changeOrigin: true },
+        '/app/': { target: standin.httpUrl, changeOrigin: true },
+        [relayPath]: { target: `ws://127.0.0.1:${relay.port}`, ws: true },
+      },
+    },
+  })
+  return {
+    baseUrl,
+    standin,
+    relayPort: relay.port,
+    async close() {
+      await new Promise<void>((r) => server.httpServer.close(() => r()))
+      await relay.close()
+      await standin.close()
+    },
+  }
+}
+
+/** A dev server whose origin serves every source module, for running core modules in the real browser. */
+export async function startModuleServer(
+  options: { port?: number; proxy?: Record<string, string | { target: string; ws?: boolean }> } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
+  const port = options.port ?? (await freePort())
+  const server: ViteDevServer = await createServer({
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port, strictPort: true, hmr: false, proxy: options.proxy ?? {} },
+  })
+  await server.listen()
+  return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
+}

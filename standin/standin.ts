@@ -1,0 +1,58 @@
+import type { Server } from 'node:http'
+import { startHttpServer } from './http_server.ts'
+import type { StandinState } from './middle/operations.ts'
+import { startQuoteServer } from './quote_server.ts'
+import { RequestLog } from './request_log.ts'
+import './operations_index.ts'
+
+// The stand-in of the exchange: its middle service, content server and quote server in one process,
+// on loopback only. Tests start it with port 0 and read what it received through the handle.
+
+export interface StandinOptions {
+  /** HTTP port (middle service and content server); 0 picks a free one. */
+  port?: number
+  /** Quote server TCP port; 0 picks a free one. */
+  quotePort?: number
+  /** Seed of the price walk. */
+  seed?: number
+}
+
+export interface StandinHandle {
+  httpPort: number
+  httpUrl: string
+  quotePort: number
+  state: StandinState
+  log: RequestLog
+  setCaptchaAnswer(answer: string): void
+  close(): Promise<void>
+}
+
+const HOST = '127.0.0.1'
+
+export async function startStandin(options: StandinOptions = {}): Promise<StandinHandle> {
+  const log = new RequestLog()
+  const state: StandinState = { log, captchaAnswer: '1234', sessions: new Map(), seed: options.seed ?? 20261221 }
+  const http = await startHttpServer(state, options.port ?? 0, HOST)
+  const quote = await startQuoteServer({ port: options.quotePort ?? 0, host: HOST, log })
+  return {
+    httpPort: http.port,
+    httpUrl: `http://${HOST}:${http.port}`,
+    quotePort: quote.port,
+    state,
+    log,
+    setCaptchaAnswer: (answer) => {
+      state.captchaAnswer = answer
+    },
+    close: async () => {
+      await quote.close()
+      await closeHttp(http.server)
+    },
+  }
+}
+
+function closeHttp(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.closeAllConnections()
+    server.close(() => resolve())
+  })
+}

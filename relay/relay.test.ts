@@ -1,0 +1,255 @@
+import { randomBytes } from 'node:crypto'
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
+import { WebSocket, type ClientOptions } from 'ws'
+import { startRelay, type RelayHandle } from './relay.ts'
+
+const APP_ORIGIN = 'http://127.0.0.1:5173'
+
+interface Upstream {
+  port: number
+  sockets: Socket[]
+  close(): Promise<void>
+}
+
+const cleanups: Array<() => Promise<void> | void> = []
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup()
+})
+
+async function listen(server: Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  return (server.address() as AddressInfo).port
+}
+
+/** A TCP server standing in for the quote server; by default it echoes. */
+async function startUpstream(onSocket: (socket: Socket) => void = (s) => s.pipe(s)): Promise<Upstream> {
+  const sockets: Socket[] = []
+  const server = createServer((socket) => {
+    sockets.push(socket)
+    socket.on('error', () => {})
+    onSocket(socket)
+  })
+  const port = await listen(server)
+  const upstream = {
+    port,
+    sockets,
+    close: async () => {
+      for (const s of sockets) s.destroy()
+      await new Promise((resolve) => server.close(resolve))
+    },
+  }
+  cleanups.push(upstream.close)
+  return upstream
+}
+
+async function relayTo(upstreamPort: number): Promise<RelayHandle> {
+  const relay = await startRelay({
+    host: '127.0.0.1',
+    port: 0,
+    path: '/quote-relay',
+    upstreamHost: '127.0.0.1',
+    upstreamPort,
+    allowedOrigins: [APP_ORIGIN, 'http://localhost:5173/'],
+  })
+  cleanups.push(relay.close)
+  return relay
+}
+
+interface Client {
+  ws: WebSocket
+  /** Every binary message received, in order. */
+  messages: Buffer[]
+  closed: Promise<{ code: number; reason: string }>
+}
+
+function client(url: string, protocols: string[] = ['binary'], options: ClientOptions = { origin: APP_ORIGIN }): Client {
+  const ws = new WebSocket(url, protocols, options)
+  const messages: Buffer[] = []
+  ws.on('message', (data: Buffer) => messages.push(data))
+  ws.on('error', () => {})
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+  )
+  cleanups.push(() => ws.terminate())
+  return { ws, messages, closed }
+}
+
+function opened(c: Client): Promise<void> {
+  return new Promise((resolve, reject) => {
+    c.ws.once('open', () => resolve())
+    c.ws.once('unexpected-response', (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)))
+  })
+}
+
+/** Resolves with the refusal's HTTP status. */
+function refusal(c: Client): Promise<number> {
+  return new Promise((resolve, reject) => {
+    c.ws.once('open', () => reject(new Error('the relay let the client in')))
+    c.ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0))
+  })
+}
+
+async function until(test: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms
+  while (!test()) {
+    if (Date.now() > end) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+const received = (c: Client) => Buffer.concat(c.messages)
+
+describe('carrying bytes', () => {
+  it('round-trips small and 200 kB bursts byte-exact, the burst in several messages', async () => {
+    const relay = await relayTo((await startUpstream()).port)
+    const c = client(relay.url)
+    await opened(c)
+    expect(c.ws.protocol).toBe('binary')
+
+    const small = Buffer.from([0x00, 0xff, 0x0a, 0x0d, 0x80, 0x7f])
+    c.ws.send(small)
+    await until(() => received(c).length === small.length)
+    expect(received(c).equals(small)).toBe(true)
+
+    c.messages.length = 0
+    const burst = randomBytes(200_000)
+    c.ws.send(burst)
+    await until(() => received(c).length >= burst.length)
+    expect(received(c).equals(burst)).toBe(true)
+    expect(c.messages.length).toBeGreaterThan(1)
+  })
+
+  it('passes on bytes sent the moment the WebSocket opens, before the upstream has answered', async () => {
+    const upstream = await startUpstream((socket) => socket.on('data', (d) => socket.write(Buffer.concat([Buffer.from('>'), d]))))
+    const relay = await relayTo(upstream.port)
+    const c = client(relay.url)
+    c.ws.once('open', () => {
+      c.ws.send(Buffer.from('a'))
+      c.ws.send(Buffer.from('b'))
+    })
+    await until(() => received(c).toString().replace(/>/g, '') === 'ab')
+  })
+
+  it('holds back the upstream while the client does not read, and loses nothing', async () => {
+    const size = 32 * 1024 * 1024
+    const payload = randomBytes(size)
+    let writer: Socket | undefined
+    const upstream = await startUpstream((socket) => {
+      writer = socket
+      socket.write(payload)
+    })
+    const relay = await relayTo(upstream.port)
+    const c = client(relay.url)
+    await opened(c)
+    c.ws.pause()
+    await until(() => writer !== undefined)
+    await new Promise((r) => setTimeout(r, 400))
+    // Without back-pressure the relay would have swallowed the whole payload by now.
+    expect(writer!.writableLength).toBeGreaterThan(0)
+    c.ws.resume()
+    await until(() => received(c).length >= size, 10_000)
+    expect(received(c).equals(payload)).toBe(true)
+  })
+})
+
+describe('what a client cannot do', () => {
+  it('cannot choose the upstream by query or path', async () => {
+    const upstream = await startUpstream()
+    const other = await startUpstream()
+    const relay = await relayTo(upstream.port)
+
+    const byQuery = client(`${relay.url}?host=127.0.0.1&port=${other.port}&target=127.0.0.1:${other.port}`)
+    await opened(byQuery)
+    await until(() => upstream.sockets.length === 1)
+
+    const byPath = client(`${relay.url}/127.0.0.1:${other.port}`)
+    expect(await refusal(byPath)).toBe(404)
+    expect(other.sockets).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'a foreign origin', protocols: ['binary'], origin: 'http://evil.example', status: 403 },
+    { name: 'a look-alike origin', protocols: ['binary'], origin: 'http://127.0.0.1:5174', status: 403 },
+    { name: 'only the base64 text mode', protocols: ['base64'], origin: APP_ORIGIN, status: 400 },
+  ])('refuses $name before any upstream connection', async ({ protocols, origin, status }) => {
+    const upstream = await startUpstream()
+    const relay = await relayTo(upstream.port)
+    expect(await refusal(client(relay.url, protocols, { origin }))).toBe(status)
+    expect(upstream.sockets).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'the app origin, with binary', protocols: ['binary'], options: { origin: APP_ORIGIN }, protocol: 'binary' },
+    { name: 'a listed origin with a trailing slash', protocols: ['binary'], options: { origin: 'http://localhost:5173' }, protocol: 'binary' },
+    { name: 'a program without Origin or subprotocol', protocols: [], options: {}, protocol: '' },
+  ])('lets in $name', async ({ protocols, options, protocol }) => {
+    const relay = await relayTo((await startUpstream()).port)
+    const c = client(relay.url, protocols, options)
+    await opened(c)
+    expect(c.ws.protocol).toBe(protocol)
+  })
+
+  it('closes a connection that sends a text message', async () => {
+    const upstream = await startUpstream()
+    const relay = await relayTo(upstream.port)
+    const c = client(relay.url)
+    await opened(c)
+    c.ws.send('hello')
+    expect((await c.closed).code).toBe(1003)
+  })
+})
+
+describe('closing', () => {
+  it('closes the WebSocket when the upstream cannot be reached', async () => {
+    const gone = await startUpstream()
+    await gone.close()
+    const relay = await relayTo(gone.port)
+    const c = client(relay.url)
+    expect(await c.closed).toEqual({ code: 1011, reason: 'upstream failed' })
+  })
+
+  it('delivers the last bytes, then closes the WebSocket when the upstream ends', async () => {
+    const upstream = await startUpstream((socket) => socket.end('bye'))
+    const relay = await relayTo(upstream.port)
+    const c = client(relay.url)
+    expect(await c.closed).toEqual({ code: 1000, reason: 'upstream closed' })
+    expect(received(c).toString()).toBe('bye')
+  })
+
+  it('closes the WebSocket when the upstream breaks off', async () => {
+    const upstream = await startUpstream((socket) => setTimeout(() => socket.resetAndDestroy(), 50))
+    const relay = await relayTo(upstream.port)
+    const c = client(relay.url)
+    await opened(c)
+    expect((await c.closed).code).toBe(1011)
+  })
+
+  it('ends the TCP side when the WebSocket closes, after passing on what the client sent last', async () => {
+    let heard = ''
+    let ended = false
+    const upstream = await startUpstream((socket) => {
+      socket.on('data', (d) => (heard += d.toString()))
+      socket.on('end', () => (ended = true))
+    })
+    const relay = await relayTo(upstream.port)
+    const c = client(relay.url)
+    await opened(c)
+    c.ws.send(Buffer.from('last words'))
+    c.ws.close()
+    await until(() => ended)
+    expect(heard).toBe('last words')
+  })
+
+  it('ends every connection when the relay closes', async () => {
+    let ended = false
+    const upstream = await startUpstream((socket) => socket.on('close', () => (ended = true)))
+    const relay = await relayTo(upstream.port)
+    const c = client(relay.url)
+    await opened(c)
+    await until(() => upstream.sockets.length === 1)
+    await relay.close()
+    await c.closed
+    await until(() => ended)
+  })
+})

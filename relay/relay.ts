@@ -1,0 +1,176 @@
+import { createServer, type IncomingMessage } from 'node:http'
+import { connect as connectTcp, type AddressInfo, type Socket } from 'node:net'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+
+// The quote relay: carries the quote server's TCP stream over a WebSocket for browsers, which cannot
+// open TCP themselves. It speaks as websockify does in binary mode: the bytes of each binary message
+// go to the TCP side unchanged, and the bytes read from TCP come back as binary messages, cut wherever
+// TCP delivered them (clients rebuild the stream).
+//
+// Rules it keeps:
+// - The upstream is its own setting. The client's path must be the relay's path exactly; the query
+//   and everything else the client sends besides bytes are ignored, so it cannot be used as a proxy.
+// - A browser's Origin must be on the allow-list. A request without Origin comes from a program, not a
+//   page; such a client could send any Origin it likes, so refusing it would protect nothing and would
+//   shut out websockify tools: it is let in.
+// - The client may offer "binary"; a client that offers only other subprotocols (websockify's
+//   "base64" text mode) is refused, as that mode is not served. One that offers none is served binary,
+//   as websockify does.
+// - Each side closes the other: a TCP failure or end closes the WebSocket (1011 after a failure, 1000
+//   after an end, once the bytes already read have been sent), a closed WebSocket ends the TCP side.
+// - Back-pressure: a WebSocket whose outgoing buffer grows past a limit pauses reading from TCP, and a
+//   TCP side that cannot take more pauses reading from the WebSocket. Bytes that arrive before the TCP
+//   connection is open wait in the socket's own write queue under the same rule.
+
+export interface RelayOptions {
+  /** Listen address; loopback unless the deployment says otherwise. */
+  host: string
+  /** Listen port; 0 takes a free one. */
+  port: number
+  /** The one WebSocket path served, such as "/quote-relay". */
+  path: string
+  upstreamHost: string
+  upstreamPort: number
+  /** Origins (scheme://host[:port]) whose pages may connect. */
+  allowedOrigins: string[]
+  /** Where connection events are written; silent when left out. */
+  log?: (line: string) => void
+}
+
+export interface RelayHandle {
+  port: number
+  /** The relay's own WebSocket address. */
+  url: string
+  close(): Promise<void>
+}
+
+export const SUBPROTOCOL = 'binary'
+
+/** Outgoing WebSocket bytes above which reading from TCP pauses. */
+const WS_HIGH_WATER = 1024 * 1024
+
+/** Time a closing TCP side gets to send the client's last bytes before it is cut. */
+const CLOSE_GRACE_MS = 5000
+
+/**
+ * Normalises an origin setting ("http://localhost:5173/") to the form browsers send. A WebView's own
+ * scheme ("capacitor://localhost") has no origin in URL terms but is sent as scheme://host.
+ */
+export function normaliseOrigin(origin: string): string {
+  const url = new URL(origin)
+  if (url.origin !== 'null') return url.origin
+  if (url.host === '') throw new Error(`not an origin: ${origin}`)
+  return `${url.protocol}//${url.host}`
+}
+
+function refuse(socket: Duplex, status: number, text: string): void {
+  socket.once('finish', () => socket.destroy())
+  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+}
+
+function offeredProtocols(request: IncomingMessage): string[] | undefined {
+  const header = request.headers['sec-websocket-protocol']
+  return header === undefined ? undefined : header.split(',').map((p) => p.trim()).filter((p) => p !== '')
+}
+
+function hostForUrl(host: string): string {
+  return host.includes(':') ? `[${host}]` : host
+}
+
+/** Joins one WebSocket to one new TCP connection to the upstream. */
+function pipe(ws: WebSocket, tcp: Socket, log: (line: string) => void, who: string): void {
+  let failed = false
+
+  tcp.setNoDelay(true)
+  tcp.on('data', (chunk: Buffer) => {
+    ws.send(chunk, { binary: true }, () => {
+      if (tcp.isPaused() && ws.bufferedAmount < WS_HIGH_WATER / 2) tcp.resume()
+    })
+    if (ws.bufferedAmount > WS_HIGH_WATER) tcp.pause()
+  })
+  tcp.on('drain', () => ws.resume())
+  tcp.on('error', (error) => {
+    failed = true
+    log(`${who}: upstream failed: ${error.message || (error as NodeJS.ErrnoException).code}`)
+  })
+  tcp.on('close', () => {
+    if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) {
+      ws.close(failed ? 1011 : 1000, failed ? 'upstream failed' : 'upstream closed')
+    }
+  })
+
+  ws.on('message', (data: RawData, isBinary: boolean) => {
+    if (!isBinary) {
+      ws.close(1003, 'binary messages only')
+      return
+    }
+    // A server-side socket hands messages over as one Buffer (its binaryType is "nodebuffer").
+    if (!tcp.write(data as Buffer)) ws.pause()
+  })
+  ws.on('error', (error) => log(`${who}: websocket failed: ${error.message}`))
+  ws.on('close', () => {
+    log(`${who}: closed`)
+    // Bytes already taken from the client still go out (once connected) before the TCP side ends.
+    tcp.end(() => tcp.destroy())
+    setTimeout(() => tcp.destroy(), CLOSE_GRACE_MS).unref()
+  })
+}
+
+export async function startRelay(options: RelayOptions): Promise<RelayHandle> {
+  const log = options.log ?? (() => {})
+  const allowed = new Set(options.allowedOrigins.map(normaliseOrigin))
+  const server = createServer((_request, response) => {
+    response.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' }).end('WebSocket only\n')
+  })
+  const wss = new WebSocketServer({
+    noServer: true,
+    perMessageDeflate: false,
+    handleProtocols: (protocols) => (protocols.has(SUBPROTOCOL) ? SUBPROTOCOL : false),
+  })
+
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const who = `${request.socket.remoteAddress}:${request.socket.remotePort}`
+    const path = new URL(request.url ?? '/', 'http://relay').pathname
+    if (path !== options.path) {
+      log(`${who}: refused, path ${path}`)
+      refuse(socket, 404, 'Not Found')
+      return
+    }
+    const origin = request.headers.origin
+    if (origin !== undefined && !allowed.has(origin)) {
+      log(`${who}: refused, origin ${origin}`)
+      refuse(socket, 403, 'Forbidden')
+      return
+    }
+    const protocols = offeredProtocols(request)
+    if (protocols !== undefined && !protocols.includes(SUBPROTOCOL)) {
+      log(`${who}: refused, subprotocols ${protocols.join(', ')}`)
+      refuse(socket, 400, 'Bad Request')
+      return
+    }
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      log(`${who}: open, origin ${origin ?? 'none'}`)
+      pipe(ws, connectTcp({ host: options.upstreamHost, port: options.upstreamPort }), log, who)
+    })
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  const port = (server.address() as AddressInfo).port
+  return {
+    port,
+    url: `ws://${hostForUrl(options.host)}:${port}${options.path}`,
+    close: async () => {
+      for (const ws of wss.clients) ws.terminate()
+      wss.close()
+      server.closeAllConnections()
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+    },
+  }
+}

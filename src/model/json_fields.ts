@@ -1,0 +1,75 @@
+import { JsonReader, type JsonObject } from './json_reader.ts'
+import type { JsonOut, JsonOutObject } from './json_writer.ts'
+
+// Records with many plain fields declare them once, as a schema in field order: the field's name,
+// its JSON kind and, where it differs from the name, its key. Reading and writing follow the schema.
+
+export type ScalarKind = 'text' | 'int' | 'number'
+export interface FieldSpec {
+  readonly kind: ScalarKind
+  readonly key?: string
+}
+export type Schema = Readonly<Record<string, FieldSpec>>
+
+type ValueOf<K extends ScalarKind> = K extends 'text' ? string : number
+export type FieldValues<S extends Schema> = { -readonly [F in keyof S]?: ValueOf<S[F]['kind']> }
+
+export const text = { kind: 'text' } as const
+export const int = { kind: 'int' } as const
+/** An integer or a real. */
+export const num = { kind: 'number' } as const
+export const textAt = <K extends string>(key: K) => ({ kind: 'text', key }) as const
+
+/** Text fields named after their keys, in the given order. */
+export function texts<K extends string>(...keys: K[]): { readonly [P in K]: typeof text } {
+  return Object.fromEntries(keys.map((k) => [k, text])) as { [P in K]: typeof text }
+}
+
+function schemaRecord<S extends Schema, J>(schema: S, write: (values: object) => J) {
+  abstract class SchemaRecord {
+    readFrom(json: JsonObject): this {
+      return Object.assign(this, readFields(json, schema))
+    }
+
+    toJson(): J {
+      return write(this)
+    }
+  }
+  return SchemaRecord as abstract new () => SchemaRecord & FieldValues<S>
+}
+
+/**
+ * A base class whose instances carry the schema's fields. `toJson` writes `written` (by default the
+ * whole schema); subclasses add `fromJson`, built on `readFrom`.
+ */
+export function recordOf<S extends Schema>(schema: S, written: Schema = schema) {
+  return schemaRecord(schema, (values) => writeFields(values, written))
+}
+
+/** The same for a record with integer-like keys, which a plain object would reorder: `toJson` gives a Map. */
+export function orderedRecordOf<S extends Schema>(schema: S) {
+  return schemaRecord(schema, (values): ReadonlyMap<string, JsonOut> => new Map(fieldEntries(values, schema)))
+}
+
+const READ: Record<ScalarKind, (r: JsonReader, key: string) => string | number | undefined> = {
+  text: (r, key) => r.text(key),
+  int: (r, key) => r.int(key),
+  number: (r, key) => r.number(key),
+}
+
+export function readFields<S extends Schema>(json: JsonObject, schema: S): FieldValues<S> {
+  const r = new JsonReader(json)
+  const out: Record<string, string | number | undefined> = {}
+  for (const [name, spec] of Object.entries(schema)) out[name] = READ[spec.kind](r, spec.key ?? name)
+  return out as FieldValues<S>
+}
+
+/** The schema's fields as key-value pairs, in schema order; an empty field is written as null. */
+export function fieldEntries(values: object, schema: Schema): [string, string | number | null][] {
+  const held = values as Record<string, string | number | undefined>
+  return Object.entries(schema).map(([name, spec]) => [spec.key ?? name, held[name] ?? null])
+}
+
+export function writeFields(values: object, schema: Schema): JsonOutObject {
+  return Object.fromEntries(fieldEntries(values, schema))
+}

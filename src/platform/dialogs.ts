@@ -1,0 +1,68 @@
+import { Dialog } from 'antd-mobile'
+import type { ReactNode } from 'react'
+import { appNavigator, type StackNavigator } from './stack_navigator.ts'
+
+// iOS-style alert and confirm dialogs. While one is open the back key closes it (a confirm answers
+// "no") instead of popping the page under it; a forced dialog keeps the back key from doing anything.
+
+export interface DialogOptions {
+  title?: ReactNode
+  content: ReactNode
+  confirmText?: string
+  /** The back key neither closes the dialog nor reaches the page below. */
+  forced?: boolean
+}
+
+export interface ConfirmOptions extends DialogOptions {
+  cancelText?: string
+}
+
+export interface Dialogs {
+  alert(options: DialogOptions): Promise<void>
+  /** True when "确定" was tapped; false for "取消" or the back key. */
+  confirm(options: ConfirmOptions): Promise<boolean>
+}
+
+export const CONFIRM_TEXT = '确定'
+export const CANCEL_TEXT = '取消'
+
+type Action = { key: string; text: string; bold?: boolean; answer: boolean }
+
+function open(navigator: StackNavigator<unknown>, options: DialogOptions, actions: Action[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answered = false
+    const answer = (value: boolean): void => {
+      if (answered) return
+      answered = true
+      guard.cancel()
+      handler.close()
+      resolve(value)
+    }
+    const handler = Dialog.show({
+      title: options.title,
+      content: options.content,
+      actions: [actions.map(({ key, text, bold }) => ({ key, text, bold }))],
+      onAction: (action) => answer(actions.find((a) => a.key === action.key)?.answer ?? false),
+    })
+    const guard = navigator.guardBack(() => {
+      if (!options.forced) answer(false)
+      return true
+    })
+  })
+}
+
+export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
+  return {
+    async alert(options) {
+      await open(navigator, options, [{ key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, answer: true }])
+    },
+    confirm(options) {
+      return open(navigator, options, [
+        { key: 'cancel', text: options.cancelText ?? CANCEL_TEXT, answer: false },
+        { key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, bold: true, answer: true },
+      ])
+    },
+  }
+}
+
+export const dialogs: Dialogs = makeDialogs(appNavigator)

@@ -1,75 +1,80 @@
-import { createServer, type Socket } from 'node:net'
-import type { AddressInfo } from 'node:net'
+import { createServer, type AddressInfo, type Socket } from 'node:net'
+import { systemClock, type Clock } from '../src/platform/clock.ts'
+import { QuoteMarket } from './quote/market.ts'
+import { QuoteSession, type QuoteLoginAccount } from './quote/session.ts'
+import { loadMarketSeed } from './quote/wares_seed.ts'
 import type { RequestLog } from './request_log.ts'
 
-// The stand-in's quote server: frames with an 8-byte little-endian head
-// (body length u16, protocol u16, constant 1, flag u8 with bit 7 = zlib body, sub-protocol u16).
+export { cutFrames, encodeFrame, HEAD_LENGTH, type QuoteFrame } from './quote/frame.ts'
 
-export const HEAD_LENGTH = 8
+// The stand-in's quote server on loopback: binary frames over TCP, the login, the reference lists, and
+// standard quotes pushed on a timer from a seeded random walk of the seed's wares.
 
-export interface QuoteFrame {
-  protocol: number
-  flag: number
-  sub: number
-  body: Buffer
-}
-
-export function encodeFrame(protocol: number, body: Buffer, flag = 0x0a, sub = 0): Buffer {
-  const head = Buffer.alloc(HEAD_LENGTH)
-  head.writeUInt16LE(body.length, 0)
-  head.writeUInt16LE(protocol, 2)
-  head.writeUInt8(1, 4)
-  head.writeUInt8(flag, 5)
-  head.writeUInt16LE(sub, 6)
-  return Buffer.concat([head, body])
-}
-
-/** Cuts whole frames off the front of a receive buffer; returns the frames and the unread rest. */
-export function cutFrames(buffer: Buffer): { frames: QuoteFrame[]; rest: Buffer } {
-  const frames: QuoteFrame[] = []
-  let at = 0
-  while (buffer.length - at >= HEAD_LENGTH) {
-    const length = buffer.readUInt16LE(at)
-    if (buffer.length - at < HEAD_LENGTH + length) break
-    frames.push({
-      protocol: buffer.readUInt16LE(at + 2),
-      flag: buffer.readUInt8(at + 5),
-      sub: buffer.readUInt16LE(at + 6),
-      body: buffer.subarray(at + HEAD_LENGTH, at + HEAD_LENGTH + length),
-    })
-    at += HEAD_LENGTH + length
-  }
-  return { frames, rest: buffer.subarray(at) }
-}
+/** "20": the market is open (phase 2, trading flag 0). */
+const OPEN_STATUS = '20'
 
 export interface QuoteServerOptions {
   port: number
   host?: string
+  /** Seed of the price walk. */
+  seed?: number
   log?: RequestLog
+  /** How often the walk moves and pushes go out. */
+  pushIntervalMs?: number
+  /** When set, only this account may log in; otherwise any login is accepted. */
+  login?: QuoteLoginAccount
+  clock?: Clock
 }
 
 export interface QuoteServerHandle {
   port: number
   close(): Promise<void>
+  /** Cuts every client connection, as a failing server would. */
+  dropAllConnections(): void
+  connectionCount(): number
+  /** Moves the walk one step and pushes the changes now. */
+  tick(): void
+  /** Sets the two-character quotation status and pushes it to subscribed clients. */
+  setMarketStatus(code: string): void
 }
 
+const DEFAULT_SEED = 20261221
+const DEFAULT_INTERVAL_MS = 1000
+
 export function startQuoteServer(options: QuoteServerOptions): Promise<QuoteServerHandle> {
-  const sockets = new Set<Socket>()
+  const clock = options.clock ?? systemClock
+  const seed = loadMarketSeed()
+  const market = new QuoteMarket(seed, options.seed ?? DEFAULT_SEED, clock.now())
+  let status = OPEN_STATUS
+  const context = { seed, market, now: () => clock.now(), status: () => status, login: options.login, log: options.log }
+  const sessions = new Map<Socket, QuoteSession>()
+
   const server = createServer((socket) => {
-    sockets.add(socket)
     socket.setNoDelay(true)
-    let pending: Buffer = Buffer.alloc(0)
+    const session = new QuoteSession(
+      context,
+      (frame) => void socket.write(frame),
+      () => socket.end(),
+    )
+    sessions.set(socket, session)
     socket.on('data', (chunk: Buffer) => {
-      const { frames, rest } = cutFrames(Buffer.concat([pending, chunk]))
-      pending = Buffer.from(rest)
-      for (const frame of frames) {
-        options.log?.add({ channel: 'quote', name: frame.protocol.toString(16), fields: {} })
-        if (frame.protocol === 0xf001) socket.write(encodeFrame(0xf001, Buffer.alloc(0)))
+      try {
+        session.receive(chunk)
+      } catch (e) {
+        console.error('[quote-server] request failed', e)
+        socket.destroy()
       }
     })
     socket.on('error', () => socket.destroy())
-    socket.on('close', () => sockets.delete(socket))
+    socket.on('close', () => sessions.delete(socket))
   })
+
+  const tick = (): void => {
+    market.step(clock.now())
+    for (const session of sessions.values()) session.pushUpdates()
+  }
+  const timer = clock.every(options.pushIntervalMs ?? DEFAULT_INTERVAL_MS, tick)
+
   return new Promise((resolve, reject) => {
     server.once('error', reject)
     server.listen(options.port, options.host ?? '127.0.0.1', () => {
@@ -77,9 +82,19 @@ export function startQuoteServer(options: QuoteServerOptions): Promise<QuoteServ
         port: (server.address() as AddressInfo).port,
         close: () =>
           new Promise<void>((done) => {
-            for (const s of sockets) s.destroy()
+            timer.cancel()
+            for (const socket of sessions.keys()) socket.destroy()
             server.close(() => done())
           }),
+        dropAllConnections: () => {
+          for (const socket of sessions.keys()) socket.destroy()
+        },
+        connectionCount: () => sessions.size,
+        tick,
+        setMarketStatus: (code) => {
+          status = code
+          for (const session of sessions.values()) session.pushStatus()
+        },
       })
     })
   })

@@ -18,7 +18,7 @@ describe('SettingCommon', () => {
   })
 
   it('starts empty but for its three initial values', () => {
-    expect(SettingCommon.tide_servers).toEqual([{ ip: config.quoteServers[0]?.ip, port: 16159 }])
+    expect(SettingCommon.tide_servers).toEqual(config.quoteServers)
     expect(SettingCommon.SMS_needCaptcha).toBe(true)
     expect(SettingCommon.compBankAcctNo).toBe('')
     expect(SettingCommon.loginInfoItem).toBeUndefined()

@@ -15,7 +15,6 @@ import type { Bp2220RespData } from '../model/bp/middle_bp.ts'
 import type { LoginInfoItemModel } from '../model/login_info_model.ts'
 import type { WalletLoginInfoItemModel } from '../model/wallet_login_info_item_model.ts'
 
-const QUOTE_PORT = 16159
 
 /**
  * What the app learns about the logged-in trader and the exchange, for every screen to read. It
@@ -52,8 +51,8 @@ export class SettingCommon {
   static guapaiValue?: string
   static selectedProduct?: Bp2220RespData
   static selectedJiShiProduct?: Bp2220RespData
-  /** The quote servers the main frame hands to the quote service: the configured host on the quote port. */
-  static tide_servers: QuoteServerAddress[] = config.quoteServers.slice(0, 1).map((s) => ({ ip: s.ip, port: QUOTE_PORT }))
+  /** The quote servers the main frame hands to the quote service, from the build setting (host and port). */
+  static tide_servers: QuoteServerAddress[] = config.quoteServers.map((s) => ({ ip: s.ip, port: s.port }))
   static SMS_needCaptcha = true
   /** When the SMS-code input may ask for a new code. */
   static SMS_avaiable_time?: Date

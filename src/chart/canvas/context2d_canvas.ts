@@ -1,0 +1,174 @@
+import type { ChartCanvas } from './chart_canvas.ts'
+import { argbToCss } from './color.ts'
+import type { Point, Rect, Size } from './geometry.ts'
+import type { Pen } from './pen.ts'
+import { cssFont, type TextMeasurer, type TextSize, type TextStyle } from './text_style.ts'
+
+/**
+ * The part of a 2-D canvas context that the chart uses; the browser's `CanvasRenderingContext2D`
+ * and `@napi-rs/canvas`'s context both have it.
+ */
+export interface Context2d {
+  fillStyle: unknown
+  strokeStyle: unknown
+  lineWidth: number
+  font: string
+  textBaseline: string
+  save(): void
+  restore(): void
+  setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void
+  clearRect(x: number, y: number, w: number, h: number): void
+  beginPath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  rect(x: number, y: number, w: number, h: number): void
+  closePath(): void
+  clip(): void
+  fill(): void
+  stroke(): void
+  fillRect(x: number, y: number, w: number, h: number): void
+  strokeRect(x: number, y: number, w: number, h: number): void
+  fillText(text: string, x: number, y: number): void
+  measureText(text: string): { width: number; fontBoundingBoxAscent: number; fontBoundingBoxDescent: number }
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): { addColorStop(offset: number, color: string): void }
+}
+
+export interface Context2dCanvasOptions {
+  /** Font family of every chart text. */
+  fontFamily?: string
+  /** Replaces the context's own text metrics (tests with fixed metrics). */
+  measurer?: TextMeasurer
+}
+
+const DEFAULT_FONT_FAMILY = 'sans-serif'
+
+/**
+ * A chart canvas over a 2-D context whose backing store has `devicePixelRatio` device pixels per
+ * logical pixel: the painters work in logical pixels and the context scales them.
+ */
+export class Context2dCanvas implements ChartCanvas {
+  private readonly fontFamily: string
+  private readonly measurer: TextMeasurer
+  private readonly metrics = new Map<string, TextSize>()
+
+  constructor(
+    private readonly ctx: Context2d,
+    private readonly devicePixelRatio = 1,
+    options: Context2dCanvasOptions = {},
+  ) {
+    this.fontFamily = options.fontFamily ?? DEFAULT_FONT_FAMILY
+    this.measurer = options.measurer ?? { measure: (text, style) => this.measureWithContext(text, style) }
+    ctx.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0)
+  }
+
+  /**
+   * Sizes a canvas element for `size` logical pixels at the device-pixel ratio (its backing store
+   * in device pixels, its CSS box in logical ones) and returns a chart canvas over it.
+   */
+  static forElement(element: HTMLCanvasElement, size: Size, devicePixelRatio: number, options?: Context2dCanvasOptions): Context2dCanvas {
+    const width = Math.round(size.width * devicePixelRatio)
+    const height = Math.round(size.height * devicePixelRatio)
+    if (element.width !== width) element.width = width
+    if (element.height !== height) element.height = height
+    element.style.width = `${size.width}px`
+    element.style.height = `${size.height}px`
+    const ctx = element.getContext('2d')
+    if (ctx === null) throw new Error('the canvas element has no 2-D context')
+    return new Context2dCanvas(ctx, devicePixelRatio, options)
+  }
+
+  /** Clears the area of `size` logical pixels before a new frame. */
+  clear(size: Size): void {
+    this.ctx.clearRect(0, 0, size.width, size.height)
+  }
+
+  save(): void {
+    this.ctx.save()
+  }
+
+  restore(): void {
+    this.ctx.restore()
+  }
+
+  clipRect(rect: Rect): void {
+    this.ctx.beginPath()
+    this.ctx.rect(rect.left, rect.top, rect.width, rect.height)
+    this.ctx.clip()
+  }
+
+  drawLine(from: Point, to: Point, pen: Pen): void {
+    const ctx = this.ctx
+    this.applyStroke(pen)
+    ctx.beginPath()
+    ctx.moveTo(from.x, from.y)
+    ctx.lineTo(to.x, to.y)
+    ctx.stroke()
+  }
+
+  drawRect(rect: Rect, pen: Pen): void {
+    if (pen.style === 'fill') {
+      this.ctx.fillStyle = this.paintOf(pen)
+      this.ctx.fillRect(rect.left, rect.top, rect.width, rect.height)
+    } else {
+      this.applyStroke(pen)
+      this.ctx.strokeRect(rect.left, rect.top, rect.width, rect.height)
+    }
+  }
+
+  drawPath(points: readonly Point[], pen: Pen, close: boolean): void {
+    if (points.length === 0) return
+    const ctx = this.ctx
+    ctx.beginPath()
+    ctx.moveTo(points[0].x, points[0].y)
+    for (let i = 1; i < points.length; i++) ctx.lineTo(points[i].x, points[i].y)
+    if (close) ctx.closePath()
+    if (pen.style === 'fill') {
+      ctx.fillStyle = this.paintOf(pen)
+      ctx.fill()
+    } else {
+      this.applyStroke(pen)
+      ctx.stroke()
+    }
+  }
+
+  drawText(text: string, left: number, top: number, style: TextStyle): void {
+    const ctx = this.ctx
+    const { ascent } = this.measure(text, style)
+    ctx.font = cssFont(style, this.fontFamily)
+    ctx.fillStyle = argbToCss(style.color)
+    ctx.textBaseline = 'alphabetic'
+    ctx.fillText(text, left, top + ascent)
+  }
+
+  measure(text: string, style: TextStyle): TextSize {
+    const key = `${cssFont(style, '')}|${text}`
+    let size = this.metrics.get(key)
+    if (size === undefined) {
+      size = this.measurer.measure(text, style)
+      this.metrics.set(key, size)
+    }
+    return size
+  }
+
+  private measureWithContext(text: string, style: TextStyle): TextSize {
+    this.ctx.font = cssFont(style, this.fontFamily)
+    const m = this.ctx.measureText(text)
+    return { width: m.width, height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent, ascent: m.fontBoundingBoxAscent }
+  }
+
+  private applyStroke(pen: Pen): void {
+    this.ctx.strokeStyle = this.paintOf(pen)
+    // A canvas ignores a width of 0; the pen means a hairline of one device pixel by it.
+    this.ctx.lineWidth = pen.strokeWidth > 0 ? pen.strokeWidth : 1 / this.devicePixelRatio
+  }
+
+  private paintOf(pen: Pen): unknown {
+    const shader = pen.gradient
+    if (shader === null) return argbToCss(pen.color)
+    const { rect, gradient } = shader
+    const g = this.ctx.createLinearGradient(rect.centerX, rect.top, rect.centerX, rect.bottom)
+    g.addColorStop(0, argbToCss(gradient.topColor))
+    g.addColorStop(1, argbToCss(gradient.bottomColor))
+    return g
+  }
+}

@@ -1,0 +1,56 @@
+import type { ChartCanvas } from '../canvas/chart_canvas.ts'
+import type { Rect } from '../canvas/geometry.ts'
+import type { Pen } from '../canvas/pen.ts'
+import type { TextStyle } from '../canvas/text_style.ts'
+import type { ChartConfig } from '../util/chart_config.ts'
+import type { QuoteRecord } from '../util/quote_record.ts'
+import type { ViewPortHandler } from '../viewport/view_port_handler.ts'
+
+/** The content of one panel: drawn for the viewport's visible records, with the frame's shared pen. */
+export abstract class AbstractContentDraw<V extends ViewPortHandler = ViewPortHandler> {
+  constructor(
+    readonly config: ChartConfig,
+    readonly viewport: V,
+    readonly records: readonly QuoteRecord[],
+  ) {}
+
+  abstract drawContent(canvas: ChartCanvas, rect: Rect, paint: Pen): void
+
+  /** The panel's legend line with the values of record `index`. */
+  abstract drawHighLightContent(canvas: ChartCanvas, rect: Rect, paint: Pen, index: number, highlighted: boolean): void
+
+  /** A legend text style of the chart's text size. */
+  protected legendStyle(color: number): TextStyle {
+    return { color, fontSize: this.config.textSize }
+  }
+}
+
+/** Placement of a text whose bottom stands 1 above `y` (a legend over a panel). */
+export function above(y: number): (height: number) => number {
+  return (height) => y - height - 1
+}
+
+/** Placement of a text whose top stands 1 below `y` (a legend inside a panel). */
+export function below(y: number): (height: number) => number {
+  return () => y + 1
+}
+
+/**
+ * Lays out a row of legend entries from x: each entry starts 4 after the end of the one before.
+ * `top` gives each entry's top from its measured height.
+ */
+export class LegendRow {
+  constructor(
+    private readonly canvas: ChartCanvas,
+    private x: number,
+    private readonly top: (height: number) => number,
+  ) {}
+
+  /** `top` replaces the row's placement for this entry. */
+  add(text: string, style: TextStyle, top = this.top): this {
+    const size = this.canvas.measure(text, style)
+    this.canvas.drawText(text, this.x, top(Math.ceil(size.height)), style)
+    this.x += Math.ceil(size.width) + 4
+    return this
+  }
+}

@@ -1,0 +1,103 @@
+import type { ChartCanvas } from '../canvas/chart_canvas.ts'
+import type { Rect } from '../canvas/geometry.ts'
+import type { Pen } from '../canvas/pen.ts'
+import { logger } from '../../platform/logger.ts'
+import { has, readNumber, readNumberOr } from '../util/quote_record.ts'
+import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
+import { AbstractContentDraw, LegendRow, above, below } from './abstract_content_draw.ts'
+
+const WHITE = 0xffffffff
+const YELLOW = 0xffffeb3b
+
+/**
+ * Bars of one record value coloured like the record's candle, two average lines of that value and
+ * a legend: the volume panel, or its turnover alternative.
+ */
+abstract class CandleBarDraw extends AbstractContentDraw<CandleStickViewPortHandler> {
+  protected abstract readonly valueKey: string
+  protected abstract readonly averageKeys: readonly [string, string]
+
+  drawContent(canvas: ChartCanvas, rect: Rect, paint: Pen): void {
+    const vp = this.viewport
+    if (vp.dataLen === 0) return
+    for (let i = vp.startIndex; i <= vp.endIndex; i++) {
+      // A value the bar cannot read counts as 0, as in the panel's maximum.
+      const bar = vp.getVolumeRectCoordinate(i, readNumberOr(this.records[i], this.valueKey, 0))
+      if (this.falls(i)) {
+        paint.style = this.config.downStyle
+        paint.color = this.config.downColor
+      } else {
+        paint.style = this.config.upStyle
+        paint.color = this.config.upColor
+      }
+      paint.strokeWidth = this.config.lineWidth
+      canvas.drawRect(bar, paint)
+      if (logger.debugEnabled) logger.debug('chart', '成交量矩形', bar)
+    }
+    this.drawLine(canvas, rect, paint)
+  }
+
+  /** The two average lines with the width and style the bars left. */
+  drawLine(canvas: ChartCanvas, _rect: Rect, paint: Pen): void {
+    const vp = this.viewport
+    if (vp.dataLen === 0) return
+    const [first, second] = this.averageKeys
+    for (let i = vp.startIndex; i < vp.endIndex; i++) {
+      paint.color = WHITE
+      vp.drawVolLine(canvas, paint, this.records, i, i + 1, first)
+      paint.color = YELLOW
+      vp.drawVolLine(canvas, paint, this.records, i, i + 1, second)
+    }
+  }
+
+  protected falls(index: number): boolean {
+    const record = this.records[index]
+    return readNumber(record, 'open') > readNumber(record, 'close')
+  }
+
+  protected changeColor(index: number): number {
+    return this.falls(index) ? this.config.downColor : this.config.upColor
+  }
+}
+
+/** The volume panel of the K-line chart. */
+export class CandleVolumeDraw extends CandleBarDraw {
+  protected readonly valueKey = 'volume'
+  protected readonly averageKeys = ['ma5Vol', 'ma10Vol'] as const
+
+  drawHighLightContent(canvas: ChartCanvas, rect: Rect, _paint: Pen, index: number, highlighted: boolean): void {
+    const row = new LegendRow(canvas, rect.left + 1, below(rect.top))
+    if (!highlighted) {
+      row.add('成交量', this.legendStyle(WHITE))
+      return
+    }
+    const record = this.records[index]
+    const format = this.viewport.valueFormatter
+    row.add(`量:${format.volumeFormat(readNumber(record, 'volume'))}`, this.legendStyle(this.changeColor(index)))
+    if (!has(record, 'ma5Vol')) return
+    row.add(`MA5:${format.volumeFormat(readNumber(record, 'ma5Vol'), { fractionDigits: 2 })}`, this.legendStyle(WHITE))
+    if (!has(record, 'ma10Vol')) return
+    row.add(`10:${format.volumeFormat(readNumber(record, 'ma10Vol'), { fractionDigits: 2 })}`, this.legendStyle(YELLOW))
+  }
+}
+
+/** The turnover (成交额) alternative of the volume panel, at the volume panel's scale. */
+export class TurnoverDraw extends CandleBarDraw {
+  protected readonly valueKey = 'turnover'
+  protected readonly averageKeys = ['turnoverMa5', 'turnoverMa10'] as const
+
+  drawHighLightContent(canvas: ChartCanvas, rect: Rect, _paint: Pen, index: number, highlighted: boolean): void {
+    // The first entry stands inside the panel, the averages above it.
+    const row = new LegendRow(canvas, rect.left + 1, above(rect.top))
+    if (!highlighted) {
+      row.add('成交额', this.legendStyle(WHITE), below(rect.top))
+      return
+    }
+    const record = this.records[index]
+    row.add(`额:${readNumber(record, 'turnover').toFixed(0)}`, this.legendStyle(this.changeColor(index)), below(rect.top))
+    if (!has(record, 'turnoverMa5')) return
+    row.add(`MA5:${readNumber(record, 'turnoverMa5').toFixed(2)}`, this.legendStyle(WHITE))
+    if (!has(record, 'turnoverMa10')) return
+    row.add(`MA10:${readNumber(record, 'turnoverMa10').toFixed(2)}`, this.legendStyle(YELLOW))
+  }
+}

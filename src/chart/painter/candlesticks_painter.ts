@@ -1,0 +1,538 @@
+import { logger } from '../../platform/logger.ts'
+import type { ChartCanvas } from '../canvas/chart_canvas.ts'
+import { Rect, type Point, type Size } from '../canvas/geometry.ts'
+import { Pen } from '../canvas/pen.ts'
+import type { TextStyle } from '../canvas/text_style.ts'
+import type { AbstractContentDraw } from '../draw/abstract_content_draw.ts'
+import { CandleVolumeDraw, TurnoverDraw } from '../draw/candle_volume_draw.ts'
+import { CandlestickDraw } from '../draw/candlestick_draw.ts'
+import { LinePainter } from '../draw/line_painter.ts'
+import { MacdDraw } from '../draw/macd_draw.ts'
+import type { ChartConfig } from '../util/chart_config.ts'
+import { PopupWindowContent, type PopupRow } from '../util/popup_window_content.ts'
+import { has, readNumber, readNumberOr, readText, type QuoteRecord } from '../util/quote_record.ts'
+import { TimeFormatPattern } from '../util/time_format_pattern.ts'
+import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
+
+const TAG = 'chart'
+/** Slot width of one record before zoom. */
+const SLOT_WIDTH = 8
+const DASH = [2, 2]
+/** Older records are asked for while the oldest visible one is this close to the oldest loaded one. */
+const LOAD_MORE_DISTANCE = 31
+const PRICE_LABEL_TEXT_SIZE = 8
+const PRICE_LABEL_COUNT = 5
+
+/** Where the chart stands on the screen, so that a global touch point can be made local. */
+export interface ChartPlacement {
+  /** The chart's top-left corner in global coordinates; null while it has no rendered box. */
+  globalTopLeft(): Point | null
+}
+
+export interface CandlesticksPainterOptions {
+  data: readonly QuoteRecord[]
+  lineType: string
+  config: ChartConfig
+  chartContext: ChartPlacement
+  indicatorEnable: boolean
+  indicatorProp: number
+  itemLongClickCallback?: () => void
+  labelPrefix: string
+  loadMoreCallback?: () => void
+  longClickPoint: Point
+  longClicked: boolean
+  translate: number
+  viewPortHandler: CandleStickViewPortHandler
+  volumeProp: number
+  zoom: number
+  curIndicatorDrawIndex?: number
+  curVolDrawIndex?: number
+}
+
+/**
+ * Paints one frame of the K-line chart: three stacked panels (prices, volume, MACD) over the
+ * records of the current zoom and pan, newest at the right. A painter's inputs never change; the
+ * chart view makes a new one for every change of records, zoom, pan or highlight.
+ */
+export class CandlesticksPainter {
+  readonly itemLongClickCallback: (() => void) | undefined
+  readonly loadMoreCallback: (() => void) | undefined
+  readonly data: readonly QuoteRecord[]
+  readonly labelPrefix: string
+  readonly volumeProp: number
+  readonly indicatorProp: number
+  readonly indicatorEnable: boolean
+  readonly longClickPoint: Point
+  readonly longClicked: boolean
+  readonly lineType: string
+  readonly chartContext: ChartPlacement
+  readonly candlestickDraw: CandlestickDraw
+  readonly indicatorDraws: readonly AbstractContentDraw[]
+  readonly volumeDraws: readonly AbstractContentDraw[]
+  readonly curVolDrawIndex: number
+  readonly curIndicatorDrawIndex: number
+  readonly zoom: number
+  readonly translate: number
+  startIndex = 0
+  endIndex = 0
+  minPrice = Infinity
+  maxPrice = -Infinity
+  maxIndex = -1
+  minIndex = -1
+  maxVolume = 0
+  indicatorMin = Infinity
+  indicatorMax = -Infinity
+  readonly config: ChartConfig
+  readonly viewPortHandler: CandleStickViewPortHandler
+  priceLabels: string[] = []
+  wholeRect = Rect.zero
+  mainRect = Rect.zero
+  volumeRect = Rect.zero
+  indicatorRect = Rect.zero
+  readonly padding = 4
+  readonly topTextHeight = 18
+  readonly bottomTextHeight = 14
+
+  constructor(options: CandlesticksPainterOptions) {
+    this.data = options.data
+    this.lineType = options.lineType
+    this.config = options.config
+    this.chartContext = options.chartContext
+    this.indicatorEnable = options.indicatorEnable
+    this.indicatorProp = options.indicatorProp
+    this.itemLongClickCallback = options.itemLongClickCallback
+    this.labelPrefix = options.labelPrefix
+    this.loadMoreCallback = options.loadMoreCallback
+    this.longClickPoint = options.longClickPoint
+    this.longClicked = options.longClicked
+    this.translate = options.translate
+    this.viewPortHandler = options.viewPortHandler
+    this.volumeProp = options.volumeProp
+    this.zoom = options.zoom
+    this.curIndicatorDrawIndex = options.curIndicatorDrawIndex ?? 0
+    this.curVolDrawIndex = options.curVolDrawIndex ?? 0
+    const parts = [this.config, this.viewPortHandler, this.data] as const
+    this.candlestickDraw = new CandlestickDraw(...parts)
+    this.volumeDraws = [new CandleVolumeDraw(...parts), new TurnoverDraw(...parts)]
+    this.indicatorDraws = [new MacdDraw(...parts)]
+  }
+
+  /**
+   * Paints one frame of `size` logical pixels. A record text that does not read as required ends
+   * the frame with what was drawn so far and is logged; nothing escapes to the view.
+   */
+  paint(canvas: ChartCanvas, size: Size): void {
+    logger.debug(TAG, 'k线Size ', size, ' padding:', this.padding)
+    canvas.save()
+    try {
+      this.paintFrame(canvas, size)
+    } catch (e) {
+      logger.error(TAG, 'K-line frame not painted', e)
+    } finally {
+      canvas.restore()
+    }
+    this.requestOlderRecords()
+  }
+
+  /** Whether the new painter (this) must paint again over the old one. */
+  shouldRepaint(old: CandlesticksPainter): boolean {
+    return (
+      this.data.length !== old.data.length ||
+      !this.mainRect.equals(old.mainRect) ||
+      this.lineType !== old.lineType ||
+      this.zoom !== old.zoom ||
+      this.translate !== old.translate ||
+      !this.config.equals(old.config) ||
+      this.longClicked !== old.longClicked ||
+      this.longClickPoint.x !== old.longClickPoint.x ||
+      this.longClickPoint.y !== old.longClickPoint.y ||
+      this.volumeProp !== old.volumeProp ||
+      this.indicatorProp !== old.indicatorProp
+    )
+  }
+
+  /** Whether at least one record's whole slot lies inside the main panel. */
+  get hasVisibleRecords(): boolean {
+    return this.startIndex >= 0 && this.endIndex >= this.startIndex
+  }
+
+  private get volumeDraw(): AbstractContentDraw {
+    return this.volumeDraws[this.curVolDrawIndex]
+  }
+
+  private get indicatorDraw(): AbstractContentDraw {
+    return this.indicatorDraws[this.curIndicatorDrawIndex]
+  }
+
+  private paintFrame(canvas: ChartCanvas, size: Size): void {
+    const vp = this.viewPortHandler
+    this.layout(size)
+    vp.setContentRect(this.wholeRect, this.mainRect, this.volumeRect, this.indicatorRect)
+    vp.zoom = this.zoom
+    vp.setDataLength(this.data.length)
+    canvas.clipRect(this.wholeRect)
+    this.update()
+    vp.setVisibleDataIndex(this.startIndex, this.endIndex)
+    const visible = this.hasVisibleRecords
+    if (visible) {
+      vp.setMainMinAndMaxValue(this.minPrice, this.maxPrice, { minIndex: this.minIndex, maxIndex: this.maxIndex })
+      vp.setVolumeMaxValue(this.maxVolume)
+      vp.setIndicatorMinAndMaxValue(this.indicatorMin, this.indicatorMax)
+    }
+    this.drawBackgroundGridLine(canvas)
+    if (vp.dataLen === 0 || !visible) return
+    const pen = new Pen()
+    this.candlestickDraw.drawContent(canvas, this.mainRect, pen)
+    this.volumeDraw.drawContent(canvas, this.volumeRect, pen)
+    this.indicatorDraw.drawContent(canvas, this.indicatorRect, pen)
+    if (this.longClicked) {
+      const index = this.getLongClickItemId()
+      this.drawHighLightContent(vp.getScreenXCoordinate(index), SLOT_WIDTH * this.zoom, pen, canvas, index)
+    } else {
+      this.drawLegends(canvas, pen, this.startIndex, false)
+    }
+  }
+
+  private layout({ width, height }: Size): void {
+    const { padding, topTextHeight } = this
+    const available = height - 2 * padding - 2 * topTextHeight - this.bottomTextHeight
+    this.wholeRect = new Rect(0, 0, width, height)
+    const mainBottom = topTextHeight + available * (1 - this.volumeProp - this.indicatorProp)
+    this.mainRect = new Rect(padding, topTextHeight, width - padding, mainBottom)
+    const volumeTop = mainBottom + topTextHeight
+    this.volumeRect = new Rect(padding, volumeTop, width - padding, volumeTop + available * this.volumeProp)
+    this.indicatorRect = new Rect(padding, this.volumeRect.bottom + topTextHeight, width - padding, height - padding)
+  }
+
+  /** Visible range, value ranges and price labels of the frame. */
+  update(): void {
+    this.minPrice = Infinity
+    this.maxPrice = -Infinity
+    this.maxVolume = 0
+    this.indicatorMin = Infinity
+    this.indicatorMax = -Infinity
+    ;[this.startIndex, this.endIndex] = this.findVisibleRange()
+    logger.debug(TAG, '起始坐标 ', this.startIndex, ' ', this.endIndex)
+    this.maxIndex = this.startIndex
+    this.minIndex = this.startIndex
+    if (!this.hasVisibleRecords) return
+    this.scanVisibleRecords()
+    this.addMargins()
+    const step = (this.maxPrice - this.minPrice) / (PRICE_LABEL_COUNT - 1)
+    this.priceLabels = Array.from({ length: PRICE_LABEL_COUNT }, (_, k) => (this.maxPrice - step * k).toFixed(2))
+  }
+
+  /**
+   * The newest record whose slot ends inside the main panel on the right and the oldest whose slot
+   * starts inside it on the left. Slot centres fall as the index grows, so both are found by
+   * bisection; −1 where no record qualifies.
+   */
+  private findVisibleRange(): [number, number] {
+    const vp = this.viewPortHandler
+    const n = this.data.length
+    const h = (SLOT_WIDTH * this.zoom) / 2
+    const { left, right } = this.mainRect
+    const start = firstIndex(n, (i) => vp.getScreenXCoordinate(i) + h <= right)
+    const end = firstIndex(n, (i) => vp.getScreenXCoordinate(i) - h < left) - 1
+    return [start < n ? start : -1, end]
+  }
+
+  private scanVisibleRecords(): void {
+    let highest = -Infinity
+    let lowest = Infinity
+    let hasMacd = false
+    for (let i = this.startIndex; i <= this.endIndex; i++) {
+      const record = this.data[i]
+      const high = readNumber(record, 'high')
+      const low = readNumber(record, 'low')
+      if (high > highest) {
+        highest = high
+        this.maxIndex = i
+      }
+      if (low < lowest) {
+        lowest = low
+        this.minIndex = i
+      }
+      let max = Math.max(this.maxPrice, high)
+      let min = Math.min(this.minPrice, low)
+      for (const key of ['ma5', 'ma10', 'ma20', 'ma30']) {
+        if (!has(record, key)) continue
+        const ma = readNumber(record, key)
+        max = Math.max(max, ma)
+        min = Math.min(min, ma)
+      }
+      this.maxPrice = max
+      this.minPrice = min
+      for (const key of ['volume', 'ma5Vol', 'ma10Vol']) {
+        if (has(record, key)) this.maxVolume = Math.max(this.maxVolume, readNumberOr(record, key, 0))
+      }
+      if (has(record, 'macd')) {
+        hasMacd = true
+        const macd = readNumber(record, 'macd')
+        const diff = readNumber(record, 'diff')
+        const dea = readNumber(record, 'dea')
+        this.indicatorMax = Math.max(this.indicatorMax, macd, diff, dea)
+        this.indicatorMin = Math.min(this.indicatorMin, macd, diff, dea)
+      }
+    }
+    this.indicatorMin = Math.min(this.indicatorMin, 0)
+    this.indicatorMax = Math.max(this.indicatorMax, 0)
+    // Flat MACD values (all 0) would give the panel no span; ±1 around 0 shows the bars on the zero line.
+    if (hasMacd && this.indicatorMin === this.indicatorMax) {
+      this.indicatorMin = -1
+      this.indicatorMax = 1
+    }
+  }
+
+  /** 5 % above the span, then 5 % of the widened span below; never below 0. */
+  private addMargins(): void {
+    this.maxPrice += (this.maxPrice - this.minPrice) * 0.05
+    this.minPrice -= (this.maxPrice - this.minPrice) * 0.05
+    if (this.minPrice < 0) this.minPrice = 0
+    if (this.maxPrice === this.minPrice) {
+      // One price for everything in view (a bar with open = high = low = close): ±5 % of it, ±1 around 0.
+      const v = this.maxPrice
+      const d = v === 0 ? 1 : Math.abs(v) * 0.05
+      this.maxPrice = v + d
+      this.minPrice = v - d
+    }
+  }
+
+  /** Grid lines of the three panels with the price, date, volume and indicator texts. */
+  drawBackgroundGridLine(canvas: ChartCanvas): void {
+    const pen = new Pen()
+    pen.color = this.config.gridColor
+    pen.strokeWidth = this.config.gridLineWidth
+    pen.style = 'stroke'
+    const texts = this.hasVisibleRecords
+    const axis = this.axisTextStyle()
+    const main = this.mainRect
+
+    canvas.drawLine({ x: main.left, y: main.top }, { x: main.left, y: main.bottom }, pen)
+    canvas.drawLine({ x: main.right, y: main.top }, { x: main.right, y: main.bottom }, pen)
+    for (let k = 0; k < PRICE_LABEL_COUNT; k++) {
+      const y = Math.min(main.top + (main.height / 4) * k, main.bottom)
+      const from = { x: main.left, y }
+      const to = { x: main.right, y }
+      if (k === 0 || k === PRICE_LABEL_COUNT - 1) canvas.drawLine(from, to, pen)
+      else LinePainter.drawDashedLine(canvas, pen, [from, to], DASH)
+      if (!texts) continue
+      const label = this.priceLabels[k]
+      const h = Math.ceil(canvas.measure(label, axis).height)
+      const top = k === 0 ? y : k === PRICE_LABEL_COUNT - 1 ? y - h : y - h / 2
+      canvas.drawText(label, main.left, top, axis)
+    }
+
+    if (texts) {
+      const oldest = this.formatDate(this.endIndex)
+      const newest = this.formatDate(this.startIndex)
+      const top = (text: string) => main.bottom + (this.topTextHeight - Math.ceil(canvas.measure(text, axis).height)) / 2
+      canvas.drawText(oldest, main.left, top(oldest), axis)
+      canvas.drawText(newest, main.right - canvas.measure(newest, axis).width, top(newest), axis)
+    }
+
+    this.drawPanelGrid(canvas, pen, this.volumeRect)
+    if (texts) this.drawTopRightLabel(canvas, this.volumeRect, this.viewPortHandler.valueFormatter.volumeFormat(this.maxVolume))
+    this.drawPanelGrid(canvas, pen, this.indicatorRect)
+    if (texts) this.drawTopRightLabel(canvas, this.indicatorRect, this.indicatorMax.toFixed(2))
+  }
+
+  /** Side lines, solid top and bottom, a dashed line across the middle. */
+  private drawPanelGrid(canvas: ChartCanvas, pen: Pen, rect: Rect): void {
+    canvas.drawLine({ x: rect.left, y: rect.top }, { x: rect.left, y: rect.bottom }, pen)
+    canvas.drawLine({ x: rect.right, y: rect.top }, { x: rect.right, y: rect.bottom }, pen)
+    canvas.drawLine({ x: rect.left, y: rect.top }, { x: rect.right, y: rect.top }, pen)
+    canvas.drawLine({ x: rect.left, y: rect.bottom }, { x: rect.right, y: rect.bottom }, pen)
+    LinePainter.drawDashedLine(canvas, pen, [{ x: rect.left, y: rect.centerY }, { x: rect.right, y: rect.centerY }], DASH)
+  }
+
+  private drawTopRightLabel(canvas: ChartCanvas, rect: Rect, text: string): void {
+    const style = this.axisTextStyle()
+    canvas.drawText(text, rect.right - canvas.measure(text, style).width, rect.top + 1, style)
+  }
+
+  private axisTextStyle(): TextStyle {
+    return { color: this.config.axisTextColor, fontSize: this.config.axisTextSize, fontWeight: 700 }
+  }
+
+  private drawLegends(canvas: ChartCanvas, pen: Pen, index: number, highlighted: boolean): void {
+    this.candlestickDraw.drawHighLightContent(canvas, this.mainRect, pen, index, highlighted)
+    this.volumeDraw.drawHighLightContent(canvas, this.volumeRect, pen, index, highlighted)
+    this.indicatorDraw.drawHighLightContent(canvas, this.indicatorRect, pen, index, highlighted)
+  }
+
+  /** Asks the owner for older records while the oldest visible one is within reach of the oldest loaded one. */
+  private requestOlderRecords(): void {
+    if (this.loadMoreCallback === undefined || !(this.endIndex > this.data.length - LOAD_MORE_DISTANCE)) return
+    try {
+      this.loadMoreCallback()
+    } catch (e) {
+      logger.error(TAG, 'loading older K-line records failed', e)
+    }
+  }
+
+  // ---- highlight ----
+
+  /** The record under the touch point: the slot it falls in, else the nearer end of the visible range. */
+  getLongClickItemId(): number {
+    const fallback = this.startIndex
+    const topLeft = this._getWidgetTopLeft()
+    if (topLeft !== null && topLeft.x > this.longClickPoint.x) return this.endIndex
+    const p = this.localTouchPoint(topLeft)
+    const h = (SLOT_WIDTH * this.zoom) / 2
+    const vp = this.viewPortHandler
+    for (let i = this.startIndex; i <= this.endIndex; i++) {
+      const x = vp.getScreenXCoordinate(i)
+      if (i === this.endIndex && p.x < x + h) return this.endIndex
+      if (i === this.startIndex && p.x > x - h) return this.startIndex
+      if (x - h <= p.x && p.x <= x + h) return i
+    }
+    return fallback
+  }
+
+  _getWidgetTopLeft(): Point | null {
+    return this.chartContext.globalTopLeft()
+  }
+
+  /** Crosshair, price label, pop-up window, date label and the three legends of record `index` at x. */
+  drawHighLightContent(x: number, _width: number, pen: Pen, canvas: ChartCanvas, index: number): void {
+    const topLeft = this._getWidgetTopLeft()
+    const p = this.localTouchPoint(topLeft)
+    logger.debug(TAG, '绘制区域顶点的起始绝对坐标为', topLeft, '长按点相对坐标为', p)
+    const main = this.mainRect
+    pen.color = this.config.highlightLineColor
+    canvas.drawLine({ x, y: main.top }, { x, y: this.wholeRect.bottom - this.padding }, pen)
+    const y = Math.min(main.bottom, Math.max(main.top, p.y))
+    canvas.drawLine({ x: main.left, y }, { x: main.right, y }, pen)
+    this.drawHighlightPrice(p, pen, canvas)
+    this.drawPopWindow(p, index, pen, canvas)
+    this.drawHighlightTime(index, canvas, pen)
+    this.drawLegends(canvas, pen, index, true)
+  }
+
+  /** The price at the touch height, in a label on the side of the panel away from the finger. */
+  drawHighlightPrice(p: Point, pen: Pen, canvas: ChartCanvas): void {
+    const main = this.mainRect
+    const text = this.viewPortHandler.getHighLightValue(p.y)
+    const style: TextStyle = { color: this.config.highlightTextColor, fontSize: PRICE_LABEL_TEXT_SIZE }
+    const size = canvas.measure(text, style)
+    const h = Math.ceil(size.height)
+    const w = Math.ceil(size.width)
+    pen.style = 'fill'
+    pen.color = this.config.highlightLabelColor
+    let top = p.y - h / 2 - 2
+    let bottom = p.y + h / 2 + 2
+    if (top <= main.top) {
+      top = main.top
+      bottom = top + h + 4
+    }
+    if (bottom >= main.bottom) {
+      bottom = main.bottom
+      top = bottom - h - 4
+    }
+    const box = p.x > main.centerX ? new Rect(main.left, top, main.left + w + 4, bottom) : new Rect(main.right - w - 4, top, main.right, bottom)
+    canvas.drawRect(box, pen)
+    canvas.drawText(text, box.left + 2, top + (bottom - top - h) / 2, style)
+  }
+
+  /** The record's pop-up rows in a window on the side away from the finger. */
+  drawPopWindow(p: Point, index: number, pen: Pen, canvas: ChartCanvas): void {
+    const main = this.mainRect
+    const record = this.data[index]
+    const captionStyle: TextStyle = { color: this.config.popupTextColor, fontSize: this.config.popupTextSize }
+    const rows = PopupWindowContent.contentKLineKeys
+      .filter((row) => has(record, row.key))
+      .map((row) => {
+        const caption = `${row.keyName} `
+        const value = this.popupValue(row, record)
+        const valueStyle: TextStyle = { color: this.popupColor(row, record, index), fontSize: this.config.popupTextSize }
+        const size = canvas.measure(caption + value, captionStyle)
+        return { caption, value, valueStyle, size }
+      })
+    let width = 0
+    let height = 2
+    for (const { size } of rows) {
+      width = Math.max(width, Math.ceil(size.width) + 2)
+      height += Math.ceil(size.height) + 2
+    }
+    const left = p.x > main.centerX ? main.left + 2 : main.right - 2 - width - 4
+    const box = new Rect(left, main.top + 2, left + width + 4, main.top + 2 + height)
+    pen.style = 'fill'
+    pen.color = this.config.popupBackgroundColor
+    canvas.drawRect(box, pen)
+    let y = 2
+    for (const { caption, value, valueStyle, size } of rows) {
+      canvas.drawText(caption, box.left + 2, box.top + y, captionStyle)
+      canvas.drawText(value, box.left + 2 + canvas.measure(caption, captionStyle).width, box.top + y, valueStyle)
+      y += Math.ceil(size.height) + 2
+    }
+  }
+
+  /** The record's date under the main panel, in a box filled with the pen as the pop-up window left it. */
+  drawHighlightTime(index: number, canvas: ChartCanvas, pen: Pen): void {
+    const text = this.formatDate(index)
+    const style: TextStyle = { color: this.config.highlightTextColor, fontSize: this.config.highlightTextSize }
+    const size = canvas.measure(text, style)
+    const box = this.viewPortHandler.getDateRectCoordinate(index, Math.ceil(size.width))
+    canvas.drawRect(box, pen)
+    canvas.drawText(text, box.left + 2, box.top + (box.height - Math.ceil(size.height)) / 2, style)
+  }
+
+  /** Rise colour when the value is above the next older bar's close (or no older bar is loaded), else fall colour. */
+  getColor(value: number, index: number): number {
+    if (index + 1 >= this.data.length) return this.config.upColor
+    return value > readNumber(this.data[index + 1], 'close') ? this.config.upColor : this.config.downColor
+  }
+
+  private popupValue(row: PopupRow, record: QuoteRecord): string {
+    const format = this.viewPortHandler.valueFormatter
+    switch (row.type) {
+      case 0:
+        return this.formatDateText(readText(record, row.key))
+      case 2:
+        return `${readNumber(record, row.key).toFixed(2)}%`
+      case 3:
+        return format.volumeFormat(readNumber(record, row.key))
+      default:
+        return format.priceFormat(readNumber(record, row.key))
+    }
+  }
+
+  private popupColor(row: PopupRow, record: QuoteRecord, index: number): number {
+    switch (row.color) {
+      case 1:
+        return this.getColor(readNumber(record, row.key), index)
+      case 2:
+        return readNumber(record, row.key) >= 0 ? this.config.upColor : this.config.downColor
+      default:
+        return this.config.popupTextColor
+    }
+  }
+
+  private formatDate(index: number): string {
+    return this.formatDateText(readText(this.data[index], 'date'))
+  }
+
+  /** A line type outside the pattern table shows date and minute. */
+  private formatDateText(text: string): string {
+    const pattern = TimeFormatPattern.instance.getPatter(this.lineType) ?? TimeFormatPattern.timeKPattern
+    return this.viewPortHandler.timeFormatter.format(text, { newPattern: pattern })
+  }
+
+  private localTouchPoint(topLeft: Point | null): Point {
+    if (topLeft === null) return this.longClickPoint
+    return { x: this.longClickPoint.x - topLeft.x, y: this.longClickPoint.y - topLeft.y }
+  }
+}
+
+/** The first index in [0, n) for which `pred` holds, `pred` being false up to some index and true from there; n when none. */
+function firstIndex(n: number, pred: (i: number) => boolean): number {
+  let lo = 0
+  let hi = n
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (pred(mid)) hi = mid
+    else lo = mid + 1
+  }
+  return lo
+}

@@ -1,2 +1,6 @@
 // Every module that defines middle-service operations or content paths is imported here once.
-export {}
+import './middle/account.ts'
+import './middle/captcha.ts'
+import './middle/funds.ts'
+import './middle/trading.ts'
+import './middle/warehouse.ts'

@@ -1,0 +1,36 @@
+import type { ParamValue } from '../utils/http_manager.ts'
+
+// The two ways a builder's input becomes a request value besides being taken as it is.
+
+/** An input the builders turn into text: a text stays, an integer becomes its digits. */
+export type TextInput = string | number | null | undefined
+
+/** The text form of an input; an absent input becomes the text "null", as the server has always received it. */
+export function textOf(input: TextInput): string {
+  return input === null || input === undefined ? 'null' : String(input)
+}
+
+/** An input taken as it is: absent stays absent (sent as JSON null). */
+export function asGiven(input: string | null | undefined): ParamValue {
+  return input ?? null
+}
+
+/** A price text that does not hold a decimal number. */
+export class PriceFormatError extends Error {
+  override name = 'PriceFormatError'
+}
+
+// Decimal notation only: an optional sign, fraction and exponent, blanks around it.
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
+
+/**
+ * The price in hundredths as a whole-number text: the price read as a double, times 100, rounded to
+ * the nearest whole number with halves away from zero (19.99 gives "1999").
+ */
+export function priceInHundredths(price: string): string {
+  const value = DECIMAL.test(price) ? Number(price) : Number.NaN
+  const scaled = value * 100
+  if (!Number.isFinite(scaled)) throw new PriceFormatError(`价格格式错误: "${price}"`)
+  const rounded = Math.sign(scaled) * Math.round(Math.abs(scaled))
+  return rounded === 0 ? '0' : BigInt(rounded).toString()
+}

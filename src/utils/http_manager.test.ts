@@ -1,0 +1,258 @@
+import { createServer, type Server, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { LoginInfoItemModel } from '../model/login_info_model.ts'
+import { AxiosHttpTransport } from '../platform/axios_http_transport.ts'
+import { FakeClock, flushMicrotasks } from '../platform/testing/fake_clock.ts'
+import { eventBus, RestartLoginEvent } from './app_event_bus.ts'
+import { CREDENTIAL_EXPIRED, HttpManager, NETWORK_TROUBLE, type RequestParams } from './http_manager.ts'
+import { SettingCommon } from './setting_common.ts'
+
+vi.mock('../platform/toast.ts', () => import('./testing/recording_toast.ts'))
+
+afterEach(() => {
+  SettingCommon.loginInfoItem = undefined
+})
+
+function loggedInWith(token: string | undefined): void {
+  SettingCommon.loginInfoItem = LoginInfoItemModel.fromJson({ userId: 'U1', ...(token === undefined ? {} : { token }) })
+}
+
+describe('getParamas', () => {
+  const http = new HttpManager({ middleBase: '' })
+
+  it.each<[string, RequestParams, string]>([
+    ['a map with only the code', { ADAPTER: 'BP2220' }, '[{"api" : "BP2220"}]'],
+    ['one field', { ADAPTER: 'BP0402', TABNAME: 'TB_CD_DEPOT' }, '[{"api" : "BP0402", "params" : {"TABNAME":"TB_CD_DEPOT"}}]'],
+    ['a caller\'s "TOKEN" never goes out', { ADAPTER: 'MT1120', TOKEN: 'x' }, '[{"api" : "MT1120"}]'],
+    ['"TOKEN2" moves to the end as "TOKEN"', { ADAPTER: 'PA1000', TOKEN2: 't', A: '1' }, '[{"api" : "PA1000", "params" : {"A":"1","TOKEN":"t"}}]'],
+    ['an empty "TOKEN2" stays as it is', { ADAPTER: 'PA1000', TOKEN2: '' }, '[{"api" : "PA1000", "params" : {"TOKEN2":""}}]'],
+    ['absent values as null', { ADAPTER: 'BP0207', KINDID: null, PAGENO: undefined }, '[{"api" : "BP0207", "params" : {"KINDID":null,"PAGENO":null}}]'],
+    [
+      'Chinese as it is; quotes, backslashes and control characters escaped',
+      { ADAPTER: 'BP0311', MEMO: '品牌"九三"\\a\n' },
+      '[{"api" : "BP0311", "params" : {"MEMO":"品牌\\"九三\\"\\\\a\\n"}}]',
+    ],
+    ['MT1003 embeds a field that is JSON', { ADAPTER: 'MT1003', P: '{"a":"b"}' }, '[{"api" : "MT1003", "params" : {"P":{"a":"b"}}}]'],
+    ['CJ3103 embeds a JSON list', { ADAPTER: 'CJ3103', L: ' [1, "x"] ' }, '[{"api" : "CJ3103", "params" : {"L":[1,"x"]}}]'],
+    [
+      'MT1003 keeps any other text intact',
+      { ADAPTER: 'MT1003', P: 'a"b\\c{', Q: '{"not":json' },
+      '[{"api" : "MT1003", "params" : {"P":"a\\"b\\\\c{","Q":"{\\"not\\":json"}}]',
+    ],
+    ['other codes send JSON text as a string', { ADAPTER: 'BP0311', P: '{"a":"b"}' }, '[{"api" : "BP0311", "params" : {"P":"{\\"a\\":\\"b\\"}"}}]'],
+  ])('%s', (_name, params, directives) => {
+    const copy = { ...params }
+    expect(http.getParamas(params)).toEqual({ directives })
+    expect(params).toEqual(copy)
+  })
+
+  it.each([
+    ['a logged-in trader', 'tok-1', { TOKEN: 'tok-1' }],
+    ['a login record with an empty token', '', {}],
+    ['a login record without a token', undefined, {}],
+  ])('sends the session token for %s only when it is not empty', (_name, token, expected) => {
+    loggedInWith(token)
+    const form = http.getParamas({ ADAPTER: 'BP2220' })
+    expect(form).toEqual({ directives: '[{"api" : "BP2220"}]', ...expected })
+  })
+
+  it('refuses a map without an operation code', () => {
+    expect(() => http.getParamas({ TABNAME: 'x' })).toThrow(/ADAPTER/)
+  })
+})
+
+describe('replaceSepcialChar', () => {
+  it.each([
+    ['a tab inside a string', '["a\tb"]', '["a|0x9|b"]'],
+    ['line feed, NUL, unit separator and DEL inside strings', '["\n","\u0000\u001f\u007f"]', '["|0xa|","|0x0||0x1f||0x7f|"]'],
+    ['white space between tokens', '[\r\n  {"a" : 1}\n]\n', '[\r\n  {"a" : 1}\n]\n'],
+    ['an escaped quote does not end the string', '["x\\"\ty"]', '["x\\"|0x9|y"]'],
+    ['an escaped backslash before the closing quote', '["\\\\", \t"\t"]', '["\\\\", \t"|0x9|"]'],
+    ['other characters', '["中文 ü"]', '["中文 ü"]'],
+  ])('%s', (_name, text, cleaned) => {
+    expect(HttpManager.replaceSepcialChar(text)).toBe(cleaned)
+  })
+})
+
+describe('_buildErrorMsg', () => {
+  it('has exactly five keys in order; a missing description gives ""', () => {
+    const env = new HttpManager({ middleBase: '' })._buildErrorMsg('app', 'boom')
+    expect(Object.entries(env)).toEqual([
+      ['api', 'app'],
+      ['msg', 'boom'],
+      ['success', false],
+      ['result', '1000406'],
+      ['errorStack', ''],
+    ])
+  })
+})
+
+describe('posts against a local server', () => {
+  interface Received {
+    path: string
+    contentType: string
+    form: URLSearchParams
+  }
+  const received: Received[] = []
+  const replies: Record<string, (res: ServerResponse) => void> = {
+    '/ok/api': (res) => res.end('[{"result":"000000","api":"BP2220","msg":"成功","data":{"DATA":[]}}]'),
+    '/stall/api': () => undefined,
+    '/status/api': (res) => {
+      res.statusCode = 500
+      res.end('[{"result":"000000"}]')
+    },
+    '/html/api': (res) => res.end('<html>gateway</html>'),
+    '/object/api': (res) => res.end('{"result":"000000"}'),
+    '/expired/api': (res) => res.end(`[{"result":"GB2004","msg":"${CREDENTIAL_EXPIRED}"}]`),
+    '/echoed/api': (res) => res.end(`[{"result":"000000","msg":"成功","data":{"ADDRESS":"${CREDENTIAL_EXPIRED}"}}]`),
+    '/tab/api': (res) => res.end('[{"result":"000000","msg":"第一行\t第二行"}]\n'),
+    '/ok/captcha': (res) => res.end(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0])),
+    '/status/captcha': (res) => {
+      res.statusCode = 404
+      res.end()
+    },
+    '/content': (res) => res.end('{"code":"0","msg":"success","api":"app","data":null}'),
+    '/stall/content': () => undefined,
+    '/status/content': (res) => {
+      res.statusCode = 500
+      res.end('{"code":"0"}')
+    },
+  }
+  let server: Server
+  let base = ''
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const chunks: Buffer[] = []
+      req.on('data', (c: Buffer) => chunks.push(c))
+      req.on('end', () => {
+        const path = req.url ?? ''
+        received.push({ path, contentType: req.headers['content-type'] ?? '', form: new URLSearchParams(Buffer.concat(chunks).toString('utf8')) })
+        replies[path]?.(res)
+      })
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  })
+  afterAll(() => {
+    server.closeAllConnections()
+    server.close()
+  })
+
+  const at = (prefix: string) => new HttpManager({ middleBase: base + prefix })
+
+  it('posts exactly "directives" and "TOKEN" as a URL-encoded form and completes with the decoded list', async () => {
+    loggedInWith('tok-9')
+    const http = at('/ok')
+    const reply = await http.postMiddleServer(http.apiUrl, { ADAPTER: 'BP2220' }, false)
+    expect(reply).toEqual([{ result: '000000', api: 'BP2220', msg: '成功', data: { DATA: [] } }])
+    const last = received.at(-1)!
+    expect(last.contentType).toBe('application/x-www-form-urlencoded')
+    expect([...last.form]).toEqual([
+      ['directives', '[{"api" : "BP2220"}]'],
+      ['TOKEN', 'tok-9'],
+    ])
+  })
+
+  it('posts a captcha request as the plain form and completes with its bytes', async () => {
+    loggedInWith('tok-9')
+    const http = at('/ok')
+    const bytes = await http.postMiddleServer(http.captchaUrl, { value: 'ct-1' }, true)
+    expect(bytes).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0]))
+    expect([...received.at(-1)!.form]).toEqual([['value', 'ct-1']])
+    const failed = await at('/status').postMiddleServer(at('/status').captchaUrl, { value: 'ct-1' }, true)
+    expect(failed).toMatchObject([{ result: '1000406', success: false }])
+  })
+
+  describe('time-outs, per post', () => {
+    // Each post's limits are driven by a fake clock; the server never answers.
+    it.each([
+      ['postMiddleServer', 15000, /^Timeout: /, (h: HttpManager) => h.postMiddleServer(h.apiUrl, { ADAPTER: 'BP2220' }, false)],
+      ['postMiddleServerNew', 6000, NETWORK_TROUBLE, (h: HttpManager) => h.postMiddleServerNew(undefined, h.apiUrl, { ADAPTER: 'BP2220' })],
+    ])('%s gives up after %i ms with the error envelope', async (_name, ms, msg, post) => {
+      const clock = new FakeClock()
+      const http = new HttpManager({ middleBase: `${base}/stall`, transport: new AxiosHttpTransport(clock) })
+      const count = received.length
+      let reply: unknown
+      void post(http).then((r) => (reply = r))
+      await vi.waitFor(() => expect(received.length).toBe(count + 1))
+      await clock.advance(ms - 1)
+      expect(reply).toBeUndefined()
+      await clock.advance(1)
+      await vi.waitFor(() => expect(reply).toBeDefined())
+      expect(reply).toEqual([{ api: null, msg: expect.stringMatching(msg), success: false, result: '1000406', errorStack: expect.stringMatching(/^Timeout: /) }])
+    })
+
+    it('getMobileServer waits 15000 ms for an answer and gives the envelope as JSON text', async () => {
+      const clock = new FakeClock()
+      const http = new HttpManager({ transport: new AxiosHttpTransport(clock) })
+      const count = received.length
+      let reply: string | undefined
+      void http.getMobileServer(`${base}/stall/content`, { api: 'app', offset: 1 }).then((r) => (reply = r))
+      await vi.waitFor(() => expect(received.length).toBe(count + 1))
+      expect([...received.at(-1)!.form]).toEqual([['api', 'app'], ['offset', '1']])
+      await clock.advance(14999)
+      expect(reply).toBeUndefined()
+      await clock.advance(1)
+      await vi.waitFor(() => expect(reply).toBeDefined())
+      expect(JSON.parse(reply!)).toMatchObject({ api: 'app', msg: NETWORK_TROUBLE, success: false, result: '1000406' })
+    })
+  })
+
+  it.each([
+    ['postMiddleServer', (h: HttpManager) => h.postMiddleServer(h.apiUrl, { ADAPTER: 'BP2220' }, false), /HTTP status 500/],
+    ['postMiddleServerNew', (h: HttpManager) => h.postMiddleServerNew(undefined, h.apiUrl, { ADAPTER: 'BP2220' }), NETWORK_TROUBLE],
+  ])('%s never decodes an HTTP 500 answer', async (_name, post, msg) => {
+    const [env] = await post(at('/status'))
+    expect(env).toMatchObject({ msg: expect.stringMatching(msg), result: '1000406', errorStack: expect.stringMatching(/HTTP status 500/) })
+  })
+
+  it('getMobileServer turns an HTTP 500 into the JSON text of an envelope, never a list', async () => {
+    const text = await new HttpManager().getMobileServer(`${base}/status/content`, { api: 'app' })
+    expect(text.startsWith('{')).toBe(true)
+    expect(JSON.parse(text)).toEqual({ api: 'app', msg: NETWORK_TROUBLE, success: false, result: '1000406', errorStack: expect.stringMatching(/500/) })
+    expect(await new HttpManager().getMobileServer(`${base}/content`, { api: 'app' })).toBe('{"code":"0","msg":"success","api":"app","data":null}')
+  })
+
+  it.each([
+    ['not JSON', '/html', /^not JSON/],
+    ['JSON that is not a list', '/object', /expected list/],
+  ])('a reply that is %s gives the decoder\'s message and no description', async (_name, prefix, msg) => {
+    const http = at(prefix)
+    const [env] = await http.postMiddleServer(http.apiUrl, { ADAPTER: 'BP2220' }, false)
+    expect(env).toEqual({ api: null, msg: expect.stringMatching(msg), success: false, result: '1000406', errorStack: '' })
+  })
+
+  it('a raw tab inside a string decodes and shows as |0x9|; a trailing line feed is no fault', async () => {
+    const http = at('/tab')
+    const [env] = await http.postMiddleServer(http.apiUrl, { ADAPTER: 'BP2220' }, false)
+    expect(env).toMatchObject({ result: '000000', msg: '第一行|0x9|第二行' })
+  })
+
+  describe('credential expiry', () => {
+    const heard: string[] = []
+    const subscription = eventBus.on(RestartLoginEvent, (e) => heard.push(e.eventName))
+    afterAll(() => subscription.cancel())
+
+    it('an envelope saying so fires one re-login per reply, and the reply still arrives decoded', async () => {
+      heard.length = 0
+      const http = at('/expired')
+      const first = await http.postMiddleServer(http.apiUrl, { ADAPTER: 'MT1120' }, false)
+      const second = await http.postMiddleServerNew(undefined, http.apiUrl, { ADAPTER: 'MT1120' })
+      expect(first).toEqual([{ result: 'GB2004', msg: CREDENTIAL_EXPIRED }])
+      expect(second).toEqual(first)
+      await flushMicrotasks()
+      expect(heard).toEqual(['重新登录', '重新登录'])
+    })
+
+    it('the same text in a customer field fires nothing', async () => {
+      heard.length = 0
+      const http = at('/echoed')
+      const [env] = await http.postMiddleServer(http.apiUrl, { ADAPTER: 'MT1120' }, false)
+      expect(env).toMatchObject({ result: '000000' })
+      await flushMicrotasks()
+      expect(heard).toEqual([])
+    })
+  })
+})

@@ -82,7 +82,7 @@ describe('browser quote socket through the relay', () => {
           onEnd: () => done(),
         })
         // A login frame: head (length, protocol 0xF001, 1, flag 0x0A, sub 0) and a short body.
-        const body = new TextEncoder().encode('UserID=u\x01PassWord=p\x01Ver=v1.1\x01Kind=android\x01')
+        const body = new TextEncoder().encode('UserID=standin-quote\x01PassWord=standin-quote-pw\x01Ver=v1.1\x01Kind=android\x01')
         const head = new Uint8Array([body.length & 0xff, body.length >> 8, 0x01, 0xf0, 1, 0x0a, 0, 0])
         conn.write(new Uint8Array([...head, ...body]))
         await got

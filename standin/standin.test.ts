@@ -53,7 +53,7 @@ describe('stand-in quote listener', () => {
     await new Promise<void>((r) => socket.once('connect', () => r()))
     const replies: Buffer[] = []
     socket.on('data', (c: Buffer) => replies.push(c))
-    const login = encodeFrame(0xf001, Buffer.from('UserID=a\x01PassWord=b\x01', 'utf8'))
+    const login = encodeFrame(0xf001, Buffer.from('UserID=standin-quote\x01PassWord=standin-quote-pw\x01Ver=v1.1\x01Kind=android\x01', 'utf8'))
     for (const byte of login) socket.write(Buffer.from([byte]))
     await expect.poll(() => cutFrames(Buffer.concat(replies)).frames.length).toBeGreaterThan(0)
     expect(cutFrames(Buffer.concat(replies)).frames[0].protocol).toBe(0xf001)

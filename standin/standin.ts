@@ -29,11 +29,15 @@ export interface StandinHandle {
 
 const HOST = '127.0.0.1'
 
+/** The anonymous quote account of the development settings (VITE_QUOTE_USER, VITE_QUOTE_PASSWORD). */
+export const STANDIN_QUOTE_LOGIN = { user: 'standin-quote', password: 'standin-quote-pw' }
+
 export async function startStandin(options: StandinOptions = {}): Promise<StandinHandle> {
   const log = new RequestLog()
-  const state: StandinState = { log, captchaAnswer: '1234', sessions: new Map(), seed: options.seed ?? 20261221 }
+  const seed = options.seed ?? 20261221
+  const state: StandinState = { log, captchaAnswer: '1234', sessions: new Map(), seed }
   const http = await startHttpServer(state, options.port ?? 0, HOST)
-  const quote = await startQuoteServer({ port: options.quotePort ?? 0, host: HOST, log })
+  const quote = await startQuoteServer({ port: options.quotePort ?? 0, host: HOST, log, seed, login: STANDIN_QUOTE_LOGIN })
   return {
     httpPort: http.port,
     httpUrl: `http://${HOST}:${http.port}`,

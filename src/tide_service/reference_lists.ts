@@ -1,0 +1,108 @@
+import { logger } from '../platform/logger.ts'
+import { BaseEvent, QuotationStateEvent } from './events/event.ts'
+import type { QuoteRecord, TideTables } from './tide_tables.ts'
+import { decodeUtf8 } from './util/frame_util.ts'
+
+// The reference lists that follow the quote login: boards, wares, the ware trading-day index, the
+// boards' trading days, wares added later and the quotation status. Bodies are UTF-8 records separated
+// by 0x06, items separated by 0x01, each item Key=Value.
+
+const RECORD = '\x06'
+const ITEM = '\x01'
+
+/**
+ * The records of a text body. An item that does not split into exactly two parts at "=" is skipped;
+ * the ware list gives it a second chance as five comma parts whose last one holds Key=Value. The body is
+ * decoded at once; records then come one at a time, so those read before a failing one are stored.
+ */
+export function readTextRecords(body: Uint8Array, wareList = false): Iterable<QuoteRecord> {
+  return records(decodeUtf8(body), wareList)
+}
+
+function* records(text: string, wareList: boolean): Generator<QuoteRecord> {
+  for (const part of text.split(RECORD)) {
+    if (part === '') continue
+    const record: QuoteRecord = new Map()
+    for (const item of part.split(ITEM)) {
+      const pair = item.split('=')
+      if (pair.length === 2) record.set(pair[0], pair[1])
+      else if (wareList) readCommaItem(item, record)
+    }
+    yield record
+  }
+}
+
+function readCommaItem(item: string, record: QuoteRecord): void {
+  const parts = item.split(',')
+  if (parts.length !== 5) return
+  const pair = parts[4].split('=')
+  if (pair.length < 2) throw new Error(`ware list item "${item}" has no "=" in its fifth part`)
+  record.set(pair[0], pair[1])
+}
+
+function putUnder(map: Map<string, QuoteRecord>, key: string | undefined, record: QuoteRecord): void {
+  // A record without its key would sit under an absent key where no reader looks; it is not stored.
+  if (key !== undefined) map.set(key, record)
+}
+
+export function processBidListInfoData(tables: TideTables, body: Uint8Array): BaseEvent {
+  tables.bidList.length = 0
+  for (const record of readTextRecords(body)) {
+    const md = record.get('MD')
+    if (md !== undefined) record.set('MID', md)
+    tables.bidList.push(record)
+    putUnder(tables.bidMap, record.get('BID'), record)
+  }
+  return new BaseEvent('板块信息', 0)
+}
+
+export function processWareListData(tables: TideTables, body: Uint8Array): BaseEvent {
+  tables.wareInfoList.length = 0
+  for (const record of readTextRecords(body, true)) {
+    logger.debug('TideService', '品种', record)
+    tables.wareInfoList.push(record)
+    putUnder(tables.wareInfoMap, record.get('KEY'), record)
+    const bid = record.get('BID')
+    const wid = record.get('WID')
+    if (bid !== undefined && wid !== undefined) tables.bidWareInfoMap.set(bid + wid, record)
+  }
+  return new BaseEvent('品种列表', 0)
+}
+
+export function processAddedNewWareListData(tables: TideTables, body: Uint8Array): BaseEvent {
+  for (const record of readTextRecords(body)) {
+    tables.wareInfoList.push(record)
+    putUnder(tables.wareInfoMap, record.get('KEY'), record)
+  }
+  return new BaseEvent('新增品种列表', 0)
+}
+
+export function processWareTradingDayIndexListData(tables: TideTables, body: Uint8Array): BaseEvent {
+  for (const record of readTextRecords(body)) {
+    for (const [key, value] of record) tables.wareTradingDayIndexMap.set(key, value)
+  }
+  return new BaseEvent('品种交易日索引列表', 0)
+}
+
+export function processBidTradingDayData(tables: TideTables, body: Uint8Array): BaseEvent {
+  for (const record of readTextRecords(body)) putUnder(tables.bidTradingDayMap, record.get('BID'), record)
+  return new BaseEvent('板块交易日信息', 0)
+}
+
+/** Status key: `MID`+`BID`, else `MID`+`EID`, else `MID`. */
+function statusKey(record: QuoteRecord): string | undefined {
+  const mid = record.get('MID')
+  const sub = record.get('BID') ?? record.get('EID')
+  if (sub === undefined) return mid
+  if (mid === undefined) throw new Error('quotation status record has BID or EID but no MID')
+  return mid + sub
+}
+
+export function processQuotationStatusData(tables: TideTables, body: Uint8Array): QuotationStateEvent {
+  const list: QuoteRecord[] = []
+  for (const record of readTextRecords(body)) {
+    putUnder(tables.quotationStateMap, statusKey(record), record)
+    list.push(record)
+  }
+  return new QuotationStateEvent(list)
+}

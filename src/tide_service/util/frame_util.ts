@@ -1,0 +1,62 @@
+import { Unzlib } from 'fflate'
+import { COMPRESSED_FLAG, FRAME_HEAD_LENGTH } from './package_util.ts'
+
+// Reading received frames: the head's fields, the body inflated when the head marks it compressed, and
+// the strict UTF-8 of text bodies.
+
+export interface FrameHead {
+  protocol: number
+  flag: number
+  subProtocol: number
+}
+
+/** Byte 4 of the head is constant and not read. */
+export function readFrameHead(frame: Uint8Array): FrameHead {
+  return {
+    protocol: frame[2] | (frame[3] << 8),
+    flag: frame[5],
+    subProtocol: frame[6] | (frame[7] << 8),
+  }
+}
+
+/** An inflated body larger than this is refused, so a small frame cannot exhaust memory. */
+export const MAX_INFLATED_BODY = 16 * 1024 * 1024
+// Deflate expands at most about 1032 times, so a slice of this size never yields more than ~8 MiB: the
+// limit is checked before the output can run far past it.
+const INFLATE_SLICE = 8 * 1024
+
+/** Inflates a zlib stream (RFC 1950) synchronously, refusing output beyond `limit` bytes. */
+export function inflateLimited(data: Uint8Array, limit = MAX_INFLATED_BODY): Uint8Array {
+  const chunks: Uint8Array[] = []
+  let total = 0
+  const stream = new Unzlib((chunk) => {
+    total += chunk.length
+    if (total > limit) throw new Error(`inflated body exceeds ${limit} bytes`)
+    chunks.push(chunk)
+  })
+  for (let at = 0; at < data.length || at === 0; at += INFLATE_SLICE) {
+    const end = Math.min(at + INFLATE_SLICE, data.length)
+    stream.push(data.subarray(at, end), end === data.length)
+  }
+  if (chunks.length === 1) return chunks[0]
+  const out = new Uint8Array(total)
+  let at = 0
+  for (const c of chunks) {
+    out.set(c, at)
+    at += c.length
+  }
+  return out
+}
+
+/** The body of a whole frame, inflated when bit 7 of its flag byte is set. */
+export function frameBody(frame: Uint8Array, head: FrameHead): Uint8Array {
+  const body = frame.subarray(FRAME_HEAD_LENGTH)
+  return head.flag & COMPRESSED_FLAG ? inflateLimited(body) : body
+}
+
+const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
+
+/** Strict UTF-8: malformed bytes are an error, not a replacement character. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return utf8.decode(bytes)
+}

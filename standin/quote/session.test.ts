@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { EventBus } from '../../src/platform/event_bus.ts'
+import { logger } from '../../src/platform/logger.ts'
+import { FakeClock, flushMicrotasks } from '../../src/platform/testing/fake_clock.ts'
+import type { QuoteConnection, QuoteSocketConnector } from '../../src/platform/quote_socket.ts'
+import { BaseEvent, ErrorEvent, QuotationStateEvent, SocketConnectEvent, StandardQuotationEvent } from '../../src/tide_service/events/event.ts'
+import { TideService } from '../../src/tide_service/tide_service.ts'
+import { RequestLog } from '../request_log.ts'
+import { cutFrames } from './frame.ts'
+import { QuoteMarket } from './market.ts'
+import { QuoteSession, type SessionContext } from './session.ts'
+import { loadMarketSeed } from './wares_seed.ts'
+
+// The server's sessions wired to the client's quote service in memory: whatever the server sends must
+// decode on the client.
+
+interface Loop {
+  service: TideService
+  session: () => QuoteSession
+  market: QuoteMarket
+  sent: Buffer[]
+  events: BaseEvent[]
+  log: RequestLog
+  settle(): Promise<void>
+}
+
+async function loop(options: Partial<SessionContext> = {}): Promise<Loop> {
+  const seed = loadMarketSeed()
+  const clock = new FakeClock()
+  const market = new QuoteMarket(seed, 7, clock.now())
+  const log = new RequestLog()
+  const sent: Buffer[] = []
+  let session!: QuoteSession
+  const connector: QuoteSocketConnector = {
+    async connect(_host, _port, _timeout, handlers): Promise<QuoteConnection> {
+      session = new QuoteSession(
+        { seed, market, now: () => clock.now(), status: () => '20', log, ...options },
+        (frame) => {
+          sent.push(frame)
+          queueMicrotask(() => handlers.onData(new Uint8Array(frame)))
+        },
+        () => queueMicrotask(() => handlers.onEnd()),
+      )
+      return { write: (bytes) => queueMicrotask(() => session.receive(Buffer.from(bytes))), close: () => undefined }
+    },
+  }
+  const bus = new EventBus<BaseEvent>('quote-loop')
+  const events: BaseEvent[] = []
+  bus.onAny((e) => events.push(e))
+  const service = new TideService({ connector, clock, bus, settings: { quoteServers: [{ ip: '127.0.0.1', port: 1 }], quoteUser: 'u', quotePassword: 'p' } })
+  await service.connectServer()
+  await flushMicrotasks()
+  return { service, session: () => session, market, sent, events, log, settle: flushMicrotasks }
+}
+
+const quoteEvents = (l: Loop): StandardQuotationEvent[] => l.events.filter((e) => e instanceof StandardQuotationEvent)
+
+describe('quote server sessions', () => {
+  const consoleSink = logger.sink
+  beforeEach(() => {
+    logger.sink = () => undefined
+  })
+  afterEach(() => {
+    logger.sink = consoleSink
+  })
+
+  it('answers the login with the four reference lists of the seed', async () => {
+    const l = await loop()
+    const seed = loadMarketSeed()
+    expect(l.log.names('quote')).toEqual(['f001', 'f012', 'f013', 'f014', 'f015'])
+    expect(l.log.all()[0].fields).toMatchObject({ UserID: 'u', PassWord: '***' })
+    expect(l.service.bidList.map((b) => b.get('BID'))).toEqual(seed.boards.map((b) => b.id))
+    expect(Object.fromEntries(l.service.bidMap.get('01') ?? [])).toMatchObject({ MID: 'M1', LV: '5', SL: '09:00-11:30,13:30-15:00' })
+    expect(l.service.wareInfoMap.size).toBe(seed.wares.length)
+    expect(Object.fromEntries(l.service.wareInfoMap.get('1001') ?? [])).toMatchObject({ WID: 'DD01', WN: '大豆', DEC: '2', BID: '01', EID: '10', ZS: 'Y' })
+    expect(l.service.wareTradingDayIndexMap.get('01DD01')).toBe('486')
+    expect(l.service.bidTradingDayMap.get('02')?.get('FD')).toMatch(/^\d{8}$/)
+    // The ware list is large enough to travel compressed.
+    expect(l.sent.some((f) => f[5] & 0x80)).toBe(true)
+  })
+
+  it('refuses a login with another account by closing the connection', async () => {
+    const l = await loop({ login: { user: 'u', password: 'other' } })
+    expect(l.service.isConnected).toBe(false)
+    expect(l.log.names('quote')).toEqual(['f001'])
+  })
+
+  it('pushes status, then a full record per ware, then only changed fields; every frame decodes', async () => {
+    const l = await loop()
+    l.service.subscribeStandardQuotation()
+    await l.settle()
+    expect(l.events.some((e) => e instanceof QuotationStateEvent)).toBe(true)
+    expect(l.service.quotationStateMap.get('M101')?.get('EX')).toBe('20')
+    expect(l.service.standardQuotationMap.size).toBe(16)
+    const full = quoteEvents(l).flatMap((e) => e.dataList)
+    expect(full).toHaveLength(16)
+    expect(Object.fromEntries(full[0])).toMatchObject({ KEY: '1001', SALPRICE5: expect.any(String), yestClose: '4215.0', date: expect.stringMatching(/^\d{8}$/) })
+    expect(full.find((r) => r.get('BID') === '03')?.has('BUYPRICE4')).toBe(false)
+
+    const before = l.events.length
+    for (let i = 0; i < 200; i++) {
+      l.market.step(Date.UTC(2026, 11, 21, 2, 0, i))
+      l.session().pushUpdates()
+    }
+    await l.settle()
+    const updates = l.events.slice(before)
+    expect(updates.some((e) => e instanceof ErrorEvent || e instanceof SocketConnectEvent)).toBe(false)
+    const records = updates.flatMap((e) => (e instanceof StandardQuotationEvent ? e.dataList : []))
+    expect(records.length).toBeGreaterThan(200)
+    // Partial records: fewer fields than the first push, always with the ware's key.
+    expect(records.every((r) => r.has('KEY') && r.has('WN'))).toBe(true)
+    expect(records.some((r) => !r.has('yestClose'))).toBe(true)
+    expect(l.sent.some((f) => f[2] === 0x01 && f[3] === 0xf1 && !(f[5] & 0x80))).toBe(true)
+    expect(l.service.standardQuotationMap.size).toBe(16)
+    // Prices stay within the ware's limits.
+    const soy = l.service.standardQuotationMap.get('1001')
+    expect(Number(soy?.get('nowPrice'))).toBeGreaterThanOrEqual(3794)
+    expect(Number(soy?.get('nowPrice'))).toBeLessThanOrEqual(4636)
+  })
+
+  it('a board subscription narrows the pushes to its wares; one ware of a kind-3 subscription to that ware', async () => {
+    const l = await loop()
+    const subscribe = (body: string): void => l.session().receive(Buffer.concat([head(0xf051, body.length), Buffer.from(body)]))
+    subscribe('Kind=0\x01Opt=Only\x01BkList=02,\x01WareList=\x01KPeriod=1\x01')
+    await l.settle()
+    const keys = (): string[] => quoteEvents(l).flatMap((e) => e.dataList.map((r) => r.get('KEY') ?? ''))
+    expect(new Set(keys())).toEqual(new Set(['2001', '2002', '2003', '2004', '2005']))
+    l.events.length = 0
+    subscribe('Kind=3\x01Opt=Only\x01BkList=\x01WareList=02LWG01\x01MinIdx=-1\x01KPeriod=1\x01RcdCnt=12')
+    await l.settle()
+    expect(keys()).toEqual(['2004'])
+  })
+
+  it('cuts request frames however they are split', () => {
+    const frames = Buffer.concat([head(0xf012, 4), Buffer.from('Ver='), head(0xf013, 4), Buffer.from('Ver=')])
+    for (let cut = 0; cut <= frames.length; cut++) {
+      const first = cutFrames(frames.subarray(0, cut))
+      const second = cutFrames(Buffer.concat([first.rest, frames.subarray(cut)]))
+      expect([...first.frames, ...second.frames].map((f) => f.protocol)).toEqual([0xf012, 0xf013])
+    }
+  })
+})
+
+function head(protocol: number, length: number): Buffer {
+  return Buffer.from([length & 0xff, length >> 8, protocol & 0xff, protocol >> 8, 1, 0x0a, 0, 0])
+}

@@ -5,6 +5,7 @@ import { logger } from '../../platform/logger.ts'
 import { has, readNumber, readNumberOr } from '../util/quote_record.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
 import { AbstractContentDraw, LegendRow, above, below } from './abstract_content_draw.ts'
+import { drawVolumeAverages } from './average_lines.ts'
 
 const WHITE = 0xffffffff
 const YELLOW = 0xffffeb3b
@@ -39,15 +40,8 @@ abstract class CandleBarDraw extends AbstractContentDraw<CandleStickViewPortHand
 
   /** The two average lines with the width and style the bars left. */
   drawLine(canvas: ChartCanvas, _rect: Rect, paint: Pen): void {
-    const vp = this.viewport
-    if (vp.dataLen === 0) return
-    const [first, second] = this.averageKeys
-    for (let i = vp.startIndex; i < vp.endIndex; i++) {
-      paint.color = WHITE
-      vp.drawVolLine(canvas, paint, this.records, i, i + 1, first)
-      paint.color = YELLOW
-      vp.drawVolLine(canvas, paint, this.records, i, i + 1, second)
-    }
+    if (this.viewport.dataLen === 0) return
+    drawVolumeAverages(canvas, paint, this.viewport, this.records, this.averageKeys)
   }
 
   protected falls(index: number): boolean {

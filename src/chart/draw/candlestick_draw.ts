@@ -2,18 +2,12 @@ import type { ChartCanvas } from '../canvas/chart_canvas.ts'
 import type { Rect } from '../canvas/geometry.ts'
 import type { Pen } from '../canvas/pen.ts'
 import type { TextStyle } from '../canvas/text_style.ts'
-import { has, readNumber } from '../util/quote_record.ts'
+import { readNumber } from '../util/quote_record.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
 import { AbstractContentDraw, LegendRow, above } from './abstract_content_draw.ts'
+import { MOVING_AVERAGES, addMovingAverages } from './average_lines.ts'
 
 const WHITE = 0xffffffff
-/** The moving averages of the main panel with their legend captions and colours. */
-const AVERAGES = [
-  { key: 'ma5', caption: 'MA5:', color: WHITE },
-  { key: 'ma10', caption: '10:', color: 0xffffeb3b },
-  { key: 'ma20', caption: '20:', color: 0xfffe5edf },
-  { key: 'ma30', caption: '30:', color: 0xffe7a520 },
-] as const
 
 /** The main panel of the K-line chart: candles, the marks of the highest and lowest price, MA lines and legend. */
 export class CandlestickDraw extends AbstractContentDraw<CandleStickViewPortHandler> {
@@ -29,7 +23,7 @@ export class CandlestickDraw extends AbstractContentDraw<CandleStickViewPortHand
   drawLine(canvas: ChartCanvas, _rect: Rect, paint: Pen): void {
     const vp = this.viewport
     for (let i = vp.startIndex; i < vp.endIndex; i++) {
-      for (const { key, color } of AVERAGES) {
+      for (const { key, color } of MOVING_AVERAGES) {
         paint.color = color
         vp.drawMainLine(canvas, paint, this.records, i, i + 1, key)
       }
@@ -39,11 +33,7 @@ export class CandlestickDraw extends AbstractContentDraw<CandleStickViewPortHand
   drawHighLightContent(canvas: ChartCanvas, rect: Rect, _paint: Pen, index: number, _highlighted: boolean): void {
     const row = new LegendRow(canvas, rect.left, above(rect.top)).add('日线', this.legendStyle(WHITE))
     if (this.viewport.dataLen === 0) return
-    const record = this.records[index]
-    for (const { key, caption, color } of AVERAGES) {
-      if (!has(record, key)) return
-      row.add(caption + this.viewport.valueFormatter.percentFormat(readNumber(record, key)), this.legendStyle(color))
-    }
+    addMovingAverages(row, this.records[index], this.viewport.valueFormatter, (color) => this.legendStyle(color))
   }
 
   private drawCandle(canvas: ChartCanvas, paint: Pen, i: number): void {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Rect, type Point } from '../canvas/geometry.ts'
 import { bars, paintKLine, type PainterSetup } from '../testing/kline_painter_setup.ts'
-import type { CanvasOp } from '../testing/recording_canvas.ts'
 
 const RED = 0xfff44336
 const GREEN = 0xff4caf50
@@ -15,7 +14,6 @@ function highlight(local: Point, setup: Partial<PainterSetup> & Pick<PainterSetu
   return paintKLine({ topLeft: TOP_LEFT, longClicked: true, longClickPoint: { x: local.x + TOP_LEFT.x, y: local.y + TOP_LEFT.y }, ...setup })
 }
 
-const rectsIn = (ops: CanvasOp[], color: number) => ops.filter((o) => o.op === 'rect' && o.pen.color === color).map((o) => (o as Extract<CanvasOp, { op: 'rect' }>).rect)
 
 describe('K-line highlight: the record under the finger', () => {
   // 200 records fill the 300-wide panel: record i centred on x 300 − 8 i, records 0 to 36 visible
@@ -59,7 +57,7 @@ describe('K-line highlight: crosshair and price label', () => {
     ['in the volume panel: at the bottom, the lowest value', { x: 100, y: 260 }, new Rect(280, 209.2, 304, 223.2), 223.2],
   ])('price label %s', (_name, finger, box, lineY) => {
     const { canvas, vp } = highlight(finger, { data })
-    const [label] = rectsIn(canvas.ops, LABEL)
+    const [label] = canvas.rectsOf(LABEL)
     expect(label.left).toBe(box.left)
     expect(label.right).toBe(box.right)
     expect(label.top).toBeCloseTo(box.top, 9)
@@ -89,17 +87,17 @@ describe('K-line highlight: pop-up window and date label', () => {
   })
   const data = bars(20, day)
   const popupTexts = (canvas: ReturnType<typeof highlight>['canvas']) => {
-    const box = rectsIn(canvas.ops, POPUP)[0]
+    const box = canvas.rectsOf(POPUP)[0]
     return canvas.texts().filter((t) => t.style.fontSize === 10 && t.top > box.top && t.top < box.bottom && t.left >= box.left && t.left < box.right)
   }
 
   it('stands on the side away from the finger with one row a key', () => {
     const right = highlight({ x: 124, y: 100 }, { data }) // record 5, left half
-    const [box] = rectsIn(right.canvas.ops, POPUP)
+    const [box] = right.canvas.rectsOf(POPUP)
     // widest row "日期 2021/03/15": 75, so 77 + 4 wide; 8 rows of 12 + 2, plus 2
     expect(box).toEqual(new Rect(302 - 81, 20, 302, 134))
     const left = highlight({ x: 164, y: 100 }, { data }) // record 0, right half
-    expect(rectsIn(left.canvas.ops, POPUP)[0]).toEqual(new Rect(6, 20, 87, 134))
+    expect(left.canvas.rectsOf(POPUP)[0]).toEqual(new Rect(6, 20, 87, 134))
     expect(popupTexts(left.canvas).filter((t) => t.left === 8).map((t) => [t.text, t.top])).toEqual(
       ['日期 ', '开盘价 ', '最高价 ', '最低价 ', '收盘价 ', '订货量 ', '涨跌 ', '幅度 '].map((caption, k) => [caption, 22 + 14 * k]),
     )
@@ -130,7 +128,7 @@ describe('K-line highlight: pop-up window and date label', () => {
 
   it('leaves out a row whose key the record lacks', () => {
     const { canvas } = highlight({ x: 164, y: 100 }, { data: bars(20, (i) => ({ ...day(i), holdVol: undefined })) })
-    expect(rectsIn(canvas.ops, POPUP)[0].height).toBe(114 - 14)
+    expect(canvas.rectsOf(POPUP)[0].height).toBe(114 - 14)
     expect(popupTexts(canvas).map((t) => t.text)).not.toContain('订货量 ')
   })
 
@@ -140,7 +138,7 @@ describe('K-line highlight: pop-up window and date label', () => {
   ])('writes the date of a %s record %s as %s under the main panel', (lineType, date, text, width) => {
     // record 19, the leftmost slot (x 12): the box begins at the panel's left edge
     const { canvas } = highlight({ x: 12, y: 100 }, { data: bars(20, (i) => ({ ...day(i), date })), lineType })
-    const boxes = rectsIn(canvas.ops, POPUP)
+    const boxes = canvas.rectsOf(POPUP)
     const dateBox = boxes[1]
     expect([dateBox.left, dateBox.right]).toEqual([4, 4 + width + 4])
     expect(dateBox.top).toBeCloseTo(224.2, 9)

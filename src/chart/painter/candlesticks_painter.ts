@@ -13,15 +13,18 @@ import { PopupWindowContent, type PopupRow } from '../util/popup_window_content.
 import { has, readNumber, readNumberOr, readText, type QuoteRecord } from '../util/quote_record.ts'
 import { TimeFormatPattern } from '../util/time_format_pattern.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
+import { drawCrosshair, drawDateLabel, drawPopupWindow, drawTextBox, labelRows, localPoint, popupLines, popupValue } from './highlight_parts.ts'
+import { DASH, axisTextStyle, drawPanelGrid, drawTopRightLabel, gridPen, rowLabelTop } from './panel_grid.ts'
 
 const TAG = 'chart'
 /** Slot width of one record before zoom. */
 const SLOT_WIDTH = 8
-const DASH = [2, 2]
 /** Older records are asked for while the oldest visible one is this close to the oldest loaded one. */
 const LOAD_MORE_DISTANCE = 31
 const PRICE_LABEL_TEXT_SIZE = 8
 const PRICE_LABEL_COUNT = 5
+/** Added to each pop-up line's measured width. */
+const POPUP_LINE_EXTRA = 2
 
 /** Where the chart stands on the screen, so that a global touch point can be made local. */
 export interface ChartPlacement {
@@ -300,12 +303,9 @@ export class CandlesticksPainter {
 
   /** Grid lines of the three panels with the price, date, volume and indicator texts. */
   drawBackgroundGridLine(canvas: ChartCanvas): void {
-    const pen = new Pen()
-    pen.color = this.config.gridColor
-    pen.strokeWidth = this.config.gridLineWidth
-    pen.style = 'stroke'
+    const pen = gridPen(this.config)
     const texts = this.hasVisibleRecords
-    const axis = this.axisTextStyle()
+    const axis = axisTextStyle(this.config)
     const main = this.mainRect
 
     canvas.drawLine({ x: main.left, y: main.top }, { x: main.left, y: main.bottom }, pen)
@@ -319,8 +319,7 @@ export class CandlesticksPainter {
       if (!texts) continue
       const label = this.priceLabels[k]
       const h = Math.ceil(canvas.measure(label, axis).height)
-      const top = k === 0 ? y : k === PRICE_LABEL_COUNT - 1 ? y - h : y - h / 2
-      canvas.drawText(label, main.left, top, axis)
+      canvas.drawText(label, main.left, rowLabelTop(k, PRICE_LABEL_COUNT - 1, y, h), axis)
     }
 
     if (texts) {
@@ -331,28 +330,10 @@ export class CandlesticksPainter {
       canvas.drawText(newest, main.right - canvas.measure(newest, axis).width, top(newest), axis)
     }
 
-    this.drawPanelGrid(canvas, pen, this.volumeRect)
-    if (texts) this.drawTopRightLabel(canvas, this.volumeRect, this.viewPortHandler.valueFormatter.volumeFormat(this.maxVolume))
-    this.drawPanelGrid(canvas, pen, this.indicatorRect)
-    if (texts) this.drawTopRightLabel(canvas, this.indicatorRect, this.indicatorMax.toFixed(2))
-  }
-
-  /** Side lines, solid top and bottom, a dashed line across the middle. */
-  private drawPanelGrid(canvas: ChartCanvas, pen: Pen, rect: Rect): void {
-    canvas.drawLine({ x: rect.left, y: rect.top }, { x: rect.left, y: rect.bottom }, pen)
-    canvas.drawLine({ x: rect.right, y: rect.top }, { x: rect.right, y: rect.bottom }, pen)
-    canvas.drawLine({ x: rect.left, y: rect.top }, { x: rect.right, y: rect.top }, pen)
-    canvas.drawLine({ x: rect.left, y: rect.bottom }, { x: rect.right, y: rect.bottom }, pen)
-    LinePainter.drawDashedLine(canvas, pen, [{ x: rect.left, y: rect.centerY }, { x: rect.right, y: rect.centerY }], DASH)
-  }
-
-  private drawTopRightLabel(canvas: ChartCanvas, rect: Rect, text: string): void {
-    const style = this.axisTextStyle()
-    canvas.drawText(text, rect.right - canvas.measure(text, style).width, rect.top + 1, style)
-  }
-
-  private axisTextStyle(): TextStyle {
-    return { color: this.config.axisTextColor, fontSize: this.config.axisTextSize, fontWeight: 700 }
+    drawPanelGrid(canvas, pen, this.volumeRect)
+    if (texts) drawTopRightLabel(canvas, this.volumeRect, this.viewPortHandler.valueFormatter.volumeFormat(this.maxVolume), axis)
+    drawPanelGrid(canvas, pen, this.indicatorRect)
+    if (texts) drawTopRightLabel(canvas, this.indicatorRect, this.indicatorMax.toFixed(2), axis)
   }
 
   private drawLegends(canvas: ChartCanvas, pen: Pen, index: number, highlighted: boolean): void {
@@ -378,7 +359,7 @@ export class CandlesticksPainter {
     const fallback = this.startIndex
     const topLeft = this._getWidgetTopLeft()
     if (topLeft !== null && topLeft.x > this.longClickPoint.x) return this.endIndex
-    const p = this.localTouchPoint(topLeft)
+    const p = localPoint(this.longClickPoint, topLeft)
     const h = (SLOT_WIDTH * this.zoom) / 2
     const vp = this.viewPortHandler
     for (let i = this.startIndex; i <= this.endIndex; i++) {
@@ -397,13 +378,10 @@ export class CandlesticksPainter {
   /** Crosshair, price label, pop-up window, date label and the three legends of record `index` at x. */
   drawHighLightContent(x: number, _width: number, pen: Pen, canvas: ChartCanvas, index: number): void {
     const topLeft = this._getWidgetTopLeft()
-    const p = this.localTouchPoint(topLeft)
+    const p = localPoint(this.longClickPoint, topLeft)
     logger.debug(TAG, '绘制区域顶点的起始绝对坐标为', topLeft, '长按点相对坐标为', p)
-    const main = this.mainRect
     pen.color = this.config.highlightLineColor
-    canvas.drawLine({ x, y: main.top }, { x, y: this.wholeRect.bottom - this.padding }, pen)
-    const y = Math.min(main.bottom, Math.max(main.top, p.y))
-    canvas.drawLine({ x: main.left, y }, { x: main.right, y }, pen)
+    drawCrosshair(canvas, pen, x, p.y, this.mainRect, this.wholeRect.bottom - this.padding)
     this.drawHighlightPrice(p, pen, canvas)
     this.drawPopWindow(p, index, pen, canvas)
     this.drawHighlightTime(index, canvas, pen)
@@ -420,82 +398,34 @@ export class CandlesticksPainter {
     const w = Math.ceil(size.width)
     pen.style = 'fill'
     pen.color = this.config.highlightLabelColor
-    let top = p.y - h / 2 - 2
-    let bottom = p.y + h / 2 + 2
-    if (top <= main.top) {
-      top = main.top
-      bottom = top + h + 4
-    }
-    if (bottom >= main.bottom) {
-      bottom = main.bottom
-      top = bottom - h - 4
-    }
+    const { top, bottom } = labelRows(p.y, h, main)
     const box = p.x > main.centerX ? new Rect(main.left, top, main.left + w + 4, bottom) : new Rect(main.right - w - 4, top, main.right, bottom)
-    canvas.drawRect(box, pen)
-    canvas.drawText(text, box.left + 2, top + (bottom - top - h) / 2, style)
+    drawTextBox(canvas, pen, box, text, style, h)
   }
 
   /** The record's pop-up rows in a window on the side away from the finger. */
   drawPopWindow(p: Point, index: number, pen: Pen, canvas: ChartCanvas): void {
-    const main = this.mainRect
     const record = this.data[index]
-    const captionStyle: TextStyle = { color: this.config.popupTextColor, fontSize: this.config.popupTextSize }
-    const rows = PopupWindowContent.contentKLineKeys
-      .filter((row) => has(record, row.key))
-      .map((row) => {
-        const caption = `${row.keyName} `
-        const value = this.popupValue(row, record)
-        const valueStyle: TextStyle = { color: this.popupColor(row, record, index), fontSize: this.config.popupTextSize }
-        const size = canvas.measure(caption + value, captionStyle)
-        return { caption, value, valueStyle, size }
-      })
-    let width = 0
-    let height = 2
-    for (const { size } of rows) {
-      width = Math.max(width, Math.ceil(size.width) + 2)
-      height += Math.ceil(size.height) + 2
-    }
-    const left = p.x > main.centerX ? main.left + 2 : main.right - 2 - width - 4
-    const box = new Rect(left, main.top + 2, left + width + 4, main.top + 2 + height)
-    pen.style = 'fill'
-    pen.color = this.config.popupBackgroundColor
-    canvas.drawRect(box, pen)
-    let y = 2
-    for (const { caption, value, valueStyle, size } of rows) {
-      canvas.drawText(caption, box.left + 2, box.top + y, captionStyle)
-      canvas.drawText(value, box.left + 2 + canvas.measure(caption, captionStyle).width, box.top + y, valueStyle)
-      y += Math.ceil(size.height) + 2
-    }
+    const format = this.viewPortHandler.valueFormatter
+    const lines = popupLines(
+      PopupWindowContent.contentKLineKeys,
+      record,
+      (row) => popupValue(row, record, format, (text) => this.formatDateText(text)),
+      (row) => this.popupColor(row, record, index),
+    )
+    drawPopupWindow(canvas, pen, this.config, this.mainRect, p, lines, POPUP_LINE_EXTRA)
   }
 
   /** The record's date under the main panel, in a box filled with the pen as the pop-up window left it. */
   drawHighlightTime(index: number, canvas: ChartCanvas, pen: Pen): void {
-    const text = this.formatDate(index)
     const style: TextStyle = { color: this.config.highlightTextColor, fontSize: this.config.highlightTextSize }
-    const size = canvas.measure(text, style)
-    const box = this.viewPortHandler.getDateRectCoordinate(index, Math.ceil(size.width))
-    canvas.drawRect(box, pen)
-    canvas.drawText(text, box.left + 2, box.top + (box.height - Math.ceil(size.height)) / 2, style)
+    drawDateLabel(canvas, pen, this.viewPortHandler, index, this.formatDate(index), style)
   }
 
   /** Rise colour when the value is above the next older bar's close (or no older bar is loaded), else fall colour. */
   getColor(value: number, index: number): number {
     if (index + 1 >= this.data.length) return this.config.upColor
     return value > readNumber(this.data[index + 1], 'close') ? this.config.upColor : this.config.downColor
-  }
-
-  private popupValue(row: PopupRow, record: QuoteRecord): string {
-    const format = this.viewPortHandler.valueFormatter
-    switch (row.type) {
-      case 0:
-        return this.formatDateText(readText(record, row.key))
-      case 2:
-        return `${readNumber(record, row.key).toFixed(2)}%`
-      case 3:
-        return format.volumeFormat(readNumber(record, row.key))
-      default:
-        return format.priceFormat(readNumber(record, row.key))
-    }
   }
 
   private popupColor(row: PopupRow, record: QuoteRecord, index: number): number {
@@ -519,10 +449,6 @@ export class CandlesticksPainter {
     return this.viewPortHandler.timeFormatter.format(text, { newPattern: pattern })
   }
 
-  private localTouchPoint(topLeft: Point | null): Point {
-    if (topLeft === null) return this.longClickPoint
-    return { x: this.longClickPoint.x - topLeft.x, y: this.longClickPoint.y - topLeft.y }
-  }
 }
 
 /** The first index in [0, n) for which `pred` holds, `pred` being false up to some index and true from there; n when none. */

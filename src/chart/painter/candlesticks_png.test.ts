@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Point } from '../canvas/geometry.ts'
 import { klineFixture } from '../testing/kline_fixture.ts'
-import { NapiChartCanvas } from '../testing/napi_canvas.ts'
+import { colorDistance, rasterFrame } from '../testing/napi_canvas.ts'
 import { ChartConfig } from '../util/chart_config.ts'
 import type { QuoteRecord } from '../util/quote_record.ts'
 import { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
@@ -29,17 +29,11 @@ function render(data: readonly QuoteRecord[], highlightAt: Point | null) {
     volumeProp: 0.2,
     zoom: 1,
   })
-  const raster = new NapiChartCanvas(SIZE, DPR)
-  raster.fillBackground(config.backgroundColor)
-  painter.paint(raster.canvas, SIZE)
-  const at = (x: number, y: number) => raster.pixel(Math.round(x * DPR), Math.round(y * DPR))
-  return { raster, painter, vp, at }
+  const raster = rasterFrame(painter, SIZE, DPR, config.backgroundColor)
+  return { raster, painter, vp, at: (x: number, y: number) => raster.at(x, y) }
 }
 
-/** Channel-wise distance of two ARGB colours. */
-function far(a: number, b: number): number {
-  return Math.max(...[24, 16, 8, 0].map((s) => Math.abs(((a >>> s) & 0xff) - ((b >>> s) & 0xff))))
-}
+const far = colorDistance
 
 function over(top: number, below: number): number {
   const alpha = (top >>> 24) / 255

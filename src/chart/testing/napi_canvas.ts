@@ -13,7 +13,7 @@ export class NapiChartCanvas {
 
   constructor(
     readonly size: Size,
-    devicePixelRatio = 1,
+    readonly devicePixelRatio = 1,
   ) {
     this.raster = createCanvas(Math.round(size.width * devicePixelRatio), Math.round(size.height * devicePixelRatio))
     this.canvas = new Context2dCanvas(this.raster.getContext('2d'), devicePixelRatio)
@@ -32,8 +32,26 @@ export class NapiChartCanvas {
     return ((a << 24) | (r << 16) | (g << 8) | b) >>> 0
   }
 
+  /** The device pixel under the logical point (x, y), as ARGB. */
+  at(x: number, y: number): number {
+    return this.pixel(Math.round(x * this.devicePixelRatio), Math.round(y * this.devicePixelRatio))
+  }
+
   writePng(path: string): void {
     mkdirSync(dirname(path), { recursive: true })
     writeFileSync(path, this.raster.toBuffer('image/png'))
   }
+}
+
+/** One frame of the painter over the chart background, as the chart view shows it. */
+export function rasterFrame(painter: { paint(canvas: Context2dCanvas, size: Size): void }, size: Size, devicePixelRatio: number, background: number): NapiChartCanvas {
+  const raster = new NapiChartCanvas(size, devicePixelRatio)
+  raster.fillBackground(background)
+  painter.paint(raster.canvas, size)
+  return raster
+}
+
+/** The largest difference between two ARGB colours in any one channel. */
+export function colorDistance(a: number, b: number): number {
+  return Math.max(...[24, 16, 8, 0].map((s) => Math.abs(((a >>> s) & 0xff) - ((b >>> s) & 0xff))))
 }

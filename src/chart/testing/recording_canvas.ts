@@ -80,6 +80,11 @@ export class RecordingCanvas implements ChartCanvas {
     return this.ops.filter((o) => o.op === 'rect')
   }
 
+  /** The rectangles drawn with the pen in `color`. */
+  rectsOf(color: number): Rect[] {
+    return this.rects().filter((o) => o.pen.color === color).map((o) => o.rect)
+  }
+
   clear(): void {
     this.ops.length = 0
   }

@@ -3,6 +3,18 @@ import { parseLocalDateTime, type TimeFormatter } from '../util/time_formatter.t
 import { ValueFormatter } from '../util/value_formatter.ts'
 import { ViewPortHandler } from './view_port_handler.ts'
 
+/**
+ * Trading-period texts read as local date-times. An odd number of texts cannot pair starts with
+ * ends: it is reported and gives no periods. A text that is not a date-time is a format error.
+ */
+export function parseTradePeriods(tradePeriods: readonly string[]): Date[] {
+  if (tradePeriods.length % 2 !== 0) {
+    logger.error('chart', '交易时间节错误', tradePeriods)
+    return []
+  }
+  return tradePeriods.map(parseLocalDateTime)
+}
+
 /** The time-sharing viewport: minute i stands in slot i from the left; zoom and pan do not move it. */
 export class TimeShareViewPortHandler extends ViewPortHandler {
   readonly minuteMillis = 60000
@@ -15,12 +27,7 @@ export class TimeShareViewPortHandler extends ViewPortHandler {
     super({ timeFormatter })
     if (valueFormatter !== undefined) this.valueFormatter = valueFormatter
     this.tradePeriods = tradePeriods
-    if (tradePeriods.length % 2 !== 0) {
-      logger.error('chart', '交易时间节错误', tradePeriods)
-      this.periodTimes = []
-    } else {
-      this.periodTimes = tradePeriods.map(parseLocalDateTime)
-    }
+    this.periodTimes = parseTradePeriods(tradePeriods)
   }
 
   getScreenXCoordinate(index: number): number {

@@ -1,0 +1,48 @@
+import type { ChartCanvas } from '../canvas/chart_canvas.ts'
+import type { Rect } from '../canvas/geometry.ts'
+import type { Pen } from '../canvas/pen.ts'
+import { changeColor } from '../util/change_color.ts'
+import { has, readNumber } from '../util/quote_record.ts'
+import type { TimeShareViewPortHandler } from '../viewport/time_share_view_port_handler.ts'
+import { AbstractContentDraw, LegendRow, below } from './abstract_content_draw.ts'
+import { drawVolumeAverages } from './average_lines.ts'
+
+const WHITE = 0xffffffff
+const YELLOW = 0xffffeb3b
+const AVERAGE_LINE_WIDTH = 1
+
+/** The volume panel of the time-sharing chart: one filled bar a minute, coloured by the price change. */
+export class TimeShareVolumeDraw extends AbstractContentDraw<TimeShareViewPortHandler> {
+  drawContent(canvas: ChartCanvas, _rect: Rect, paint: Pen): void {
+    const vp = this.viewport
+    if (vp.dataLen === 0) return
+    paint.style = 'fill'
+    for (let i = vp.startIndex; i <= vp.endIndex; i++) {
+      // Setting the colour also drops the gradient the price fill left on the pen.
+      paint.color = this.changeColor(i)
+      canvas.drawRect(vp.getVolumeRectCoordinate(i, readNumber(this.records[i], 'volume')), paint)
+    }
+    paint.strokeWidth = AVERAGE_LINE_WIDTH
+    drawVolumeAverages(canvas, paint, vp, this.records, ['ma5Vol', 'ma10Vol'])
+  }
+
+  drawHighLightContent(canvas: ChartCanvas, rect: Rect, _paint: Pen, index: number, highlighted: boolean): void {
+    const row = new LegendRow(canvas, rect.left + 1, below(rect.top))
+    if (!highlighted) {
+      row.add('成交量', this.legendStyle(WHITE))
+      return
+    }
+    const record = this.records[index]
+    const format = this.viewport.valueFormatter
+    row.add(`量:${format.volumeFormat(readNumber(record, 'volume'))}`, this.legendStyle(this.changeColor(index)))
+    if (has(record, 'ma5Vol')) row.add(`MA5:${format.volumeFormat(readNumber(record, 'ma5Vol'), { fractionDigits: 2 })}`, this.legendStyle(WHITE))
+    if (has(record, 'ma10Vol')) row.add(`10:${format.volumeFormat(readNumber(record, 'ma10Vol'), { fractionDigits: 2 })}`, this.legendStyle(YELLOW))
+  }
+
+  /** The first minute of the range against yesterday's close, every later one against the minute before. */
+  private changeColor(index: number): number {
+    const vp = this.viewport
+    const reference = index === vp.startIndex ? vp.yClose : readNumber(this.records[index - 1], 'close')
+    return changeColor(this.config, readNumber(this.records[index], 'close'), reference)
+  }
+}

@@ -1,0 +1,66 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react'
+import { argbToCss } from '../canvas/color.ts'
+import { ChartSurfaceController, type ChartSurfaceInputs } from './chart_surface_controller.ts'
+import { useChartGestures } from './use_chart_gestures.ts'
+
+export interface ChartSurfaceProps extends ChartSurfaceInputs {
+  /** ARGB */
+  background: number
+}
+
+/**
+ * A chart canvas of exactly `width` × `height`, centred in the space its parent gives and scaled
+ * uniformly to fit it, over the chart background; its backing store has the device's pixels. It
+ * repaints after every render and every gesture, at most once per animation frame.
+ */
+export function ChartSurface({ width, height, background, rebuild, gestures }: ChartSurfaceProps) {
+  const [surface] = useState(() => new ChartSurfaceController())
+  const box = useRef<HTMLDivElement>(null)
+  const [fit, setFit] = useState(1)
+  const bind = useChartGestures(surface)
+
+  useLayoutEffect(() => {
+    surface.update({ width, height, rebuild, gestures })
+  })
+
+  useEffect(() => () => surface.dispose(), [surface])
+
+  useLayoutEffect(() => {
+    const el = box.current
+    if (el === null) return
+    const measure = () => {
+      const w = el.clientWidth
+      const h = el.clientHeight
+      setFit(w > 0 && h > 0 ? Math.min(w / width, h / height) : 1)
+    }
+    measure()
+    if (typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(measure)
+    observer.observe(el)
+    return () => observer.disconnect()
+  }, [width, height])
+
+  const boxStyle: CSSProperties = {
+    width: '100%',
+    height: '100%',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    background: argbToCss(background),
+  }
+  const canvasStyle: CSSProperties = {
+    width,
+    height,
+    flex: 'none',
+    touchAction: 'none',
+    userSelect: 'none',
+    WebkitTouchCallout: 'none',
+    transform: fit === 1 ? undefined : `scale(${fit})`,
+  }
+  return (
+    <div ref={box} style={boxStyle}>
+      <canvas ref={surface.attach} style={canvasStyle} {...bind()} />
+    </div>
+  )
+}

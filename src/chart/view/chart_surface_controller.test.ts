@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { logger } from '../../platform/logger.ts'
+import { FakeClock } from '../../platform/testing/fake_clock.ts'
+import { Context2dCanvas } from '../canvas/context2d_canvas.ts'
+import { FakeContext } from '../testing/fake_context2d.ts'
+import type { ChartGestureHandlers } from './chart_gesture_recognizer.ts'
+import { ChartSurfaceController, type ChartSurfaceInputs } from './chart_surface_controller.ts'
+
+/** Animation frames that run when the test says so. */
+class ManualFrames {
+  private queue = new Map<number, () => void>()
+  private next = 1
+  request = (frame: () => void) => {
+    this.queue.set(this.next, frame)
+    return this.next++
+  }
+  cancel = (handle: number) => void this.queue.delete(handle)
+  get pending() {
+    return this.queue.size
+  }
+  run() {
+    const frames = [...this.queue.values()]
+    this.queue.clear()
+    for (const f of frames) f()
+  }
+}
+
+/** A canvas element 382 wide shown at `scale` with its top-left corner at (10, 20). */
+function element(scale = 1) {
+  const ctx = new FakeContext()
+  const el = {
+    width: 300,
+    height: 150,
+    style: { width: '', height: '' },
+    getContext: () => ctx,
+    getBoundingClientRect: () => ({ left: 10, top: 20, width: 382 * scale, height: 300 * scale }),
+  }
+  return { el: el as unknown as HTMLCanvasElement, ctx }
+}
+
+const noGestures: ChartGestureHandlers = { doubleTap() {}, tapUp() {}, longPressStart() {}, longPressMove() {}, longPressEnd() {} }
+
+function setUp(scale = 1) {
+  const frames = new ManualFrames()
+  const clock = new FakeClock()
+  const surface = new ChartSurfaceController(clock, frames, () => 2)
+  const { el, ctx } = element(scale)
+  surface.attach(el)
+  const paint = vi.fn()
+  const rebuild = vi.fn(() => ({ paint }))
+  const inputs = (more: Partial<ChartSurfaceInputs> = {}): ChartSurfaceInputs => ({ width: 382, height: 300, rebuild, gestures: noGestures, ...more })
+  return { frames, clock, surface, el, ctx, paint, rebuild, inputs }
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+})
+
+describe('ChartSurfaceController frames', () => {
+  it('paints once per animation frame however often it is asked, with the latest inputs', () => {
+    const { frames, surface, el, ctx, paint, rebuild, inputs } = setUp()
+    surface.update(inputs({ width: 100 }))
+    surface.update(inputs())
+    surface.update(inputs())
+    expect([frames.pending, rebuild.mock.calls.length]).toEqual([1, 0])
+    frames.run()
+    expect(rebuild).toHaveBeenCalledExactlyOnceWith(surface)
+    expect(paint).toHaveBeenCalledExactlyOnceWith(expect.any(Context2dCanvas), { width: 382, height: 300 })
+    // the backing store at the device-pixel ratio, cleared before the frame
+    expect([el.width, el.height, el.style.width]).toEqual([764, 600, '382px'])
+    expect(ctx.calls.slice(0, 2)).toEqual([['setTransform', 2, 0, 0, 2, 0, 0], ['clearRect', 0, 0, 382, 300]])
+    surface.update(inputs())
+    frames.run()
+    expect(paint).toHaveBeenCalledTimes(2)
+  })
+
+  it('logs a frame that fails and paints the next one', () => {
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => {})
+    const { frames, surface, paint, inputs } = setUp()
+    paint.mockImplementationOnce(() => {
+      throw new Error('broken painter')
+    })
+    surface.update(inputs())
+    expect(() => frames.run()).not.toThrow()
+    expect(errors).toHaveBeenCalledWith('chart', 'chart frame not painted', expect.any(Error))
+    surface.update(inputs())
+    frames.run()
+    expect(paint).toHaveBeenCalledTimes(2)
+  })
+
+  it('drops a frame asked for before it leaves the screen', () => {
+    const { frames, surface, inputs } = setUp()
+    surface.update(inputs())
+    surface.dispose()
+    expect(frames.pending).toBe(0)
+  })
+})
+
+describe('ChartSurfaceController touch points', () => {
+  it.each([
+    [1, [110, 70], { x: 110, y: 70 }],
+    // shown at half size: 100 screen pixels right of the corner are 200 chart pixels
+    [0.5, [110, 70], { x: 210, y: 120 }],
+  ])('at scale %s the client point %j is the chart’s screen point %j', (scale, client, screen) => {
+    const { surface, inputs } = setUp(scale)
+    surface.update(inputs())
+    expect(surface.toScreen(client as [number, number])).toEqual(screen)
+    expect(surface.globalTopLeft()).toEqual({ x: 10, y: 20 })
+  })
+
+  it('has no top-left corner without its element', () => {
+    const surface = new ChartSurfaceController()
+    expect([surface.globalTopLeft(), surface.toScreen([5, 6])]).toEqual([null, { x: 5, y: 6 }])
+  })
+
+  it('repaints after each gesture the view handles', async () => {
+    const { frames, clock, surface, inputs } = setUp()
+    const tapUp = vi.fn()
+    surface.update(inputs({ gestures: { ...noGestures, tapUp } }))
+    frames.run()
+    surface.gestures!.down({ x: 50, y: 60 })
+    surface.gestures!.up({ x: 50, y: 60 })
+    expect(frames.pending).toBe(0)
+    await clock.advance(300)
+    expect(tapUp).toHaveBeenCalledExactlyOnceWith({ x: 50, y: 60 })
+    expect(frames.pending).toBe(1)
+  })
+})

@@ -1,0 +1,104 @@
+import { systemClock, type Clock } from '../../platform/clock.ts'
+import type { Point, Size } from '../canvas/geometry.ts'
+import type { ChartPlacement } from '../painter/candlesticks_painter.ts'
+import { ChartFrames, type FrameTimer } from './chart_frames.ts'
+import { ChartGestureRecognizer, type ChartGestureHandlers } from './chart_gesture_recognizer.ts'
+import type { ChartPainter } from './chart_state.ts'
+
+/** What the view gives its surface at every render. */
+export interface ChartSurfaceInputs {
+  width: number
+  height: number
+  /** Makes the painter of the next frame; called at the frame, outside React's render. */
+  rebuild: (placement: ChartPlacement) => ChartPainter
+  /** The view's gestures; each is followed by a repaint. */
+  gestures: ChartGestureHandlers
+}
+
+/** The same handlers, each asking for a repaint after it ran. */
+function repaintingAfter(handlers: ChartGestureHandlers, repaint: () => void): ChartGestureHandlers {
+  const out: Record<string, unknown> = {}
+  for (const [name, handler] of Object.entries(handlers) as [string, (...args: unknown[]) => void][]) {
+    out[name] = (...args: unknown[]) => {
+      handler(...args)
+      repaint()
+    }
+  }
+  return out as unknown as ChartGestureHandlers
+}
+
+/**
+ * Everything of a chart view that is not React: the canvas element, the frames painted into it,
+ * the gesture recognizer, and the mapping of touch points to screen positions of the unscaled chart.
+ */
+export class ChartSurfaceController implements ChartPlacement {
+  private element: HTMLCanvasElement | null = null
+  private inputs: ChartSurfaceInputs | null = null
+  private recognizer: ChartGestureRecognizer | null = null
+  private readonly frames: ChartFrames
+
+  constructor(
+    private readonly clock: Clock = systemClock,
+    timer?: FrameTimer,
+    devicePixelRatio?: () => number,
+  ) {
+    this.frames = new ChartFrames(
+      {
+        element: () => this.element,
+        size: () => this.size(),
+        painter: () => this.inputs!.rebuild(this),
+      },
+      timer,
+      devicePixelRatio,
+    )
+  }
+
+  /** The canvas element's ref. */
+  readonly attach = (element: HTMLCanvasElement | null): void => {
+    this.element = element
+  }
+
+  /** Takes the view's latest inputs and repaints with them. */
+  update(inputs: ChartSurfaceInputs): void {
+    if (this.inputs?.gestures !== inputs.gestures) {
+      this.recognizer?.dispose()
+      this.recognizer = new ChartGestureRecognizer(repaintingAfter(inputs.gestures, () => this.frames.request()), this.clock)
+    }
+    this.inputs = inputs
+    this.frames.request()
+  }
+
+  /** The recognizer of the current gestures; none before the first update. */
+  get gestures(): ChartGestureRecognizer | null {
+    return this.recognizer
+  }
+
+  globalTopLeft(): Point | null {
+    if (this.element === null) return null
+    const r = this.element.getBoundingClientRect()
+    return { x: r.left, y: r.top }
+  }
+
+  /**
+   * A touch's screen position as if the chart were not scaled to fit: the painters subtract the
+   * chart's top-left corner from it and get a point in the chart's own pixels.
+   */
+  toScreen([x, y]: readonly [number, number]): Point {
+    if (this.element === null || this.inputs === null) return { x, y }
+    const r = this.element.getBoundingClientRect()
+    const scale = r.width / this.inputs.width
+    if (!(scale > 0)) return { x, y }
+    return { x: r.left + (x - r.left) / scale, y: r.top + (y - r.top) / scale }
+  }
+
+  /** Stops pending frames and timers (the view leaves the screen). */
+  dispose(): void {
+    this.frames.cancel()
+    this.recognizer?.dispose()
+  }
+
+  private size(): Size {
+    const { width, height } = this.inputs!
+    return { width, height }
+  }
+}

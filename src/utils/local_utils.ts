@@ -1,0 +1,63 @@
+import type { Locale } from 'antd-mobile/es/locales/base'
+import zhCN from 'antd-mobile/es/locales/zh-CN'
+import { logger } from '../platform/logger.ts'
+import { canonicalLanguage, type AppLocale } from '../generated/i18n.ts'
+
+// Chinese labels for the toolkit's own controls, whatever Chinese locale the platform asks for.
+
+/** The toolkit's standard Chinese label set (dialogs, pickers, pull-to-refresh and the like). */
+export const chineseToolkitLocale: Locale = zhCN
+
+/** The label set of a shown `ChineseCupertinoLocalizations`, taken from the toolkit's zh-CN set. */
+export class ChineseCupertinoLocalizations {
+  private standard: Locale | undefined
+
+  static async load(_locale?: AppLocale): Promise<ChineseCupertinoLocalizations> {
+    const labels = new ChineseCupertinoLocalizations()
+    await labels.init()
+    return labels
+  }
+
+  async init(): Promise<void> {
+    this.standard = chineseToolkitLocale
+    logger.debug('locale', `paste label: ${this.pasteButtonLabel}`)
+  }
+
+  /** The toolkit's Chinese labels, for its configuration provider. */
+  get toolkitLocale(): Locale {
+    return this.standard ?? chineseToolkitLocale
+  }
+
+  get alertDialogLabel(): string {
+    return '提醒'
+  }
+  get copyButtonLabel(): string {
+    return '复制'
+  }
+  get cutButtonLabel(): string {
+    return '剪切'
+  }
+  get pasteButtonLabel(): string {
+    return '粘贴'
+  }
+  get selectAllButtonLabel(): string {
+    return '全选'
+  }
+}
+
+export class ChineseDelegate {
+  /** Any Chinese locale, whatever its country: the labels are those of simplified Chinese. */
+  isSupported(locale: AppLocale | undefined): boolean {
+    return locale !== undefined && canonicalLanguage(locale.languageCode) === 'zh'
+  }
+
+  load(locale?: AppLocale): Promise<ChineseCupertinoLocalizations> {
+    return ChineseCupertinoLocalizations.load(locale)
+  }
+
+  shouldReload(): boolean {
+    return false
+  }
+}
+
+export const chineseDelegate = new ChineseDelegate()

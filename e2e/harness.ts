@@ -127,7 +127,8 @@ export async function startApp(): Promise<AppHandle> {
     standin,
     relayPort: relay.port,
     async close() {
-      await new Promise<void>((r) => server.httpServer.close(() => r()))
+      // Vite's own close also ends open sockets (the app keeps a quote WebSocket open).
+      await server.close()
       await relay.close()
       await standin.close()
     },

@@ -1,42 +1,48 @@
-import { ConfigProvider, NavBar } from 'antd-mobile'
-import zhCN from 'antd-mobile/es/locales/zh-CN'
-import type { ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { config } from './config.ts'
+import { AppLocalizations } from './generated/app_localizations.tsx'
+import { Tabbar } from './pages/tabbar.tsx'
 import { bindBackKey } from './platform/back_key.ts'
+import { systemClock } from './platform/clock.ts'
 import { logger } from './platform/logger.ts'
 import { NavigatorRoot } from './platform/navigator_root.tsx'
-import { preferenceStore } from './platform/preference_store.ts'
 import { processExit } from './platform/process_exit.ts'
+import { BrowserQuoteSocketConnector } from './platform/quote_socket_browser.ts'
 import { lockPortrait } from './platform/screen_orientation.ts'
 import { appNavigator } from './platform/stack_navigator.ts'
 import { toast } from './platform/toast.ts'
+import { quoteEventBus } from './tide_service/events/event.ts'
+import { TideService } from './tide_service/tide_service.ts'
+import { AppUpdateDialog } from './utils/app_update_dialog.ts'
+import { upgradeDialogs } from './utils/app_update_dialog_view.tsx'
+import { SpUtil } from './utils/sp_util.ts'
+import { bindAppColorStyle } from './utils/theme/app_color_style.ts'
 
-function StartingPage(): ReactNode {
-  return (
-    <>
-      <NavBar back={null}>首页</NavBar>
-      <p style={{ textAlign: 'center', color: '#666', fontSize: 15 }}>应用正在启动…</p>
-    </>
-  )
-}
+// The entry: portrait only, the preference store open, then the app frame with the main frame as the
+// root route "/". The navigator is the frame's one route observer: screens follow their own route
+// through it (`useRouteAware`) and refresh when the trader comes back to them.
 
 async function main(): Promise<void> {
   logger.debugEnabled = config.debugLog
   lockPortrait()
-  await preferenceStore.open()
+  await SpUtil.getInstance()
 
-  appNavigator.setRoot(<StartingPage />)
+  TideService.install({ connector: new BrowserQuoteSocketConnector(), clock: systemClock, settings: config, bus: quoteEventBus })
+  AppUpdateDialog.configure({ dialogs: upgradeDialogs })
+  const unbindTheme = bindAppColorStyle(document.documentElement.style)
+
+  appNavigator.setRoot(<Tabbar />, '/')
   const root = createRoot(document.getElementById('root')!)
   // Toasts need no layer of their own: antd-mobile draws each one above everything, one at a time.
   root.render(
-    <ConfigProvider locale={zhCN}>
+    <AppLocalizations>
       <NavigatorRoot />
-    </ConfigProvider>,
+    </AppLocalizations>,
   )
   const unbindBack = bindBackKey(appNavigator, () => processExit.exit())
   processExit.onExit(() => {
     unbindBack()
+    unbindTheme()
     toast.dismiss()
     root.unmount()
   })

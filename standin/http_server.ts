@@ -98,18 +98,17 @@ export function startHttpServer(state: StandinState, port: number, host: string)
       const contentType = req.headers['content-type'] ?? ''
       const isForm = contentType.startsWith('application/x-www-form-urlencoded')
       const form = new URLSearchParams(isForm ? body.toString('utf8') : '')
-      if (url.pathname === '/mtrade-service/api' && req.method === 'POST') {
+      // Raw routes (captcha, certificate images, the content server's files) come before the paths.
+      const route = rawRoutes.get(url.pathname)
+      if (route) {
+        const reply = await route({ query: url.searchParams, body, contentType, state })
+        send(res, reply.status, reply.contentType, reply.body)
+      } else if (url.pathname === '/mtrade-service/api' && req.method === 'POST') {
         await handleMiddle(form, state, res)
       } else if (url.pathname.startsWith('/app/')) {
         await handleContent(url.pathname.slice('/app'.length), form, state, res)
       } else {
-        const route = rawRoutes.get(url.pathname)
-        if (!route) {
-          send(res, 404, 'text/plain;charset=UTF-8', 'not found')
-          return
-        }
-        const reply = await route({ query: url.searchParams, body, contentType, state })
-        send(res, reply.status, reply.contentType, reply.body)
+        send(res, 404, 'text/plain;charset=UTF-8', 'not found')
       }
     })().catch((e: unknown) => {
       if (!res.headersSent) send(res, 500, 'text/plain;charset=UTF-8', `stand-in failure: ${(e as Error).message}`)

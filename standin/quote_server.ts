@@ -1,5 +1,6 @@
 import { createServer, type AddressInfo, type Socket } from 'node:net'
 import { systemClock, type Clock } from '../src/platform/clock.ts'
+import { ListingMarket, loadListingsSeed } from './quote/listings.ts'
 import { QuoteMarket } from './quote/market.ts'
 import { QuoteSession, type QuoteLoginAccount } from './quote/session.ts'
 import { loadMarketSeed } from './quote/wares_seed.ts'
@@ -7,8 +8,9 @@ import type { RequestLog } from './request_log.ts'
 
 export { cutFrames, encodeFrame, HEAD_LENGTH, type QuoteFrame } from './quote/frame.ts'
 
-// The stand-in's quote server on loopback: binary frames over TCP, the login, the reference lists, and
-// standard quotes pushed on a timer from a seeded random walk of the seed's wares.
+// The stand-in's quote server on loopback: binary frames over TCP, the login, the reference lists, the
+// K-line queries, and pushes on a timer from seeded random walks: the standard quotes and chart data of
+// the seed's wares, and the quotes of the listing market's non-standard goods.
 
 /** "20": the market is open (phase 2, trading flag 0). */
 const OPEN_STATUS = '20'
@@ -45,8 +47,9 @@ export function startQuoteServer(options: QuoteServerOptions): Promise<QuoteServ
   const clock = options.clock ?? systemClock
   const seed = loadMarketSeed()
   const market = new QuoteMarket(seed, options.seed ?? DEFAULT_SEED, clock.now())
+  const listings = new ListingMarket(loadListingsSeed(), options.seed ?? DEFAULT_SEED, clock.now())
   let status = OPEN_STATUS
-  const context = { seed, market, now: () => clock.now(), status: () => status, login: options.login, log: options.log }
+  const context = { seed, market, listings, now: () => clock.now(), status: () => status, login: options.login, log: options.log }
   const sessions = new Map<Socket, QuoteSession>()
 
   const server = createServer((socket) => {
@@ -71,6 +74,7 @@ export function startQuoteServer(options: QuoteServerOptions): Promise<QuoteServ
 
   const tick = (): void => {
     market.step(clock.now())
+    listings.step(clock.now())
     for (const session of sessions.values()) session.pushUpdates()
   }
   const timer = clock.every(options.pushIntervalMs ?? DEFAULT_INTERVAL_MS, tick)

@@ -1,7 +1,7 @@
 import type { Server } from 'node:http'
 import { startHttpServer } from './http_server.ts'
 import type { StandinState } from './middle/operations.ts'
-import { startQuoteServer } from './quote_server.ts'
+import { startQuoteServer, type QuoteServerHandle } from './quote_server.ts'
 import { RequestLog } from './request_log.ts'
 import './operations_index.ts'
 
@@ -23,6 +23,8 @@ export interface StandinHandle {
   quotePort: number
   state: StandinState
   log: RequestLog
+  /** The quote server, for tests that make it fail. */
+  quote: QuoteServerHandle
   setCaptchaAnswer(answer: string): void
   close(): Promise<void>
 }
@@ -44,6 +46,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     quotePort: quote.port,
     state,
     log,
+    quote,
     setCaptchaAnswer: (answer) => {
       state.captchaAnswer = answer
     },

@@ -1,6 +1,6 @@
 import { logger } from '../platform/logger.ts'
 import { BaseEvent, QuotationStateEvent } from './events/event.ts'
-import type { QuoteRecord, TideTables } from './tide_tables.ts'
+import { putUnder, type QuoteRecord, type TideTables } from './tide_tables.ts'
 import { decodeUtf8 } from './util/frame_util.ts'
 
 // The reference lists that follow the quote login: boards, wares, the ware trading-day index, the
@@ -38,11 +38,6 @@ function readCommaItem(item: string, record: QuoteRecord): void {
   const pair = parts[4].split('=')
   if (pair.length < 2) throw new Error(`ware list item "${item}" has no "=" in its fifth part`)
   record.set(pair[0], pair[1])
-}
-
-function putUnder(map: Map<string, QuoteRecord>, key: string | undefined, record: QuoteRecord): void {
-  // A record without its key would sit under an absent key where no reader looks; it is not stored.
-  if (key !== undefined) map.set(key, record)
 }
 
 export function processBidListInfoData(tables: TideTables, body: Uint8Array): BaseEvent {

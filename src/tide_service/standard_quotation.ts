@@ -1,7 +1,7 @@
 import { StandardQuotationEvent } from './events/event.ts'
 import { QuotationFieldBean } from './quotation_bean.ts'
 import type { QuoteRecord, TideTables } from './tide_tables.ts'
-import { doubleText, parseDoubleText, parseIntText } from './util/num_util.ts'
+import { doubleText, parseDoubleText, parseIntText, scaledText } from './util/num_util.ts'
 import { ProtobufUtil } from './util/protobuf_util.ts'
 
 // Standard quotes (0xF100 and 0xF101): records one after another, each a field bitmap followed by one
@@ -11,7 +11,8 @@ import { ProtobufUtil } from './util/protobuf_util.ts'
 const FLAGS_PER_GROUP = 15
 const MORE_GROUPS = 0x80
 const KEY_FLAG = 0
-/** Scale of prices before a record's ware (and so its decimals) is known. */
+/** Decimals and scale of prices before a record's ware (and so its decimals) is known. */
+const DEFAULT_DECIMALS = 2
 const DEFAULT_SCALE = 0.01
 
 /** The flags of one record's bitmap, kept across records to spare an allocation per record. */
@@ -21,6 +22,7 @@ const setFlags: number[] = []
 interface WarePlan {
   /** The ware record the plan was made from; a new ware list brings new record objects. */
   ware: QuoteRecord
+  decimals: number
   scale: number
   entries: Array<[string, string]>
   /** The ware record has keys that a quote also writes, so its keys must be applied on every merge. */
@@ -49,6 +51,7 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
     let plan: WarePlan | undefined
     let stored: QuoteRecord | undefined
     let scale = DEFAULT_SCALE
+    let decimals = DEFAULT_DECIMALS
     let complete = true
     for (const flag of setFlags) {
       let last = pos
@@ -63,10 +66,11 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
           const key = String(ProtobufUtil.readVarint32(body, pos, last + 1))
           plan = warePlan(tables, plans, key)
           scale = plan.scale
+          decimals = plan.decimals
           stored = tables.standardQuotationMap.get(key)
           record.set('KEY', key)
         } else {
-          const text = valueText(field, body, pos, last + 1, scale)
+          const text = valueText(field, body, pos, last + 1, scale, decimals)
           record.set(field.key, text)
           stored?.set(field.key, text)
         }
@@ -110,6 +114,7 @@ function warePlan(tables: TideTables, plans: Map<string, WarePlan>, key: string)
     const dec = parseIntText(ware.get('DEC'))
     plan = {
       ware,
+      decimals: dec,
       scale: dec >= 0 ? 1 / Number(`1e${dec}`) : 1 / Math.pow(10, dec),
       entries: [...ware],
       overlaps: [...ware.keys()].some(isQuoteKey),
@@ -124,12 +129,12 @@ function isQuoteKey(key: string): boolean {
   return key === 'change' || key === 'changeRatio' || (key !== 'KEY' && QuotationFieldBean.quotationFieldList.some((f) => f.key === key))
 }
 
-function valueText(field: QuotationFieldBean, body: Uint8Array, start: number, end: number, scale: number): string {
+function valueText(field: QuotationFieldBean, body: Uint8Array, start: number, end: number, scale: number, decimals: number): string {
   if (field.type === 'int64') {
-    return field.isInteger ? String(ProtobufUtil.readVarint64(body, start, end)) : doubleText(ProtobufUtil.readVarint64Double(body, start, end) * scale)
+    return field.isInteger ? String(ProtobufUtil.readVarint64(body, start, end)) : scaledText(ProtobufUtil.readVarint64Double(body, start, end), scale, decimals)
   }
   const raw = field.type === 'uint32' ? ProtobufUtil.readVarUint32(body, start, end) : ProtobufUtil.readVarint32(body, start, end)
-  return field.isInteger ? String(raw) : doubleText(raw * scale)
+  return field.isInteger ? String(raw) : scaledText(raw, scale, decimals)
 }
 
 /**

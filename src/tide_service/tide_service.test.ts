@@ -4,12 +4,21 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { logger } from '../platform/logger.ts'
 import {
   BaseEvent,
+  DayTransactionDetailEvent,
+  diffentMoveEvent,
   ErrorEvent,
+  exchangeEvent,
+  HistoryTimeSharingEvent,
+  KDataEvent,
+  propertyEvent,
+  TodayTimeSharingEvent,
   QuotationStateEvent,
   SocketConnectEvent,
   StandardQuotationEvent,
   TideServiceLoginEvent,
 } from './events/event.ts'
+import { BodyWriter } from '../../standin/quote/body_writer.ts'
+import { encodeGbk } from '../../standin/quote/gbk.ts'
 import { concatBytes, quoteFrame, textBody } from './testing/quote_frames.ts'
 import { connectedKit, tideKit, type TideKit } from './testing/tide_test_kit.ts'
 import { CONNECT_TIMEOUT_MS } from './tide_service.ts'
@@ -204,6 +213,37 @@ describe('cutting frames from the stream', () => {
     expect(kit.connector.last.written).toHaveLength(1)
   })
 
+  const chartHead = (w: BodyWriter): BodyWriter => w.text('01', 2).text('DD01', 16)
+  it.each([
+    ['exchange snapshot', 0xf105, 0x6305, exchangeEvent, 0x6306],
+    ['exchange update', 0xf105, 0x6306, exchangeEvent, 0x6306],
+    ['non-standard snapshot', 0xf105, 0x6308, diffentMoveEvent, 0x6309],
+    ['non-standard update', 0xf105, 0x6309, diffentMoveEvent, 0x6309],
+    ['properties', 0xf105, 0x6310, propertyEvent, 0x6310],
+    ['deals', 0xf110, 0, DayTransactionDetailEvent, 0xf110],
+    ['deals (second form)', 0xf111, 0, DayTransactionDetailEvent, 0xf110],
+    ['deals (third form)', 0xf112, 0, DayTransactionDetailEvent, 0xf110],
+    ["today's time-sharing", 0xf120, 0, TodayTimeSharingEvent, 0xf120],
+    ["a past day's time-sharing", 0xf121, 0, HistoryTimeSharingEvent, 0xf120],
+    ["today's minute K", 0xf130, 0, KDataEvent, 0xf140],
+    ["a past day's minute K", 0xf131, 0, KDataEvent, 0xf140],
+    ['day, week and month K', 0xf140, 0, KDataEvent, 0xf140],
+  ])('routes %s to its decoder, compressed or not', async (_name, protocol, sub, type, eventType) => {
+    const kit = await connectedKit()
+    const body = sub ? encodeGbk('W1|K1|A=1#3\x06') : chartHead(new BodyWriter()).bytes(new Uint8Array(40)).done()
+    await receive(kit, quoteFrame(protocol, body, { subProtocol: sub }), quoteFrame(protocol, body, { subProtocol: sub, compressed: true }))
+    expect(kit.events.map((e) => [e.constructor, e.eventType])).toEqual([[type, eventType], [type, eventType]])
+  })
+
+  it('a non-standard snapshot fills the table before listeners run, with the objects the event carries', async () => {
+    const kit = await connectedKit()
+    const seen: unknown[] = []
+    kit.bus.on(diffentMoveEvent, (e) => seen.push(kit.service.unStandardQuotationMap.get('K1') === e.dataList[0]))
+    await receive(kit, quoteFrame(0xf105, encodeGbk(`0|E|W|B|W|大豆${'|'.repeat(37)}K1\x06`), { subProtocol: 0x6308 }))
+    expect(seen).toEqual([true])
+    expect(kit.service.unStandardQuotationMap.get('K1')?.get('WNAME')).toBe('大豆')
+  })
+
   it('announces a 0xF101 frame as a standard-quote event of type 0xF100', async () => {
     const kit = await connectedKit()
     await receive(kit, quoteFrame(0xf101, new Uint8Array(0)))
@@ -218,6 +258,8 @@ describe('frames that cannot be decoded', () => {
     ['a body that inflates beyond 16 MiB', quoteFrame(0xf012, zlibSync(new Uint8Array(17 * 1024 * 1024), { level: 9 }), { flag: 0x8a })],
     ['malformed UTF-8 in a text body', quoteFrame(0xf013, new Uint8Array([0x4b, 0x3d, 0xc3]))],
     ['a standard quote of an unknown ware', quoteFrame(0xf100, new Uint8Array([0x40, 0x00, 0x05]))],
+    ['an exchange quote with a 17th field', quoteFrame(0xf105, encodeGbk(`${'x|'.repeat(16)}extra\x06`), { subProtocol: 0x6305 })],
+    ['a property record without MEM', quoteFrame(0xf105, encodeGbk('W1|K1\x06'), { subProtocol: 0x6310 })],
   ])('%s: connection-error event, then error event, then the next frame as usual', async (_name, bad) => {
     const kit = await connectedKit()
     await receive(kit, bad, status('20'))
@@ -229,11 +271,16 @@ describe('frames that cannot be decoded', () => {
   })
 
   it('never raises out of the service whatever bytes arrive (property)', async () => {
-    const known = fc.constantFrom(0xf001, 0xf012, 0xf013, 0xf014, 0xf015, 0xf016, 0xf052, 0xf100, 0xf101, 0xf105, 0xf140)
-    const frameArb = fc.record({ protocol: fc.oneof(known, fc.integer({ min: 0, max: 0xffff })), flag: fc.constantFrom(0x0a, 0x8a), body: fc.uint8Array({ maxLength: 64 }) })
+    const known = fc.constantFrom(0xf001, 0xf012, 0xf013, 0xf014, 0xf015, 0xf016, 0xf052, 0xf100, 0xf101, 0xf105, 0xf110, 0xf111, 0xf112, 0xf120, 0xf121, 0xf130, 0xf131, 0xf140)
+    const frameArb = fc.record({
+      protocol: fc.oneof(known, fc.integer({ min: 0, max: 0xffff })),
+      flag: fc.constantFrom(0x0a, 0x8a),
+      subProtocol: fc.constantFrom(0, 0x6305, 0x6306, 0x6308, 0x6309, 0x6310),
+      body: fc.uint8Array({ maxLength: 120 }),
+    })
     const chunkArb = fc.oneof(
       fc.uint8Array({ maxLength: 80 }),
-      frameArb.map((f) => quoteFrame(f.protocol, f.body, { flag: f.flag })),
+      frameArb.map((f) => quoteFrame(f.protocol, f.body, { flag: f.flag, subProtocol: f.subProtocol })),
     )
     await fc.assert(
       fc.asyncProperty(fc.array(chunkArb, { maxLength: 10 }), async (chunks) => {

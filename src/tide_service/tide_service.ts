@@ -4,7 +4,28 @@ import type { EventBus } from '../platform/event_bus.ts'
 import { logger } from '../platform/logger.ts'
 import type { QuoteConnection, QuoteSocketConnector, QuoteSocketHandlers } from '../platform/quote_socket.ts'
 import { Configs } from './config.ts'
-import { BaseEvent, ErrorEvent, SocketConnectEvent, TideServiceLoginEvent } from './events/event.ts'
+import {
+  processDayTimeKData,
+  processDayTimeSharingData,
+  processDayTransactionDetail,
+  processHistoryTimeKData,
+  processHistoryTimeSharingData,
+  processKLineData,
+} from './chart_frames.ts'
+import {
+  BaseEvent,
+  DayTransactionDetailEvent,
+  diffentMoveEvent,
+  ErrorEvent,
+  exchangeEvent,
+  HistoryTimeSharingEvent,
+  KDataEvent,
+  propertyEvent,
+  SocketConnectEvent,
+  TideServiceLoginEvent,
+  TodayTimeSharingEvent,
+} from './events/event.ts'
+import { ExtendedSubProtocol, personStandardQuotationData, propertyData, unprocessStandardQuotationData } from './extended_quotation.ts'
 import { QuotationFieldBean } from './quotation_bean.ts'
 import { ReceiveBuffer } from './receive_buffer.ts'
 import {
@@ -17,7 +38,7 @@ import {
 } from './reference_lists.ts'
 import { processStandardQuotationData } from './standard_quotation.ts'
 import { TideTables } from './tide_tables.ts'
-import { frameBody, readFrameHead } from './util/frame_util.ts'
+import { frameBody, readFrameHead, type FrameHead } from './util/frame_util.ts'
 import { PackageUtil, Protocol } from './util/package_util.ts'
 
 // The client side of the quote protocol: one connection, frames cut from the byte stream, one decoder
@@ -171,7 +192,7 @@ export class TideService extends TideTables {
     try {
       const head = readFrameHead(frame)
       if (logger.debugEnabled) logger.debug(TAG, 'frame', hex4(head.protocol), hex4(head.subProtocol), frame.length)
-      return this.decode(head.protocol, frameBody(frame, head))
+      return this.decode(head, frameBody(frame, head))
     } catch (e) {
       logger.error(TAG, '行情解析出错', e)
       this.bus.fire(new SocketConnectEvent())
@@ -187,8 +208,44 @@ export class TideService extends TideTables {
     return new TideServiceLoginEvent()
   }
 
-  private decode(protocol: number, body: Uint8Array): BaseEvent {
-    switch (protocol) {
+  _personStandardQuotationData(body: Uint8Array, subProtocol: number): exchangeEvent {
+    return personStandardQuotationData(this, body, subProtocol)
+  }
+
+  _UNprocessStandardQuotationData(body: Uint8Array, subProtocol: number): diffentMoveEvent {
+    return unprocessStandardQuotationData(this, body, subProtocol)
+  }
+
+  _propertyData(body: Uint8Array): propertyEvent {
+    return propertyData(this, body)
+  }
+
+  _processDayTransactionDetail(body: Uint8Array): DayTransactionDetailEvent {
+    return processDayTransactionDetail(body)
+  }
+
+  _processDayTimeSharingData(body: Uint8Array): TodayTimeSharingEvent {
+    return processDayTimeSharingData(body)
+  }
+
+  _processHistoryTimeSharingData(body: Uint8Array): HistoryTimeSharingEvent {
+    return processHistoryTimeSharingData(body)
+  }
+
+  _processDayTimeKData(body: Uint8Array): KDataEvent {
+    return processDayTimeKData(body)
+  }
+
+  _processHistoryTimeKData(body: Uint8Array): KDataEvent {
+    return processHistoryTimeKData(body)
+  }
+
+  _processKLineData(body: Uint8Array): KDataEvent {
+    return processKLineData(body)
+  }
+
+  private decode(head: FrameHead, body: Uint8Array): BaseEvent {
+    switch (head.protocol) {
       case Protocol.login:
         return this._processLoginData()
       case Protocol.bidList: {
@@ -209,8 +266,39 @@ export class TideService extends TideTables {
       case Protocol.standardQuotation:
       case Protocol.standardQuotation2:
         return processStandardQuotationData(this, body)
+      case Protocol.extended:
+        return this.decodeExtended(body, head.subProtocol)
+      case Protocol.dealDetails:
+      case Protocol.dealDetails2:
+      case Protocol.dealDetails3:
+        return this._processDayTransactionDetail(body)
+      case Protocol.todayTimeSharing:
+        return this._processDayTimeSharingData(body)
+      case Protocol.historyTimeSharing:
+        return this._processHistoryTimeSharingData(body)
+      case Protocol.todayMinuteK:
+        return this._processDayTimeKData(body)
+      case Protocol.historyMinuteK:
+        return this._processHistoryTimeKData(body)
+      case Protocol.kLine:
+        return this._processKLineData(body)
       default:
-        return new BaseEvent('未知数据帧', 0)
+        return unknownFrame()
+    }
+  }
+
+  private decodeExtended(body: Uint8Array, subProtocol: number): BaseEvent {
+    switch (subProtocol) {
+      case ExtendedSubProtocol.exchangeSnapshot:
+      case ExtendedSubProtocol.exchangeUpdate:
+        return this._personStandardQuotationData(body, subProtocol)
+      case ExtendedSubProtocol.nonStandardSnapshot:
+      case ExtendedSubProtocol.nonStandardUpdate:
+        return this._UNprocessStandardQuotationData(body, subProtocol)
+      case ExtendedSubProtocol.property:
+        return this._propertyData(body)
+      default:
+        return unknownFrame()
     }
   }
 
@@ -293,6 +381,10 @@ export class TideService extends TideTables {
     if (!this.extendedPidLists.includes(pidList)) this.extendedPidLists.push(pidList)
     if (this.isConnected && this.boardListArrived) this.sendData(PackageUtil.getNoLifelyPackage(pidList))
   }
+}
+
+function unknownFrame(): BaseEvent {
+  return new BaseEvent('未知数据帧', 0)
 }
 
 function closeQuietly(connection: QuoteConnection): void {

@@ -4,8 +4,9 @@ import { RequestLog } from '../../standin/request_log.ts'
 import { systemClock } from '../platform/clock.ts'
 import { EventBus } from '../platform/event_bus.ts'
 import { NodeQuoteSocketConnector } from '../platform/quote_socket_node.ts'
-import { BaseEvent, ErrorEvent, QuotationStateEvent, StandardQuotationEvent, TideServiceLoginEvent } from './events/event.ts'
+import { BaseEvent, diffentMoveEvent, ErrorEvent, KDataEvent, QuotationStateEvent, StandardQuotationEvent, TideServiceLoginEvent } from './events/event.ts'
 import { TideService } from './tide_service.ts'
+import { PackageUtil } from './util/package_util.ts'
 
 // The quote service against the stand-in's quote server over real TCP on loopback.
 
@@ -60,11 +61,27 @@ describe('the quote service against the stand-in', () => {
     expect(Object.fromEntries(copper ?? [])).toMatchObject({ WN: '电解铜', yestClose: '73850.0', change: expect.any(String) })
   })
 
+  it('answers a day K-line query in one compressed frame and pushes listing quotes on a kind-1 subscription', async () => {
+    service.sendData(PackageUtil.getQueryKLineDataPackage('02', 'DJT01', '', 'D'))
+    await expect.poll(() => events.some((e) => e instanceof KDataEvent)).toBe(true)
+    const bars = events.find((e): e is KDataEvent => e instanceof KDataEvent)?.dataList ?? []
+    expect(bars).toHaveLength(486)
+    expect(bars.at(-1)?.get('close')).toBe('73850.0')
+    service.diffentSubscribeStandardQuotation()
+    await expect.poll(() => service.unStandardQuotationMap.size).toBe(6)
+    server.tick()
+    await expect.poll(() => events.filter((e) => e instanceof diffentMoveEvent).length).toBeGreaterThan(1)
+    expect(events.some((e) => e instanceof ErrorEvent)).toBe(false)
+  })
+
   it('after a dropped connection a new connect ends with live pushes again, without a new subscription', async () => {
+    const subscriptions = (): number => log.names('quote').filter((n) => n === 'f051').length
+    const asked = subscriptions()
     server.dropAllConnections()
     await expect.poll(() => service.isConnected).toBe(false)
     await service.connectServer()
-    await expect.poll(() => log.names('quote').filter((n) => n === 'f051').length).toBe(2)
+    // The standard quotes and the listing quotes asked for earlier.
+    await expect.poll(subscriptions).toBe(asked + 2)
     const before = pushedRecords()
     server.tick()
     await expect.poll(() => pushedRecords()).toBeGreaterThan(before)

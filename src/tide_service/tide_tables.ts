@@ -5,6 +5,11 @@
 /** A decoded record: text keys to text values, in insertion order. */
 export type QuoteRecord = Map<string, string>
 
+/** Stores a record under its key; a record that lacks its key is not stored, as no reader could find it. */
+export function putUnder<V>(map: Map<string, V>, key: string | undefined, record: V): void {
+  if (key !== undefined) map.set(key, record)
+}
+
 export class TideTables {
   /** Boards of the last board-list reply, each carrying `MID` (a copy of its `MD`). */
   readonly bidList: QuoteRecord[] = []

@@ -1,9 +1,13 @@
 import { seededRandom } from '../seed.ts'
+import { dayOf, dayStart, pastTradingDays, periodMinutes, WareHistory } from './history.ts'
+import { WareDay } from './today.ts'
 import { priceUnits, type MarketSeed, type WareSeed } from './wares_seed.ts'
 
 // The stand-in's live market: every ware's price moves by a seeded random walk within its limits, so
 // runs are repeatable. Values are raw wire integers (prices in units of the ware's last decimal place),
-// keyed by the field names of the standard-quote table.
+// keyed by the field names of the standard-quote table. The walk begins where each ware's history ends
+// (its previous close) and records today's minutes and deals; the trading periods of today that have
+// passed when the market starts are walked at once, a step a minute, so today's charts are not empty.
 
 export type QuoteFields = Map<string, number>
 
@@ -12,16 +16,23 @@ const SHANGHAI_OFFSET_MS = 8 * 3600_000
 const TRADE_SHARE = 0.6
 const MAX_TICKS_PER_STEP = 3
 
-/** Exchange wall-clock date and time (Beijing time) as the integers yyyyMMdd and HHmmss. */
-export function exchangeDateTime(ms: number): { date: number; time: number } {
-  const d = new Date(ms + SHANGHAI_OFFSET_MS)
-  return {
-    date: d.getUTCFullYear() * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate(),
-    time: d.getUTCHours() * 10000 + d.getUTCMinutes() * 100 + d.getUTCSeconds(),
-  }
+/** The exchange's wall-clock time (Beijing time) of an instant, as seconds written as if UTC. */
+export function wallSeconds(ms: number): number {
+  return Math.floor((ms + SHANGHAI_OFFSET_MS) / 1000)
 }
 
-class WareState {
+/** Wall-clock seconds as the integers yyyyMMdd and HHmmss. */
+function wallDateTime(seconds: number): { date: number; time: number } {
+  const d = new Date(seconds * 1000)
+  return { date: dayOf(seconds), time: d.getUTCHours() * 10000 + d.getUTCMinutes() * 100 + d.getUTCSeconds() }
+}
+
+/** Exchange wall-clock date and time (Beijing time) as the integers yyyyMMdd and HHmmss. */
+export function exchangeDateTime(ms: number): { date: number; time: number } {
+  return wallDateTime(wallSeconds(ms))
+}
+
+export class WareState {
   readonly yestClose: number
   readonly up: number
   readonly down: number
@@ -42,13 +53,16 @@ class WareState {
   salQty: number[]
   date = 0
   time = 0
+  readonly day: WareDay
 
   constructor(
     readonly seed: WareSeed,
     readonly depth: number,
+    readonly history: WareHistory,
     random: () => number,
     at: { date: number; time: number },
   ) {
+    this.day = new WareDay(10 ** seed.decimals)
     this.yestClose = priceUnits(seed.basePrice, seed.decimals)
     this.up = priceUnits(seed.up, seed.decimals)
     this.down = priceUnits(seed.down, seed.decimals)
@@ -70,7 +84,8 @@ class WareState {
     return Array.from({ length: this.depth }, () => 1 + Math.floor(random() * 200))
   }
 
-  trade(random: () => number, at: { date: number; time: number }): void {
+  trade(random: () => number, seconds: number): void {
+    const at = wallDateTime(seconds)
     const ticks = 1 + Math.floor(random() * MAX_TICKS_PER_STEP)
     const move = random() < 0.5 ? -ticks : ticks
     this.now = this.clamp(this.now + move * this.step)
@@ -88,6 +103,7 @@ class WareState {
     this.salQty = this.book(random)
     this.date = at.date
     this.time = at.time
+    this.day.record({ time: seconds, price: this.now, volume: this.nowVolume, direction: move < 0 ? 0 : 1 }, this.holdVol)
   }
 
   /** Every field of the ware's quote as the wire carries it. */
@@ -123,6 +139,8 @@ class WareState {
 export class QuoteMarket {
   private readonly random: () => number
   private readonly states = new Map<number, WareState>()
+  /** The day the market opened on (yyyyMMdd): today's bars and the trading days the server names. */
+  readonly tradingDay: number
 
   constructor(
     readonly seed: MarketSeed,
@@ -130,15 +148,40 @@ export class QuoteMarket {
     now: number,
   ) {
     this.random = seededRandom(randomSeed)
-    const depth = new Map(seed.boards.map((b) => [b.id, b.depth]))
     const at = exchangeDateTime(now)
-    for (const w of seed.wares) this.states.set(w.key, new WareState(w, depth.get(w.boardId) ?? 5, this.random, at))
+    this.tradingDay = at.date
+    const midnight = dayStart(this.tradingDay)
+    for (const w of seed.wares) {
+      const board = seed.boards.find((b) => b.id === w.boardId)
+      const minutes = periodMinutes(board?.periods ?? '')
+      const history = new WareHistory(w, minutes, pastTradingDays(this.tradingDay, w.tradingDays), randomSeed)
+      const state = new WareState(w, board?.depth ?? 5, history, this.random, at)
+      this.states.set(w.key, state)
+      const started = wallSeconds(now)
+      for (const minute of [...minutes].sort((a, b) => a - b)) {
+        const t = midnight + minute * 60 + 30
+        if (t < started) state.trade(this.random, t)
+      }
+    }
   }
 
   /** One step of the walk: some wares trade, the others stay as they are. */
   step(now: number): void {
-    const at = exchangeDateTime(now)
-    for (const state of this.states.values()) if (this.random() < TRADE_SHARE) state.trade(this.random, at)
+    const seconds = wallSeconds(now)
+    for (const state of this.states.values()) if (this.random() < TRADE_SHARE) state.trade(this.random, seconds)
+  }
+
+  /** The ware's live state: its seed, history, today's bars and deals and its quote values. */
+  ware(key: number): WareState {
+    const state = this.states.get(key)
+    if (!state) throw new Error(`no ware ${key}`)
+    return state
+  }
+
+  /** The ware of a board id and ware id joined, as chart requests name it. */
+  wareNamed(bidWareId: string): WareState | undefined {
+    for (const state of this.states.values()) if (state.seed.boardId + state.seed.id === bidWareId) return state
+    return undefined
   }
 
   /** The keys of the wares of the given boards, in seed order. */
@@ -147,8 +190,6 @@ export class QuoteMarket {
   }
 
   fields(key: number): QuoteFields {
-    const state = this.states.get(key)
-    if (!state) throw new Error(`no ware ${key}`)
-    return state.fields()
+    return this.ware(key).fields()
   }
 }

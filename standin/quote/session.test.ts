@@ -1,57 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { EventBus } from '../../src/platform/event_bus.ts'
 import { logger } from '../../src/platform/logger.ts'
-import { FakeClock, flushMicrotasks } from '../../src/platform/testing/fake_clock.ts'
-import type { QuoteConnection, QuoteSocketConnector } from '../../src/platform/quote_socket.ts'
-import { BaseEvent, ErrorEvent, QuotationStateEvent, SocketConnectEvent, StandardQuotationEvent } from '../../src/tide_service/events/event.ts'
-import { TideService } from '../../src/tide_service/tide_service.ts'
-import { RequestLog } from '../request_log.ts'
+import { ErrorEvent, QuotationStateEvent, SocketConnectEvent, StandardQuotationEvent } from '../../src/tide_service/events/event.ts'
 import { cutFrames } from './frame.ts'
-import { QuoteMarket } from './market.ts'
-import { QuoteSession, type SessionContext } from './session.ts'
+import { loop, type Loop } from './testing/session_loop.ts'
 import { loadMarketSeed } from './wares_seed.ts'
-
-// The server's sessions wired to the client's quote service in memory: whatever the server sends must
-// decode on the client.
-
-interface Loop {
-  service: TideService
-  session: () => QuoteSession
-  market: QuoteMarket
-  sent: Buffer[]
-  events: BaseEvent[]
-  log: RequestLog
-  settle(): Promise<void>
-}
-
-async function loop(options: Partial<SessionContext> = {}): Promise<Loop> {
-  const seed = loadMarketSeed()
-  const clock = new FakeClock()
-  const market = new QuoteMarket(seed, 7, clock.now())
-  const log = new RequestLog()
-  const sent: Buffer[] = []
-  let session!: QuoteSession
-  const connector: QuoteSocketConnector = {
-    async connect(_host, _port, _timeout, handlers): Promise<QuoteConnection> {
-      session = new QuoteSession(
-        { seed, market, now: () => clock.now(), status: () => '20', log, ...options },
-        (frame) => {
-          sent.push(frame)
-          queueMicrotask(() => handlers.onData(new Uint8Array(frame)))
-        },
-        () => queueMicrotask(() => handlers.onEnd()),
-      )
-      return { write: (bytes) => queueMicrotask(() => session.receive(Buffer.from(bytes))), close: () => undefined }
-    },
-  }
-  const bus = new EventBus<BaseEvent>('quote-loop')
-  const events: BaseEvent[] = []
-  bus.onAny((e) => events.push(e))
-  const service = new TideService({ connector, clock, bus, settings: { quoteServers: [{ ip: '127.0.0.1', port: 1 }], quoteUser: 'u', quotePassword: 'p' } })
-  await service.connectServer()
-  await flushMicrotasks()
-  return { service, session: () => session, market, sent, events, log, settle: flushMicrotasks }
-}
 
 const quoteEvents = (l: Loop): StandardQuotationEvent[] => l.events.filter((e) => e instanceof StandardQuotationEvent)
 

@@ -60,3 +60,10 @@ const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })
 export function decodeUtf8(bytes: Uint8Array): string {
   return utf8.decode(bytes)
 }
+
+const gbk = new TextDecoder('gbk')
+
+/** The GBK text of the extended-quote bodies; bytes that are not GBK read as replacement characters. */
+export function decodeGbk(bytes: Uint8Array): string {
+  return gbk.decode(bytes)
+}

@@ -1,5 +1,6 @@
+import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { doubleText, parseDoubleText, parseIntText } from './num_util.ts'
+import { doubleText, NumberUtil, parseDoubleText, parseIntText, scaledText } from './num_util.ts'
 
 describe('doubleText', () => {
   it.each([
@@ -35,5 +36,54 @@ describe('strict number reading', () => {
     expect(parseIntText('-3')).toBe(-3)
     expect(() => parseIntText('2.0')).toThrow()
     expect(() => parseIntText(undefined)).toThrow()
+  })
+})
+
+describe('NumberUtil', () => {
+  it.each([
+    [[0x01], 1],
+    [[0x00, 0x76, 0x04, 0x67], 1728345600],
+    [[0xff, 0xff, 0xff, 0xff], 4294967295],
+    [[0x01, 0x00, 0x00, 0x00, 0x01], 4294967297],
+    [[], 0],
+  ])('lBytesToInt of %j is %d, the first byte least significant', (bytes, value) => {
+    expect(NumberUtil.lBytesToInt(Uint8Array.from(bytes))).toBe(value)
+  })
+
+  it('reads little-endian singles widened to doubles and doubles', () => {
+    expect(NumberUtil.getFloat32(Uint8Array.from([0x00, 0x00, 0x19, 0x42]))).toBe(38.25)
+    expect(NumberUtil.getFloat32(Uint8Array.from([0xcd, 0xcc, 0xf6, 0x42]))).toBe(Math.fround(123.4))
+    expect(NumberUtil.getFloat64(Uint8Array.from([0, 0, 0, 0, 0, 0xa8, 0x7c, 0x40]))).toBe(458.5)
+    expect(NumberUtil.getFloat32(Uint8Array.from([9, 0, 0, 0x19, 0x42]), 1)).toBe(38.25)
+  })
+
+  it('fails when given fewer bytes than it needs', () => {
+    expect(() => NumberUtil.getFloat32(Uint8Array.from([0, 0, 0]))).toThrow(RangeError)
+    expect(() => NumberUtil.getFloat64(new Uint8Array(8), 1)).toThrow(RangeError)
+    expect(() => NumberUtil.lBytesToInt(new Uint8Array(3), 0, 4)).toThrow(RangeError)
+  })
+})
+
+describe('scaledText', () => {
+  it('writes exactly what doubleText writes for the product (property)', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -1, max: 6 }), fc.oneof(fc.nat({ max: 100_000 }), fc.nat(), fc.maxSafeNat(), fc.integer({ min: -1e6, max: 0 })), (decimals, raw) => {
+        const scale = decimals >= 0 ? 1 / Number(`1e${decimals}`) : 1 / Math.pow(10, decimals)
+        expect(scaledText(raw, scale, decimals)).toBe(doubleText(raw * scale))
+      }),
+      { numRuns: 20_000 },
+    )
+  })
+
+  it.each([
+    [12345, 2, '123.45'],
+    [2999, 2, '29.990000000000002'],
+    [100, 2, '1.0'],
+    [5, 2, '0.05'],
+    [0, 2, '0.0'],
+    [12345, 0, '12345.0'],
+    [12345, 3, '12.345'],
+  ])('%d with %d decimals is "%s"', (raw, decimals, text) => {
+    expect(scaledText(raw, 1 / Number(`1e${decimals}`), decimals)).toBe(text)
   })
 })

@@ -11,18 +11,52 @@ export function doubleText(value: number): string {
   return Number.isInteger(value) && !text.includes('e') ? `${text}.0` : text
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/
-const SPECIAL = /^[+-]?(?:NaN|Infinity)$/
+/** Powers of ten for the decimals that prices carry. */
+const POW10 = [1, 10, 100, 1000, 10000]
+/** ".0", ".5", ".05" …: the fraction digits of 0 to 10^d − 1 hundredths (for d decimals), trailing zeros dropped. */
+const FRACTIONS: string[][] = POW10.map((p, decimals) =>
+  Array.from({ length: p }, (_, f) => (decimals === 0 ? '.0' : `.${String(f).padStart(decimals, '0').replace(/(?<=.)0+$/, '')}`)),
+)
+/** Below this an integer has at most 15 digits, which a double tells apart from every other 15-digit decimal. */
+const EXACT_DIGITS_LIMIT = 1e15
+
+/**
+ * `doubleText(raw * scale)` for a wire integer scaled by `scale` = 1 / 10^`decimals`, without the cost
+ * of writing a double. Where the product is the double nearest raw / 10^decimals (a correctly rounded
+ * division gives that double), its shortest text is that quotient's own decimal digits, as the
+ * quotient has at most 15 significant digits; the text is then built from the integer's digits. Any
+ * other product (29.990000000000002 for 2999 × 0.01) is written as a double.
+ */
+export function scaledText(raw: number, scale: number, decimals: number): string {
+  const value = raw * scale
+  const divisor = POW10[decimals]
+  if (divisor === undefined || !(raw >= 0 && raw < EXACT_DIGITS_LIMIT) || value !== raw / divisor) return doubleText(value)
+  const whole = Math.floor(raw / divisor)
+  return whole + FRACTIONS[decimals][raw - whole * divisor]
+}
+
+const NOT_A_NUMBER = /^[+-]?NaN$/
 const INTEGER = /^[+-]?\d+$/
+const ZERO = 0x30
+const LOWER_CASE = 0x20
+
+/**
+ * Whether a text that Number() reads is a decimal. Number() also reads a blank text as 0 and takes
+ * hexadecimal, octal and binary literals ("0x1F", "0o17", "0b11"); those are not decimals.
+ */
+function isDecimalForm(text: string): boolean {
+  const t = text.trim()
+  if (t === '') return false
+  if (t.charCodeAt(0) !== ZERO || t.length < 2) return true
+  const radix = t.charCodeAt(1) | LOWER_CASE
+  return radix !== 0x78 && radix !== 0x6f && radix !== 0x62
+}
 
 /** Reads a decimal text strictly: a missing or malformed text is an error, never 0. */
 export function parseDoubleText(text: string | undefined): number {
   if (text !== undefined) {
-    // Number() alone would read "" as 0 and take hex; parseFloat alone would read "12abc" as 12. Where
-    // both agree the text is a plain decimal, except for forms of zero that need a closer look.
     const value = Number(text)
-    if (value === parseFloat(text) && (value !== 0 || DECIMAL.test(text.trim()))) return value
-    if (SPECIAL.test(text.trim())) return value
+    if (value === value ? isDecimalForm(text) : NOT_A_NUMBER.test(text.trim())) return value
   }
   throw new Error(`FormatException: "${text}" is not a number`)
 }
@@ -32,4 +66,39 @@ export function parseIntText(text: string | undefined): number {
   const t = text?.trim()
   if (t === undefined || !INTEGER.test(t)) throw new Error(`FormatException: "${text}" is not an integer`)
   return Number(t)
+}
+
+// One scratch buffer for the float readers: the bytes are copied in and read little-endian, so no
+// view is made per value.
+const scratch = new DataView(new ArrayBuffer(8))
+
+function need(bytes: Uint8Array, start: number, count: number): void {
+  if (start < 0 || start + count > bytes.length) {
+    throw new RangeError(`needs ${count} bytes from offset ${start}, has ${Math.max(0, bytes.length - start)}`)
+  }
+}
+
+/** Little-endian readers of the fixed-width chart bodies; a reader given too few bytes fails. */
+export class NumberUtil {
+  /** The unsigned integer of bytes `start` to `end`, the first byte least significant. */
+  static lBytesToInt(bytes: Uint8Array, start = 0, end = bytes.length): number {
+    need(bytes, start, end - start)
+    let value = 0
+    for (let i = end - 1; i >= start; i--) value = value * 256 + bytes[i]
+    return value
+  }
+
+  /** An IEEE-754 single (widened to a double). */
+  static getFloat32(bytes: Uint8Array, start = 0): number {
+    need(bytes, start, 4)
+    for (let i = 0; i < 4; i++) scratch.setUint8(i, bytes[start + i])
+    return scratch.getFloat32(0, true)
+  }
+
+  /** An IEEE-754 double. */
+  static getFloat64(bytes: Uint8Array, start = 0): number {
+    need(bytes, start, 8)
+    for (let i = 0; i < 8; i++) scratch.setUint8(i, bytes[start + i])
+    return scratch.getFloat64(0, true)
+  }
 }

@@ -17,6 +17,12 @@ export const Protocol = {
   standardQuotation: 0xf100,
   standardQuotation2: 0xf101,
   extended: 0xf105,
+  dealDetails: 0xf110,
+  dealDetails2: 0xf111,
+  dealDetails3: 0xf112,
+  todayTimeSharing: 0xf120,
+  historyTimeSharing: 0xf121,
+  todayMinuteK: 0xf130,
   historyMinuteK: 0xf131,
   kLine: 0xf140,
 } as const

@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core'
+import type { StandinHandle } from '../standin/standin.ts'
+
+// Steps of the main-frame browser tests, as a trader takes them.
+
+export const ACCOUNT = { account: '13800000001', password: 'standin-pw-1' }
+
+/** The login operations: a password login, or the automatic login's token renewal and token login. */
+const LOGIN_OPERATIONS = ['MT1100', 'PA0005', 'PA1000']
+
+/** The automatic login and the session load after it. */
+export const SESSION_LOAD = ['PA0005', 'PA1000', 'CD9000', 'BP2251', 'BP0402', 'BP2220', 'MT1120', 'MB1001']
+
+/** Every page layer that is shown (not covered, not on its way out), from the root up. */
+export async function shownPages(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.nav-layer:not(.nav-layer-hidden):not(.nav-layer-leaving)')].map(
+      (layer) => layer.querySelector('[data-page]')?.getAttribute('data-page') ?? layer.getAttribute('data-route') ?? layer.textContent ?? '',
+    ),
+  )
+}
+
+export async function waitForFrame(page: Page): Promise<void> {
+  await page.locator('.tabbar-bar').waitFor()
+}
+
+/** The label of the selected tab. */
+export function selectedTab(page: Page): Promise<string> {
+  return page.locator('.tabbar-bar .adm-tab-bar-item-active .adm-tab-bar-item-title').innerText()
+}
+
+export async function tapTab(page: Page, label: string): Promise<void> {
+  await page.locator('.tabbar-bar .adm-tab-bar-item', { hasText: label }).click()
+}
+
+export async function agreeToConsent(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我已阅读并同意' }).click()
+  await page.locator('.consent-card').waitFor({ state: 'detached' })
+}
+
+/** A password login through the quotes tab; the quotation section it opens is closed again. */
+export async function logInThroughQuotesTab(page: Page): Promise<void> {
+  await tapTab(page, '行情')
+  await page.getByPlaceholder('请输入账号').fill(ACCOUNT.account)
+  await page.getByPlaceholder('请输入密码').fill(ACCOUNT.password)
+  await page.getByPlaceholder('验证码').fill('1234')
+  await page.getByRole('button', { name: '登录' }).click()
+  const quotation = page.locator('[data-page="quotation"]')
+  await quotation.waitFor()
+  await quotation.locator('.adm-nav-bar-back').click()
+  await quotation.waitFor({ state: 'detached' })
+}
+
+/** The middle-service operations the stand-in received, in order. */
+export function operations(standin: StandinHandle): string[] {
+  return standin.log.names('middle')
+}
+
+export function loginOperations(standin: StandinHandle): string[] {
+  return operations(standin).filter((o) => LOGIN_OPERATIONS.includes(o))
+}
+
+export const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))

@@ -1,0 +1,23 @@
+import type { HomeScreens } from './home_page_state.ts'
+import { ContractGuidePage } from './contract/contract_guide_page.tsx'
+import { ChooseSignBankPage } from './funds20/choose_sign_bank_page.tsx'
+import { Funds20Page } from './funds20/funds20_page.tsx'
+import { LoginPage } from './login_page.tsx'
+import { NewsDetailPage } from './news/news_detail.tsx'
+import { TideQuotationPage } from './tide_quotation_page.tsx'
+import { WalletPage } from './wallet_page.tsx'
+import { WarehouseReceiptListQueryPage } from './warehouse/warehouse_receipt_list_query_page.tsx'
+import { WebViewPage } from './web_view_page.tsx'
+
+/** The screens the home page opens. */
+export const homeScreens: HomeScreens = {
+  quotation: () => <TideQuotationPage />,
+  wallet: () => <WalletPage />,
+  contractGuide: () => <ContractGuidePage />,
+  warehouseReceipts: () => <WarehouseReceiptListQueryPage />,
+  funds20: () => <Funds20Page />,
+  chooseSignBank: () => <ChooseSignBankPage flag />,
+  login: (loginCallback) => <LoginPage loginCallback={loginCallback} />,
+  webView: (url, title) => <WebViewPage url={url} title={title} />,
+  newsDetail: (id, title) => <NewsDetailPage id={id} title={title} />,
+}

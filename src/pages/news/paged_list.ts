@@ -1,0 +1,156 @@
+import type { AdminListResp } from '../../admin_news_v2/protocol/resp/base_admin_resp.ts'
+import { delay, systemClock, type Clock } from '../../platform/clock.ts'
+import { toast as platformToast, type Toaster } from '../../platform/toast.ts'
+import { readContentReply } from './content_request.ts'
+
+// The paging rules shared by the news list of a column and the announcement list: pages are counted from
+// 1, page 1 replaces the rows and later pages append, a failure steps the page number back so the next
+// pull-up asks for the same page, and the server's total says when every row is in.
+
+/** How a load ended: its rows applied, a failed reply, or nothing done (list gone, superseded, unreadable). */
+export type LoadOutcome = 'applied' | 'failed' | 'dropped'
+
+/**
+ * When pull-up is offered: the news list until a reply has brought the rows up to the total ("no more"),
+ * reset by every pull-down; the announcement list only while it holds fewer rows than a known total.
+ */
+export type PullUpRule = 'untilNoMore' | 'whileBelowTotal'
+
+export interface PagedListOptions<T> {
+  /** Posts the request for page `offset` and completes with the reply text. */
+  fetch(offset: number): Promise<string>
+  /** Reads a reply text; throws `JsonDecodeError` when it cannot be read. */
+  read(text: string): AdminListResp<T>
+  /** The wait of the pull actions before they load. */
+  pullDelayMs: number
+  pullUpRule: PullUpRule
+  clock?: Clock
+  toast?: Toaster
+}
+
+export class PagedList<T> {
+  rows: T[] = []
+  /** The page last requested, counted from 1. */
+  offset = 1
+  /** The row count of the last successful reply; −1 until there is one. */
+  total = -1
+  /** Every row is in: the footer says so and offers no pull-up until the next pull-down. */
+  noMore = false
+
+  private readonly clock: Clock
+  private readonly toast: Toaster
+  private readonly listeners = new Set<() => void>()
+  private disposed = false
+  private inFlight = 0
+  // A pull-down starts the list afresh: replies to requests sent before it would mix old pages into the
+  // new list, so they are dropped.
+  private generation = 0
+  private pullingUp: Promise<LoadOutcome> | undefined
+  private pullingDown = 0
+
+  constructor(private readonly options: PagedListOptions<T>) {
+    this.clock = options.clock ?? systemClock
+    this.toast = options.toast ?? platformToast
+  }
+
+  /** Every row is in: the footer says "no more". */
+  get allLoaded(): boolean {
+    return this.options.pullUpRule === 'untilNoMore' ? this.noMore : this.total >= 0 && this.rows.length >= this.total
+  }
+
+  /** Whether the pull-up action is offered now. */
+  get canPullUp(): boolean {
+    if (this.busy || this.allLoaded) return false
+    return this.options.pullUpRule === 'untilNoMore' || this.total >= 0
+  }
+
+  /** A request is out, or a pull-down is waiting to send one. */
+  get busy(): boolean {
+    return this.disposed || this.inFlight > 0 || this.pullingDown > 0
+  }
+
+  /** Calls `fn` after every change of the rows or of the paging state. */
+  onChange(fn: () => void): () => void {
+    this.listeners.add(fn)
+    return () => this.listeners.delete(fn)
+  }
+
+  /** The screen is gone: replies and waits that end later do nothing. */
+  dispose(): void {
+    this.disposed = true
+    this.listeners.clear()
+  }
+
+  /** Requests page `offset` and applies the reply with the page number of the moment it arrives. */
+  async load(): Promise<LoadOutcome> {
+    const generation = this.generation
+    this.inFlight++
+    this.changed()
+    let text: string
+    try {
+      text = await this.options.fetch(this.offset)
+    } finally {
+      this.inFlight--
+    }
+    if (this.disposed) return 'dropped'
+    if (generation !== this.generation) {
+      this.changed()
+      return 'dropped'
+    }
+    const resp = readContentReply(text, this.options.read)
+    if (!resp) {
+      this.changed()
+      return 'dropped'
+    }
+    if (!resp.success) {
+      this.offset -= 1
+      if (resp.msg) this.toast.show(resp.msg, { position: 'center' })
+      this.changed()
+      return 'failed'
+    }
+    this.total = resp.count
+    if (this.offset === 1) this.rows = []
+    this.rows = [...this.rows, ...resp.list]
+    this.noMore = this.rows.length >= this.total
+    this.changed()
+    return 'applied'
+  }
+
+  /** Pull-down: after the wait, back to page 1 with the "no more" state cleared. */
+  async pullDown(): Promise<LoadOutcome> {
+    this.pullingDown++
+    try {
+      await delay(this.clock, this.options.pullDelayMs)
+    } finally {
+      this.pullingDown--
+    }
+    if (this.disposed) return 'dropped'
+    this.generation++
+    this.noMore = false
+    this.offset = 1
+    return this.load()
+  }
+
+  /** Pull-up: after the wait, the next page. Asked again while one is under way, it joins that one. */
+  pullUp(): Promise<LoadOutcome> {
+    if (this.pullingUp) return this.pullingUp
+    if (!this.canPullUp) return Promise.resolve('dropped')
+    const run = async (): Promise<LoadOutcome> => {
+      await delay(this.clock, this.options.pullDelayMs)
+      // Page n + 1 may only follow once page n is in.
+      if (this.busy) return 'dropped'
+      this.offset += 1
+      return this.load()
+    }
+    const pulling = run().finally(() => {
+      this.pullingUp = undefined
+    })
+    this.pullingUp = pulling
+    return pulling
+  }
+
+  private changed(): void {
+    if (this.disposed) return
+    for (const fn of [...this.listeners]) fn()
+  }
+}

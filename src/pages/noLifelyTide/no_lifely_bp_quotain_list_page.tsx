@@ -1,0 +1,75 @@
+import { Popup } from 'antd-mobile'
+import { useEffect, useRef, type ReactNode } from 'react'
+import { useNavigator } from '../../platform/navigator_root.tsx'
+import { AppNavigator } from '../../utils/app_navigator.ts'
+import { QuotationPicture, type QuotationPictureName } from '../../widgets/quotation_table/quotation_pictures.tsx'
+import { QuotationTable } from '../../widgets/quotation_table/quotation_table.tsx'
+import { LoginPage } from '../login_page.tsx'
+import { useQuotationListState, useQuotationServices } from '../quotation_services.ts'
+import { BpDealDelistPage } from '../transaction/nolife_bp/bp_deal_delist_page.tsx'
+import { NoLifelyBpQuotationListState } from './no_lifely_bp_quotation_list_state.ts'
+import '../quotation_list.css'
+
+const SHEET_HEIGHT = 100
+const MISSING = '--'
+
+/** One action of the row sheet: its picture over its caption. */
+function ColumComonBuilder(icondata: QuotationPictureName, textStr: string, onTap?: () => void): ReactNode {
+  return (
+    <div className="quotation-sheet-action" role="button" onClick={onTap}>
+      <QuotationPicture name={icondata} />
+      <span>{textStr}</span>
+    </div>
+  )
+}
+
+/** The listing market's live quotes with the goods attributes; a row offers delisting and a new listing. */
+export function NoLifelyBpQuotationList({ isOptional }: { isOptional: boolean }): ReactNode {
+  const navigator = useNavigator()
+  const services = useQuotationServices()
+  const root = useRef<HTMLDivElement>(null)
+  const state = useQuotationListState(
+    () =>
+      new NoLifelyBpQuotationListState(isOptional, {
+        ...services(),
+        openLogin: () => AppNavigator.push(navigator, <LoginPage />),
+        openDelist: (side, quoteRow, attributeMap) =>
+          AppNavigator.push(navigator, <BpDealDelistPage side={side} quoteRow={quoteRow} attributeMap={attributeMap} />),
+      }),
+    root,
+  )
+  const sheetOpen = state.sheetRow !== undefined
+  useEffect(() => {
+    if (!sheetOpen) return
+    const guard = navigator.guardBack(() => {
+      state.closeSheet()
+      return true
+    })
+    return () => guard.cancel()
+  }, [sheetOpen, navigator, state])
+
+  const rows = state.quotationList
+  return (
+    <div className="quotation-list" ref={root} data-list={isOptional ? 'no-lifely-optional' : 'no-lifely'}>
+      <div className="quotation-list-table">
+        <QuotationTable
+          columns={state.columnList}
+          sortIndex={state.sortIndex}
+          isDescending={state.isDescending}
+          onCaptionTap={(index) => state.tapCaption(index)}
+          rowCount={rows.length}
+          wareCell={(index) => ({ name: rows[index]?.get('WNAME') ?? MISSING, id: rows[index]?.get('WAREID') ?? MISSING })}
+          cells={(index) => state.getRighListContents(index)}
+          onRowTap={(index) => state.tapRow(index)}
+        />
+      </div>
+      <Popup visible={sheetOpen} onMaskClick={() => state.closeSheet()} bodyStyle={{ height: SHEET_HEIGHT }}>
+        <div className="quotation-sheet" data-sheet="listing">
+          {ColumComonBuilder('zhaipai@2x', '买摘牌', () => state.delistFromSheet(true))}
+          {ColumComonBuilder('zhaipai_sell', '卖摘牌', () => state.delistFromSheet(false))}
+          {ColumComonBuilder('xinguapai@2x', '新挂牌', () => state.newListingFromSheet())}
+        </div>
+      </Popup>
+    </div>
+  )
+}

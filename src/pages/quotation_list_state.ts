@@ -1,0 +1,142 @@
+import type { Clock, TimerHandle } from '../platform/clock.ts'
+import type { EventBus, Subscription } from '../platform/event_bus.ts'
+import { logger } from '../platform/logger.ts'
+import type { BaseEvent } from '../tide_service/events/event.ts'
+import type { QuoteRecord, TideTables } from '../tide_service/tide_tables.ts'
+import { decimalValue } from '../utils/quotation_cell_format.ts'
+import type { QuotationColumn } from '../widgets/quotation_table/quotation_column.ts'
+
+// What the standard and the non-standard quotation lists share: the sort column and direction, the
+// watch list, the rows in display order, and a start and an end that take and drop the list's listener
+// and timers. Everything changes only while the list lives; the view redraws on `onChange`.
+
+/** The first refresh after a start, for records the service already holds. */
+export const FIRST_REFRESH_MS = 50
+
+/** What a quotation list uses of the quote service. */
+export interface QuoteSource
+  extends Pick<TideTables, 'standardQuotationMap' | 'quotationStateMap' | 'unStandardQuotationMap' | 'propertyMap'> {
+  connectServer(): Promise<void>
+  subscribeStandardQuotation(): void
+  diffentSubscribeStandardQuotation(): void
+  propertyMessage(): void
+}
+
+export interface QuotationListDeps {
+  service: QuoteSource
+  bus: EventBus<BaseEvent>
+  clock: Clock
+  /** The stored watch list (ware ids), none when nothing is stored. */
+  readWatchList(): Promise<readonly string[] | undefined>
+}
+
+/** A record's value under `key` as a number for sorting: 0 when it is missing or not a number. */
+export function sortValue(record: QuoteRecord, key: string): number {
+  return decimalValue(record.get(key)) ?? 0
+}
+
+export abstract class QuotationListState {
+  /** The rows shown, in display order; one list object for the life of the state. */
+  readonly quotationList: QuoteRecord[] = []
+  watchList: string[] = []
+  sortIndex = 0
+  isDescending = true
+
+  private alive = false
+  private quoteSubscription: Subscription | undefined
+  private readonly timers: TimerHandle[] = []
+  private readonly listeners = new Set<() => void>()
+
+  constructor(
+    readonly isOptional: boolean,
+    readonly columnList: readonly QuotationColumn[],
+    protected readonly deps: QuotationListDeps,
+  ) {}
+
+  protected abstract get tag(): string
+  abstract refreshQuotation(): void
+  /** Sends the list's subscriptions. */
+  abstract loadData(): void
+  protected abstract onQuoteEvent(event: BaseEvent): void
+
+  get isAlive(): boolean {
+    return this.alive
+  }
+
+  /** Connect, subscribe, listen, a first refresh a moment later, then the watch list. */
+  start(): void {
+    if (this.alive) return
+    this.alive = true
+    this.deps.service.connectServer().catch((e: unknown) => logger.error(this.tag, 'connect failed', e))
+    this.loadData()
+    this.quoteSubscription = this.deps.bus.onAny((event) => {
+      if (this.alive) this.onQuoteEvent(event)
+    })
+    this.timers.push(this.deps.clock.after(FIRST_REFRESH_MS, () => this.alive && this.refreshQuotation()))
+    this.dependenciesChanged()
+  }
+
+  /** The screen's layout environment changed (and once right after the start). */
+  dependenciesChanged(): void {
+    void this.reloadWatchList()
+  }
+
+  /** Ends the list; the subscriptions at the quote server stay. */
+  dispose(): void {
+    this.alive = false
+    this.quoteSubscription?.cancel()
+    this.quoteSubscription = undefined
+    for (const t of this.timers.splice(0)) t.cancel()
+  }
+
+  /** A tap on caption `index`: that column sorts, descending first; the rows follow at the next refresh. */
+  tapCaption(index: number): void {
+    if (!this.alive) return
+    if (index === this.sortIndex) this.isDescending = !this.isDescending
+    else {
+      this.sortIndex = index
+      this.isDescending = true
+    }
+    this.changed()
+    this.loadData()
+  }
+
+  /** Larger values first when descending; ties keep the table's order. */
+  protected compareValues(a: QuoteRecord, b: QuoteRecord): number {
+    const key = this.columnList[this.sortIndex]?.key ?? ''
+    const diff = sortValue(a, key) - sortValue(b, key)
+    return this.isDescending ? -diff : diff
+  }
+
+  /** Refills the watch list from the preference, then refreshes. */
+  protected async reloadWatchList(): Promise<void> {
+    let stored: readonly string[] | undefined
+    try {
+      stored = await this.deps.readWatchList()
+    } catch (e) {
+      logger.error(this.tag, 'watch list could not be read', e)
+    }
+    if (!this.alive) return
+    this.watchList = stored ? [...stored] : []
+    this.refreshQuotation()
+  }
+
+  protected every(ms: number, fn: () => void): void {
+    this.timers.push(this.deps.clock.every(ms, () => this.alive && fn()))
+  }
+
+  protected replaceRows(rows: Iterable<QuoteRecord>): void {
+    this.quotationList.length = 0
+    for (const row of rows) this.quotationList.push(row)
+  }
+
+  onChange(fn: () => void): Subscription {
+    this.listeners.add(fn)
+    return { cancel: () => this.listeners.delete(fn) }
+  }
+
+  protected changed(): void {
+    if (!this.alive) return
+    for (const fn of [...this.listeners]) fn()
+  }
+}

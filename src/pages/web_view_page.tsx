@@ -1,0 +1,36 @@
+import { NavBar } from 'antd-mobile'
+import type { ReactNode } from 'react'
+import { useNavigator } from '../platform/navigator_root.tsx'
+import './placeholder_page.css'
+import './web_view_page.css'
+
+// One web page under a title bar. Addresses come from servers, so only http: and https: pages load, in a
+// frame sandboxed from the app: a page of the app's own origin gets no scripts.
+
+export interface WebViewPageProps {
+  url: string
+  title: string
+}
+
+function frameSandbox(url: URL): string {
+  return url.origin === window.location.origin ? '' : 'allow-scripts allow-same-origin allow-popups'
+}
+
+export function WebViewPage({ url, title }: WebViewPageProps): ReactNode {
+  const navigator = useNavigator()
+  let address: URL | undefined
+  try {
+    address = new URL(url)
+  } catch {
+    address = undefined
+  }
+  const loadable = address && (address.protocol === 'http:' || address.protocol === 'https:')
+  return (
+    <div className="web-view-page">
+      <NavBar className="app-title-bar" onBack={() => navigator.pop()}>
+        {title}
+      </NavBar>
+      {loadable && <iframe className="web-view-frame" src={address!.href} title={title} sandbox={frameSandbox(address!)} referrerPolicy="no-referrer" />}
+    </div>
+  )
+}

@@ -1,0 +1,13 @@
+import type { ReactNode } from 'react'
+import { argbToCss } from '../chart/canvas/color.ts'
+import type { QuotationCellContent } from './quotation_cell_format.ts'
+import './quotation_cell_item.css'
+
+/** One cell of a quotation row: a fifth of the screen wide, its text centred above a thin divider. */
+export function QuotationCellItem({ content, textColor }: QuotationCellContent): ReactNode {
+  return (
+    <div className="quotation-cell" style={{ color: argbToCss(textColor) }}>
+      <span className="quotation-cell-text">{content}</span>
+    </div>
+  )
+}

@@ -1,0 +1,155 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
+import type { QuotationCellContent } from '../../utils/quotation_cell_format.ts'
+import { QuotationCellItem } from '../../utils/quotation_cell_item.tsx'
+import type { QuotationColumn } from './quotation_column.ts'
+import { QuotationPicture } from './quotation_pictures.tsx'
+import { arrowStateOf, partnerOf, ScrollCoupling, type ScrollSide } from './scroll_coupling.ts'
+import './quotation_table.css'
+
+// The table of both quotation lists: a caption row over a fixed ware column and a cell area. The
+// captions scroll sideways with the cells, the ware column up and down with them; whichever of a pair
+// the user drags leads and the other jumps to its offset. Rows are built only as they come into view.
+
+export const ROW_HEIGHT = 50
+/** Rows built beyond each edge of the view, so a fling does not outrun them. */
+const OVERSCAN = 8
+/** Rows assumed in view before the table has been laid out. */
+const ASSUMED_VIEW_ROWS = 20
+
+export interface WareCellTexts {
+  name: string
+  id: string
+}
+
+export interface QuotationTableProps {
+  columns: readonly QuotationColumn[]
+  sortIndex: number
+  isDescending: boolean
+  onCaptionTap(index: number): void
+  rowCount: number
+  wareCell(index: number): WareCellTexts
+  cells(index: number): readonly QuotationCellContent[]
+  onRowTap(index: number): void
+}
+
+type VerticalSide = 'left' | 'right'
+
+function rowRange(firstVisible: number, viewRows: number, rowCount: number): [number, number] {
+  return [Math.max(0, firstVisible - OVERSCAN), Math.min(rowCount, firstVisible + viewRows + OVERSCAN)]
+}
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i)
+}
+
+export function QuotationTable(props: QuotationTableProps): ReactNode {
+  const { columns, sortIndex, isDescending, onCaptionTap, rowCount, wareCell, cells, onRowTap } = props
+  const [coupling] = useState(() => new ScrollCoupling())
+  const left = useRef<HTMLDivElement>(null)
+  const right = useRef<HTMLDivElement>(null)
+  const top = useRef<HTMLDivElement>(null)
+  const bottom = useRef<HTMLDivElement>(null)
+  const [scrollers] = useState<Record<ScrollSide, RefObject<HTMLDivElement>>>(() => ({ left, right, top, bottom }))
+  const body = useRef<HTMLDivElement>(null)
+  const [arrowState, setArrowState] = useState<0 | 1 | 2>(0)
+  const [firstVisible, setFirstVisible] = useState<Record<VerticalSide, number>>({ left: 0, right: 0 })
+  const [viewRows, setViewRows] = useState(ASSUMED_VIEW_ROWS)
+
+  useLayoutEffect(() => {
+    const element = body.current
+    if (!element) return
+    const measure = (): void => {
+      const height = element.clientHeight
+      if (height > 0) setViewRows(Math.ceil(height / ROW_HEIGHT) + 1)
+    }
+    measure()
+    if (typeof ResizeObserver === 'undefined') return
+    const observer = new ResizeObserver(measure)
+    observer.observe(element)
+    return () => observer.disconnect()
+  }, [])
+
+  useEffect(() => {
+    const ends = (Object.keys(scrollers) as ScrollSide[]).map((side) => {
+      const element = scrollers[side].current
+      const end = (): void => coupling.scrollEnd(side)
+      element?.addEventListener('scrollend', end)
+      return () => element?.removeEventListener('scrollend', end)
+    })
+    return () => ends.forEach((undo) => undo())
+  }, [coupling, scrollers])
+
+  const handlers = (side: ScrollSide) => ({
+    onPointerDown: () => coupling.userScroll(side),
+    onTouchStart: () => coupling.userScroll(side),
+    onWheel: () => coupling.userScroll(side),
+    onScroll: () => {
+      const element = scrollers[side].current
+      if (!element) return
+      const vertical = side === 'left' || side === 'right'
+      const partner = scrollers[partnerOf(side)].current
+      if (partner && coupling.scrolled(side)) {
+        if (vertical) partner.scrollTop = element.scrollTop
+        else partner.scrollLeft = element.scrollLeft
+      }
+      if (side === 'bottom') setArrowState(arrowStateOf(Math.round(element.scrollLeft), element.scrollWidth - element.clientWidth))
+      if (vertical) {
+        const first = Math.floor(element.scrollTop / ROW_HEIGHT)
+        setFirstVisible((f) => (f[side] === first ? f : { ...f, [side]: first }))
+      }
+    },
+  })
+
+  const contentWidth = `${columns.length * 20}vw`
+  const listHeight = rowCount * ROW_HEIGHT
+  const [leftFrom, leftTo] = rowRange(firstVisible.left, viewRows, rowCount)
+  const [rightFrom, rightTo] = rowRange(firstVisible.right, viewRows, rowCount)
+
+  return (
+    <div className="quotation-table">
+      <div className="quotation-table-captions">
+        <div className="quotation-table-corner">商品</div>
+        <div className="quotation-table-titles" ref={scrollers.top} data-hscroll="" {...handlers('top')}>
+          <div className="quotation-table-titles-row" style={{ width: contentWidth }}>
+            {columns.map((column, index) => (
+              <div key={column.key} className="quotation-table-caption" role="button" onClick={() => onCaptionTap(index)}>
+                <span>{column.title}</span>
+                {index === sortIndex && <QuotationPicture name={isDescending ? 'PRList_down' : 'PRList_up'} />}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+      <div className="quotation-table-body" ref={body}>
+        <div className="quotation-table-wares" ref={scrollers.left} {...handlers('left')}>
+          <div className="quotation-table-list" style={{ height: listHeight }}>
+            {range(leftFrom, leftTo).map((index) => {
+              const ware = wareCell(index)
+              return (
+                <div key={index} className="quotation-table-ware" style={{ top: index * ROW_HEIGHT }} data-row={index} onClick={() => onRowTap(index)}>
+                  <span className="quotation-table-ware-name">{ware.name}</span>
+                  <span className="quotation-table-ware-id">{ware.id}</span>
+                </div>
+              )
+            })}
+          </div>
+        </div>
+        <div className="quotation-table-cells" ref={scrollers.bottom} data-hscroll="" {...handlers('bottom')}>
+          <div className="quotation-table-rows" ref={scrollers.right} style={{ width: contentWidth }} {...handlers('right')}>
+            <div className="quotation-table-list" style={{ height: listHeight }}>
+              {range(rightFrom, rightTo).map((index) => (
+                <div key={index} className="quotation-table-row" style={{ top: index * ROW_HEIGHT }} data-row={index} onClick={() => onRowTap(index)}>
+                  {cells(index).map((cell, i) => (
+                    <QuotationCellItem key={i} content={cell.content} textColor={cell.textColor} />
+                  ))}
+                </div>
+              ))}
+            </div>
+          </div>
+        </div>
+      </div>
+      <QuotationPicture className="quotation-table-arrow-left" name={arrowState === 0 ? 'Segment_leftArrowS' : 'Segment_leftArrowN'} />
+      <QuotationPicture className="quotation-table-arrow-right" name={arrowState === 1 ? 'Segment_rightArrowS' : 'Segment_rightArrowN'} />
+    </div>
+  )
+}

@@ -1,8 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { contentArea, type NewsSeed } from '../standin/content/content_area.ts'
-import { loadSeed } from '../standin/seed.ts'
 import { agreeToConsent, pause, tapTab } from './frame_steps.ts'
+import { addDevelopmentSeeds } from '../standin/standin.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // The news tab as a trader meets it in the release build: the columns of the stand-in's content server,
@@ -15,10 +14,7 @@ beforeAll(async () => {
   browser = await openBrowser()
   app = await startApp()
   // Two more columns: one of 45 articles (three pages, the first article hostile), one without any.
-  const more = loadSeed<{ columns: Record<string, string>[]; news: NewsSeed[] }>('content_paging')
-  const area = contentArea(app.standin.state)
-  area.columns.push(...more.columns)
-  area.news.push(...more.news)
+  addDevelopmentSeeds(app.standin.state)
 })
 afterAll(async () => {
   await browser?.close()

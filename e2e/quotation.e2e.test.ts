@@ -153,7 +153,16 @@ describe('the quotation section', () => {
     assertSorted(t.ids, t.cells.map((c) => shownValue(c[2])), false)
   })
 
-  it('keeps the captions with the cells and the ware column with the rows', async () => {
+  it('keeps the captions with the cells and the ware column with the rows, at the frame rate', async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as { frameTimes: number[] }
+      w.frameTimes = []
+      const tick = (t: number): void => {
+        w.frameTimes.push(t)
+        if (w.frameTimes.length < 100_000) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
     expect([await picture('Segment_leftArrowS').count(), await picture('Segment_rightArrowN').count()]).toEqual([1, 1])
     await drag('cells', -150, 0)
     let at = await scrollOffsets()
@@ -179,6 +188,15 @@ describe('the quotation section', () => {
     for (let i = 0; i < 10 && (await scrollOffsets()).titles > 0; i++) await drag('captions', 300, 0)
     for (let i = 0; i < 10 && (await scrollOffsets()).wares > 0; i++) await drag('wares', 0, 300)
     expect(await scrollOffsets()).toEqual({ wares: 0, rows: 0, titles: 0, cells: 0 })
+
+    // Frames while every ware's row was dragged about: a phone's 60 per second, with no long stall.
+    const times = await page.evaluate(() => (window as unknown as { frameTimes: number[] }).frameTimes)
+    const gaps = times.slice(1).map((t, i) => t - times[i]).sort((a, b) => a - b)
+    const median = gaps[Math.floor(gaps.length / 2)]
+    const p95 = gaps[Math.floor(gaps.length * 0.95)]
+    console.log(`frames ${gaps.length}, median ${median.toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms`)
+    expect(median).toBeLessThan(20)
+    expect(p95).toBeLessThan(50)
   })
 
   it('"自选" shows only the watched wares', async () => {

@@ -3,6 +3,9 @@ import { startHttpServer } from './http_server.ts'
 import type { StandinState } from './middle/operations.ts'
 import { startQuoteServer, type QuoteServerHandle } from './quote_server.ts'
 import { RequestLog } from './request_log.ts'
+import { contentArea, type NewsSeed } from './content/content_area.ts'
+import { addFundAccounts } from './middle/funds.ts'
+import { loadSeed } from './seed.ts'
 import './operations_index.ts'
 
 // The stand-in of the exchange: its middle service, content server and quote server in one process,
@@ -62,4 +65,16 @@ function closeHttp(server: Server): Promise<void> {
     server.closeAllConnections()
     server.close(() => resolve())
   })
+}
+
+/**
+ * The extra seed data that tests add where they need it (an unsigned fund account, long and empty news
+ * columns), for a development run where a trader should meet all of it.
+ */
+export function addDevelopmentSeeds(state: StandinState): void {
+  addFundAccounts(state)
+  const more = loadSeed<{ columns: Record<string, string>[]; news: NewsSeed[] }>('content_paging')
+  const area = contentArea(state)
+  area.columns.push(...more.columns)
+  area.news.push(...more.news)
 }

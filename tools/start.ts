@@ -1,11 +1,12 @@
 import { createServer } from 'vite'
 import { startRelay } from '../relay/relay.ts'
-import { startStandin } from '../standin/standin.ts'
+import { addDevelopmentSeeds, startStandin } from '../standin/standin.ts'
 import { devPorts, relayPath } from './ports.ts'
 
 // `npm start`: the stand-in of the exchange, the quote relay and the Vite dev server, all on loopback.
 
 const standin = await startStandin({ port: devPorts.standinHttp, quotePort: devPorts.standinQuote })
+addDevelopmentSeeds(standin.state)
 const appOrigins = [`http://127.0.0.1:${devPorts.app}`, `http://localhost:${devPorts.app}`]
 const relay = await startRelay({
   host: '127.0.0.1',

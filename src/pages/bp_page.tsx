@@ -10,6 +10,28 @@ export function standardMarketPages(): ReactNode[] {
   return [<BpQuotationList key="all" isOptional={false} />, <BpQuotationList key="optional" isOptional />, <BpTransactionPages key="trade" />]
 }
 
+export interface StandardMarketProps {
+  name: string
+  /** The container's own pages, kept for the process. */
+  pages: ReactNode[]
+  /** The bar shows the section-wide last choice rather than the page shown. */
+  barShowsLastChoice?: boolean
+}
+
+/** A standard market container: it starts on the bar tab chosen last, in either market. */
+export function StandardMarket({ name, pages, barShowsLastChoice = false }: StandardMarketProps): ReactNode {
+  const { currentIndex, onTap } = useMarketIndex(() => Utils.tabSelectedIndex)
+  const barIndex = barShowsLastChoice ? Utils.tabSelectedIndex : currentIndex
+  return (
+    <MarketContainer
+      name={name}
+      pageIndex={currentIndex}
+      page={pages[currentIndex]}
+      bar={<BottomBarView index={barIndex} showOptional onTap={onTap} />}
+    />
+  )
+}
+
 let pages: ReactNode[] | undefined
 
 /** The pages of every `BpPage`, made once. */
@@ -18,15 +40,7 @@ function _page_list(): ReactNode[] {
   return pages
 }
 
-/** The standard market under the section's "公共专场" tab, on the bar tab chosen last. */
+/** The standard market under the section's "公共专场" tab. */
 export function BpPage(): ReactNode {
-  const { currentIndex, onTap } = useMarketIndex(() => Utils.tabSelectedIndex)
-  return (
-    <MarketContainer
-      name="bp"
-      pageIndex={currentIndex}
-      page={_page_list()[currentIndex]}
-      bar={<BottomBarView index={currentIndex} showOptional onTap={onTap} />}
-    />
-  )
+  return <StandardMarket name="bp" pages={_page_list()} />
 }

@@ -1,9 +1,9 @@
 import { useRef, type ReactNode } from 'react'
 import { useNavigator } from '../platform/navigator_root.tsx'
 import { AppNavigator } from '../utils/app_navigator.ts'
-import { QuotationTable } from '../widgets/quotation_table/quotation_table.tsx'
 import { BpQuotationListState } from './bp_quotation_list_state.ts'
 import { KChartPage } from './k_chart_page.tsx'
+import { QuotationListTable } from './quotation_list_table.tsx'
 import { useQuotationListState, useQuotationServices } from './quotation_services.ts'
 import './quotation_list.css'
 
@@ -24,18 +24,7 @@ export function BpQuotationList({ isOptional }: { isOptional: boolean }): ReactN
   const rows = state.quotationList
   return (
     <div className="quotation-list" ref={root} data-list={isOptional ? 'bp-optional' : 'bp'}>
-      <div className="quotation-list-table">
-        <QuotationTable
-          columns={state.columnList}
-          sortIndex={state.sortIndex}
-          isDescending={state.isDescending}
-          onCaptionTap={(index) => state.tapCaption(index)}
-          rowCount={rows.length}
-          wareCell={(index) => ({ name: rows[index]?.get('WN') ?? '', id: rows[index]?.get('WID') ?? '' })}
-          cells={(index) => state.getRighListContents(index)}
-          onRowTap={(index) => state.tapRow(index)}
-        />
-      </div>
+      <QuotationListTable state={state} wareCell={(index) => ({ name: rows[index]?.get('WN') ?? '', id: rows[index]?.get('WID') ?? '' })} />
       {state.stateText !== '' && (
         <div className="quotation-list-status">
           <span className="quotation-list-clock">{state.nowTime}</span>

@@ -1,4 +1,5 @@
 import { format } from 'date-fns'
+import { logger } from '../platform/logger.ts'
 import { BaseEvent, QuotationFinishEvent, SocketConnectEvent, StandardQuotationEvent } from '../tide_service/events/event.ts'
 import type { QuoteRecord } from '../tide_service/tide_tables.ts'
 import { changeCell, figureCell, priceCell, type QuotationCellContent } from '../utils/quotation_cell_format.ts'
@@ -149,6 +150,7 @@ export class BpQuotationListState extends QuotationListState {
     } else if (event instanceof RefreshQuotationEvent) {
       void this.reloadWatchList()
     } else if (event instanceof SocketConnectEvent) {
+      logger.debug(TAG, 'quote connection failed: back to the root')
       this.bp.returnToRoot()
       this.bp.bus.fire(new QuotationFinishEvent())
     }

@@ -1,6 +1,219 @@
-import type { ReactNode } from 'react'
-import { PlaceholderPage } from './placeholder_page.tsx'
+import { Image, Input, NavBar, SpinLoading, Swiper, Tabs } from 'antd-mobile'
+import { PictureWrongOutline } from 'antd-mobile-icons'
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react'
+import type { PictureListItemModel } from '../admin_news_v2/protocol/resp/picture_list_model.ts'
+import { useS } from '../generated/app_localizations.tsx'
+import { systemClock, type TimerHandle } from '../platform/clock.ts'
+import { makeDialogs } from '../platform/dialogs.ts'
+import { useNavigator, useRouteAware } from '../platform/navigator_root.tsx'
+import { quoteEventBus } from '../tide_service/events/event.ts'
+import { TideService } from '../tide_service/tide_service.ts'
+import { LoadingScaffold } from '../widgets/loading_scaffold.tsx'
+import { Operation } from '../widgets/operation.ts'
+import { homeScreens } from './home_screens.tsx'
+import { HomePageState, TILE_GAP, type HomePageHost } from './home_page_state.ts'
+import { AnnouncementListPage } from './news/announcementlist_page.tsx'
+import './placeholder_page.css'
+import './home_page.css'
+
+// The home tab: banners, module tiles and the announcements under one scrolling body. The announcement
+// list scrolls by itself only once the tab strip has reached the top of the body.
+
+const TAB_STRIP_HEIGHT = 40
+const DOTS_HEIGHT = 25
+/** A scroll counts as ended after this long without a scroll event (the body's or the list's). */
+const SCROLL_END_MS = 150
+
+/** The screen width; new metrics also flip the carousel's running flag. */
+function useScreenWidth(state: HomePageState): number {
+  const [width, setWidth] = useState(() => window.innerWidth)
+  useEffect(() => {
+    const resized = (): void => {
+      setWidth(window.innerWidth)
+      state.flipAutoPlay()
+    }
+    window.addEventListener('resize', resized)
+    return () => window.removeEventListener('resize', resized)
+  }, [state])
+  return width
+}
+
+function FundPasswordField({ onChange }: { onChange(text: string): void }): ReactNode {
+  const [value, setValue] = useState('')
+  return (
+    <div className="home-pwd-card">
+      <Input
+        type="password"
+        inputMode="email"
+        autoComplete="off"
+        value={value}
+        onChange={(text) => {
+          setValue(text)
+          onChange(text)
+        }}
+      />
+    </div>
+  )
+}
+
+function _buildProgressIndicator(text: string): ReactNode {
+  return (
+    <div className="home-progress">
+      <SpinLoading />
+      <span>{text}</span>
+    </div>
+  )
+}
+
+function PageDots({ total, current }: { total: number; current: number }): ReactNode {
+  return (
+    <div className="home-dots" style={{ height: DOTS_HEIGHT }}>
+      {Array.from({ length: total }, (_, i) => (
+        <span key={i} className={i === current ? 'home-dot home-dot-current' : 'home-dot'} />
+      ))}
+    </div>
+  )
+}
 
 export function HomePage(): ReactNode {
-  return <PlaceholderPage title="首页" name="home" />
+  const navigator = useNavigator()
+  const s = useS()
+  const [, rebuild] = useReducer((n: number) => n + 1, 0)
+  const [operation] = useState(() => new Operation())
+  const [state] = useState(() => {
+    const dialogs = makeDialogs(navigator)
+    const host: HomePageHost = {
+      navigator,
+      screens: homeScreens,
+      operation,
+      connectQuotes: () => void TideService.instance.connectServer(),
+      quoteBus: quoteEventBus,
+      askFundPassword: (typed) =>
+        dialogs.confirm({
+          title: <span className="home-pwd-title">请输入资金密码</span>,
+          content: <FundPasswordField onChange={typed} />,
+        }),
+      askToSign: (message) => dialogs.confirm({ content: message }),
+      jsonDecodeError: s.jsonDecodeError,
+      rebuild,
+    }
+    return new HomePageState(host)
+  })
+  useEffect(() => {
+    state.start()
+    return () => state.dispose()
+  }, [state])
+  useRouteAware({ didPush: () => state.flipAutoPlay(), didPushNext: () => state.flipAutoPlay(), didPopNext: () => state.flipAutoPlay() })
+  const width = useScreenWidth(state)
+
+  const grid = state.layout(width)
+  const loaded = state.isBannerLoaded || state.isModuleLoaded
+  const body = useRef<HTMLDivElement>(null)
+  const [viewport, setViewport] = useState(0)
+  useEffect(() => {
+    const el = body.current
+    if (!el) return
+    setViewport(el.clientHeight)
+    let ended: TimerHandle | undefined
+    const scrolled = (): void => {
+      ended?.cancel()
+      ended = systemClock.after(SCROLL_END_MS, () => state.onScrollEnd(el.scrollTop, width))
+    }
+    // Capturing, so the announcement list's own scrolling ends here too.
+    el.addEventListener('scroll', scrolled, { capture: true, passive: true })
+    const observer = new ResizeObserver(() => setViewport(el.clientHeight))
+    observer.observe(el)
+    return () => {
+      ended?.cancel()
+      el.removeEventListener('scroll', scrolled, { capture: true })
+      observer.disconnect()
+    }
+  }, [state, width, loaded])
+
+
+  const buildBanner = (): ReactNode => {
+    const banners = state.bannerList
+    const style = { '--height': `${width / 2}px` } as CSSProperties
+    if (banners.length === 0) return <div className="home-banner" style={{ height: width / 2 }} />
+    return (
+      <Swiper
+        className="home-banner"
+        style={style}
+        loop
+        autoplay={state.isAutoPlay}
+        autoplayInterval={3000}
+        indicator={(total, current) => <PageDots total={total} current={current} />}
+      >
+        {banners.map((banner, i) => (
+          <Swiper.Item key={i} onClick={() => state.onBannerTap(banner)}>
+            <Image className="home-banner-picture" src={banner.picUrl} fit="fill" width="100%" height={width / 2} fallback={<div className="home-banner-error"><PictureWrongOutline /></div>} />
+          </Swiper.Item>
+        ))}
+      </Swiper>
+    )
+  }
+
+  const buildModuleEntrance = (): ReactNode => {
+    const picture = width / 8 - 12
+    const tile = (module: PictureListItemModel, i: number): ReactNode => (
+      <div key={i} className="home-tile" style={{ width: grid.tileWidth, height: grid.tileHeight }} onClick={() => state.onModuleTap(module.clickId)}>
+        {module.picUrl ? (
+          <img className="home-tile-picture" src={module.picUrl} alt="" style={{ width: picture, height: picture }} />
+        ) : (
+          <PictureWrongOutline className="home-tile-picture" style={{ width: picture, height: picture }} />
+        )}
+        <span className="home-tile-title">{module.title}</span>
+      </div>
+    )
+    return (
+      <div
+        className="home-modules"
+        style={{
+          height: grid.height,
+          gridTemplateColumns: `repeat(${grid.columns}, ${grid.tileWidth}px)`,
+          gridAutoRows: `${grid.tileHeight}px`,
+          gap: TILE_GAP,
+        }}
+      >
+        {state.moduleList.map(tile)}
+      </div>
+    )
+  }
+
+  const getTabs = (): ReactNode[] => [<Tabs.Tab key="announcement" title={s.tabTileAnnouncement} />]
+  const buildTabbar = (): ReactNode => (
+    <Tabs className="home-tabs" activeKey="announcement" style={{ height: TAB_STRIP_HEIGHT }}>
+      {getTabs()}
+    </Tabs>
+  )
+
+  // The area fills what the body shows below the tab strip, so the body can scroll exactly until the tab
+  // strip reaches its top; one pixel more keeps rounding from stopping it short.
+  const areaHeight = Math.max(0, Math.ceil(viewport - TAB_STRIP_HEIGHT) + 1)
+  const getTabViews = (): ReactNode[] => [<AnnouncementListPage key="announcement" refreshable={state.canListScroll} />]
+  const buildTabbarView = (): ReactNode => (
+    <div className="home-announcements" style={{ height: areaHeight }}>
+      {getTabViews()}
+    </div>
+  )
+
+  return (
+    <div className="home-page" data-page="home">
+      <NavBar className="app-title-bar home-title-bar" back={null}>
+        {s.titleHome}
+      </NavBar>
+      {loaded ? (
+        <LoadingScaffold operation={operation} backPressType="CLOSE_CURRENT" showLoadingAtStart={false}>
+          <div className="home-body" ref={body}>
+            {buildBanner()}
+            {buildModuleEntrance()}
+            {buildTabbar()}
+            {buildTabbarView()}
+          </div>
+        </LoadingScaffold>
+      ) : (
+        _buildProgressIndicator(s.loading)
+      )}
+    </div>
+  )
 }

@@ -3,7 +3,7 @@ import type { EventBus, Subscription } from '../platform/event_bus.ts'
 import { logger } from '../platform/logger.ts'
 import type { BaseEvent } from '../tide_service/events/event.ts'
 import type { QuoteRecord, TideTables } from '../tide_service/tide_tables.ts'
-import { decimalValue } from '../utils/quotation_cell_format.ts'
+import { decimalValue, type QuotationCellContent } from '../utils/quotation_cell_format.ts'
 import type { QuotationColumn } from '../widgets/quotation_table/quotation_column.ts'
 
 // What the standard and the non-standard quotation lists share: the sort column and direction, the
@@ -58,6 +58,10 @@ export abstract class QuotationListState {
   /** Sends the list's subscriptions. */
   abstract loadData(): void
   protected abstract onQuoteEvent(event: BaseEvent): void
+  /** The cells of row `index`, in column order. */
+  abstract getRighListContents(index: number): QuotationCellContent[]
+  /** A tap on row `index`, on its ware cell or its cells. */
+  abstract tapRow(index: number): void
 
   get isAlive(): boolean {
     return this.alive

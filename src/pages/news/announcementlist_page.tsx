@@ -4,9 +4,8 @@ import type { AnnounceListItemModel } from '../../admin_news_v2/protocol/resp/an
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { announcementList } from './content_lists.ts'
-import { usePagedList } from './new_list_page.tsx'
 import { NoticeDetailPage } from './news_detail.tsx'
-import { RefreshList } from './refresh_list.tsx'
+import { RefreshList, usePagedList } from './refresh_list.tsx'
 import './news.css'
 
 // The exchange's announcements, twenty to a page. The embedding page chooses the form: one that scrolls

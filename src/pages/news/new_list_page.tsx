@@ -1,30 +1,14 @@
-import { useEffect, useReducer, useState, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import type { NewsColumnListItemModel } from '../../admin_news_v2/protocol/resp/news_column_list_model.ts'
 import type { NewsListItemModel } from '../../admin_news_v2/protocol/resp/news_list_model.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { newsListOf } from './content_lists.ts'
 import { NewsDetailPage } from './news_detail.tsx'
-import type { PagedList } from './paged_list.ts'
-import { RefreshList } from './refresh_list.tsx'
+import { RefreshList, usePagedList } from './refresh_list.tsx'
 import './news.css'
 
 // The news of one column: page 1 when it starts, pull down for page 1 again, pull up for the next page.
-
-/** Subscribes the calling screen to `list` and loads page 1 when it starts; the list goes with the screen. */
-export function usePagedList<T>(make: () => PagedList<T>): PagedList<T> {
-  const [list] = useState(make)
-  const [, rebuild] = useReducer((n: number) => n + 1, 0)
-  useEffect(() => {
-    const off = list.onChange(rebuild)
-    void list.load()
-    return () => {
-      off()
-      list.dispose()
-    }
-  }, [list])
-  return list
-}
 
 export interface NewsListPageProps {
   column: NewsColumnListItemModel

@@ -1,5 +1,5 @@
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile'
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react'
 import { systemClock } from '../../platform/clock.ts'
 import { updatedAtText } from './html_content.ts'
 import type { LoadOutcome, PagedList } from './paged_list.ts'
@@ -26,7 +26,7 @@ const FOOTER_TEXT: Record<Phase, string> = {
   done: '加载完成',
   failed: '加载失败',
 }
-export const NO_MORE_TEXT = '没有更多了'
+const NO_MORE_TEXT = '没有更多了'
 
 const phaseAfter = (outcome: LoadOutcome): Phase => (outcome === 'applied' ? 'done' : outcome === 'failed' ? 'failed' : 'idle')
 
@@ -37,6 +37,21 @@ function Indicator({ text }: { text: string }): ReactNode {
       <span className="refresh-indicator-info">{updatedAtText(systemClock.now())}</span>
     </div>
   )
+}
+
+/** Subscribes the calling screen to `list` and loads page 1 when it starts; the list goes with the screen. */
+export function usePagedList<T>(make: () => PagedList<T>): PagedList<T> {
+  const [list] = useState(make)
+  const [, rebuild] = useReducer((n: number) => n + 1, 0)
+  useEffect(() => {
+    const off = list.onChange(rebuild)
+    void list.load()
+    return () => {
+      off()
+      list.dispose()
+    }
+  }, [list])
+  return list
 }
 
 export interface RefreshListProps<T> {

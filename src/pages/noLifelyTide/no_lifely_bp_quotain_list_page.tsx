@@ -3,8 +3,8 @@ import { useEffect, useRef, type ReactNode } from 'react'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { QuotationPicture, type QuotationPictureName } from '../../widgets/quotation_table/quotation_pictures.tsx'
-import { QuotationTable } from '../../widgets/quotation_table/quotation_table.tsx'
 import { LoginPage } from '../login_page.tsx'
+import { QuotationListTable } from '../quotation_list_table.tsx'
 import { useQuotationListState, useQuotationServices } from '../quotation_services.ts'
 import { BpDealDelistPage } from '../transaction/nolife_bp/bp_deal_delist_page.tsx'
 import { NoLifelyBpQuotationListState } from './no_lifely_bp_quotation_list_state.ts'
@@ -51,18 +51,7 @@ export function NoLifelyBpQuotationList({ isOptional }: { isOptional: boolean })
   const rows = state.quotationList
   return (
     <div className="quotation-list" ref={root} data-list={isOptional ? 'no-lifely-optional' : 'no-lifely'}>
-      <div className="quotation-list-table">
-        <QuotationTable
-          columns={state.columnList}
-          sortIndex={state.sortIndex}
-          isDescending={state.isDescending}
-          onCaptionTap={(index) => state.tapCaption(index)}
-          rowCount={rows.length}
-          wareCell={(index) => ({ name: rows[index]?.get('WNAME') ?? MISSING, id: rows[index]?.get('WAREID') ?? MISSING })}
-          cells={(index) => state.getRighListContents(index)}
-          onRowTap={(index) => state.tapRow(index)}
-        />
-      </div>
+      <QuotationListTable state={state} wareCell={(index) => ({ name: rows[index]?.get('WNAME') ?? MISSING, id: rows[index]?.get('WAREID') ?? MISSING })} />
       <Popup visible={sheetOpen} onMaskClick={() => state.closeSheet()} bodyStyle={{ height: SHEET_HEIGHT }}>
         <div className="quotation-sheet" data-sheet="listing">
           {ColumComonBuilder('zhaipai@2x', '买摘牌', () => state.delistFromSheet(true))}

@@ -32,7 +32,11 @@ export async function openBrowser(): Promise<BrowserHandle> {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      // A sideways drag from a scroller's left end would otherwise go back in history.
+      '--disable-features=OverscrollHistoryNavigation',
+    ],
   })
   const contexts: BrowserContext[] = []
   const newPhonePage = async (): Promise<PhonePage> => {

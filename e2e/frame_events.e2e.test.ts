@@ -1,10 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startRelay } from '../relay/relay.ts'
-import { startStandin, type StandinHandle } from '../standin/standin.ts'
-import { freePort } from '../tools/free_port.ts'
-import { relayPath } from '../tools/ports.ts'
-import { openBrowser, startModuleServer, type BrowserHandle } from './harness.ts'
+import { openBrowser, startModuleStack, type BrowserHandle, type ModuleStack } from './harness.ts'
 import { agreeToConsent, selectedTab, shownPages, tapTab, waitForFrame } from './frame_steps.ts'
 
 // The main frame's reactions to app events that other screens fire. The app runs from the module server,
@@ -15,34 +11,17 @@ type Palette = typeof import('../src/utils/theme/app_color.ts')
 type Colours = typeof import('../src/utils/theme/style.ts')
 type AppModules = { appModules(): Promise<[Bus, Palette, Colours]> }
 
-let standin: StandinHandle
-let server: { url: string; close(): Promise<void> }
-let relay: { port: number; close(): Promise<void> }
+let server: ModuleStack
 let browser: BrowserHandle
 
 beforeAll(async () => {
-  standin = await startStandin({ port: 0, quotePort: 0 })
-  const port = await freePort()
-  relay = await startRelay({
-    host: '127.0.0.1',
-    port: 0,
-    path: relayPath,
-    upstreamHost: '127.0.0.1',
-    upstreamPort: standin.quotePort,
-    allowedOrigins: [`http://127.0.0.1:${port}`],
-  })
-  server = await startModuleServer({
-    port,
-    proxy: { '/mtrade-service': standin.httpUrl, '/app/': standin.httpUrl, [relayPath]: { target: `ws://127.0.0.1:${relay.port}`, ws: true } },
-  })
+  server = await startModuleStack()
   browser = await openBrowser()
 })
 // The browser goes first: its open quote connections would keep the servers from closing.
 afterAll(async () => {
   await browser?.close()
   await server?.close()
-  await relay?.close()
-  await standin?.close()
 })
 
 async function openApp(): Promise<Page> {

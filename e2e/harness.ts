@@ -151,3 +151,44 @@ export async function startModuleServer(
   await server.listen()
   return { url: `http://127.0.0.1:${port}/`, close: () => server.close() }
 }
+
+export interface ModuleStack {
+  standin: StandinHandle
+  /** The module server's origin, with a trailing slash. */
+  url: string
+  /** The relay's own WebSocket address, for a quote socket that goes to it directly. */
+  relayUrl: string
+  close(): Promise<void>
+}
+
+/**
+ * The stand-in, the relay (allowing the module server's origin) and a module server that proxies the
+ * exchange paths and the relay like the app's own origin does. Close the browser first: its open quote
+ * connections would keep the servers from closing.
+ */
+export async function startModuleStack(): Promise<ModuleStack> {
+  const standin = await startStandin({ port: 0, quotePort: 0 })
+  const port = await freePort()
+  const relay = await startRelay({
+    host: '127.0.0.1',
+    port: 0,
+    path: relayPath,
+    upstreamHost: '127.0.0.1',
+    upstreamPort: standin.quotePort,
+    allowedOrigins: [`http://127.0.0.1:${port}`],
+  })
+  const server = await startModuleServer({
+    port,
+    proxy: { '/mtrade-service': standin.httpUrl, '/app/': standin.httpUrl, [relayPath]: { target: `ws://127.0.0.1:${relay.port}`, ws: true } },
+  })
+  return {
+    standin,
+    url: server.url,
+    relayUrl: `ws://127.0.0.1:${relay.port}${relayPath}`,
+    async close() {
+      await server.close()
+      await relay.close()
+      await standin.close()
+    },
+  }
+}

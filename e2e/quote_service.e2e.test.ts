@@ -1,9 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { startRelay, type RelayHandle } from '../relay/relay.ts'
-import { startStandin, type StandinHandle } from '../standin/standin.ts'
-import { freePort } from '../tools/free_port.ts'
-import { relayPath } from '../tools/ports.ts'
-import { openBrowser, startModuleServer, type BrowserHandle } from './harness.ts'
+import { openBrowser, startModuleStack, type BrowserHandle, type ModuleStack } from './harness.ts'
 
 // The quote service in a real browser: it reaches the stand-in's quote server through the relay, logs in,
 // loads the reference lists and receives standard quotes.
@@ -17,30 +13,16 @@ type QuoteModules = {
 }
 
 let browser: BrowserHandle
-let standin: StandinHandle
-let relay: RelayHandle
-let modules: { url: string; close(): Promise<void> }
+let modules: ModuleStack
 
 beforeAll(async () => {
-  standin = await startStandin({ port: 0, quotePort: 0 })
-  const port = await freePort()
-  relay = await startRelay({
-    host: '127.0.0.1',
-    port: 0,
-    path: relayPath,
-    upstreamHost: '127.0.0.1',
-    upstreamPort: standin.quotePort,
-    allowedOrigins: [`http://127.0.0.1:${port}`],
-  })
-  modules = await startModuleServer({ port })
+  modules = await startModuleStack()
   browser = await openBrowser()
 })
 
 afterAll(async () => {
   await browser?.close()
   await modules?.close()
-  await relay?.close()
-  await standin?.close()
 })
 
 it('connects through the relay, loads the reference lists and receives standard quotes', async () => {
@@ -71,7 +53,7 @@ it('connects through the relay, loads the reference lists and receives standard 
     service.subscribeStandardQuotation()
     const records = await quotes
     return { connected: service.isConnected, records, wares: service.wareInfoList.length, boards: service.bidList.length, names }
-  }, `ws://127.0.0.1:${relay.port}${relayPath}`)
+  }, modules.relayUrl)
 
   expect(result.connected).toBe(true)
   expect(result.boards).toBeGreaterThan(0)
@@ -79,6 +61,6 @@ it('connects through the relay, loads the reference lists and receives standard 
   expect(result.records).toBeGreaterThan(0)
   expect(result.names).toContain('tide行情登录')
   expect(result.names).toContain('标准行情')
-  expect(standin.log.names('quote').slice(0, 5)).toEqual(['f001', 'f012', 'f013', 'f014', 'f015'])
+  expect(modules.standin.log.names('quote').slice(0, 5)).toEqual(['f001', 'f012', 'f013', 'f014', 'f015'])
   expect(errors).toEqual([])
 })

@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startRelay } from '../relay/relay.ts'
-import { startStandin } from '../standin/standin.ts'
-import { freePort } from '../tools/free_port.ts'
 import { relayPath } from '../tools/ports.ts'
-import { openBrowser, startApp, startModuleServer, type AppHandle, type BrowserHandle } from './harness.ts'
+import { openBrowser, startApp, startModuleStack, type AppHandle, type BrowserHandle } from './harness.ts'
 
 type SocketModule = typeof import('../src/platform/quote_socket_browser.ts')
 
@@ -51,21 +48,11 @@ describe('app shell', () => {
 
 describe('browser quote socket through the relay', () => {
   it('exchanges bytes with the stand-in quote server', async () => {
-    const standin = await startStandin({ port: 0, quotePort: 0 })
-    const port = await freePort()
-    const relay = await startRelay({
-      host: '127.0.0.1',
-      port: 0,
-      path: relayPath,
-      upstreamHost: '127.0.0.1',
-      upstreamPort: standin.quotePort,
-      allowedOrigins: [`http://127.0.0.1:${port}`],
-    })
-    const modules = await startModuleServer({ port })
+    const modules = await startModuleStack()
+    const { page, errors } = await browser.newPhonePage()
     try {
-      const { page, errors } = await browser.newPhonePage()
-      // An empty page at the module server's origin (a routed page would keep its WebSocket from connecting); the import runs from the page (Vitest rewrites an
-      // import() written inside an evaluated function).
+      // An empty page at the module server's origin (a routed page would keep its WebSocket from
+      // connecting); the import runs from the page, as Vitest rewrites an import() inside an evaluated function.
       await page.addInitScript({ content: "window.importSocket = () => import('/src/platform/quote_socket_browser.ts')" })
       await page.goto(`${modules.url}e2e/blank.html`)
       const reply = await page.evaluate(async (path) => {
@@ -88,15 +75,14 @@ describe('browser quote socket through the relay', () => {
         await got
         conn.close()
         return received
-      }, `ws://127.0.0.1:${relay.port}${relayPath}`)
+      }, modules.relayUrl)
       expect(reply.length).toBeGreaterThanOrEqual(8)
       expect(reply[2] | (reply[3] << 8)).toBe(0xf001)
-      expect(standin.log.names('quote')).toContain('f001')
+      expect(modules.standin.log.names('quote')).toContain('f001')
       expect(errors).toEqual([])
     } finally {
+      await page.close()
       await modules.close()
-      await relay.close()
-      await standin.close()
     }
   })
 })

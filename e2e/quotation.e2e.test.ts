@@ -214,9 +214,8 @@ describe('the quotation section', () => {
     const chart = page.locator('[data-page="k-chart"]')
     await chart.waitFor()
     const shownRow = await table().locator('.quotation-table-row').nth(2).evaluate((r) => parseFloat((r as HTMLElement).style.top) / 50)
-    expect(await chart.locator('[data-value="wareID"]').innerText()).toBe(t.ids[shownRow])
-    expect(await chart.locator('[data-value="index"]').innerText()).toBe(String(shownRow))
-    await chart.locator('.adm-nav-bar-back').click()
+    expect(await chart.locator('.k-chart-title-text').innerText()).toBe(`${t.names[shownRow]}-${t.ids[shownRow]}`)
+    await page.goBack()
     await chart.waitFor({ state: 'detached' })
   })
 

@@ -17,6 +17,8 @@ import { TideQuotationPage } from './tide_quotation_page.tsx'
 import { BpDealDelistPage } from './transaction/nolife_bp/bp_deal_delist_page.tsx'
 
 vi.mock('./login_page.tsx', () => ({ LoginPage: () => <p>login</p> }))
+// The real K-chart page needs a running quote service; here only what the row opens it with matters.
+vi.mock('./k_chart_page.tsx', () => ({ KChartPage: () => <p>k-chart</p> }))
 
 let kit: ListKit
 let nav: StackNavigator<ReactNode>

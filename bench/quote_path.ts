@@ -13,8 +13,9 @@ import { frameBody, readFrameHead } from '../src/tide_service/util/frame_util.ts
 // The quote path for one push of 500 wares: cutting the frames from the stream, inflating, decoding
 // the bitmaps and varints and merging into the live records. Baselines: JSON.parse of the same records
 // written as JSON (a text feed's parse alone), and JSON.parse followed by the same merge into live
-// records (a text feed doing the same job). Then the same wares pushed again and again must leave the
-// service's tables as large as they were.
+// records (a text feed doing the same job). All five jobs are timed in turn, one call of each per
+// round, so that a busy machine slows them alike and the ratios hold. Then the same wares pushed again
+// and again must leave the service's tables as large as they were.
 
 setFlagsFromString('--expose-gc')
 const gc = runInNewContext('gc') as () => void
@@ -117,15 +118,21 @@ function median(samples: number[]): number {
   return s[Math.floor(s.length / 2)]
 }
 
-function timeEach(runs: number, fn: (i: number) => void): number {
-  for (let i = 0; i < 30; i++) fn(i)
-  const samples: number[] = []
+/**
+ * Median times of several jobs run in turn, one call of each per round, so that a busy or throttled
+ * machine slows them all alike and their ratios hold.
+ */
+function timeInTurn(runs: number, jobs: Array<(i: number) => void>): number[] {
+  for (let i = 0; i < 30; i++) for (const job of jobs) job(i)
+  const samples = jobs.map((): number[] => [])
   for (let i = 0; i < runs; i++) {
-    const t = performance.now()
-    fn(i)
-    samples.push(performance.now() - t)
+    jobs.forEach((job, j) => {
+      const t = performance.now()
+      job(i)
+      samples[j].push(performance.now() - t)
+    })
   }
-  return median(samples)
+  return samples.map(median)
 }
 
 const RUNS = 300
@@ -137,20 +144,22 @@ for (const full of [false, true]) {
   const pushes = Array.from({ length: ROUNDS }, (_, r) => buildPush(r, full))
   const first = buildPush(0, true)
   service._onReceiveData(first.stream)
-  const binary = timeEach(RUNS, (i) => service._onReceiveData(pushes[i % ROUNDS].stream))
-  const inflateOnly = timeEach(RUNS, (i) => pushes[i % ROUNDS].frameList.forEach((f) => frameBody(f, readFrameHead(f))))
   const bodies = pushes.map((p) => p.frameList.map((f) => frameBody(f, readFrameHead(f))))
-  const decodeOnly = timeEach(RUNS, (i) => bodies[i % ROUNDS].forEach((b) => processStandardQuotationData(service, b)))
-  const parse = timeEach(RUNS, (i) => JSON.parse(pushes[i % ROUNDS].json))
   const ware = new Map([['BID', '01'], ['WID', 'W'], ['WN', '品种'], ['DEC', '2']])
   const live = new Map<number, Map<string, string>>()
   jsonFeed(first.json, ware, live)
-  const feed = timeEach(RUNS, (i) => jsonFeed(pushes[i % ROUNDS].json, ware, live))
+  const [binary, inflateOnly, decodeOnly, parse, feed] = timeInTurn(RUNS, [
+    (i) => service._onReceiveData(pushes[i % ROUNDS].stream),
+    (i) => pushes[i % ROUNDS].frameList.forEach((f) => frameBody(f, readFrameHead(f))),
+    (i) => bodies[i % ROUNDS].forEach((b) => processStandardQuotationData(service, b)),
+    (i) => JSON.parse(pushes[i % ROUNDS].json),
+    (i) => jsonFeed(pushes[i % ROUNDS].json, ware, live),
+  ])
   const p = pushes[0]
   console.log(
     `${full ? 'full records' : 'changed fields'} (${pushFields(1, 0, full).size} fields a ware): ${p.frames} frame(s), ${p.compressed} compressed, ${p.stream.length} bytes; as JSON ${p.json.length} bytes`,
   )
-  console.log(`  cut + inflate + decode + merge: ${binary.toFixed(3)} ms a push (median of ${RUNS}; inflate ${inflateOnly.toFixed(3)}, decode + merge ${decodeOnly.toFixed(3)})`)
+  console.log(`  cut + inflate + decode + merge: ${binary.toFixed(3)} ms a push (median of ${RUNS}, all jobs run in turn; inflate ${inflateOnly.toFixed(3)}, decode + merge ${decodeOnly.toFixed(3)})`)
   console.log(`  baseline JSON.parse alone:      ${parse.toFixed(3)} ms a push (ratio ${(binary / parse).toFixed(2)})`)
   console.log(`  baseline JSON.parse + merge:    ${feed.toFixed(3)} ms a push (ratio ${(binary / feed).toFixed(2)}; below 1: the binary path is faster)`)
   if (binary > feed) slower = true

@@ -40,22 +40,22 @@ interface ChartBody<Init, Head> {
 
 function decodeChartBody<Init extends { dataList?: QuoteRecord[] }, Head, E>(
   body: Uint8Array,
-  spec: ChartBody<Init, Head>,
+  layout: ChartBody<Init, Head>,
   make: (init: Init) => E,
 ): E {
   const init = {} as Init
-  if (body.length < spec.headSize) {
-    logger.error(TAG, `${spec.name}: body of ${body.length} bytes is shorter than its head of ${spec.headSize}`)
+  if (body.length < layout.headSize) {
+    logger.error(TAG, `${layout.name}: body of ${body.length} bytes is shorter than its head of ${layout.headSize}`)
     return make(init)
   }
   const list: QuoteRecord[] = []
   const reader = new BodyReader(body)
   try {
-    const head = spec.readHead(reader, init)
-    reader.pos = spec.headSize
-    while (reader.pos < body.length) list.push(spec.readRecord(reader, head))
+    const head = layout.readHead(reader, init)
+    reader.pos = layout.headSize
+    while (reader.pos < body.length) list.push(layout.readRecord(reader, head))
   } catch (e) {
-    logger.error(TAG, `${spec.name}: decoding stopped after ${list.length} records`, e)
+    logger.error(TAG, `${layout.name}: decoding stopped after ${list.length} records`, e)
   }
   init.dataList = list
   return make(init)

@@ -65,28 +65,29 @@ function readRecord(text: string, keys: readonly string[], skip: number, kind: s
   return record
 }
 
-/** Exchange quotes; a 0x6305 frame is a full snapshot and empties the table first. */
-export function personStandardQuotationData(tables: TideTables, body: Uint8Array, subProtocol: number): exchangeEvent {
-  if (subProtocol === ExtendedSubProtocol.exchangeSnapshot) tables.exchangeQuotationMap.clear()
+/** Reads each record of a quote body and stores it under its key field; returns them in order. */
+function storeQuotes(body: Uint8Array, table: Map<string, QuoteRecord>, keyField: string, keys: readonly string[], skip: number, kind: string): QuoteRecord[] {
   const list: QuoteRecord[] = []
   for (const text of recordTexts(body)) {
-    const record = readRecord(text, EXCHANGE_KEYS, 0, 'exchange quote')
-    putUnder(tables.exchangeQuotationMap, record.get('ORDNO'), record)
+    const record = readRecord(text, keys, skip, kind)
+    putUnder(table, record.get(keyField), record)
     list.push(record)
   }
-  return new exchangeEvent(list)
+  return list
+}
+
+/** Exchange quotes; a 0x6305 frame is a full snapshot and empties the table first. */
+export function personStandardQuotationData(tables: TideTables, body: Uint8Array, subProtocol: number): exchangeEvent {
+  const table = tables.exchangeQuotationMap
+  if (subProtocol === ExtendedSubProtocol.exchangeSnapshot) table.clear()
+  return new exchangeEvent(storeQuotes(body, table, 'ORDNO', EXCHANGE_KEYS, 0, 'exchange quote'))
 }
 
 /** Non-standard quotes; a 0x6308 frame is a full snapshot and empties the table first. */
 export function unprocessStandardQuotationData(tables: TideTables, body: Uint8Array, subProtocol: number): diffentMoveEvent {
-  if (subProtocol === ExtendedSubProtocol.nonStandardSnapshot) tables.unStandardQuotationMap.clear()
-  const list: QuoteRecord[] = []
-  for (const text of recordTexts(body)) {
-    const record = readRecord(text, NON_STANDARD_KEYS, 1, 'non-standard quote')
-    putUnder(tables.unStandardQuotationMap, record.get('KEY'), record)
-    list.push(record)
-  }
-  return new diffentMoveEvent(list)
+  const table = tables.unStandardQuotationMap
+  if (subProtocol === ExtendedSubProtocol.nonStandardSnapshot) table.clear()
+  return new diffentMoveEvent(storeQuotes(body, table, 'KEY', NON_STANDARD_KEYS, 1, 'non-standard quote'))
 }
 
 /** Ware properties: each record's "MEM" holds its property list and a memo. */

@@ -1,7 +1,7 @@
 import { StandardQuotationEvent } from './events/event.ts'
 import { QuotationFieldBean } from './quotation_bean.ts'
 import type { QuoteRecord, TideTables } from './tide_tables.ts'
-import { doubleText, parseDoubleText, parseIntText, scaledText } from './util/num_util.ts'
+import { decimalText, doubleText, parseDoubleText, parseIntText } from './util/num_util.ts'
 import { ProtobufUtil } from './util/protobuf_util.ts'
 
 // Standard quotes (0xF100 and 0xF101): records one after another, each a field bitmap followed by one
@@ -29,6 +29,22 @@ interface WarePlan {
   overlaps: boolean
   /** The live record that already holds the ware's keys. */
   applied?: QuoteRecord
+  /** The live prices last read, by text, so an unchanged text is not parsed again. */
+  now: ReadPrice
+  yestClose: ReadPrice
+}
+
+interface ReadPrice {
+  text?: string
+  value: number
+}
+
+function readPrice(last: ReadPrice, text: string | undefined): number {
+  if (text !== last.text || text === undefined) {
+    last.value = parseDoubleText(text)
+    last.text = text
+  }
+  return last.value
 }
 
 // Plans per ware KEY, kept beside each service's tables, so the decimals are not parsed again for
@@ -118,6 +134,8 @@ function warePlan(tables: TideTables, plans: Map<string, WarePlan>, key: string)
       scale: dec >= 0 ? 1 / Number(`1e${dec}`) : 1 / Math.pow(10, dec),
       entries: [...ware],
       overlaps: [...ware.keys()].some(isQuoteKey),
+      now: { value: 0 },
+      yestClose: { value: 0 },
     }
     plans.set(key, plan)
   }
@@ -131,10 +149,10 @@ function isQuoteKey(key: string): boolean {
 
 function valueText(field: QuotationFieldBean, body: Uint8Array, start: number, end: number, scale: number, decimals: number): string {
   if (field.type === 'int64') {
-    return field.isInteger ? String(ProtobufUtil.readVarint64(body, start, end)) : scaledText(ProtobufUtil.readVarint64Double(body, start, end), scale, decimals)
+    return field.isInteger ? String(ProtobufUtil.readVarint64(body, start, end)) : decimalText(ProtobufUtil.readVarint64Double(body, start, end) * scale, decimals)
   }
   const raw = field.type === 'uint32' ? ProtobufUtil.readVarUint32(body, start, end) : ProtobufUtil.readVarint32(body, start, end)
-  return field.isInteger ? String(raw) : scaledText(raw, scale, decimals)
+  return field.isInteger ? String(raw) : decimalText(raw * scale, decimals)
 }
 
 /**
@@ -150,10 +168,11 @@ function mergeQuote(tables: TideTables, record: QuoteRecord, stored: QuoteRecord
 
   const nowText = stored.get('nowPrice')
   if (nowText !== undefined) {
-    const now = parseDoubleText(nowText)
-    const yestClose = parseDoubleText(stored.get('yestClose'))
+    const now = readPrice(plan.now, nowText)
+    const yestClose = readPrice(plan.yestClose, stored.get('yestClose'))
     const change = now > 0 ? now - yestClose : 0
-    const changeText = doubleText(change)
+    // A difference of two prices is mostly a price itself, written from its digits.
+    const changeText = decimalText(change, plan.decimals)
     const ratioText = yestClose !== 0 ? doubleText((change * 100) / yestClose) : '0.0'
     record.set('change', changeText)
     record.set('changeRatio', ratioText)

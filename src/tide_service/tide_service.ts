@@ -12,19 +12,7 @@ import {
   processHistoryTimeSharingData,
   processKLineData,
 } from './chart_frames.ts'
-import {
-  BaseEvent,
-  DayTransactionDetailEvent,
-  diffentMoveEvent,
-  ErrorEvent,
-  exchangeEvent,
-  HistoryTimeSharingEvent,
-  KDataEvent,
-  propertyEvent,
-  SocketConnectEvent,
-  TideServiceLoginEvent,
-  TodayTimeSharingEvent,
-} from './events/event.ts'
+import { BaseEvent, ErrorEvent, SocketConnectEvent, TideServiceLoginEvent } from './events/event.ts'
 import { ExtendedSubProtocol, personStandardQuotationData, propertyData, unprocessStandardQuotationData } from './extended_quotation.ts'
 import { QuotationFieldBean } from './quotation_bean.ts'
 import { ReceiveBuffer } from './receive_buffer.ts'
@@ -208,42 +196,6 @@ export class TideService extends TideTables {
     return new TideServiceLoginEvent()
   }
 
-  _personStandardQuotationData(body: Uint8Array, subProtocol: number): exchangeEvent {
-    return personStandardQuotationData(this, body, subProtocol)
-  }
-
-  _UNprocessStandardQuotationData(body: Uint8Array, subProtocol: number): diffentMoveEvent {
-    return unprocessStandardQuotationData(this, body, subProtocol)
-  }
-
-  _propertyData(body: Uint8Array): propertyEvent {
-    return propertyData(this, body)
-  }
-
-  _processDayTransactionDetail(body: Uint8Array): DayTransactionDetailEvent {
-    return processDayTransactionDetail(body)
-  }
-
-  _processDayTimeSharingData(body: Uint8Array): TodayTimeSharingEvent {
-    return processDayTimeSharingData(body)
-  }
-
-  _processHistoryTimeSharingData(body: Uint8Array): HistoryTimeSharingEvent {
-    return processHistoryTimeSharingData(body)
-  }
-
-  _processDayTimeKData(body: Uint8Array): KDataEvent {
-    return processDayTimeKData(body)
-  }
-
-  _processHistoryTimeKData(body: Uint8Array): KDataEvent {
-    return processHistoryTimeKData(body)
-  }
-
-  _processKLineData(body: Uint8Array): KDataEvent {
-    return processKLineData(body)
-  }
-
   private decode(head: FrameHead, body: Uint8Array): BaseEvent {
     switch (head.protocol) {
       case Protocol.login:
@@ -271,17 +223,17 @@ export class TideService extends TideTables {
       case Protocol.dealDetails:
       case Protocol.dealDetails2:
       case Protocol.dealDetails3:
-        return this._processDayTransactionDetail(body)
+        return processDayTransactionDetail(body)
       case Protocol.todayTimeSharing:
-        return this._processDayTimeSharingData(body)
+        return processDayTimeSharingData(body)
       case Protocol.historyTimeSharing:
-        return this._processHistoryTimeSharingData(body)
+        return processHistoryTimeSharingData(body)
       case Protocol.todayMinuteK:
-        return this._processDayTimeKData(body)
+        return processDayTimeKData(body)
       case Protocol.historyMinuteK:
-        return this._processHistoryTimeKData(body)
+        return processHistoryTimeKData(body)
       case Protocol.kLine:
-        return this._processKLineData(body)
+        return processKLineData(body)
       default:
         return unknownFrame()
     }
@@ -291,12 +243,12 @@ export class TideService extends TideTables {
     switch (subProtocol) {
       case ExtendedSubProtocol.exchangeSnapshot:
       case ExtendedSubProtocol.exchangeUpdate:
-        return this._personStandardQuotationData(body, subProtocol)
+        return personStandardQuotationData(this, body, subProtocol)
       case ExtendedSubProtocol.nonStandardSnapshot:
       case ExtendedSubProtocol.nonStandardUpdate:
-        return this._UNprocessStandardQuotationData(body, subProtocol)
+        return unprocessStandardQuotationData(this, body, subProtocol)
       case ExtendedSubProtocol.property:
-        return this._propertyData(body)
+        return propertyData(this, body)
       default:
         return unknownFrame()
     }

@@ -45,7 +45,7 @@ async function pageBack(l: Loop, period: string, count: number): Promise<QuoteRe
     const page = eventsOf(l, KDataEvent)[before]
     if (!page.dataList?.length) return list
     DateUpdateUtil.mergeKLineDatas(list, page.dataList, period)
-    end = (list.at(-1)?.get('date') as string).slice(0, 10).replaceAll('-', '')
+    end = String(list[list.length - 1].get('date')).slice(0, 10).replaceAll('-', '')
   }
   throw new Error(`${period} pages never ended`)
 }

@@ -49,12 +49,13 @@ const LEVELS = 5
 /** Share of listings and orders that trade in one step. */
 const TRADE_SHARE = 0.3
 
-/** Characters that would cut a record, a field or a property apart. */
-const FIELD_BREAKERS = /[|\x00-\x1f]/
-const PROPERTY_BREAKERS = /=|#3|u0003/
+/** A "|" or a control character would cut a record or a field apart. */
+const breaksField = (text: string): boolean => text.includes('|') || [...text].some((c) => (c.codePointAt(0) as number) < 0x20)
+/** These would cut a property list or an item apart. */
+const breaksProperty = (text: string): boolean => ['=', '#3', 'u0003'].some((mark) => text.includes(mark))
 
-function checkText(text: string, where: string, breakers: RegExp[] = [FIELD_BREAKERS]): void {
-  if (text === '' || breakers.some((b) => b.test(text))) throw new Error(`${where}: "${text}" is empty or would break the record`)
+function checkText(text: string, where: string, breakers: Array<(text: string) => boolean> = [breaksField]): void {
+  if (text === '' || breakers.some((breaks) => breaks(text))) throw new Error(`${where}: "${text}" is empty or would break the record`)
   encodeGbk(text)
 }
 
@@ -68,8 +69,8 @@ function check(seed: ListingsSeed): ListingsSeed {
     keys.add(l.key)
     for (const t of [l.key, l.wareId, l.name, l.memo]) checkText(t, where)
     for (const [name, value] of Object.entries(l.attributes)) {
-      checkText(name, where, [FIELD_BREAKERS, PROPERTY_BREAKERS])
-      checkText(value, where, [FIELD_BREAKERS, PROPERTY_BREAKERS])
+      checkText(name, where, [breaksField, breaksProperty])
+      checkText(value, where, [breaksField, breaksProperty])
     }
     for (const p of [l.openPrice, l.yestAverage, l.priceStep]) priceUnits(p, l.decimals)
   }

@@ -84,8 +84,11 @@ describe('all indicators of a bar list', () => {
     const list = closes(...Array.from({ length: 31 }, (_, i) => 100 + i))
     DateUpdateUtil.calcMaAndChangeRatio(list)
     const added = [...list[0].keys()].slice(5)
-    expect(added).toEqual(['ma5', 'ma10', 'ma20', 'ma30', 'ma5Vol', 'ma10Vol', 'ma5Turnover', 'ma10Turnover', 'diff', 'dea', 'macd', 'change', 'changeRatio'])
-    expect(plain(list[0])).toMatchObject({ ma5: '102.0', ma30: '114.5', ma5Vol: '10.0', ma10Turnover: '100.0', change: '-1.0' })
+    expect(added).toEqual([
+      'ma5', 'ma10', 'ma20', 'ma30', 'ma5Vol', 'ma10Vol', 'ma5Turnover', 'turnoverMa5', 'ma10Turnover', 'turnoverMa10',
+      'diff', 'dea', 'macd', 'change', 'changeRatio',
+    ])
+    expect(plain(list[0])).toMatchObject({ ma5: '102.0', ma30: '114.5', ma5Vol: '10.0', ma10Turnover: '100.0', turnoverMa10: '100.0', change: '-1.0' })
     expect(list[1].has('ma30')).toBe(true)
     expect(list[2].has('ma30')).toBe(false)
     expect(list[26].has('ma5')).toBe(true)

@@ -14,6 +14,15 @@ export const AVERAGES: ReadonlyArray<readonly [valueKey: string, averageKey: str
   ['turnover', 'ma5Turnover', 5], ['turnover', 'ma10Turnover', 10],
 ]
 
+/**
+ * The chart's turnover panel reads its averages under these names; each is written beside the
+ * average it repeats, with the same text.
+ */
+const PANEL_NAMES = new Map([
+  ['ma5Turnover', 'turnoverMa5'],
+  ['ma10Turnover', 'turnoverMa10'],
+])
+
 export interface MacdKeys {
   valKey: string
   difKey: string
@@ -52,6 +61,13 @@ function write(record: QuoteRecord, key: string, value: number): void {
   record.set(key, doubleText(value))
 }
 
+function writeAverage(record: QuoteRecord, key: string, value: number): void {
+  const text = doubleText(value)
+  record.set(key, text)
+  const panelName = PANEL_NAMES.get(key)
+  if (panelName !== undefined) record.set(panelName, text)
+}
+
 /** Writes the averages and returns the one written into the second bar (undefined when none was). */
 function movingAverage(list: QuoteRecord[], column: Column, averageKey: string, count: number): number | undefined {
   const n = list.length
@@ -61,11 +77,11 @@ function movingAverage(list: QuoteRecord[], column: Column, averageKey: string, 
   for (let k = first + 1; k < n; k++) sum += column.at(k)
   let average = sum / count
   let second = first === 1 ? average : undefined
-  write(list[first], averageKey, average)
+  writeAverage(list[first], averageKey, average)
   for (let i = first - 1; i >= 0; i--) {
     // The average just written reads back from its text unchanged, so it is carried as a number.
     average = average + column.at(i) / count - column.at(i + count) / count
-    write(list[i], averageKey, average)
+    writeAverage(list[i], averageKey, average)
     if (i === 1) second = average
   }
   return second
@@ -225,7 +241,7 @@ function newestOnly(list: QuoteRecord[], tail: Tail): void {
     } else {
       average = (tail.secondAverages.get(averageKey) as number) + value(valueKey) / count - head[count] / count
     }
-    write(bar, averageKey, average)
+    writeAverage(bar, averageKey, average)
   }
   const state = { ...tail.macd }
   macdStep(state, value('close'))

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { doubleText, NumberUtil, parseDoubleText, parseIntText, scaledText } from './num_util.ts'
+import { decimalText, doubleText, NumberUtil, parseDoubleText, parseIntText } from './num_util.ts'
 
 describe('doubleText', () => {
   it.each([
@@ -64,12 +64,16 @@ describe('NumberUtil', () => {
   })
 })
 
-describe('scaledText', () => {
-  it('writes exactly what doubleText writes for the product (property)', () => {
+describe('decimalText', () => {
+  const scaleOf = (decimals: number): number => (decimals >= 0 ? 1 / Number(`1e${decimals}`) : 1 / Math.pow(10, decimals))
+  const raw = fc.oneof(fc.nat({ max: 100_000 }), fc.integer(), fc.maxSafeInteger(), fc.integer({ min: -1e6, max: 1e6 }))
+
+  it('writes exactly what doubleText writes (property)', () => {
     fc.assert(
-      fc.property(fc.integer({ min: -1, max: 6 }), fc.oneof(fc.nat({ max: 100_000 }), fc.nat(), fc.maxSafeNat(), fc.integer({ min: -1e6, max: 0 })), (decimals, raw) => {
-        const scale = decimals >= 0 ? 1 / Number(`1e${decimals}`) : 1 / Math.pow(10, decimals)
-        expect(scaledText(raw, scale, decimals)).toBe(doubleText(raw * scale))
+      fc.property(fc.integer({ min: -1, max: 6 }), raw, raw, fc.double(), (decimals, a, b, any) => {
+        const scale = scaleOf(decimals)
+        // Scaled wire values, the differences of two of them, and any double at all.
+        for (const value of [a * scale, a * scale - b * scale, any, -0]) expect(decimalText(value, decimals)).toBe(doubleText(value))
       }),
       { numRuns: 20_000 },
     )
@@ -80,10 +84,11 @@ describe('scaledText', () => {
     [2999, 2, '29.990000000000002'],
     [100, 2, '1.0'],
     [5, 2, '0.05'],
+    [-5, 2, '-0.05'],
     [0, 2, '0.0'],
     [12345, 0, '12345.0'],
     [12345, 3, '12.345'],
-  ])('%d with %d decimals is "%s"', (raw, decimals, text) => {
-    expect(scaledText(raw, 1 / Number(`1e${decimals}`), decimals)).toBe(text)
+  ])('%d with %d decimals is "%s"', (units, decimals, text) => {
+    expect(decimalText(units * scaleOf(decimals), decimals)).toBe(text)
   })
 })

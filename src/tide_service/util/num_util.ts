@@ -13,7 +13,7 @@ export function doubleText(value: number): string {
 
 /** Powers of ten for the decimals that prices carry. */
 const POW10 = [1, 10, 100, 1000, 10000]
-/** ".0", ".5", ".05" …: the fraction digits of 0 to 10^d − 1 hundredths (for d decimals), trailing zeros dropped. */
+/** ".0", ".5", ".05" …: the fraction digits of 0 to 10^d − 1 (for d decimals), trailing zeros dropped. */
 const FRACTIONS: string[][] = POW10.map((p, decimals) =>
   Array.from({ length: p }, (_, f) => (decimals === 0 ? '.0' : `.${String(f).padStart(decimals, '0').replace(/(?<=.)0+$/, '')}`)),
 )
@@ -21,18 +21,20 @@ const FRACTIONS: string[][] = POW10.map((p, decimals) =>
 const EXACT_DIGITS_LIMIT = 1e15
 
 /**
- * `doubleText(raw * scale)` for a wire integer scaled by `scale` = 1 / 10^`decimals`, without the cost
- * of writing a double. Where the product is the double nearest raw / 10^decimals (a correctly rounded
- * division gives that double), its shortest text is that quotient's own decimal digits, as the
- * quotient has at most 15 significant digits; the text is then built from the integer's digits. Any
- * other product (29.990000000000002 for 2999 × 0.01) is written as a double.
+ * `doubleText(value)` for a value that prices and their differences give: without the cost of
+ * writing a double when the value is the double nearest a decimal of at most `decimals` places. Such a
+ * decimal has at most 15 significant digits here, so no other decimal as short reads back as the same
+ * double, and its own digits are the shortest text. Any other value (29.990000000000002 for
+ * 2999 × 0.01) is written as a double.
  */
-export function scaledText(raw: number, scale: number, decimals: number): string {
-  const value = raw * scale
+export function decimalText(value: number, decimals: number): string {
   const divisor = POW10[decimals]
-  if (divisor === undefined || !(raw >= 0 && raw < EXACT_DIGITS_LIMIT) || value !== raw / divisor) return doubleText(value)
-  const whole = Math.floor(raw / divisor)
-  return whole + FRACTIONS[decimals][raw - whole * divisor]
+  if (divisor === undefined || value === 0) return doubleText(value)
+  const units = Math.round(value * divisor)
+  if (!(units > -EXACT_DIGITS_LIMIT && units < EXACT_DIGITS_LIMIT) || units / divisor !== value) return doubleText(value)
+  const size = units < 0 ? -units : units
+  const whole = Math.floor(size / divisor)
+  return (units < 0 ? '-' : '') + whole + FRACTIONS[decimals][size - whole * divisor]
 }
 
 const NOT_A_NUMBER = /^[+-]?NaN$/

@@ -60,14 +60,14 @@ const READ: Record<ScalarKind, (r: JsonReader, key: string) => string | number |
 export function readFields<S extends Schema>(json: JsonObject, schema: S): FieldValues<S> {
   const r = new JsonReader(json)
   const out: Record<string, string | number | undefined> = {}
-  for (const [name, spec] of Object.entries(schema)) out[name] = READ[spec.kind](r, spec.key ?? name)
+  for (const [name, field] of Object.entries(schema)) out[name] = READ[field.kind](r, field.key ?? name)
   return out as FieldValues<S>
 }
 
 /** The schema's fields as key-value pairs, in schema order; an empty field is written as null. */
 export function fieldEntries(values: object, schema: Schema): [string, string | number | null][] {
   const held = values as Record<string, string | number | undefined>
-  return Object.entries(schema).map(([name, spec]) => [spec.key ?? name, held[name] ?? null])
+  return Object.entries(schema).map(([name, field]) => [field.key ?? name, held[name] ?? null])
 }
 
 export function writeFields(values: object, schema: Schema): JsonOutObject {

@@ -89,7 +89,10 @@ describe('the K-chart page', () => {
     await chartPage().getByRole('tab', { name: '日K', exact: true }).click()
     await expect.poll(() => chartPage().locator('.k-chart-side').count()).toBe(0)
     await expect.poll(async () => { const s = await canvasSummary(); return s.up > 200 && s.down > 200 }, { timeout: 10_000 }).toBe(true)
-    expect(quoteRequests('f140').at(-1)).toMatchObject({ WareID: wid, End: '', Period: 'D' })
+    // The newest page first, then older pages, each ending where the last one began.
+    expect(quoteRequests('f140')[0]).toMatchObject({ WareID: wid, End: '', Period: 'D' })
+    await expect.poll(() => quoteRequests('f140').length).toBeGreaterThan(1)
+    for (const q of quoteRequests('f140').slice(1)) expect(q).toMatchObject({ WareID: wid, End: expect.stringMatching(/^\d{8}$/), Period: 'D' })
     await pause(500)
     await browser.screenshot(page, 'k-chart-day')
   })

@@ -8,6 +8,7 @@ import { flushMicrotasks } from '../platform/testing/fake_clock.ts'
 import { BaseEvent, DayTransactionDetailEvent, KDataEvent, StandardQuotationEvent } from '../tide_service/events/event.ts'
 import { TideService } from '../tide_service/tide_service.ts'
 import type { QuoteRecord } from '../tide_service/tide_tables.ts'
+import { PackageUtil } from '../tide_service/util/package_util.ts'
 import { KChartPageState, type KChartDeps, type KChartQuoteSource, type WatchListStore } from './k_chart_page_state.ts'
 import { WATCH_LIST_KEY } from './quotation_services.ts'
 import { RefreshQuotationEvent } from './refresh_quotation_event.ts'
@@ -112,8 +113,9 @@ describe('against the stand-in', () => {
     expect(page.chartData[0].has('ma5')).toBe(true)
     for (const q of quoteRequests('f140').slice(1)) expect(q.End).toMatch(/^\d{8}$/)
     if (lineType === 'D') {
+      // The stand-in's history is longer than one day page: the chain takes several until every trading day is held.
       expect(page.chartData.length).toBeGreaterThanOrEqual(page.tradingDays)
-      await vi.waitFor(() => expect(quoteRequests('f140')).toHaveLength(1))
+      expect(quoteRequests('f140').length).toBe(Math.ceil(page.tradingDays / PackageUtil.dayKReqCount))
     }
   })
 

@@ -65,7 +65,7 @@ describe('the quote service against the stand-in', () => {
     service.sendData(PackageUtil.getQueryKLineDataPackage('02', 'DJT01', '', 'D'))
     await expect.poll(() => events.some((e) => e instanceof KDataEvent)).toBe(true)
     const bars = events.find((e): e is KDataEvent => e instanceof KDataEvent)?.dataList ?? []
-    expect(bars).toHaveLength(486)
+    expect(bars).toHaveLength(PackageUtil.dayKReqCount)
     expect(bars.at(-1)?.get('close')).toBe('73850.0')
     service.diffentSubscribeStandardQuotation()
     await expect.poll(() => service.unStandardQuotationMap.size).toBe(6)

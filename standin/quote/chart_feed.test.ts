@@ -58,7 +58,7 @@ describe('K-line queries', () => {
     expect(framesOf(l, 0xf140)).toHaveLength(1)
     expect(event).toMatchObject({ bid: '01', wareId: 'DD01', kType: 'D' })
     const bars = event.dataList ?? []
-    expect(bars).toHaveLength(SOY_DAYS)
+    expect(bars).toHaveLength(Math.min(SOY_DAYS, PackageUtil.dayKReqCount))
     expect(dates(bars)).toEqual([...dates(bars)].sort())
     expect(bars.at(-1)?.get('date')).toBe('2026-12-18 00:00:00')
     expect(bars.every((b) => ![0, 6].includes(new Date((b.get('date') as string).slice(0, 10)).getDay()))).toBe(true)

@@ -71,7 +71,7 @@ export class PackageUtil {
   static readonly monthKReqCount = 21900
   // One uncompressed reply frame holds at most (65535 - 19) / 36 = 1819 day bars; asking for more would
   // make the server split a reply that the client merges as one page.
-  static readonly dayKReqCount = 1000
+  static readonly dayKReqCount = 200
 
   static _addPackageHead(protocolLow: number, protocolHigh: number, body: Uint8Array): Uint8Array {
     if (body.length > MAX_BODY_LENGTH) throw new Error(`quote frame body of ${body.length} bytes exceeds the 16-bit length`)

@@ -82,7 +82,7 @@ export class Bp0402JHDResp extends Bp0402TableResp<Bp0402JHDRespData> {
 
 const PP_FIELDS = texts('ATTRID', 'ATTRNAME', 'WAREKINDID', 'FACTORYID')
 
-/** One brand, grade or specification. */
+/** One attribute value of a kind of goods: a brand, a grade or a size. */
 export class Bp0402PPRespData extends recordOf(PP_FIELDS) {
   static fromJson(json: JsonObject): Bp0402PPRespData {
     return new Bp0402PPRespData().readFrom(json)

@@ -3,8 +3,12 @@ import type { Rect } from '../canvas/geometry.ts'
 import type { Pen } from '../canvas/pen.ts'
 import type { TextStyle } from '../canvas/text_style.ts'
 import type { ChartConfig } from '../util/chart_config.ts'
-import type { QuoteRecord } from '../util/quote_record.ts'
+import { has, readNumber, type QuoteRecord } from '../util/quote_record.ts'
 import type { ViewPortHandler } from '../viewport/view_port_handler.ts'
+
+/** Legend colours shared by the panels. */
+export const WHITE = 0xffffffff
+export const YELLOW = 0xffffeb3b
 
 /** The content of one panel: drawn for the viewport's visible records, with the frame's shared pen. */
 export abstract class AbstractContentDraw<V extends ViewPortHandler = ViewPortHandler> {
@@ -22,6 +26,30 @@ export abstract class AbstractContentDraw<V extends ViewPortHandler = ViewPortHa
   /** A legend text style of the chart's text size. */
   protected legendStyle(color: number): TextStyle {
     return { color, fontSize: this.config.textSize }
+  }
+
+  /**
+   * The volume legend inside the panel: "成交量", or with a highlight the record's volume in its bar's
+   * colour and its two volume averages. The K-line legend stops at the first missing average; the
+   * time-sharing one shows each average it has.
+   */
+  protected drawVolumeLegend(canvas: ChartCanvas, rect: Rect, index: number, highlighted: boolean, volumeColor: number, stopAtGap: boolean): void {
+    const row = new LegendRow(canvas, rect.left + 1, below(rect.top))
+    if (!highlighted) {
+      row.add('成交量', this.legendStyle(WHITE))
+      return
+    }
+    const record = this.records[index]
+    const format = this.viewport.valueFormatter
+    row.add(`量:${format.volumeFormat(readNumber(record, 'volume'))}`, this.legendStyle(volumeColor))
+    const averages: [string, string, number][] = [['ma5Vol', 'MA5', WHITE], ['ma10Vol', '10', YELLOW]]
+    for (const [key, label, color] of averages) {
+      if (!has(record, key)) {
+        if (stopAtGap) return
+        continue
+      }
+      row.add(`${label}:${format.volumeFormat(readNumber(record, key), { fractionDigits: 2 })}`, this.legendStyle(color))
+    }
   }
 }
 

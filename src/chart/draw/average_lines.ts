@@ -4,10 +4,8 @@ import type { TextStyle } from '../canvas/text_style.ts'
 import { has, readNumber, type QuoteRecord } from '../util/quote_record.ts'
 import type { ValueFormatter } from '../util/value_formatter.ts'
 import type { ViewPortHandler } from '../viewport/view_port_handler.ts'
-import type { LegendRow } from './abstract_content_draw.ts'
+import { WHITE, YELLOW, type LegendRow } from './abstract_content_draw.ts'
 
-const WHITE = 0xffffffff
-const YELLOW = 0xffffeb3b
 
 /** The moving averages of the price panel with their legend captions and colours. */
 export const MOVING_AVERAGES = [

@@ -4,11 +4,9 @@ import type { Pen } from '../canvas/pen.ts'
 import { logger } from '../../platform/logger.ts'
 import { has, readNumber, readNumberOr } from '../util/quote_record.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
-import { AbstractContentDraw, LegendRow, above, below } from './abstract_content_draw.ts'
+import { AbstractContentDraw, LegendRow, WHITE, YELLOW, above, below } from './abstract_content_draw.ts'
 import { drawVolumeAverages } from './average_lines.ts'
 
-const WHITE = 0xffffffff
-const YELLOW = 0xffffeb3b
 
 /**
  * Bars of one record value coloured like the record's candle, two average lines of that value and
@@ -60,19 +58,9 @@ export class CandleVolumeDraw extends CandleBarDraw {
   protected readonly averageKeys = ['ma5Vol', 'ma10Vol'] as const
 
   drawHighLightContent(canvas: ChartCanvas, rect: Rect, _paint: Pen, index: number, highlighted: boolean): void {
-    const row = new LegendRow(canvas, rect.left + 1, below(rect.top))
-    if (!highlighted) {
-      row.add('成交量', this.legendStyle(WHITE))
-      return
-    }
-    const record = this.records[index]
-    const format = this.viewport.valueFormatter
-    row.add(`量:${format.volumeFormat(readNumber(record, 'volume'))}`, this.legendStyle(this.changeColor(index)))
-    if (!has(record, 'ma5Vol')) return
-    row.add(`MA5:${format.volumeFormat(readNumber(record, 'ma5Vol'), { fractionDigits: 2 })}`, this.legendStyle(WHITE))
-    if (!has(record, 'ma10Vol')) return
-    row.add(`10:${format.volumeFormat(readNumber(record, 'ma10Vol'), { fractionDigits: 2 })}`, this.legendStyle(YELLOW))
+    this.drawVolumeLegend(canvas, rect, index, highlighted, this.changeColor(index), true)
   }
+
 }
 
 /** The turnover (成交额) alternative of the volume panel, at the volume panel's scale. */

@@ -4,10 +4,9 @@ import type { Pen } from '../canvas/pen.ts'
 import type { TextStyle } from '../canvas/text_style.ts'
 import { readNumber } from '../util/quote_record.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
-import { AbstractContentDraw, LegendRow, above } from './abstract_content_draw.ts'
+import { AbstractContentDraw, LegendRow, WHITE, above } from './abstract_content_draw.ts'
 import { MOVING_AVERAGES, addMovingAverages } from './average_lines.ts'
 
-const WHITE = 0xffffffff
 
 /** The main panel of the K-line chart: candles, the marks of the highest and lowest price, MA lines and legend. */
 export class CandlestickDraw extends AbstractContentDraw<CandleStickViewPortHandler> {

@@ -3,10 +3,8 @@ import type { Rect } from '../canvas/geometry.ts'
 import type { Pen } from '../canvas/pen.ts'
 import { has, readNumber } from '../util/quote_record.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
-import { AbstractContentDraw, LegendRow, above } from './abstract_content_draw.ts'
+import { AbstractContentDraw, LegendRow, WHITE, YELLOW, above } from './abstract_content_draw.ts'
 
-const WHITE = 0xffffffff
-const YELLOW = 0xffffeb3b
 
 /** The indicator panel of the K-line chart: MACD bars, the DIF and DEA lines and the legend. */
 export class MacdDraw extends AbstractContentDraw<CandleStickViewPortHandler> {

@@ -2,13 +2,11 @@ import type { ChartCanvas } from '../canvas/chart_canvas.ts'
 import type { Rect } from '../canvas/geometry.ts'
 import type { Pen } from '../canvas/pen.ts'
 import { changeColor } from '../util/change_color.ts'
-import { has, readNumber } from '../util/quote_record.ts'
+import { readNumber } from '../util/quote_record.ts'
 import type { TimeShareViewPortHandler } from '../viewport/time_share_view_port_handler.ts'
-import { AbstractContentDraw, LegendRow, below } from './abstract_content_draw.ts'
+import { AbstractContentDraw } from './abstract_content_draw.ts'
 import { drawVolumeAverages } from './average_lines.ts'
 
-const WHITE = 0xffffffff
-const YELLOW = 0xffffeb3b
 const AVERAGE_LINE_WIDTH = 1
 
 /** The volume panel of the time-sharing chart: one filled bar a minute, coloured by the price change. */
@@ -27,17 +25,9 @@ export class TimeShareVolumeDraw extends AbstractContentDraw<TimeShareViewPortHa
   }
 
   drawHighLightContent(canvas: ChartCanvas, rect: Rect, _paint: Pen, index: number, highlighted: boolean): void {
-    const row = new LegendRow(canvas, rect.left + 1, below(rect.top))
-    if (!highlighted) {
-      row.add('成交量', this.legendStyle(WHITE))
-      return
-    }
-    const record = this.records[index]
-    const format = this.viewport.valueFormatter
-    row.add(`量:${format.volumeFormat(readNumber(record, 'volume'))}`, this.legendStyle(this.changeColor(index)))
-    if (has(record, 'ma5Vol')) row.add(`MA5:${format.volumeFormat(readNumber(record, 'ma5Vol'), { fractionDigits: 2 })}`, this.legendStyle(WHITE))
-    if (has(record, 'ma10Vol')) row.add(`10:${format.volumeFormat(readNumber(record, 'ma10Vol'), { fractionDigits: 2 })}`, this.legendStyle(YELLOW))
+    this.drawVolumeLegend(canvas, rect, index, highlighted, this.changeColor(index), false)
   }
+
 
   /** The first minute of the range against yesterday's close, every later one against the minute before. */
   private changeColor(index: number): number {

@@ -4,10 +4,9 @@ import type { Pen } from '../canvas/pen.ts'
 import { changeColor } from '../util/change_color.ts'
 import { has, readNumber } from '../util/quote_record.ts'
 import type { TimeShareViewPortHandler } from '../viewport/time_share_view_port_handler.ts'
-import { AbstractContentDraw, LegendRow, above } from './abstract_content_draw.ts'
+import { AbstractContentDraw, LegendRow, YELLOW, above } from './abstract_content_draw.ts'
 import { addMovingAverages } from './average_lines.ts'
 
-const YELLOW = 0xffffeb3b
 /** Where the legend row begins when the record has no average price. */
 const LEGEND_LEFT_WITHOUT_AVERAGE = 4
 

@@ -11,6 +11,7 @@ import {
 } from './chart_frames.ts'
 import { bytes } from './testing/quote_frames.ts'
 import type { QuoteRecord } from './tide_tables.ts'
+import { MAX_FRAME_RECORDS } from './util/frame_util.ts'
 
 // Broken bodies are traced on purpose here; keep them out of the test output.
 const consoleSink = logger.sink
@@ -134,6 +135,23 @@ describe('short and broken bodies never fail', () => {
     expect(event).toMatchObject({ eventName: '当日分时', eventType: 0xf120 })
     expect([event.dataList, event.bid, event.date, event.yestClose]).toEqual([undefined, undefined, undefined, undefined])
     expect(traces.join('\n')).toMatch(/33 bytes/)
+  })
+
+  const bodyOf = (head: number, size: number, records: number): Uint8Array => ids(new BodyWriter()).bytes(new Uint8Array(head - 18 + size * records + size - 1)).done()
+  it.each([
+    ['deals', processDayTransactionDetail, 18, 13],
+    ["today's time-sharing", processDayTimeSharingData, 34, 24],
+    ["a past day's time-sharing", processHistoryTimeSharingData, 38, 24],
+    ["today's minute K", processDayTimeKData, 19, 36],
+    ["a past day's minute K", processHistoryTimeKData, 27, 36],
+    ['K lines', processKLineData, 19, 36],
+  ])('%s: a body of the most records a frame may carry decodes whole; one record more gives the bare event, traced with its size', (_name, decode, head, size) => {
+    expect(decode(bodyOf(head, size, MAX_FRAME_RECORDS)).dataList).toHaveLength(MAX_FRAME_RECORDS)
+    traces.length = 0
+    const over = bodyOf(head, size, MAX_FRAME_RECORDS + 1)
+    const event = decode(over)
+    expect([event.dataList, event.bid]).toEqual([undefined, undefined])
+    expect(traces.join('\n')).toContain(`body of ${over.length} bytes holds more than ${MAX_FRAME_RECORDS} records`)
   })
 
   it('a deal body ending inside its second record gives the first record, traced', () => {

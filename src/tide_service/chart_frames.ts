@@ -10,12 +10,14 @@ import {
 } from './events/event.ts'
 import type { QuoteRecord } from './tide_tables.ts'
 import { BodyReader } from './util/body_reader.ts'
+import { MAX_FRAME_RECORDS } from './util/frame_util.ts'
 import { doubleText } from './util/num_util.ts'
 import { TimeUtil } from './util/time_util.ts'
 
 // The chart data of the K-chart page: deal details, time-sharing points and K bars, each body a head
-// followed by fixed-width records. A decoder never fails: a short body gives the bare event, a body
-// broken inside its records gives the whole records before the break.
+// followed by fixed-width records. A decoder never fails: a short body, or one of more records than a
+// frame may carry, gives the bare event; a body broken inside its records gives the whole records
+// before the break.
 
 const TAG = 'TideService'
 
@@ -33,6 +35,7 @@ interface TimeSharingHead extends Ids {
 interface ChartBody<Init, Head> {
   name: string
   headSize: number
+  recordSize: number
   /** Reads the head in order, setting each event field as soon as it is read. */
   readHead(reader: BodyReader, init: Init): Head
   readRecord(reader: BodyReader, head: Head): QuoteRecord
@@ -46,6 +49,10 @@ function decodeChartBody<Init extends { dataList?: QuoteRecord[] }, Head, E>(
   const init = {} as Init
   if (body.length < layout.headSize) {
     logger.error(TAG, `${layout.name}: body of ${body.length} bytes is shorter than its head of ${layout.headSize}`)
+    return make(init)
+  }
+  if (Math.floor((body.length - layout.headSize) / layout.recordSize) > MAX_FRAME_RECORDS) {
+    logger.error(TAG, `${layout.name}: body of ${body.length} bytes holds more than ${MAX_FRAME_RECORDS} records`)
     return make(init)
   }
   const list: QuoteRecord[] = []
@@ -83,6 +90,7 @@ function recordOf(ids: Ids): QuoteRecord {
 const deals: ChartBody<DealInit, Ids> = {
   name: 'deal details',
   headSize: 18,
+  recordSize: 13,
   readHead: readIds,
   readRecord(reader, ids) {
     const record = recordOf(ids)
@@ -103,6 +111,8 @@ function readTimeSharingHead(reader: BodyReader, init: TimeSharingInit): TimeSha
   return { ...ids, yestClose, high, low }
 }
 
+const TIME_SHARING_POINT_SIZE = 24
+
 function readTimeSharingPoint(reader: BodyReader, head: TimeSharingHead): QuoteRecord {
   const record = recordOf(head)
   record.set('yestClose', head.yestClose)
@@ -119,6 +129,7 @@ function readTimeSharingPoint(reader: BodyReader, head: TimeSharingHead): QuoteR
 const todayTimeSharing: ChartBody<TimeSharingInit, TimeSharingHead> = {
   name: "today's time-sharing",
   headSize: 34,
+  recordSize: TIME_SHARING_POINT_SIZE,
   readHead: readTimeSharingHead,
   readRecord: readTimeSharingPoint,
 }
@@ -126,12 +137,15 @@ const todayTimeSharing: ChartBody<TimeSharingInit, TimeSharingHead> = {
 const historyTimeSharing: ChartBody<TimeSharingInit & { index?: number }, TimeSharingHead> = {
   name: 'history time-sharing',
   headSize: 38,
+  recordSize: TIME_SHARING_POINT_SIZE,
   readHead(reader, init) {
     init.index = reader.u32()
     return readTimeSharingHead(reader, init)
   },
   readRecord: readTimeSharingPoint,
 }
+
+const BAR_SIZE = 36
 
 function readBar(reader: BodyReader, ids: Ids): QuoteRecord {
   const record = recordOf(ids)
@@ -155,6 +169,7 @@ function readMinutePeriod(reader: BodyReader, init: KDataInit): void {
 const todayMinuteK: ChartBody<KDataInit, Ids> = {
   name: "today's minute K",
   headSize: 19,
+  recordSize: BAR_SIZE,
   readHead(reader, init) {
     const ids = readIds(reader, init)
     readMinutePeriod(reader, init)
@@ -166,6 +181,7 @@ const todayMinuteK: ChartBody<KDataInit, Ids> = {
 const historyMinuteK: ChartBody<KDataInit, Ids> = {
   name: 'history minute K',
   headSize: 27,
+  recordSize: BAR_SIZE,
   readHead(reader, init) {
     init.index = reader.u32()
     const seconds = (init.dateValue = reader.u32())
@@ -180,6 +196,7 @@ const historyMinuteK: ChartBody<KDataInit, Ids> = {
 const kLines: ChartBody<KDataInit, Ids> = {
   name: 'K lines',
   headSize: 19,
+  recordSize: BAR_SIZE,
   readHead(reader, init) {
     const ids = readIds(reader, init)
     init.kType = reader.utf8(1)

@@ -3,6 +3,7 @@ import { encodeGbk } from '../../standin/quote/gbk.ts'
 import { personStandardQuotationData, propertyData, unprocessStandardQuotationData } from './extended_quotation.ts'
 import { bytes } from './testing/quote_frames.ts'
 import { TideTables, type QuoteRecord } from './tide_tables.ts'
+import { MAX_FRAME_RECORDS } from './util/frame_util.ts'
 
 const plain = (r: QuoteRecord | undefined): Record<string, string> => Object.fromEntries(r ?? [])
 const body = (...records: string[]): Buffer => encodeGbk(records.join(''))
@@ -145,5 +146,20 @@ describe('ware properties', () => {
     expect(() => propertyData(tables, frame)).toThrow(/without MEM/)
     expect(tables.propertyMap.has('K2')).toBe(true)
     expect(tables.propertyMap.has('K3')).toBe(false)
+  })
+})
+
+describe('records of one body', () => {
+  it.each([
+    ['exchange quotes', (t: TideTables, b: Uint8Array) => personStandardQuotationData(t, b, 0x6305), '0|B|W|O\x06', () => tables.exchangeQuotationMap],
+    ['non-standard quotes', (t: TideTables, b: Uint8Array) => unprocessStandardQuotationData(t, b, 0x6308), `0${'|'.repeat(42)}K\x06`, () => tables.unStandardQuotationMap],
+    ['properties', propertyData, 'W|K|A=1#3\x06', () => tables.propertyMemoMap],
+  ])('%s: the most records a frame may carry decode; one more fails the frame, naming its size, and the table stays', (_name, decode, record, table) => {
+    expect(decode(tables, encodeGbk(record.repeat(MAX_FRAME_RECORDS))).dataList).toHaveLength(MAX_FRAME_RECORDS)
+    const held = new Map(table() as Map<string, unknown>)
+    expect(held.size).toBe(1)
+    const over = encodeGbk(`\x06${record.repeat(MAX_FRAME_RECORDS + 1)}`)
+    expect(() => decode(tables, over)).toThrow(`extended quote body of ${over.length} bytes holds more than ${MAX_FRAME_RECORDS} records`)
+    expect(new Map(table() as Map<string, unknown>)).toEqual(held)
   })
 })

@@ -1,7 +1,7 @@
 import { logger } from '../platform/logger.ts'
 import { diffentMoveEvent, exchangeEvent, propertyEvent } from './events/event.ts'
 import { putUnder, type QuoteRecord, type TideTables } from './tide_tables.ts'
-import { decodeGbk } from './util/frame_util.ts'
+import { decodeGbk, MAX_FRAME_RECORDS } from './util/frame_util.ts'
 
 // The listing market's pushes (0xF105): GBK text, records each ended by 0x06, fields separated by "|".
 // The n-th field of a record is stored under the n-th key of its kind; an empty field stores nothing.
@@ -35,13 +35,21 @@ const NON_STANDARD_KEYS = [
 
 const PROPERTY_KEYS = ['WAREID', 'KEY', 'MEM']
 
-/** The records of a body: text after the last 0x06 is not a record, empty pieces are skipped. */
+/**
+ * The records of a body: text after the last 0x06 is not a record, empty pieces are skipped, and a body
+ * of more records than a frame may carry fails.
+ */
 function recordTexts(body: Uint8Array): string[] {
   const text = decodeGbk(body)
   logger.debug(TAG, 'extended quote text', text)
-  const pieces = text.split(RECORD_END)
-  pieces.pop()
-  return pieces.filter((p) => p !== '')
+  const records: string[] = []
+  let start = 0
+  for (let stop = text.indexOf(RECORD_END); stop >= 0; start = stop + 1, stop = text.indexOf(RECORD_END, start)) {
+    if (stop === start) continue
+    if (records.length === MAX_FRAME_RECORDS) throw new Error(`extended quote body of ${body.length} bytes holds more than ${MAX_FRAME_RECORDS} records`)
+    records.push(text.slice(start, stop))
+  }
+  return records
 }
 
 /**
@@ -66,9 +74,9 @@ function readRecord(text: string, keys: readonly string[], skip: number, kind: s
 }
 
 /** Reads each record of a quote body and stores it under its key field; returns them in order. */
-function storeQuotes(body: Uint8Array, table: Map<string, QuoteRecord>, keyField: string, keys: readonly string[], skip: number, kind: string): QuoteRecord[] {
+function storeQuotes(texts: readonly string[], table: Map<string, QuoteRecord>, keyField: string, keys: readonly string[], skip: number, kind: string): QuoteRecord[] {
   const list: QuoteRecord[] = []
-  for (const text of recordTexts(body)) {
+  for (const text of texts) {
     const record = readRecord(text, keys, skip, kind)
     putUnder(table, record.get(keyField), record)
     list.push(record)
@@ -78,16 +86,18 @@ function storeQuotes(body: Uint8Array, table: Map<string, QuoteRecord>, keyField
 
 /** Exchange quotes; a 0x6305 frame is a full snapshot and empties the table first. */
 export function personStandardQuotationData(tables: TideTables, body: Uint8Array, subProtocol: number): exchangeEvent {
+  const texts = recordTexts(body)
   const table = tables.exchangeQuotationMap
   if (subProtocol === ExtendedSubProtocol.exchangeSnapshot) table.clear()
-  return new exchangeEvent(storeQuotes(body, table, 'ORDNO', EXCHANGE_KEYS, 0, 'exchange quote'))
+  return new exchangeEvent(storeQuotes(texts, table, 'ORDNO', EXCHANGE_KEYS, 0, 'exchange quote'))
 }
 
 /** Non-standard quotes; a 0x6308 frame is a full snapshot and empties the table first. */
 export function unprocessStandardQuotationData(tables: TideTables, body: Uint8Array, subProtocol: number): diffentMoveEvent {
+  const texts = recordTexts(body)
   const table = tables.unStandardQuotationMap
   if (subProtocol === ExtendedSubProtocol.nonStandardSnapshot) table.clear()
-  return new diffentMoveEvent(storeQuotes(body, table, 'KEY', NON_STANDARD_KEYS, 1, 'non-standard quote'))
+  return new diffentMoveEvent(storeQuotes(texts, table, 'KEY', NON_STANDARD_KEYS, 1, 'non-standard quote'))
 }
 
 /** Ware properties: each record's "MEM" holds its property list and a memo. */

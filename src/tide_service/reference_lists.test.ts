@@ -12,6 +12,8 @@ import { TideTables } from './tide_tables.ts'
 
 const utf8 = (s: string): Uint8Array => new TextEncoder().encode(s)
 const plain = (m: Map<string, string>): Record<string, string> => Object.fromEntries(m)
+/** Every table as text, maps as their entries. */
+const snapshot = (tables: TideTables): string => JSON.stringify(tables, (_key, value: unknown) => (value instanceof Map ? [...value] : value))
 
 describe('reading text records', () => {
   it('skips empty records and items that are not exactly Key=Value; a repeated key keeps the later value', () => {
@@ -62,10 +64,17 @@ describe('reference list decoders', () => {
     expect([...tables.bidWareInfoMap.keys()]).toEqual(['01A', '01B'])
   })
 
-  it('keeps the wares read before a failing item', () => {
+  it.each([
+    ['ware list', processWareListData, textBody([{ KEY: '1', BID: '01', WID: 'A' }]), 'KEY=2\x01BID=01\x01WID=B\x06KEY=3\x01a,b,c,d,e\x06'],
+    ['ware list', processWareListData, textBody([{ KEY: '1', BID: '01', WID: 'A' }]), 'KEY=2\x01BID=01\x01WID=B\x06KEY=\xff'],
+    ['board list', processBidListInfoData, textBody([{ BID: '01', MD: 'M1' }]), 'BID=02\x01MD=M1\x06BID=\xff'],
+  ])('a %s that fails to decode changes nothing held', (_name, decode, good, broken) => {
     const tables = new TideTables()
-    expect(() => processWareListData(tables, utf8('KEY=1\x01BID=01\x01WID=A\x06KEY=2\x01a,b,c,d,e\x06'))).toThrow()
-    expect([...tables.wareInfoMap.keys()]).toEqual(['1'])
+    decode(tables, utf8(good))
+    const held = snapshot(tables)
+    const latin1 = Uint8Array.from(broken, (c) => c.charCodeAt(0))
+    expect(() => decode(tables, latin1)).toThrow()
+    expect(snapshot(tables)).toBe(held)
   })
 
   it('takes every item of the trading-day index as it comes', () => {

@@ -40,9 +40,13 @@ function readCommaItem(item: string, record: QuoteRecord): void {
   record.set(pair[0], pair[1])
 }
 
+// The board and ware lists replace the lists held only once they decoded whole: a broken reply must not
+// leave the next subscription without boards.
+
 export function processBidListInfoData(tables: TideTables, body: Uint8Array): BaseEvent {
+  const records = [...readTextRecords(body)]
   tables.bidList.length = 0
-  for (const record of readTextRecords(body)) {
+  for (const record of records) {
     const md = record.get('MD')
     if (md !== undefined) record.set('MID', md)
     tables.bidList.push(record)
@@ -52,8 +56,9 @@ export function processBidListInfoData(tables: TideTables, body: Uint8Array): Ba
 }
 
 export function processWareListData(tables: TideTables, body: Uint8Array): BaseEvent {
+  const records = [...readTextRecords(body, true)]
   tables.wareInfoList.length = 0
-  for (const record of readTextRecords(body, true)) {
+  for (const record of records) {
     logger.debug('TideService', '品种', record)
     tables.wareInfoList.push(record)
     putUnder(tables.wareInfoMap, record.get('KEY'), record)

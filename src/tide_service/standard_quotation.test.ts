@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { encodeQuoteFields, encodeQuoteRecord, encodeStandardQuoteBody } from '../../standin/quote/standard_quote_body.ts'
+import { logger } from '../platform/logger.ts'
 import { QuotationFieldBean } from './quotation_bean.ts'
 import { processStandardQuotationData } from './standard_quotation.ts'
 import { bytes } from './testing/quote_frames.ts'
 import { TideTables, type QuoteRecord } from './tide_tables.ts'
+import { MAX_FRAME_RECORDS, MAX_INFLATED_BODY } from './util/frame_util.ts'
 
 beforeAll(() => QuotationFieldBean.initFieldList())
 
@@ -13,6 +15,18 @@ function tablesWith(...wares: Array<Record<string, string>>): TideTables {
   const tables = new TideTables()
   for (const w of wares) tables.wareInfoMap.set(w.KEY, new Map(Object.entries(w)))
   return tables
+}
+
+function captureLog<T>(run: () => T): string[] {
+  const lines: string[] = []
+  const sink = logger.sink
+  logger.sink = (line) => lines.push(line)
+  try {
+    run()
+  } finally {
+    logger.sink = sink
+  }
+  return lines
 }
 
 const plain = (r: QuoteRecord | undefined): Record<string, string> => Object.fromEntries(r ?? [])
@@ -94,10 +108,16 @@ describe('standard-quote decoding', () => {
 
   it.each([
     ['an empty body', [], []],
-    ['a bitmap with no flag set', [0x00, 0x00], [{}]],
+    ['a bitmap with no flag set, which is not a record', [0x00, 0x00, 0x80, 0x00, 0x00, 0x00, 0x00, 0x01, 0x02], [{ upOrDownRate5: '2' }]],
+    ['a record whose only varint is cut, which stores nothing', [0x00, 0x01, 0x86], []],
     ['the last flag of group one (stored as an unscaled integer)', [0x00, 0x01, 0x96, 0x01], [{ upOrDownRate5: '150' }]],
     ['a record without KEY (prices at 0.01)', [0x80, 0x00, 0x40, 0x00, 0xb9, 0x60], [{ nowPrice: '123.45' }]],
-    ['flags beyond the table, whose varints are consumed', [0x80, 0x00, 0x80, 0x00, 0x00, 0x07, 0x05, 0x86, 0x01, 0x07, 0x00, 0x01, 0x02], [{}, { upOrDownRate5: '2' }]],
+    ['flags beyond the table, whose varints are consumed', [0x80, 0x00, 0x80, 0x00, 0x00, 0x07, 0x05, 0x86, 0x01, 0x07, 0x00, 0x01, 0x02], [{ upOrDownRate5: '2' }]],
+    [
+      'groups past the table, one varint for each of their flags',
+      [0x80, 0x01, 0x80, 0x00, 0x80, 0x07, 0xff, 0xff, 0x05, 0x01, ...Array<number>(1 + 3 + 15 + 3 - 1).fill(0x07), 0x86, 0x01, 0x00, 0x01, 0x02],
+      [{ upOrDownRate5: '7' }, { upOrDownRate5: '2' }],
+    ],
     ['a body that ends inside a varint', [0x00, 0x03, 0x05, 0x86], [{ numRate: '5' }]],
     ['a bitmap that ends announcing another group', [0x00, 0x01, 0x01, 0x80, 0x00], [{ upOrDownRate5: '1' }]],
   ])('%s', (_name, body, expected) => {
@@ -152,9 +172,45 @@ describe('standard-quote decoding', () => {
   })
 
   it.each([
-    ['a KEY the ware list lacks', tablesWith(WARE), encodeQuoteFields({ KEY: 2002, volume: 1 })],
-    ['a ware without decimals', tablesWith({ KEY: '2002', WID: 'X' }), encodeQuoteFields({ KEY: 2002, volume: 1 })],
-    ['decimals that are not an integer', tablesWith({ KEY: '2002', WID: 'X', DEC: '2.5' }), encodeQuoteFields({ KEY: 2002, volume: 1 })],
+    ['a KEY the ware list lacks', []],
+    ['a ware without decimals', [{ KEY: '2002', WID: 'X' }]],
+    ['decimals that are not an integer', [{ KEY: '2002', WID: 'X', DEC: '2.5' }]],
+  ])('skips and logs the quote of %s, applying the records around it; once the ware is known it applies', (_name, wares) => {
+    const tables = tablesWith(WARE, ...wares)
+    const unknown = new Map<number, number | bigint>([[0, 2002], [15, 1_234_567], [20, 2n ** 60n], [26, 1_200_000], [43, 300]])
+    const body = encodeStandardQuoteBody([
+      encodeQuoteFields({ KEY: 1001, volume: 9, yestClose: 12000 }),
+      encodeQuoteRecord(unknown),
+      encodeQuoteFields({ KEY: 1001, nowPrice: 12345 }),
+    ])
+    const lines = captureLog(() => expect(decode(tables, body).map((r) => r.get('KEY'))).toEqual(['1001', '1001']))
+    expect(plain(tables.standardQuotationMap.get('1001'))).toMatchObject({ volume: '9', nowPrice: '123.45' })
+    expect(tables.standardQuotationMap.has('2002')).toBe(false)
+    expect(lines).toEqual([expect.stringContaining('skipped 1 standard quotes of wares without known decimals: KEY 2002')])
+
+    tables.wareInfoMap.set('2002', new Map(Object.entries({ KEY: '2002', BID: '01', WID: 'X', DEC: '2' })))
+    expect(decode(tables, body).map((r) => r.get('KEY'))).toEqual(['1001', '2002', '1001'])
+    expect(tables.standardQuotationMap.get('2002')?.get('nowPrice')).toBe('12345.67')
+  })
+
+  it.each([
+    ['a known ware', MAX_FRAME_RECORDS, true],
+    ['a known ware', MAX_FRAME_RECORDS + 1, false],
+    ['a ware not known yet', MAX_FRAME_RECORDS + 1, false],
+  ])('bounds the records of one body: %s, %d records, decodes %s', (name, count, decodes) => {
+    const tables = tablesWith(WARE)
+    const record = encodeQuoteFields({ KEY: name === 'a known ware' ? 1001 : 2002 })
+    const body = encodeStandardQuoteBody(Array<number[]>(count).fill(record))
+    if (decodes) expect(decode(tables, body)).toHaveLength(count)
+    else expect(() => captureLog(() => decode(tables, body))).toThrow(`standard quote body of ${body.length} bytes holds more than ${MAX_FRAME_RECORDS} records`)
+  })
+
+  it('reads a body of 16 MiB of empty bitmaps as no records', () => {
+    const event = processStandardQuotationData(tablesWith(WARE), new Uint8Array(MAX_INFLATED_BODY))
+    expect(event.dataList).toEqual([])
+  })
+
+  it.each([
     ['a price whose ware has no previous close', tablesWith({ ...WARE, KEY: '2002' }), encodeQuoteFields({ KEY: 2002, nowPrice: 1 })],
     ['a last group cut after its first byte', tablesWith(WARE), [0x00]],
   ])('fails the frame on %s, keeping what was merged before it', (_name, tables, failing) => {

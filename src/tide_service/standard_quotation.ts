@@ -1,6 +1,8 @@
+import { logger } from '../platform/logger.ts'
 import { StandardQuotationEvent } from './events/event.ts'
 import { QuotationFieldBean } from './quotation_bean.ts'
 import type { QuoteRecord, TideTables } from './tide_tables.ts'
+import { MAX_FRAME_RECORDS } from './util/frame_util.ts'
 import { decimalText, doubleText, parseDoubleText, parseIntText } from './util/num_util.ts'
 import { ProtobufUtil } from './util/protobuf_util.ts'
 
@@ -15,8 +17,13 @@ const KEY_FLAG = 0
 const DEFAULT_DECIMALS = 2
 const DEFAULT_SCALE = 0.01
 
-/** The flags of one record's bitmap, kept across records to spare an allocation per record. */
+/** The flags of one record's bitmap that have a table row, kept across records to spare an allocation per record. */
 const setFlags: number[] = []
+/** The flags of that bitmap beyond the table: each consumes a varint and stores nothing. */
+let flagsWithoutRow = 0
+/** Unknown ware keys named in the log line of one frame. */
+const LOGGED_UNKNOWN_KEYS = 10
+const TAG = 'TideService'
 
 /** What a ware record gives each of its quotes: the price scale and its own keys and values. */
 interface WarePlan {
@@ -51,16 +58,35 @@ function readPrice(last: ReadPrice, text: string | undefined): number {
 // every record.
 const plansOfTables = new WeakMap<TideTables, Map<string, WarePlan>>()
 
+/**
+ * The records of a body in body order, each merged into its ware's live record. A record that stores
+ * nothing (a bitmap naming no row of the table) is not a record; a body of more than
+ * `MAX_FRAME_RECORDS` records fails, so one small compressed frame cannot cost seconds and gigabytes.
+ */
 export function processStandardQuotationData(tables: TideTables, body: Uint8Array): StandardQuotationEvent {
   const fields = QuotationFieldBean.quotationFieldList
   let plans = plansOfTables.get(tables)
   if (plans === undefined) plansOfTables.set(tables, (plans = new Map()))
   const list: QuoteRecord[] = []
+  // Quotes of wares whose decimals are not known yet: their extent does not depend on the decimals, so
+  // they are passed over and the rest of the frame still applies.
+  let skipped = 0
+  const unknownKeys = new Set<string>()
   const end = body.length
   let pos = 0
   while (pos < end) {
-    pos = readBitmap(body, pos)
+    // A bare "00 00" bitmap names nothing; a body of them must cost no more than reading it.
+    if (body[pos] === 0 && pos + 1 < end && body[pos + 1] === 0) {
+      pos += 2
+      continue
+    }
+    pos = readBitmap(body, pos, fields.length)
     if (pos < 0) break
+    if (setFlags.length === 0) {
+      pos = skipVarints(body, pos, flagsWithoutRow)
+      if (pos < 0) break
+      continue
+    }
     const record: QuoteRecord = new Map()
     // KEY is flag 0, so the ware and its live record are known before any other field: each value goes
     // into both as it is read.
@@ -68,6 +94,7 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
     let stored: QuoteRecord | undefined
     let scale = DEFAULT_SCALE
     let decimals = DEFAULT_DECIMALS
+    let unknownWare = false
     let complete = true
     for (const flag of setFlags) {
       let last = pos
@@ -76,37 +103,62 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
         complete = false
         break
       }
+      if (unknownWare) {
+        pos = last + 1
+        continue
+      }
       const field = fields[flag]
-      if (field !== undefined) {
-        if (flag === KEY_FLAG) {
-          const key = String(ProtobufUtil.readVarint32(body, pos, last + 1))
-          plan = warePlan(tables, plans, key)
+      if (flag === KEY_FLAG) {
+        const key = String(ProtobufUtil.readVarint32(body, pos, last + 1))
+        plan = warePlan(tables, plans, key)
+        if (plan === undefined) {
+          unknownWare = true
+          unknownKeys.add(key)
+        } else {
           scale = plan.scale
           decimals = plan.decimals
           stored = tables.standardQuotationMap.get(key)
           record.set('KEY', key)
-        } else {
-          const text = valueText(field, body, pos, last + 1, scale, decimals)
-          record.set(field.key, text)
-          stored?.set(field.key, text)
         }
+      } else {
+        const text = valueText(field, body, pos, last + 1, scale, decimals)
+        record.set(field.key, text)
+        stored?.set(field.key, text)
       }
       pos = last + 1
     }
-    if (plan !== undefined) mergeQuote(tables, record, stored ?? record, plan)
-    list.push(record)
+    if (complete) {
+      pos = skipVarints(body, pos, flagsWithoutRow)
+      complete = pos >= 0
+    }
+    if (unknownWare) {
+      skipped++
+    } else if (record.size > 0) {
+      if (plan !== undefined) mergeQuote(tables, record, stored ?? record, plan)
+      list.push(record)
+    }
+    if (list.length + skipped > MAX_FRAME_RECORDS) {
+      throw new Error(`standard quote body of ${end} bytes holds more than ${MAX_FRAME_RECORDS} records`)
+    }
     if (!complete) break
+  }
+  if (skipped > 0) {
+    const keys = [...unknownKeys]
+    const shown = keys.slice(0, LOGGED_UNKNOWN_KEYS).join(', ') + (keys.length > LOGGED_UNKNOWN_KEYS ? ' …' : '')
+    logger.error(TAG, `skipped ${skipped} standard quotes of wares without known decimals: KEY ${shown}`)
   }
   return new StandardQuotationEvent(list)
 }
 
 /**
- * Reads the 2-byte groups of a bitmap into `setFlags` and returns the position after it, or -1 when
- * the body ends while another group is announced. Each group gives 15 flags: bits 6..0 of its first
- * byte, then bits 7..0 of its second.
+ * Reads the 2-byte groups of a bitmap and returns the position after it, or -1 when the body ends
+ * while another group is announced. Each group gives 15 flags: bits 6..0 of its first byte, then bits
+ * 7..0 of its second. Flags with a table row go into `setFlags`; the others are only counted into
+ * `flagsWithoutRow`, so a bitmap of endless groups costs no memory.
  */
-function readBitmap(body: Uint8Array, start: number): number {
+function readBitmap(body: Uint8Array, start: number, rows: number): number {
   setFlags.length = 0
+  flagsWithoutRow = 0
   let pos = start
   for (let base = 0; ; base += FLAGS_PER_GROUP) {
     if (pos >= body.length) return -1
@@ -116,18 +168,48 @@ function readBitmap(body: Uint8Array, start: number): number {
       throw new Error('standard quote bitmap ends after the first byte of its last group')
     }
     const bits = ((first & 0x7f) << 8) | body[pos + 1]
-    for (let i = 0; i < FLAGS_PER_GROUP; i++) if (bits & (1 << (FLAGS_PER_GROUP - 1 - i))) setFlags.push(base + i)
+    if (bits !== 0) {
+      if (base >= rows) {
+        flagsWithoutRow += bitCount(bits)
+      } else {
+        for (let i = 0; i < FLAGS_PER_GROUP; i++) {
+          if (!(bits & (1 << (FLAGS_PER_GROUP - 1 - i)))) continue
+          if (base + i < rows) setFlags.push(base + i)
+          else flagsWithoutRow++
+        }
+      }
+    }
     pos += 2
     if (!(first & MORE_GROUPS)) return pos
   }
 }
 
-function warePlan(tables: TideTables, plans: Map<string, WarePlan>, key: string): WarePlan {
+function bitCount(bits: number): number {
+  let v = bits - ((bits >> 1) & 0x5555)
+  v = (v & 0x3333) + ((v >> 2) & 0x3333)
+  v = (v + (v >> 4)) & 0x0f0f
+  return (v + (v >> 8)) & 0x1f
+}
+
+/** The position after `count` varints from `start`, or -1 when the body ends first. */
+function skipVarints(body: Uint8Array, start: number, count: number): number {
+  let pos = start
+  for (let n = 0; n < count; n++) {
+    while (pos < body.length && body[pos] >= 0x80) pos++
+    if (pos === body.length) return -1
+    pos++
+  }
+  return pos
+}
+
+/** The plan of a ware, or undefined while the ware or its decimals are not known. */
+function warePlan(tables: TideTables, plans: Map<string, WarePlan>, key: string): WarePlan | undefined {
   const ware = tables.wareInfoMap.get(key)
-  if (ware === undefined) throw new Error(`standard quote for unknown ware KEY ${key}`)
+  if (ware === undefined) return undefined
   let plan = plans.get(key)
   if (plan?.ware !== ware) {
-    const dec = parseIntText(ware.get('DEC'))
+    const dec = decimalsOf(ware)
+    if (dec === undefined) return undefined
     plan = {
       ware,
       decimals: dec,
@@ -140,6 +222,14 @@ function warePlan(tables: TideTables, plans: Map<string, WarePlan>, key: string)
     plans.set(key, plan)
   }
   return plan
+}
+
+function decimalsOf(ware: QuoteRecord): number | undefined {
+  try {
+    return parseIntText(ware.get('DEC'))
+  } catch {
+    return undefined
+  }
 }
 
 /** A key that a merge writes into a live record besides the ware's own (KEY is the same in both). */

@@ -18,10 +18,12 @@ import {
   TideServiceLoginEvent,
 } from './events/event.ts'
 import { BodyWriter } from '../../standin/quote/body_writer.ts'
+import { encodeQuoteFields } from '../../standin/quote/standard_quote_body.ts'
 import { encodeGbk } from '../../standin/quote/gbk.ts'
-import { concatBytes, quoteFrame, textBody } from './testing/quote_frames.ts'
+import { bytes, concatBytes, quoteFrame, textBody } from './testing/quote_frames.ts'
 import { connectedKit, tideKit, type TideKit } from './testing/tide_test_kit.ts'
 import { CONNECT_TIMEOUT_MS } from './tide_service.ts'
+import { MAX_FRAME_RECORDS } from './util/frame_util.ts'
 
 const boards = quoteFrame(0xf012, textBody([{ BID: '01', MD: 'M1', LV: '5' }, { BID: '02', MD: 'M1', LV: '3' }]))
 const wares = quoteFrame(0xf013, textBody([{ KEY: '1001', BID: '01', WID: 'DD01', DEC: '2' }]), { compressed: true })
@@ -257,7 +259,7 @@ describe('frames that cannot be decoded', () => {
     ['a corrupt compressed body', quoteFrame(0xf012, new Uint8Array([0x78, 0x9c, 1, 2, 3]), { flag: 0x8a })],
     ['a body that inflates beyond 16 MiB', quoteFrame(0xf012, zlibSync(new Uint8Array(17 * 1024 * 1024), { level: 9 }), { flag: 0x8a })],
     ['malformed UTF-8 in a text body', quoteFrame(0xf013, new Uint8Array([0x4b, 0x3d, 0xc3]))],
-    ['a standard quote of an unknown ware', quoteFrame(0xf100, new Uint8Array([0x40, 0x00, 0x05]))],
+    ['a standard-quote body past the record bound', quoteFrame(0xf100, concatBytes(Array(MAX_FRAME_RECORDS + 1).fill(bytes('40 00 05'))), { compressed: true })],
     ['an exchange quote with a 17th field', quoteFrame(0xf105, encodeGbk(`${'x|'.repeat(16)}extra\x06`), { subProtocol: 0x6305 })],
     ['a property record without MEM', quoteFrame(0xf105, encodeGbk('W1|K1\x06'), { subProtocol: 0x6310 })],
   ])('%s: connection-error event, then error event, then the next frame as usual', async (_name, bad) => {
@@ -380,6 +382,21 @@ describe('subscriptions', () => {
     // A later board list of the same login renews only the standard quotes.
     await receive(kit, boards)
     expect(fresh.bodies.slice(9)).toEqual([KIND0])
+  })
+
+  it.each([
+    ['board list that is not UTF-8', quoteFrame(0xf012, new Uint8Array([0x42, 0x49, 0x44, 0x3d, 0xff]))],
+    ['ware list with a broken item', quoteFrame(0xf013, 'KEY=2002\x01BID=01\x01WID=X\x06KEY=3\x01a,b,c,d,e\x06')],
+  ])('a %s keeps the lists held: the next subscription names the boards and quotes still merge', async (_name, broken) => {
+    const kit = await connectedKit()
+    await receive(kit, quoteFrame(0xf001, ''), boards, wares, broken)
+    expect(kit.events.at(-1)).toBeInstanceOf(ErrorEvent)
+    expect(kit.service.bidList.map((b) => b.get('BID'))).toEqual(['01', '02'])
+    expect(kit.service.wareInfoList.map((w) => w.get('KEY'))).toEqual(['1001'])
+    kit.service.subscribeStandardQuotation()
+    expect(kit.connector.last.bodies.at(-1)).toBe(KIND0)
+    await receive(kit, quoteFrame(0xf100, Uint8Array.from(encodeQuoteFields({ KEY: 1001, volume: 9 }))))
+    expect(kit.service.standardQuotationMap.get('1001')?.get('WID')).toBe('DD01')
   })
 
   it('sends nothing while unconnected', async () => {

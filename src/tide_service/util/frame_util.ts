@@ -25,6 +25,13 @@ export const MAX_INFLATED_BODY = 16 * 1024 * 1024
 // limit is checked before the output can run far past it.
 const INFLATE_SLICE = 8 * 1024
 
+/**
+ * The most records one frame may carry. It is above what the largest uncompressed body (65,535 bytes)
+ * holds even of the smallest record that names its ware (3 bytes), so every frame a server could also
+ * send uncompressed passes, while a small compressed frame cannot inflate into millions of records.
+ */
+export const MAX_FRAME_RECORDS = 32 * 1024
+
 /** Inflates a zlib stream (RFC 1950) synchronously, refusing output beyond `limit` bytes. */
 export function inflateLimited(data: Uint8Array, limit = MAX_INFLATED_BODY): Uint8Array {
   const chunks: Uint8Array[] = []

@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type 
 import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite'
 import { startRelay } from '../relay/relay.ts'
 import { startStandin, type StandinHandle } from '../standin/standin.ts'
+import { tradingClock } from '../standin/testing/trading_clock.ts'
 import { ensureBrowserDeps } from '../tools/browser_deps.ts'
 import { freePort } from '../tools/free_port.ts'
 import { relayPath } from '../tools/ports.ts'
@@ -100,7 +101,7 @@ export interface AppHandle {
 /** The built app with the stand-in and the relay behind its own origin, as a phone would reach them. */
 export async function startApp(): Promise<AppHandle> {
   await buildApp()
-  const standin = await startStandin({ port: 0, quotePort: 0 })
+  const standin = await startStandin({ port: 0, quotePort: 0, clock: tradingClock() })
   const appPort = await freePort()
   const baseUrl = `http://127.0.0.1:${appPort}`
   const relay = await startRelay({
@@ -167,7 +168,7 @@ export interface ModuleStack {
  * connections would keep the servers from closing.
  */
 export async function startModuleStack(): Promise<ModuleStack> {
-  const standin = await startStandin({ port: 0, quotePort: 0 })
+  const standin = await startStandin({ port: 0, quotePort: 0, clock: tradingClock() })
   const port = await freePort()
   const relay = await startRelay({
     host: '127.0.0.1',

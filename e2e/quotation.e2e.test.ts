@@ -90,6 +90,22 @@ async function drag(area: Area, dx: number, dy: number): Promise<void> {
   }
 }
 
+/** Scrolls the cell area with the mouse wheel until it stands at `left` (or as near as it goes). */
+async function wheelCellsTo(left: number): Promise<void> {
+  const box = (await table().locator('.quotation-table-cells').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + 100)
+  await page.mouse.wheel(left - (await scrollOffsets()).cells, 0)
+  let last = ''
+  for (let i = 0; i < 30; i++) {
+    await pause(150)
+    const now = JSON.stringify(await scrollOffsets())
+    if (now === last) break
+    last = now
+  }
+  const at = await scrollOffsets()
+  expect(at.titles).toBe(at.cells)
+}
+
 const picture = (name: string): Locator => table().locator(`[data-picture="${name}"]`)
 const selectedSlot = (): Promise<string> => section().locator('.bottom-bar-slot-on .bottom-bar-label').innerText()
 
@@ -226,9 +242,19 @@ describe('the quotation section', () => {
     await expect.poll(async () => (await readTable()).ids.length, { timeout: 10_000 }).toBeGreaterThan(0)
     const t = await readTable()
     expect(t.titles.slice(0, 11)).toEqual(['最新', '买价', '买量', '卖价', '卖量', '品牌', '等级', '交货地', '规格', '交货日', '厂家'])
-    const place = t.titles.indexOf('交货地')
-    await expect.poll(async () => (await readTable()).cells.some((c) => c[place] !== '--'), { timeout: 10_000 }).toBe(true)
+    // Every listing of the stand-in has all six attributes, so no attribute cell stays empty once they came.
+    const attributes = ['品牌', '等级', '交货地', '规格', '交货日', '厂家'].map((title) => t.titles.indexOf(title))
+    const emptyAttributeCells = async (): Promise<number> => (await readTable()).cells.flatMap((c) => attributes.map((i) => c[i])).filter((v) => v === '--').length
+    await expect.poll(emptyAttributeCells, { timeout: 10_000 }).toBe(0)
+    expect((await readTable()).cells.map((c) => c[attributes[0]])).toContain('江铜')
     await browser.screenshot(page, 'quotation-listing')
+    // Half the attribute columns fit beside the ware column at a time.
+    const column = (await table().locator('.quotation-table-caption').first().boundingBox())!.width
+    for (const [name, first] of [['quotation-listing-attributes', 5], ['quotation-listing-attributes-more', 8]] as const) {
+      await wheelCellsTo(first * column)
+      await browser.screenshot(page, name)
+    }
+    await wheelCellsTo(0)
 
     const first = (await readTable()).ids[0]
     await table().locator('.quotation-table-ware').first().click()

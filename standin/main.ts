@@ -1,8 +1,8 @@
 import { devPorts } from '../tools/ports.ts'
-import { addDevelopmentSeeds, startStandin } from './standin.ts'
+import { addDevelopmentSeeds, aroundTheClockSetting, startStandin } from './standin.ts'
 
 // Runs the stand-in on its fixed development ports.
-const standin = await startStandin({ port: devPorts.standinHttp, quotePort: devPorts.standinQuote })
+const standin = await startStandin({ port: devPorts.standinHttp, quotePort: devPorts.standinQuote, aroundTheClock: aroundTheClockSetting() })
 addDevelopmentSeeds(standin.state)
 console.log(`stand-in: middle service and content server on ${standin.httpUrl}, quote server on 127.0.0.1:${standin.quotePort}`)
 

@@ -3,6 +3,7 @@ import { systemClock, type Clock } from '../src/platform/clock.ts'
 import { ListingMarket, loadListingsSeed } from './quote/listings.ts'
 import { QuoteMarket } from './quote/market.ts'
 import { QuoteSession, type QuoteLoginAccount } from './quote/session.ts'
+import { allDaySeed } from './quote/trading_hours.ts'
 import { loadMarketSeed } from './quote/wares_seed.ts'
 import type { RequestLog } from './request_log.ts'
 
@@ -10,10 +11,8 @@ export { cutFrames, encodeFrame, HEAD_LENGTH, type QuoteFrame } from './quote/fr
 
 // The stand-in's quote server on loopback: binary frames over TCP, the login, the reference lists, the
 // K-line queries, and pushes on a timer from seeded random walks: the standard quotes and chart data of
-// the seed's wares, and the quotes of the listing market's non-standard goods.
-
-/** "20": the market is open (phase 2, trading flag 0). */
-const OPEN_STATUS = '20'
+// the seed's wares, and the quotes of the listing market's non-standard goods. The boards trade in their
+// periods and the quotation status follows the clock; around the clock every board trades all day.
 
 export interface QuoteServerOptions {
   port: number
@@ -26,6 +25,8 @@ export interface QuoteServerOptions {
   /** When set, only this account may log in; otherwise any login is accepted. */
   login?: QuoteLoginAccount
   clock?: Clock
+  /** Every board trades all day, and its periods say so; otherwise the seed's periods hold. */
+  aroundTheClock?: boolean
 }
 
 export interface QuoteServerHandle {
@@ -36,7 +37,7 @@ export interface QuoteServerHandle {
   connectionCount(): number
   /** Moves the walk one step and pushes the changes now. */
   tick(): void
-  /** Sets the two-character quotation status and pushes it to subscribed clients. */
+  /** Sets the two-character quotation status in place of the clock's and pushes it to subscribed clients. */
   setMarketStatus(code: string): void
 }
 
@@ -45,11 +46,15 @@ const DEFAULT_INTERVAL_MS = 1000
 
 export function startQuoteServer(options: QuoteServerOptions): Promise<QuoteServerHandle> {
   const clock = options.clock ?? systemClock
-  const seed = loadMarketSeed()
-  const market = new QuoteMarket(seed, options.seed ?? DEFAULT_SEED, clock.now())
+  const aroundTheClock = options.aroundTheClock ?? false
+  const seed = aroundTheClock ? allDaySeed(loadMarketSeed()) : loadMarketSeed()
+  const market = new QuoteMarket(seed, options.seed ?? DEFAULT_SEED, clock.now(), aroundTheClock)
   const listings = new ListingMarket(loadListingsSeed(), options.seed ?? DEFAULT_SEED, clock.now())
-  let status = OPEN_STATUS
-  const context = { seed, market, listings, now: () => clock.now(), status: () => status, login: options.login, log: options.log }
+  let setStatus: string | undefined
+  const status = (boardId?: string): string => setStatus ?? market.status(clock.now(), boardId)
+  const statusesNow = (): string => [status(), ...seed.boards.map((b) => status(b.id))].join()
+  let statusesSent = statusesNow()
+  const context = { seed, market, listings, now: () => clock.now(), status, login: options.login, log: options.log }
   const sessions = new Map<Socket, QuoteSession>()
 
   const server = createServer((socket) => {
@@ -76,6 +81,11 @@ export function startQuoteServer(options: QuoteServerOptions): Promise<QuoteServ
     market.step(clock.now())
     listings.step(clock.now())
     for (const session of sessions.values()) session.pushUpdates()
+    const statuses = statusesNow()
+    if (statuses !== statusesSent) {
+      statusesSent = statuses
+      for (const session of sessions.values()) session.pushStatus()
+    }
   }
   const timer = clock.every(options.pushIntervalMs ?? DEFAULT_INTERVAL_MS, tick)
 
@@ -96,7 +106,8 @@ export function startQuoteServer(options: QuoteServerOptions): Promise<QuoteServ
         connectionCount: () => sessions.size,
         tick,
         setMarketStatus: (code) => {
-          status = code
+          setStatus = code
+          statusesSent = statusesNow()
           for (const session of sessions.values()) session.pushStatus()
         },
       })

@@ -1,10 +1,12 @@
 import type { Server } from 'node:http'
+import type { Clock } from '../src/platform/clock.ts'
 import { startHttpServer } from './http_server.ts'
 import type { StandinState } from './middle/operations.ts'
 import { startQuoteServer, type QuoteServerHandle } from './quote_server.ts'
 import { RequestLog } from './request_log.ts'
 import { contentArea, type NewsSeed } from './content/content_area.ts'
 import { addFundAccounts } from './middle/funds.ts'
+import { seededCaptchaAnswer } from './logins.ts'
 import { loadSeed } from './seed.ts'
 import './operations_index.ts'
 
@@ -18,6 +20,10 @@ export interface StandinOptions {
   quotePort?: number
   /** Seed of the price walk. */
   seed?: number
+  /** The quote server's time and timers; the system clock when absent. */
+  clock?: Clock
+  /** The boards trade all day instead of in the seed's periods. */
+  aroundTheClock?: boolean
 }
 
 export interface StandinHandle {
@@ -40,9 +46,10 @@ export const STANDIN_QUOTE_LOGIN = { user: 'standin-quote', password: 'standin-q
 export async function startStandin(options: StandinOptions = {}): Promise<StandinHandle> {
   const log = new RequestLog()
   const seed = options.seed ?? 20261221
-  const state: StandinState = { log, captchaAnswer: '1234', sessions: new Map(), seed }
+  const state: StandinState = { log, captchaAnswer: seededCaptchaAnswer(), sessions: new Map(), seed }
   const http = await startHttpServer(state, options.port ?? 0, HOST)
-  const quote = await startQuoteServer({ port: options.quotePort ?? 0, host: HOST, log, seed, login: STANDIN_QUOTE_LOGIN })
+  const { clock, aroundTheClock } = options
+  const quote = await startQuoteServer({ port: options.quotePort ?? 0, host: HOST, log, seed, login: STANDIN_QUOTE_LOGIN, clock, aroundTheClock })
   return {
     httpPort: http.port,
     httpUrl: `http://${HOST}:${http.port}`,
@@ -77,4 +84,14 @@ export function addDevelopmentSeeds(state: StandinState): void {
   const area = contentArea(state)
   area.columns.push(...more.columns)
   area.news.push(...more.news)
+}
+
+/**
+ * The development runs' `STANDIN_AROUND_THE_CLOCK`: unset or "1" trades all day, so a trader meets a
+ * moving market at any hour; "0" keeps the seed's trading periods.
+ */
+export function aroundTheClockSetting(value: string | undefined = process.env.STANDIN_AROUND_THE_CLOCK): boolean {
+  if (value === undefined || value === '' || value === '1') return true
+  if (value === '0') return false
+  throw new Error(`STANDIN_AROUND_THE_CLOCK must be 0 or 1, not "${value}"`)
 }

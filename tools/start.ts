@@ -1,11 +1,13 @@
 import { createServer } from 'vite'
 import { startRelay } from '../relay/relay.ts'
-import { addDevelopmentSeeds, startStandin } from '../standin/standin.ts'
+import { loginsText } from '../standin/logins.ts'
+import { addDevelopmentSeeds, aroundTheClockSetting, startStandin } from '../standin/standin.ts'
 import { devPorts, relayPath } from './ports.ts'
 
 // `npm start`: the stand-in of the exchange, the quote relay and the Vite dev server, all on loopback.
 
-const standin = await startStandin({ port: devPorts.standinHttp, quotePort: devPorts.standinQuote })
+const aroundTheClock = aroundTheClockSetting()
+const standin = await startStandin({ port: devPorts.standinHttp, quotePort: devPorts.standinQuote, aroundTheClock })
 addDevelopmentSeeds(standin.state)
 const appOrigins = [`http://127.0.0.1:${devPorts.app}`, `http://localhost:${devPorts.app}`]
 const relay = await startRelay({
@@ -21,7 +23,9 @@ await vite.listen()
 
 console.log(`stand-in:  ${standin.httpUrl} (quote server 127.0.0.1:${standin.quotePort})`)
 console.log(`relay:     ws://127.0.0.1:${relay.port}${relayPath} -> 127.0.0.1:${standin.quotePort}`)
+console.log(`boards:    ${aroundTheClock ? 'trade around the clock (STANDIN_AROUND_THE_CLOCK=0 keeps their trading periods)' : 'trade in their trading periods, Beijing time'}`)
 console.log(`\n  Open the app at http://127.0.0.1:${devPorts.app}/\n`)
+console.log(`${loginsText()}\n`)
 
 const stop = (): void => {
   void (async () => {

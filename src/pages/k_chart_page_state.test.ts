@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startQuoteServer, type QuoteServerHandle } from '../../standin/quote_server.ts'
 import { RequestLog, type RecordedRequest } from '../../standin/request_log.ts'
+import { tradingClock } from '../../standin/testing/trading_clock.ts'
 import { systemClock } from '../platform/clock.ts'
 import { EventBus } from '../platform/event_bus.ts'
 import { NodeQuoteSocketConnector } from '../platform/quote_socket_node.ts'
@@ -50,7 +51,7 @@ describe('against the stand-in', () => {
   }
 
   beforeAll(async () => {
-    server = await startQuoteServer({ port: 0, pushIntervalMs: 3_600_000, log })
+    server = await startQuoteServer({ port: 0, pushIntervalMs: 3_600_000, log, clock: tradingClock() })
     service = new TideService({
       connector: new NodeQuoteSocketConnector(),
       clock: systemClock,

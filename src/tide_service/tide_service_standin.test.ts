@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startQuoteServer, type QuoteServerHandle } from '../../standin/quote_server.ts'
 import { RequestLog } from '../../standin/request_log.ts'
+import { tradingClock } from '../../standin/testing/trading_clock.ts'
 import { systemClock } from '../platform/clock.ts'
 import { EventBus } from '../platform/event_bus.ts'
 import { NodeQuoteSocketConnector } from '../platform/quote_socket_node.ts'
@@ -32,7 +33,7 @@ const pushedRecords = (): number =>
 
 beforeAll(async () => {
   // Pushes only when a test ticks, so every step is deterministic.
-  server = await startQuoteServer({ port: 0, pushIntervalMs: 3_600_000, log, login: ACCOUNT })
+  server = await startQuoteServer({ port: 0, pushIntervalMs: 3_600_000, log, login: ACCOUNT, clock: tradingClock() })
   service = serviceFor(server.port)
 })
 afterAll(() => server.close())

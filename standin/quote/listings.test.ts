@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { NO_LIFELY_COLUMNS } from '../../src/pages/noLifelyTide/no_lifely_bp_quotation_list_state.ts'
 import { logger } from '../../src/platform/logger.ts'
 import { diffentMoveEvent, ErrorEvent, exchangeEvent, propertyEvent, SocketConnectEvent } from '../../src/tide_service/events/event.ts'
 import { loadListingsSeed } from './listings.ts'
@@ -41,6 +42,17 @@ describe('listing market pushes', () => {
     expect(Object.fromEntries(l.service.propertyMap.get('90001')?.get('90001') ?? [])).toEqual(seed.listings[0].attributes)
     expect(l.service.propertyMemoMap.get('90001')).toBe(seed.listings[0].memo)
     expect(l.events.map((e) => e.constructor)).toEqual(expect.arrayContaining([exchangeEvent, diffentMoveEvent, propertyEvent]))
+  })
+
+  it('every listing carries a text for each attribute column of the listing list', async () => {
+    const l = await subscribed()
+    const attributeKeys = NO_LIFELY_COLUMNS.filter((c) => c.color === '6').map((c) => c.key)
+    expect(attributeKeys).toHaveLength(6)
+    for (const { key } of loadListingsSeed().listings) {
+      const attributes = l.service.propertyMap.get(key)?.get(key)
+      const missing = attributeKeys.filter((name) => !attributes?.get(name))
+      expect({ key, missing }).toEqual({ key, missing: [] })
+    }
   })
 
   it('the markets move: updates carry only changed records and keep the tables whole', async () => {

@@ -1,6 +1,7 @@
 import { seededRandom } from '../seed.ts'
 import { dayOf, dayStart, pastTradingDays, periodMinutes, WareHistory } from './history.ts'
 import { WareDay } from './today.ts'
+import { marketStatus, TradingHours, type MarketStatusCode } from './trading_hours.ts'
 import { priceUnits, type MarketSeed, type WareSeed } from './wares_seed.ts'
 
 // The stand-in's live market: every ware's price moves by a seeded random walk within its limits, so
@@ -8,6 +9,7 @@ import { priceUnits, type MarketSeed, type WareSeed } from './wares_seed.ts'
 // keyed by the field names of the standard-quote table. The walk begins where each ware's history ends
 // (its previous close) and records today's minutes and deals; the trading periods of today that have
 // passed when the market starts are walked at once, a step a minute, so today's charts are not empty.
+// A ware trades only while its board does; the quotation status follows the same hours.
 
 export type QuoteFields = Map<string, number>
 
@@ -139,6 +141,8 @@ export class WareState {
 export class QuoteMarket {
   private readonly random: () => number
   private readonly states = new Map<number, WareState>()
+  /** The trading hours of each board, by board id. */
+  private readonly hours = new Map<string, TradingHours>()
   /** The day the market opened on (yyyyMMdd): today's bars and the trading days the server names. */
   readonly tradingDay: number
 
@@ -146,16 +150,20 @@ export class QuoteMarket {
     readonly seed: MarketSeed,
     randomSeed: number,
     now: number,
+    /** Every board trades every minute and is always open, whatever its periods say. */
+    aroundTheClock = false,
   ) {
     this.random = seededRandom(randomSeed)
     const at = exchangeDateTime(now)
     this.tradingDay = at.date
     const midnight = dayStart(this.tradingDay)
+    for (const b of seed.boards) this.hours.set(b.id, new TradingHours(b.periods, aroundTheClock))
     for (const w of seed.wares) {
       const board = seed.boards.find((b) => b.id === w.boardId)
-      const minutes = periodMinutes(board?.periods ?? '')
+      if (!board) throw new Error(`ware ${w.id}: unknown board ${w.boardId}`)
+      const minutes = periodMinutes(board.periods)
       const history = new WareHistory(w, minutes, pastTradingDays(this.tradingDay, w.tradingDays), randomSeed)
-      const state = new WareState(w, board?.depth ?? 5, history, this.random, at)
+      const state = new WareState(w, board.depth, history, this.random, at)
       this.states.set(w.key, state)
       const started = wallSeconds(now)
       for (const minute of [...minutes].sort((a, b) => a - b)) {
@@ -165,10 +173,20 @@ export class QuoteMarket {
     }
   }
 
-  /** One step of the walk: some wares trade, the others stay as they are. */
+  /** One step of the walk: some wares of the boards that trade now trade, the others stay as they are. */
   step(now: number): void {
     const seconds = wallSeconds(now)
-    for (const state of this.states.values()) if (this.random() < TRADE_SHARE) state.trade(this.random, seconds)
+    const trading = new Set(this.seed.boards.filter((b) => this.hours.get(b.id)?.trades(seconds)).map((b) => b.id))
+    if (trading.size === 0) return
+    for (const state of this.states.values()) if (trading.has(state.seed.boardId) && this.random() < TRADE_SHARE) state.trade(this.random, seconds)
+  }
+
+  /** The quotation status of a board at `now`, or of the whole market when no board is named. */
+  status(now: number, boardId?: string): MarketStatusCode {
+    const seconds = wallSeconds(now)
+    const of = (id: string): MarketStatusCode => (this.hours.get(id) as TradingHours).status(seconds)
+    if (boardId !== undefined && this.hours.has(boardId)) return of(boardId)
+    return marketStatus(this.seed.boards.map((b) => of(b.id)))
   }
 
   /** The ware's live state: its seed, history, today's bars and deals and its quote values. */

@@ -52,8 +52,8 @@ export interface SessionContext {
   market: QuoteMarket
   listings: ListingMarket
   now(): number
-  /** The current two-character quotation status code. */
-  status(): string
+  /** The current two-character quotation status code of a board, or of the market when none is named. */
+  status(boardId?: string): string
   /** When set, only this account may log in. */
   login?: QuoteLoginAccount
   log?: RequestLog
@@ -103,9 +103,8 @@ export class QuoteSession {
   pushStatus(): void {
     if (this.subscribed.length === 0) return
     const { marketId, exchangeId, boards } = this.ctx.seed
-    const code = this.ctx.status()
-    const records: Array<Array<[string, string]>> = boards.map((b) => [['MID', marketId], ['BID', b.id], ['EID', exchangeId], ['EX', code]])
-    records.push([['MID', marketId], ['EID', exchangeId], ['EX', code]])
+    const records: Array<Array<[string, string]>> = boards.map((b) => [['MID', marketId], ['BID', b.id], ['EID', exchangeId], ['EX', this.ctx.status(b.id)]])
+    records.push([['MID', marketId], ['EID', exchangeId], ['EX', this.ctx.status()]])
     this.write(encodeReplyFrame(QuoteProtocol.status, textRecords(records)))
   }
 

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { startStandin, type StandinHandle } from '../../../standin/standin.ts'
+import { tradingClock } from '../../../standin/testing/trading_clock.ts'
 import { AxiosHttpTransport } from '../../platform/axios_http_transport.ts'
 import { HttpManager, setHttpSettings } from '../http_manager.ts'
 import { LoginHandle } from '../login_handle.ts'
@@ -42,7 +43,7 @@ export interface Exchange {
 
 /** Starts the stand-in and points every `HttpManager` at it. */
 export async function startExchange(): Promise<Exchange> {
-  const standin = await startStandin({ port: 0, quotePort: 0 })
+  const standin = await startStandin({ port: 0, quotePort: 0, clock: tradingClock() })
   standin.setCaptchaAnswer(CAPTCHA_ANSWER)
   const transport = new ScriptedTransport(new AxiosHttpTransport())
   const undo = setHttpSettings({ transport, middleBase: `${standin.httpUrl}/mtrade-service` })

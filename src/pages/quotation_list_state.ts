@@ -4,7 +4,7 @@ import { logger } from '../platform/logger.ts'
 import type { BaseEvent } from '../tide_service/events/event.ts'
 import type { QuoteRecord, TideTables } from '../tide_service/tide_tables.ts'
 import { decimalValue, type QuotationCellContent } from '../utils/quotation_cell_format.ts'
-import type { QuotationColumn } from '../widgets/quotation_table/quotation_column.ts'
+import type { QuotationColumn } from '../utils/quotation_column.ts'
 
 // What the standard and the non-standard quotation lists share: the sort column and direction, the
 // watch list, the rows in display order, and a start and an end that take and drop the list's listener

@@ -15,7 +15,7 @@ import { RefreshQuotationEvent } from './refresh_quotation_event.ts'
 const TAG = 'BpQuotationList'
 const CLOCK_MS = 1000
 
-export const BP_QUOTATION_COLUMNS = columnsOf([
+const BP_QUOTATION_COLUMNS = columnsOf([
   ['nowPrice', '最新', '0'],
   ['change', '涨跌', '2'],
   ['changeRatio', '涨跌幅%', '2'],

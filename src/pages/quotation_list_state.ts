@@ -11,7 +11,7 @@ import type { QuotationColumn } from '../utils/quotation_column.ts'
 // and timers. Everything changes only while the list lives; the view redraws on `onChange`.
 
 /** The first refresh after a start, for records the service already holds. */
-export const FIRST_REFRESH_MS = 50
+const FIRST_REFRESH_MS = 50
 
 /** What a quotation list uses of the quote service. */
 export interface QuoteSource
@@ -31,7 +31,7 @@ export interface QuotationListDeps {
 }
 
 /** A record's value under `key` as a number for sorting: 0 when it is missing or not a number. */
-export function sortValue(record: QuoteRecord, key: string): number {
+function sortValue(record: QuoteRecord, key: string): number {
   return decimalValue(record.get(key)) ?? 0
 }
 

@@ -80,7 +80,7 @@ export function upgradeNotes(remark: string | undefined): string {
 }
 
 /** The installer's address: `file` itself when it begins with "http", else below "/app/" on the content server. */
-export function installerAddress(file: string, contentBase: string): string {
+function installerAddress(file: string, contentBase: string): string {
   return file.startsWith('http') ? file : `${contentBase}/app/${file}`
 }
 

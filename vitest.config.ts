@@ -13,10 +13,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          // antd-mobile's CommonJS build requires its CSS; take its ES build through Vite instead, so core
-          // modules that show toasts can be imported in Node tests.
-          server: { deps: { inline: [/antd-mobile/] } },
-          alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
+          setupFiles: ['src/utils/testing/unit_setup.ts'],
           include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'relay/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'node',
           env,

@@ -1,20 +1,27 @@
+import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { createRoot } from 'react-dom/client'
 import { config } from './config.ts'
 import { AppLocalizations } from './generated/app_localizations.tsx'
+import { LoginPage } from './pages/login_page.tsx'
 import { Tabbar } from './pages/tabbar.tsx'
 import { bindBackKey } from './platform/back_key.ts'
 import { systemClock } from './platform/clock.ts'
+import { installDialogPresenter } from './platform/dialogs.ts'
+import { antdDialogPresenter } from './platform/dialogs_antd.ts'
 import { logger } from './platform/logger.ts'
 import { NavigatorRoot } from './platform/navigator_root.tsx'
 import { processExit } from './platform/process_exit.ts'
 import { BrowserQuoteSocketConnector } from './platform/quote_socket_browser.ts'
 import { lockPortrait } from './platform/screen_orientation.ts'
 import { appNavigator } from './platform/stack_navigator.ts'
-import { toast } from './platform/toast.ts'
+import { installToaster, toast } from './platform/toast.ts'
+import { antdToaster } from './platform/toast_antd.ts'
+import { registerAppScreens } from './routers/app_screens.ts'
 import { quoteEventBus } from './tide_service/events/event.ts'
 import { TideService } from './tide_service/tide_service.ts'
 import { AppUpdateDialog } from './utils/app_update_dialog.ts'
 import { upgradeDialogs } from './utils/app_update_dialog_view.tsx'
+import { installChineseToolkitLocale } from './utils/local_utils.ts'
 import { SpUtil } from './utils/sp_util.ts'
 import { bindAppColorStyle } from './utils/theme/app_color_style.ts'
 
@@ -24,6 +31,10 @@ import { bindAppColorStyle } from './utils/theme/app_color_style.ts'
 
 async function main(): Promise<void> {
   logger.debugEnabled = config.debugLog
+  installToaster(antdToaster)
+  installDialogPresenter(antdDialogPresenter)
+  installChineseToolkitLocale(zhCN)
+  registerAppScreens({ login: (loginCallback) => <LoginPage loginCallback={loginCallback} /> })
   lockPortrait()
   await SpUtil.getInstance()
 

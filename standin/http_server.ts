@@ -51,7 +51,7 @@ interface Directive {
 }
 
 /** Reads the "directives" field: a JSON list whose first element names the operation. */
-export function parseDirectives(text: string): Directive {
+function parseDirectives(text: string): Directive {
   const list: unknown = JSON.parse(text)
   const first: unknown = Array.isArray(list) ? list[0] : undefined
   if (first === null || typeof first !== 'object') throw new Error('directives is not a list of objects')

@@ -41,7 +41,7 @@ export interface StandinHandle {
 const HOST = '127.0.0.1'
 
 /** The anonymous quote account of the development settings (VITE_QUOTE_USER, VITE_QUOTE_PASSWORD). */
-export const STANDIN_QUOTE_LOGIN = { user: 'standin-quote', password: 'standin-quote-pw' }
+const STANDIN_QUOTE_LOGIN = { user: 'standin-quote', password: 'standin-quote-pw' }
 
 export async function startStandin(options: StandinOptions = {}): Promise<StandinHandle> {
   const log = new RequestLog()

@@ -15,7 +15,7 @@ function onPath(name: string): string | undefined {
   return undefined
 }
 
-export function findChromium(): string | undefined {
+function findChromium(): string | undefined {
   const fromEnv = process.env.CHROME_PATH
   if (fromEnv && existsSync(fromEnv)) return fromEnv
   for (const name of CANDIDATES) {
@@ -25,7 +25,7 @@ export function findChromium(): string | undefined {
   return undefined
 }
 
-export function hasCjkFont(): boolean {
+function hasCjkFont(): boolean {
   if (!onPath('fc-list')) return false
   const out = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
   return out.status === 0 && out.stdout.trim().length > 0

@@ -1,6 +1,6 @@
 import { ConfigProvider } from 'antd-mobile'
+import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { createContext, useContext, type ReactNode } from 'react'
-import { chineseToolkitLocale } from '../utils/local_utils.ts'
 import { APP_LOCALE, generatedLocalizationsDelegate, type AppLocale, type S } from './i18n.ts'
 
 // The localisation scope of the app frame: `S` for the screens, and the toolkit's own labels
@@ -22,7 +22,7 @@ export interface AppLocalizationsProps {
 export function AppLocalizations({ locale = APP_LOCALE, children }: AppLocalizationsProps): ReactNode {
   return (
     <SContext.Provider value={generatedLocalizationsDelegate.load(locale)}>
-      <ConfigProvider locale={chineseToolkitLocale}>{children}</ConfigProvider>
+      <ConfigProvider locale={zhCN}>{children}</ConfigProvider>
     </SContext.Provider>
   )
 }

@@ -32,7 +32,7 @@ const en = new $en()
 const zh = new $zh()
 
 /** The locales `S` has tables for, in this order. */
-export const supportedLocales: readonly AppLocale[] = [
+const supportedLocales: readonly AppLocale[] = [
   { languageCode: 'en', countryCode: '' },
   { languageCode: 'zh', countryCode: '' },
 ]
@@ -53,7 +53,7 @@ export function canonicalLanguage(code: string): string {
   return code === '' ? code : canonical(code, (l) => l.language, (c) => c)
 }
 
-export function canonicalCountry(code: string | undefined): string | undefined {
+function canonicalCountry(code: string | undefined): string | undefined {
   return code === undefined || code === '' ? code : canonical(code, (l) => l.region, (c) => `und-${c}`)
 }
 

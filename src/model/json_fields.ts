@@ -57,7 +57,7 @@ const READ: Record<ScalarKind, (r: JsonReader, key: string) => string | number |
   number: (r, key) => r.number(key),
 }
 
-export function readFields<S extends Schema>(json: JsonObject, schema: S): FieldValues<S> {
+function readFields<S extends Schema>(json: JsonObject, schema: S): FieldValues<S> {
   const r = new JsonReader(json)
   const out: Record<string, string | number | undefined> = {}
   for (const [name, field] of Object.entries(schema)) out[name] = READ[field.kind](r, field.key ?? name)
@@ -65,7 +65,7 @@ export function readFields<S extends Schema>(json: JsonObject, schema: S): Field
 }
 
 /** The schema's fields as key-value pairs, in schema order; an empty field is written as null. */
-export function fieldEntries(values: object, schema: Schema): [string, string | number | null][] {
+function fieldEntries(values: object, schema: Schema): [string, string | number | null][] {
   const held = values as Record<string, string | number | undefined>
   return Object.entries(schema).map(([name, field]) => [field.key ?? name, held[name] ?? null])
 }

@@ -4,7 +4,7 @@ import { AppNavigator } from '../utils/app_navigator.ts'
 import { BpQuotationListState } from './bp_quotation_list_state.ts'
 import { KChartPage } from './k_chart_page.tsx'
 import { QuotationListTable } from './quotation_list_table.tsx'
-import { useQuotationListState, useQuotationServices } from './quotation_services.ts'
+import { useQuotationListState, useQuotationServices } from './quotation_services_context.tsx'
 import './quotation_list.css'
 
 /** The standard market's live quotes: every ware of the session, or with `isOptional` the watched ones. */

@@ -3,7 +3,7 @@ import { logger } from '../platform/logger.ts'
 import { BaseEvent, QuotationFinishEvent, SocketConnectEvent, StandardQuotationEvent } from '../tide_service/events/event.ts'
 import type { QuoteRecord } from '../tide_service/tide_tables.ts'
 import { changeCell, figureCell, priceCell, type QuotationCellContent } from '../utils/quotation_cell_format.ts'
-import { columnsOf } from '../widgets/quotation_table/quotation_column.ts'
+import { columnsOf } from '../utils/quotation_column.ts'
 import type { KChartPageProps } from './k_chart_page.tsx'
 import { QuotationListState, type QuotationListDeps } from './quotation_list_state.ts'
 import { RefreshQuotationEvent } from './refresh_quotation_event.ts'
@@ -15,7 +15,7 @@ import { RefreshQuotationEvent } from './refresh_quotation_event.ts'
 const TAG = 'BpQuotationList'
 const CLOCK_MS = 1000
 
-export const BP_QUOTATION_COLUMNS = columnsOf([
+const BP_QUOTATION_COLUMNS = columnsOf([
   ['nowPrice', '最新', '0'],
   ['change', '涨跌', '2'],
   ['changeRatio', '涨跌幅%', '2'],

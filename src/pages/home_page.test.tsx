@@ -1,8 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LoginInfoItemModel } from '../model/login_info_model.ts'
+import { installDialogPresenter } from '../platform/dialogs.ts'
+import { antdDialogPresenter } from '../platform/dialogs_antd.ts'
 import { NavigatorRoot } from '../platform/navigator_root.tsx'
 import { StackNavigator } from '../platform/stack_navigator.ts'
 import { setHttpSettings } from '../utils/http_manager.ts'
@@ -12,7 +14,6 @@ import { paramsOf, resetSession } from '../utils/testing/session_fixture.ts'
 import { ScriptedTransport } from '../utils/testing/scripted_transport.ts'
 import { HomePage } from './home_page.tsx'
 
-vi.mock('../platform/toast.ts', () => import('../utils/testing/recording_toast.ts'))
 vi.mock('../tide_service/tide_service.ts', () => ({ TideService: { instance: { connectServer: () => Promise.resolve() } } }))
 
 // The home page's view: placeholder, content, and the fund-password dialog as the trader meets it.
@@ -23,6 +24,8 @@ const MODULES = [
   { click_id: '2003', title: '行情中心', pic_seq: '1', pic_url: '/app/files/m1.png' },
   { click_id: '1020', title: '资金管理', pic_seq: '2', pic_url: '/app/files/m2.png' },
 ]
+
+beforeAll(() => installDialogPresenter(antdDialogPresenter))
 
 let transport: ScriptedTransport
 let navigator: StackNavigator<ReactNode>

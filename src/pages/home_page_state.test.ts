@@ -1,11 +1,12 @@
 import { createElement, isValidElement, type ReactNode } from 'react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { PictureListItemModel } from '../admin_news_v2/protocol/resp/picture_list_model.ts'
 import { Mb1001ResData } from '../middle_server_model/protocol/resp/auth/mb1001_resp.ts'
 import { LoginInfoItemModel } from '../model/login_info_model.ts'
 import { EventBus } from '../platform/event_bus.ts'
 import { StackNavigator } from '../platform/stack_navigator.ts'
 import { flushMicrotasks } from '../platform/testing/fake_clock.ts'
+import { registerAppScreens } from '../routers/app_screens.ts'
 import { QuotationFinishEvent, SocketConnectEvent, type BaseEvent } from '../tide_service/events/event.ts'
 import { HttpManager } from '../utils/http_manager.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
@@ -15,10 +16,8 @@ import { offline, ScriptedTransport } from '../utils/testing/scripted_transport.
 import { ValueNotifier } from '../utils/value_notifier.ts'
 import { Operation } from '../widgets/operation.ts'
 import { HomePageState, moduleGrid, pictureAddress, processPictures, SIGN_PROMPT, type HomeScreens } from './home_page_state.ts'
-import { LoginPage } from './login_page.tsx'
 
-vi.mock('../platform/toast.ts', () => import('../utils/testing/recording_toast.ts'))
-vi.mock('./login_page.tsx', () => ({ LoginPage: () => null }))
+registerAppScreens({ login: () => 'LoginPage' })
 
 // Content forms carry no "directives", so the scripted transport files them all under this code.
 const CONTENT = 'captcha'
@@ -122,7 +121,7 @@ function rig(): Rig {
     nav.routes.slice(1).map((route) => {
       const page = route.page
       if (!isValidElement(page)) return String(page)
-      return page.type === LoginPage ? 'LoginPage' : (page.props as { name: string }).name
+      return (page.props as { name: string }).name
     })
   r.fundLogins = () => transport.sent.filter((s) => s.code === 'MB1000').map((s) => paramsOf(s.form))
   return r

@@ -26,8 +26,8 @@ import type { Operation } from '../widgets/operation.ts'
 const TAG = 'home'
 
 /** Picture lists of the content server: the banners and the module tiles. */
-export const BANNER_POSITION = '01'
-export const MODULE_POSITION = '02'
+const BANNER_POSITION = '01'
+const MODULE_POSITION = '02'
 
 /** "SIGNSTATUS" of an account that has not signed a bank card. */
 const UNSIGNED = new Set(['1', '5'])
@@ -73,7 +73,7 @@ export interface HomePageHost {
 }
 
 /** The picture count of a decimal integer text; anything else (or none) counts as 0. */
-export function picSeqOrder(picSeq: string | undefined): number {
+function picSeqOrder(picSeq: string | undefined): number {
   return picSeq !== undefined && /^[+-]?[0-9]+$/.test(picSeq) ? Number(picSeq) : 0
 }
 

@@ -4,6 +4,7 @@ import { BaseMiddleResp } from '../model/base_middle_resp.ts'
 import { logger } from '../platform/logger.ts'
 import { StackNavigator, type Route } from '../platform/stack_navigator.ts'
 import { FakeClock, flushMicrotasks } from '../platform/testing/fake_clock.ts'
+import { registerAppScreens } from '../routers/app_screens.ts'
 import { ErrorHandle } from '../utils/error_handle.ts'
 import { setHttpSettings } from '../utils/http_manager.ts'
 import { LoginHandle } from '../utils/login_handle.ts'
@@ -16,8 +17,7 @@ import { CAPTCHA_ANSWER, paramsOf, resetSession, TRADER, useExchange } from '../
 import { holdFirst } from './testing/held_transport.ts'
 import { CANCELLATION_NOTICE, contentPictureUrl, LOGIN_REMEMBER_PWD, LoginFlow, NEED_REMEMBER_PWD } from './login_flow.ts'
 
-vi.mock('../platform/toast.ts', () => import('../utils/testing/recording_toast.ts'))
-vi.mock('./login_page.tsx', () => ({ LoginPage: () => null }))
+registerAppScreens({ login: () => 'login screen' })
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 /** The seeded account whose cancellation awaits review. */

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NavigatorRoot } from '../platform/navigator_root.tsx'
 import { StackNavigator } from '../platform/stack_navigator.ts'
 import { setHttpSettings } from '../utils/http_manager.ts'
@@ -12,8 +12,6 @@ import { ScriptedTransport } from '../utils/testing/scripted_transport.ts'
 import { LOGIN_REMEMBER_PWD, NEED_REMEMBER_PWD } from './login_flow.ts'
 import { LoginPage } from './login_page.tsx'
 import { holdFirst } from './testing/held_transport.ts'
-
-vi.mock('../platform/toast.ts', () => import('../utils/testing/recording_toast.ts'))
 
 const LOGO = '/app/files/login_logo.png'
 const PICTURES = JSON.stringify({ code: '0', msg: 'success', api: 'app', data: { items: [{ pcno: '04', pic_seq: '1', pic_url: LOGO }], total: 1 } })

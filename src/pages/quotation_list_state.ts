@@ -4,14 +4,14 @@ import { logger } from '../platform/logger.ts'
 import type { BaseEvent } from '../tide_service/events/event.ts'
 import type { QuoteRecord, TideTables } from '../tide_service/tide_tables.ts'
 import { decimalValue, type QuotationCellContent } from '../utils/quotation_cell_format.ts'
-import type { QuotationColumn } from '../widgets/quotation_table/quotation_column.ts'
+import type { QuotationColumn } from '../utils/quotation_column.ts'
 
 // What the standard and the non-standard quotation lists share: the sort column and direction, the
 // watch list, the rows in display order, and a start and an end that take and drop the list's listener
 // and timers. Everything changes only while the list lives; the view redraws on `onChange`.
 
 /** The first refresh after a start, for records the service already holds. */
-export const FIRST_REFRESH_MS = 50
+const FIRST_REFRESH_MS = 50
 
 /** What a quotation list uses of the quote service. */
 export interface QuoteSource
@@ -31,7 +31,7 @@ export interface QuotationListDeps {
 }
 
 /** A record's value under `key` as a number for sorting: 0 when it is missing or not a number. */
-export function sortValue(record: QuoteRecord, key: string): number {
+function sortValue(record: QuoteRecord, key: string): number {
   return decimalValue(record.get(key)) ?? 0
 }
 

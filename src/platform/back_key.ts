@@ -53,7 +53,7 @@ export function bindHistoryBack(navigator: StackNavigator<unknown>, win: History
 }
 
 /** Binds the phone's back button to `navigator`; at the root with no guard the app closes. */
-export function bindNativeBack(navigator: StackNavigator<unknown>, exit: () => void): () => void {
+function bindNativeBack(navigator: StackNavigator<unknown>, exit: () => void): () => void {
   const handle = App.addListener('backButton', () => {
     if (!navigator.handleBack()) exit()
   })

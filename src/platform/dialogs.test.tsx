@@ -1,12 +1,14 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
-import { beforeEach, describe, expect, it } from 'vitest'
-import { makeDialogs } from './dialogs.ts'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { installDialogPresenter, makeDialogs } from './dialogs.ts'
+import { antdDialogPresenter } from './dialogs_antd.ts'
 import { StackNavigator } from './stack_navigator.ts'
 
 let nav: StackNavigator<string>
 let dialogs: ReturnType<typeof makeDialogs>
 
+beforeAll(() => installDialogPresenter(antdDialogPresenter))
 beforeEach(() => {
   nav = new StackNavigator<string>()
   nav.setRoot('root')

@@ -1,9 +1,10 @@
-import { Dialog } from 'antd-mobile'
 import type { ReactNode } from 'react'
+import { logger } from './logger.ts'
 import { appNavigator, type StackNavigator } from './stack_navigator.ts'
 
 // iOS-style alert and confirm dialogs. While one is open the back key closes it (a confirm answers
 // "no") instead of popping the page under it; a forced dialog keeps the back key from doing anything.
+// The drawing belongs to the UI kit, installed at start (`installDialogPresenter`).
 
 export interface DialogOptions {
   title?: ReactNode
@@ -26,23 +27,55 @@ export interface Dialogs {
 export const CONFIRM_TEXT = '确定'
 export const CANCEL_TEXT = '取消'
 
-type Action = { key: string; text: string; bold?: boolean; answer: boolean }
+export interface DialogButton {
+  key: string
+  text: string
+  bold?: boolean
+}
+
+export interface PresentedDialog {
+  title?: ReactNode
+  content: ReactNode
+  /** In one row, left to right. */
+  buttons: DialogButton[]
+  /** Called with the key of the tapped button; the dialog stays until `close`. */
+  onButton(key: string): void
+}
+
+/** Draws one dialog and takes it away again. */
+export interface DialogPresenter {
+  show(dialog: PresentedDialog): { close(): void }
+}
+
+let presenter: DialogPresenter | undefined
+
+/** The presenter that draws from now on, in place of any earlier one. */
+export function installDialogPresenter(next: DialogPresenter): void {
+  presenter = next
+}
+
+type Action = DialogButton & { answer: boolean }
 
 function open(navigator: StackNavigator<unknown>, options: DialogOptions, actions: Action[]): Promise<boolean> {
+  const drawer = presenter
+  if (!drawer) {
+    logger.error('dialogs', 'no dialog presenter installed, answered "no"')
+    return Promise.resolve(false)
+  }
   return new Promise((resolve) => {
     let answered = false
     const answer = (value: boolean): void => {
       if (answered) return
       answered = true
       guard.cancel()
-      handler.close()
+      shown.close()
       resolve(value)
     }
-    const handler = Dialog.show({
+    const shown = drawer.show({
       title: options.title,
       content: options.content,
-      actions: [actions.map(({ key, text, bold }) => ({ key, text, bold }))],
-      onAction: (action) => answer(actions.find((a) => a.key === action.key)?.answer ?? false),
+      buttons: actions.map(({ key, text, bold }) => ({ key, text, bold })),
+      onButton: (key) => answer(actions.find((a) => a.key === key)?.answer ?? false),
     })
     const guard = navigator.guardBack(() => {
       if (!options.forced) answer(false)

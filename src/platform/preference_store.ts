@@ -84,7 +84,7 @@ export class PreferenceStore {
 }
 
 /** `@capacitor/preferences`: the platform's preferences on a phone, localStorage in a browser. */
-export class CapacitorPreferenceBackend implements KeyValueBackend {
+class CapacitorPreferenceBackend implements KeyValueBackend {
   readonly name = TAG
 
   async loadAll(): Promise<Map<string, string>> {

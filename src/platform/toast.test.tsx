@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { act, screen } from '@testing-library/react'
-import { afterEach, expect, it } from 'vitest'
-import { toast } from './toast.ts'
+import { afterEach, beforeAll, expect, it } from 'vitest'
+import { installToaster, toast } from './toast.ts'
+import { antdToaster } from './toast_antd.ts'
+
+beforeAll(() => installToaster(antdToaster))
 
 afterEach(() => {
   act(() => toast.dismiss())

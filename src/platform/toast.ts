@@ -1,7 +1,8 @@
-import { Toast } from 'antd-mobile'
-import './toast.css'
+import { logger } from './logger.ts'
 
-// Short messages over the screen, one at a time: a new toast takes the place of the one shown.
+// Short messages over the screen, one at a time: a new toast takes the place of the one shown. The
+// drawing belongs to the UI kit, installed at start (`installToaster`), so that the core modules that
+// show toasts load no UI kit and run in Node.
 
 export type ToastPosition = 'center' | 'bottom'
 
@@ -16,18 +17,22 @@ export interface Toaster {
   dismiss(): void
 }
 
-const DURATION_MS = { short: 2000, long: 3500 } as const
+let installed: Toaster | undefined
+
+/** The toaster that draws from now on, in place of any earlier one. */
+export function installToaster(toaster: Toaster): void {
+  installed = toaster
+}
 
 export const toast: Toaster = {
-  show(text, options = {}) {
-    Toast.show({
-      content: text,
-      position: options.position ?? 'center',
-      duration: DURATION_MS[options.length ?? 'short'],
-      maskClassName: 'app-toast',
-    })
+  show(text, options) {
+    if (!installed) {
+      logger.error('toast', `no toaster installed, not shown: ${text}`)
+      return
+    }
+    installed.show(text, options)
   },
   dismiss() {
-    Toast.clear()
+    installed?.dismiss()
   },
 }

@@ -3,8 +3,8 @@ import { Fund20 } from '../middle_server_model/protocol/req/middle_service_1020_
 import { Bp as MiddleBp } from '../middle_server_model/protocol/req/middle_service_bp_req.ts'
 import { Wallet } from '../middle_server_model/protocol/req/middle_service_wallet_req.ts'
 import { Auth } from '../model/auth/middle_service_auth_req.ts'
-import type { RequestParams } from '../utils/http_manager.ts'
 import { Bp } from './middle_service_req.ts'
+import type { RequestParams } from './request_params.ts'
 import { priceInHundredths, PriceFormatError } from './request_text.ts'
 
 /** The map as ordered entries, so key order is compared too. */

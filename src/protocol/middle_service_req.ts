@@ -1,4 +1,4 @@
-import type { RequestParams } from '../utils/http_manager.ts'
+import type { RequestParams } from './request_params.ts'
 import { asGiven, priceInHundredths, textOf, type TextInput } from './request_text.ts'
 
 type Given = string | null | undefined

@@ -1,4 +1,4 @@
-import type { ParamValue } from '../utils/http_manager.ts'
+import type { ParamValue } from './request_params.ts'
 
 // The two ways a builder's input becomes a request value besides being taken as it is.
 

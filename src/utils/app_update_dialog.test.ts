@@ -19,8 +19,6 @@ import {
 } from './app_update_dialog.ts'
 import { HttpManager } from './http_manager.ts'
 
-vi.mock('../platform/toast.ts', () => import('./testing/recording_toast.ts'))
-
 const BASE = 'https://cms.example.com'
 const nav = new StackNavigator<ReactNode>()
 

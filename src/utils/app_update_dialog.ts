@@ -11,7 +11,8 @@ import { logger } from '../platform/logger.ts'
 import type { StackNavigator } from '../platform/stack_navigator.ts'
 import { storageDirectory, type StorageDirectory } from '../platform/storage_directory.ts'
 import { toast } from '../platform/toast.ts'
-import { HttpManager, type RequestParams } from './http_manager.ts'
+import type { RequestParams } from '../protocol/request_params.ts'
+import { HttpManager } from './http_manager.ts'
 
 // The app-upgrade check: the content server decides whether a newer version is published (the app sends
 // its own version and compares nothing itself), the trader is offered it, and the installer is fetched
@@ -79,7 +80,7 @@ export function upgradeNotes(remark: string | undefined): string {
 }
 
 /** The installer's address: `file` itself when it begins with "http", else below "/app/" on the content server. */
-export function installerAddress(file: string, contentBase: string): string {
+function installerAddress(file: string, contentBase: string): string {
   return file.startsWith('http') ? file : `${contentBase}/app/${file}`
 }
 

@@ -7,8 +7,6 @@ import { PRICE_GREEN, PRICE_GREY, PRICE_RED, Utils } from './common_utils.ts'
 import { SettingCommon } from './setting_common.ts'
 import { shownToasts } from './testing/recording_toast.ts'
 
-vi.mock('../platform/toast.ts', () => import('./testing/recording_toast.ts'))
-
 describe('numConversionWithNumStr', () => {
   it.each([
     ['0', '--'],

@@ -3,7 +3,7 @@ import { respSuccess } from '../model/base_middle_resp.ts'
 import { isJsonObject, type JsonObject, type JsonValue } from '../model/json_reader.ts'
 import { logger } from '../platform/logger.ts'
 import { toast } from '../platform/toast.ts'
-import type { MiddleReply } from './http_manager.ts'
+import type { MiddleReply } from '../protocol/request_params.ts'
 import { SettingCommon } from './setting_common.ts'
 
 // Helpers the order, deal, holding and quotation screens share: amount and price texts shortened with

@@ -1,6 +1,6 @@
-import { createElement, type ReactNode } from 'react'
-import { LoginPage } from '../pages/login_page.tsx'
+import type { ReactNode } from 'react'
 import type { StackNavigator } from '../platform/stack_navigator.ts'
+import { appScreens } from '../routers/app_screens.ts'
 import { pushRoute, standardPageRoute } from '../routers/pageroute.ts'
 import { SettingCommon } from './setting_common.ts'
 
@@ -19,7 +19,7 @@ export class CustomPageRoute {
       void pushRoute(context, standardPageRoute(page))
       return
     }
-    const login = createElement(LoginPage, { loginCallback: () => undefined })
+    const login = appScreens().login(() => undefined)
     void pushRoute<boolean>(context, standardPageRoute(login)).then((loggedIn) => {
       if (loggedIn === true) void pushRoute(context, standardPageRoute(page))
     })

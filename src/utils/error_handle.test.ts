@@ -1,17 +1,23 @@
-import { isValidElement, type ReactElement, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseMiddleResp } from '../model/base_middle_resp.ts'
 import { BaseMiddleResp as MiddleServerResp } from '../middle_server_model/protocol/resp/base_middle_resp.ts'
-import { LoginPage, type LoginPageProps } from '../pages/login_page.tsx'
 import { logger } from '../platform/logger.ts'
 import { appNavigator, StackNavigator } from '../platform/stack_navigator.ts'
 import { flushMicrotasks } from '../platform/testing/fake_clock.ts'
+import { registerAppScreens } from '../routers/app_screens.ts'
 import { eventBus, LoginOutEvent } from './app_event_bus.ts'
 import { ErrorHandle } from './error_handle.ts'
 import { shownToasts, toastTexts } from './testing/recording_toast.ts'
 
-vi.mock('../platform/toast.ts', () => import('./testing/recording_toast.ts'))
-vi.mock('../pages/login_page.tsx', () => ({ LoginPage: () => null }))
+/** The callbacks the login screens were opened with, in order. */
+const loginCallbacks: (() => void)[] = []
+registerAppScreens({
+  login: (loginCallback) => {
+    loginCallbacks.push(loginCallback)
+    return 'login screen'
+  },
+})
 
 const reply = (json: object) => BaseMiddleResp.fromJson(json as never)
 const notLoggedIn = reply({ result: 'GB2004', msg: '用户未登录，请先登录' })
@@ -26,6 +32,7 @@ beforeEach(() => {
   void navigator.push('order screen')
   logouts = []
   shownToasts.length = 0
+  loginCallbacks.length = 0
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -51,9 +58,9 @@ describe('ErrorHandle.errorHandle', () => {
     navigator.onChange(() => (toastsWhenPushed = shownToasts.length))
     ErrorHandle.errorHandle(navigator, notLoggedIn)
     expect(toastsWhenPushed).toBe(1)
-    const page = navigator.top!.page as ReactElement<LoginPageProps>
-    expect(isValidElement(page) && page.type).toBe(LoginPage)
-    expect(page.props.loginCallback?.()).toBeUndefined()
+    expect(navigator.top!.page).toBe('login screen')
+    expect(loginCallbacks).toHaveLength(1)
+    expect(loginCallbacks[0]!()).toBeUndefined()
   })
 
   it('after a login runs the retry once and stays where it was', async () => {

@@ -1,8 +1,8 @@
-import { createElement, type ReactNode } from 'react'
-import { LoginPage } from '../pages/login_page.tsx'
+import type { ReactNode } from 'react'
 import { logger } from '../platform/logger.ts'
 import { appNavigator, type StackNavigator } from '../platform/stack_navigator.ts'
 import { toast } from '../platform/toast.ts'
+import { appScreens } from '../routers/app_screens.ts'
 import { eventBus, LoginOutEvent } from './app_event_bus.ts'
 
 /** What the failure reaction reads of a reply envelope (either form). */
@@ -21,7 +21,7 @@ export class ErrorHandle {
   static errorHandle(context: StackNavigator<ReactNode> | undefined, resp: FailedReply, retry?: () => void): void {
     if (resp.msg) toast.show(resp.msg, { position: 'center' })
     if (!resp.needLogin) return
-    const login = createElement(LoginPage, { loginCallback: () => undefined })
+    const login = appScreens().login(() => undefined)
     void (context ?? appNavigator).push<boolean>(login, { name: 'login' }).then((loggedIn) => {
       if (loggedIn === true) {
         try {

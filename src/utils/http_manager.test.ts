@@ -4,11 +4,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { LoginInfoItemModel } from '../model/login_info_model.ts'
 import { AxiosHttpTransport } from '../platform/axios_http_transport.ts'
 import { FakeClock, flushMicrotasks } from '../platform/testing/fake_clock.ts'
+import type { RequestParams } from '../protocol/request_params.ts'
 import { eventBus, RestartLoginEvent } from './app_event_bus.ts'
-import { CREDENTIAL_EXPIRED, HttpManager, NETWORK_TROUBLE, type RequestParams } from './http_manager.ts'
+import { CREDENTIAL_EXPIRED, HttpManager, NETWORK_TROUBLE } from './http_manager.ts'
 import { SettingCommon } from './setting_common.ts'
-
-vi.mock('../platform/toast.ts', () => import('./testing/recording_toast.ts'))
 
 afterEach(() => {
   SettingCommon.loginInfoItem = undefined

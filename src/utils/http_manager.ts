@@ -7,20 +7,12 @@ import { AxiosHttpTransport } from '../platform/axios_http_transport.ts'
 import { TransportFailure, type HttpTransport, type ReplyKind, type Timeouts } from '../platform/http_transport.ts'
 import { logger } from '../platform/logger.ts'
 import { toast } from '../platform/toast.ts'
+import type { MiddleReply, ParamValue, RequestParams } from '../protocol/request_params.ts'
 import { eventBus, RestartLoginEvent } from './app_event_bus.ts'
 import { SettingCommon } from './setting_common.ts'
 
 // The one way to the middle service and the content server. Every outcome, good or bad, comes back as a
 // value: a transport failure or a reply that cannot be decoded becomes a locally made error envelope.
-
-/** A value of a request parameter map; an absent one is sent as JSON null. */
-export type ParamValue = string | number | boolean | null | undefined
-
-/** Text keys to values, in the order they were added; "ADAPTER" names the operation. */
-export type RequestParams = Record<string, ParamValue>
-
-/** The decoded reply: element 0 is the envelope. */
-export type MiddleReply = JsonValue[]
 
 /** The result code of every locally made error envelope. */
 export const LOCAL_FAILURE = '1000406'

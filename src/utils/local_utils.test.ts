@@ -1,6 +1,9 @@
+import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { describe, expect, it } from 'vitest'
 import type { AppLocale } from '../generated/i18n.ts'
-import { chineseDelegate } from './local_utils.ts'
+import { chineseDelegate, installChineseToolkitLocale } from './local_utils.ts'
+
+installChineseToolkitLocale(zhCN)
 
 describe('Chinese labels of the toolkit', () => {
   it.each<[AppLocale, boolean]>([

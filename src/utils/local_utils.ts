@@ -1,12 +1,21 @@
 import type { Locale } from 'antd-mobile/es/locales/base'
-import zhCN from 'antd-mobile/es/locales/zh-CN'
 import { logger } from '../platform/logger.ts'
 import { canonicalLanguage, type AppLocale } from '../generated/i18n.ts'
 
-// Chinese labels for the toolkit's own controls, whatever Chinese locale the platform asks for.
+// Chinese labels for the toolkit's own controls, whatever Chinese locale the platform asks for. The
+// label sets belong to the UI kit, so the view layer hands its Chinese one in at start.
+
+let toolkitChinese: Locale | undefined
 
 /** The toolkit's standard Chinese label set (dialogs, pickers, pull-to-refresh and the like). */
-export const chineseToolkitLocale: Locale = zhCN
+export function installChineseToolkitLocale(labels: Locale): void {
+  toolkitChinese = labels
+}
+
+function installedToolkitChinese(): Locale {
+  if (!toolkitChinese) throw new Error("the toolkit's Chinese labels were not installed")
+  return toolkitChinese
+}
 
 /** The label set of a shown `ChineseCupertinoLocalizations`, taken from the toolkit's zh-CN set. */
 export class ChineseCupertinoLocalizations {
@@ -19,13 +28,13 @@ export class ChineseCupertinoLocalizations {
   }
 
   async init(): Promise<void> {
-    this.standard = chineseToolkitLocale
+    this.standard = installedToolkitChinese()
     logger.debug('locale', `paste label: ${this.pasteButtonLabel}`)
   }
 
   /** The toolkit's Chinese labels, for its configuration provider. */
   get toolkitLocale(): Locale {
-    return this.standard ?? chineseToolkitLocale
+    return this.standard ?? installedToolkitChinese()
   }
 
   get alertDialogLabel(): string {

@@ -11,8 +11,6 @@ import { shownToasts, toastTexts } from './testing/recording_toast.ts'
 import { offline, type SentForm } from './testing/scripted_transport.ts'
 import { CAPTCHA_ANSWER, paramsOf, passwordLogin, resetSession, TRADER, useExchange, type Exchange } from './testing/session_fixture.ts'
 
-vi.mock('../platform/toast.ts', () => import('./testing/recording_toast.ts'))
-
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
 const world = useExchange()

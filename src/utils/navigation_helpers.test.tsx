@@ -3,17 +3,18 @@ import { act, cleanup, render, screen } from '@testing-library/react'
 import { isValidElement, type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LoginInfoItemModel } from '../model/login_info_model.ts'
-import { LoginPage } from '../pages/login_page.tsx'
 import { flushMicrotasks } from '../platform/testing/fake_clock.ts'
 import { NavigatorRoot } from '../platform/navigator_root.tsx'
 import { logger } from '../platform/logger.ts'
 import { StackNavigator } from '../platform/stack_navigator.ts'
+import { registerAppScreens } from '../routers/app_screens.ts'
 import { CutomAnimationRoute, pushRoute } from '../routers/pageroute.ts'
 import { AppNavigator } from './app_navigator.ts'
 import { CustomPageRoute } from './custom_page_route.ts'
 import { SettingCommon } from './setting_common.ts'
 
-vi.mock('../pages/login_page.tsx', () => ({ LoginPage: () => <p>login</p> }))
+const LoginScreen = (): ReactNode => <p>login</p>
+registerAppScreens({ login: () => <LoginScreen /> })
 
 let nav: StackNavigator<ReactNode>
 const detail = <p>detail</p>
@@ -27,7 +28,7 @@ afterEach(() => {
   cleanup()
 })
 
-const isLogin = (page: ReactNode): boolean => isValidElement(page) && page.type === LoginPage
+const isLogin = (page: ReactNode): boolean => isValidElement(page) && page.type === LoginScreen
 const pages = (): ReactNode[] => nav.routes.slice(1).map((r) => r.page)
 
 function logIn(userId: string): void {

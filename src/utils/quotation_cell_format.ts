@@ -4,8 +4,6 @@ import { PRICE_GREEN, PRICE_GREY, PRICE_RED, Utils } from './common_utils.ts'
 // column's rule gives it. Values come from the quote server as texts and may be missing or not numbers.
 
 export const FIGURE_YELLOW = 0xffffeb3b
-/** Texts of the fixed ware column. */
-export const WARE_TEXT_GREY = 0xffcccccc
 export { PRICE_GREEN, PRICE_GREY, PRICE_RED }
 
 const MISSING = '--'

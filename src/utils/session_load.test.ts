@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { Bp0402PZDLRespData } from '../model/base_middle_resp.ts'
 import { Bp2220RespData } from '../model/bp/middle_bp.ts'
 import { StackNavigator } from '../platform/stack_navigator.ts'
 import { FakeClock, flushMicrotasks } from '../platform/testing/fake_clock.ts'
+import { registerAppScreens } from '../routers/app_screens.ts'
 import { eventBus, PerfectInfoEvent } from './app_event_bus.ts'
 import { LoginHandle } from './login_handle.ts'
 import { autoLogin, REFERENCE_TABLES, SessionLoad, type AutoLoginFrame } from './session_load.ts'
@@ -12,8 +13,7 @@ import { K_AUTO_LOGIN, K_LOGIN_TOKEN, SpUtil, TEMP_IDENTITY } from './sp_util.ts
 import { shownToasts, toastTexts } from './testing/recording_toast.ts'
 import { ENTERPRISE, paramsOf, passwordLogin, resetSession, useExchange } from './testing/session_fixture.ts'
 
-vi.mock('../platform/toast.ts', () => import('./testing/recording_toast.ts'))
-vi.mock('../pages/login_page.tsx', () => ({ LoginPage: () => null }))
+registerAppScreens({ login: () => 'login screen' })
 
 const world = useExchange()
 let clock: FakeClock

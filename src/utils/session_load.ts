@@ -37,7 +37,7 @@ const APPLY_DELAY_MS = 50
 /** The configuration row that holds the exchange's listing setting. */
 const LISTING_CONFIG_ID = 1164
 
-export const CONFIG_TABLE = 'TB_WH_COMDBCONFIG'
+const CONFIG_TABLE = 'TB_WH_COMDBCONFIG'
 
 /** The screen that runs the load. */
 export interface SessionLoadHost {

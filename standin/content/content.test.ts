@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AdminReq } from '../../src/admin_news_v2/protocol/req/admin_req.ts'
 import { AppUpgradeResp } from '../../src/admin_news_v2/protocol/resp/admin_update_data_model.ts'
 import { AnnounceDetailResp } from '../../src/admin_news_v2/protocol/resp/announce_detail_model.ts'
@@ -11,11 +11,10 @@ import { NewsDetailResp } from '../../src/admin_news_v2/protocol/resp/news_detai
 import { NewsListResp } from '../../src/admin_news_v2/protocol/resp/news_list_model.ts'
 import { PictureListResp } from '../../src/admin_news_v2/protocol/resp/picture_list_model.ts'
 import type { FromJson } from '../../src/model/json_reader.ts'
-import { HttpManager, type RequestParams } from '../../src/utils/http_manager.ts'
+import type { RequestParams } from '../../src/protocol/request_params.ts'
+import { HttpManager } from '../../src/utils/http_manager.ts'
 import { startStandin, type StandinHandle } from '../standin.ts'
 import { setLatestVersion } from './content_area.ts'
-
-vi.mock('../../src/platform/toast.ts', () => import('../../src/utils/testing/recording_toast.ts'))
 
 // The stand-in's content server read by the app's own reply models, over HTTP.
 

@@ -6,7 +6,7 @@ import type { WareState } from './market.ts'
 // bars of a period in minutes). Every push starts with the newest point or bar sent before it, which
 // the client replaces, so a minute that was still running when it was sent is brought up to date.
 
-export const ChartProtocol = {
+const ChartProtocol = {
   deals: 0xf110,
   timeSharing: 0xf120,
   minuteK: 0xf130,

@@ -7,7 +7,7 @@ import type { QuoteMarket } from './market.ts'
 // their last day, so a page ending before a date never repeats a bar of the page after it.
 
 /** The most bars one uncompressed reply frame can carry: (65535 - 19) / 36. */
-export const MAX_K_BARS = 1819
+const MAX_K_BARS = 1819
 const MAX_MINUTE_PERIOD = 255
 
 const PERIODS = ['D', 'W', 'M'] as const

@@ -7,7 +7,7 @@ export const HEAD_LENGTH = 8
 const PLAIN_FLAG = 0x0a
 const ZLIB_FLAG = 0x8a
 /** Bodies from this size on travel compressed. */
-export const COMPRESS_FROM = 512
+const COMPRESS_FROM = 512
 const MAX_BODY = 0xffff
 
 export interface QuoteFrame {

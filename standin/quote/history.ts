@@ -19,7 +19,7 @@ export interface KBar {
   holdVol: number
 }
 
-export const DAY_SECONDS = 86_400
+const DAY_SECONDS = 86_400
 const MINUTE_SECONDS = 60
 /** The walk is drawn back towards the previous close once it strays this share away from it. */
 const REVERSION_SPAN = 0.15

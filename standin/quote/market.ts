@@ -19,7 +19,7 @@ const TRADE_SHARE = 0.6
 const MAX_TICKS_PER_STEP = 3
 
 /** The exchange's wall-clock time (Beijing time) of an instant, as seconds written as if UTC. */
-export function wallSeconds(ms: number): number {
+function wallSeconds(ms: number): number {
   return Math.floor((ms + SHANGHAI_OFFSET_MS) / 1000)
 }
 

@@ -12,7 +12,7 @@ import type { MarketSeed } from './wares_seed.ts'
 // (kinds 3 and 4), and the listing market's quotes and properties (kind 1). The first push of a
 // subscription carries everything; later pushes carry only what changed since.
 
-export const QuoteProtocol = {
+const QuoteProtocol = {
   login: 0xf001,
   boards: 0xf012,
   wares: 0xf013,

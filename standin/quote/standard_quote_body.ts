@@ -9,7 +9,7 @@ const flagOfKey = new Map(QuotationFieldBean.quotationFieldList.map((f) => [f.ke
 const FLAGS_PER_GROUP = 15
 
 /** The bitmap flag of a field key of the standard-quote table. */
-export function quoteFlag(key: string): number {
+function quoteFlag(key: string): number {
   const flag = flagOfKey.get(key)
   if (flag === undefined) throw new Error(`no standard-quote field ${key}`)
   return flag

@@ -1,5 +1,5 @@
+import type { RequestParams } from '../../protocol/request_params.ts'
 import { textOf, type TextInput } from '../../protocol/request_text.ts'
-import type { RequestParams } from '../../utils/http_manager.ts'
 
 export interface Mt111eOptions {
   /** The stored certificate image; sent as "null" when not given. */

@@ -3,7 +3,8 @@ import { decodeAdminReply } from '../../admin_news_v2/protocol/resp/base_admin_r
 import { JsonDecodeError, type FromJson } from '../../model/json_reader.ts'
 import { logger } from '../../platform/logger.ts'
 import { toast as platformToast, type Toaster } from '../../platform/toast.ts'
-import { HttpManager, type RequestParams } from '../../utils/http_manager.ts'
+import type { RequestParams } from '../../protocol/request_params.ts'
+import { HttpManager } from '../../utils/http_manager.ts'
 
 // How the news and announcement screens talk to the content server: a form post to the server's base
 // address, "/", the path; the reply text read with its reply class.

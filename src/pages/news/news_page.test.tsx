@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { useState, type ReactNode } from 'react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NavigatorRoot } from '../../platform/navigator_root.tsx'
 import { StackNavigator } from '../../platform/stack_navigator.ts'
 import { setHttpSettings } from '../../utils/http_manager.ts'
@@ -11,8 +11,6 @@ import { NewsDetailPage, NoticeDetailPage } from './news_detail.tsx'
 import { NewsPage } from './news_page.tsx'
 import { detailReply, failedReply, FakeContentServer, listReply } from './testing/content_server.ts'
 import { AnnounceListItemModel } from '../../admin_news_v2/protocol/resp/announce_list_model.ts'
-
-vi.mock('../../platform/toast.ts', () => import('../../utils/testing/recording_toast.ts'))
 
 // The news tab, the article and notice screens and the announcement list, against a scripted content
 // server. Bodies are checked in Chromium (e2e): this DOM's parser does not sanitise faithfully.

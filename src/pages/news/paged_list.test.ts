@@ -5,8 +5,6 @@ import { FakeClock, flushMicrotasks } from '../../platform/testing/fake_clock.ts
 import { shownToasts, toast, toastTexts } from '../../utils/testing/recording_toast.ts'
 import { PagedList, type PullUpRule } from './paged_list.ts'
 
-vi.mock('../../platform/toast.ts', () => import('../../utils/testing/recording_toast.ts'))
-
 // A content server of `total` rows, 20 a page, whose pages can be made to fail or to be held back.
 
 const PAGE = 20

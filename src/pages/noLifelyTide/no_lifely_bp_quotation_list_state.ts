@@ -1,7 +1,7 @@
 import { type BaseEvent, diffentMoveEvent, propertyEvent } from '../../tide_service/events/event.ts'
 import type { QuoteRecord } from '../../tide_service/tide_tables.ts'
 import { changeCell, figureCell, plainCell, priceCell, type QuotationCellContent } from '../../utils/quotation_cell_format.ts'
-import { columnsOf } from '../../widgets/quotation_table/quotation_column.ts'
+import { columnsOf } from '../../utils/quotation_column.ts'
 import { QuotationListState, type QuotationListDeps } from '../quotation_list_state.ts'
 import { CHANGE_TABBAR_NAME, changeTabbar, eventBus1 } from './change_tabbar.ts'
 
@@ -11,7 +11,7 @@ import { CHANGE_TABBAR_NAME, changeTabbar, eventBus1 } from './change_tabbar.ts'
 
 const TAG = 'NoLifelyBpQuotationList'
 
-export const NO_LIFELY_COLUMNS = columnsOf([
+const NO_LIFELY_COLUMNS = columnsOf([
   ['NEWP', '最新', '0'],
   ['BP1', '买价', '0'],
   ['BN1', '买量', '1'],
@@ -36,8 +36,8 @@ export const NO_LIFELY_COLUMNS = columnsOf([
   ['HOLDNUM', '订货量', '1'],
 ])
 
-export const BUY_SIDE = '买入'
-export const SELL_SIDE = '卖出'
+const BUY_SIDE = '买入'
+const SELL_SIDE = '卖出'
 
 export interface NoLifelyListDeps extends QuotationListDeps {
   isLogin(): boolean

@@ -8,7 +8,7 @@ import { doubleText, parseDoubleText } from './num_util.ts'
 // same records, the next pass computes the newest bar alone and writes exactly the texts a full pass
 // would write.
 
-export const AVERAGES: ReadonlyArray<readonly [valueKey: string, averageKey: string, count: number]> = [
+const AVERAGES: ReadonlyArray<readonly [valueKey: string, averageKey: string, count: number]> = [
   ['close', 'ma5', 5], ['close', 'ma10', 10], ['close', 'ma20', 20], ['close', 'ma30', 30],
   ['volume', 'ma5Vol', 5], ['volume', 'ma10Vol', 10],
   ['turnover', 'ma5Turnover', 5], ['turnover', 'ma10Turnover', 10],

@@ -28,7 +28,7 @@ export const Protocol = {
 } as const
 
 export const FRAME_HEAD_LENGTH = 8
-export const MAX_BODY_LENGTH = 0xffff
+const MAX_BODY_LENGTH = 0xffff
 /** Flag byte of every request: bit 7 clear, requests are never compressed. */
 const REQUEST_FLAG = 0x0a
 /** Bit 7 of the flag byte marks a zlib body. */

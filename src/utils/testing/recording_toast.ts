@@ -1,6 +1,6 @@
 import type { ToastOptions, Toaster } from '../../platform/toast.ts'
 
-// Stands in for the platform toast in Node tests (antd-mobile needs a DOM): every text shown, in order.
+// The toaster of the unit tests (installed by their setup): every text shown, in order.
 
 export const shownToasts: { text: string; options?: ToastOptions }[] = []
 

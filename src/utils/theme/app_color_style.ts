@@ -35,7 +35,7 @@ export interface CssPropertyTarget {
 }
 
 /** The properties and their values for the palette as it is now. */
-export function appColorProperties(color: AppColor): Map<string, string> {
+function appColorProperties(color: AppColor): Map<string, string> {
   const properties = new Map<string, string>([['--adm-color-primary', argbToCss(color.themeColor)]])
   for (const field of NAMED_FIELDS) properties.set(propertyOf(field), argbToCss(color[field]))
   return properties

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
 import type { QuotationCellContent } from '../../utils/quotation_cell_format.ts'
 import { QuotationCellItem } from '../../utils/quotation_cell_item.tsx'
-import type { QuotationColumn } from './quotation_column.ts'
+import type { QuotationColumn } from '../../utils/quotation_column.ts'
 import { QuotationPicture } from './quotation_pictures.tsx'
 import { arrowStateOf, partnerOf, ScrollCoupling, type ScrollSide } from './scroll_coupling.ts'
 import './quotation_table.css'

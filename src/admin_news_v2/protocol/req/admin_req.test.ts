@@ -1,12 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { TransportFailure, type FormPostRequest, type HttpTransport } from '../../../platform/http_transport.ts'
 import { HttpManager, NETWORK_TROUBLE } from '../../../utils/http_manager.ts'
 import { AppUpgradeResp } from '../resp/admin_update_data_model.ts'
 import { decodeAdminReply } from '../resp/base_admin_resp.ts'
 import { NewsListResp } from '../resp/news_list_model.ts'
 import { AdminReq } from './admin_req.ts'
-
-vi.mock('../../../platform/toast.ts', () => import('../../../utils/testing/recording_toast.ts'))
 
 describe('AdminReq paths', () => {
   it.each([

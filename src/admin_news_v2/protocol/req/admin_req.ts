@@ -1,5 +1,5 @@
 import { config } from '../../../config.ts'
-import type { RequestParams } from '../../../utils/http_manager.ts'
+import type { RequestParams } from '../../../protocol/request_params.ts'
 
 // The content server's paths and the request maps shared by the screens that read it. Every request is a
 // plain form POST through `HttpManager.getMobileServer`; the map's entries become the form fields in order.

@@ -12,7 +12,7 @@ type CamelCase<K extends string> = K extends `${infer Head}_${infer Tail}` ? `${
 type ValueOf<K extends AdminKind> = K extends 'text' ? string | undefined : K extends 'int' ? number | undefined : boolean
 export type AdminFields<S extends AdminSchema> = { -readonly [K in keyof S & string as CamelCase<K>]: ValueOf<S[K]> }
 
-export function camelCase(key: string): string {
+function camelCase(key: string): string {
   return key.replace(/_([a-z0-9])/g, (_m, c: string) => c.toUpperCase())
 }
 

@@ -1,5 +1,5 @@
+import type { RequestParams } from '../../../protocol/request_params.ts'
 import { textOf, type TextInput } from '../../../protocol/request_text.ts'
-import type { RequestParams } from '../../../utils/http_manager.ts'
 
 /** Request maps of the funds 2.0 bank service. */
 export class Fund20 {

@@ -1,5 +1,5 @@
+import type { RequestParams } from '../../../protocol/request_params.ts'
 import { asGiven, priceInHundredths } from '../../../protocol/request_text.ts'
-import type { RequestParams } from '../../../utils/http_manager.ts'
 
 type Given = string | null | undefined
 

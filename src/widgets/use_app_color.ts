@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react'
-import { ChangeThemeEvent, eventBus } from '../app_event_bus.ts'
-import { AppColor } from './app_color.ts'
+import { ChangeThemeEvent, eventBus } from '../utils/app_event_bus.ts'
+import { AppColor } from '../utils/theme/app_color.ts'
 
 /**
  * The palette, for a component that draws with its fields directly (not through `appColorVar`) and

@@ -2,10 +2,10 @@
 import { act, cleanup, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { argbToCss } from '../../chart/canvas/color.ts'
-import { ChangeThemeEvent, eventBus } from '../app_event_bus.ts'
-import { AppColor } from './app_color.ts'
-import { themeColorMap } from './style.ts'
+import { argbToCss } from '../chart/canvas/color.ts'
+import { ChangeThemeEvent, eventBus } from '../utils/app_event_bus.ts'
+import { AppColor } from '../utils/theme/app_color.ts'
+import { themeColorMap } from '../utils/theme/style.ts'
 import { useAppColor } from './use_app_color.ts'
 
 function TabLabel(): ReactNode {

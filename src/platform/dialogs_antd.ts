@@ -1,0 +1,14 @@
+import { Dialog } from 'antd-mobile'
+import type { DialogPresenter } from './dialogs.ts'
+
+/** Dialogs drawn by antd-mobile, with all buttons in one row. */
+export const antdDialogPresenter: DialogPresenter = {
+  show({ title, content, buttons, onButton }) {
+    return Dialog.show({
+      title,
+      content,
+      actions: [buttons],
+      onAction: (action) => onButton(String(action.key)),
+    })
+  },
+}

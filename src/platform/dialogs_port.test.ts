@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { installDialogPresenter, makeDialogs, type PresentedDialog } from './dialogs.ts'
+import { logger } from './logger.ts'
+import { StackNavigator } from './stack_navigator.ts'
+
+// The dialog rules without a UI kit: what the presenter is asked to draw, and what each way out answers.
+
+function rig() {
+  const nav = new StackNavigator<string>()
+  nav.setRoot('root')
+  void nav.push('page')
+  const shown: (PresentedDialog & { closed: boolean })[] = []
+  installDialogPresenter({
+    show(dialog) {
+      const entry = { ...dialog, closed: false }
+      shown.push(entry)
+      return { close: () => void (entry.closed = true) }
+    },
+  })
+  return { nav, shown, dialogs: makeDialogs(nav) }
+}
+
+const sink = logger.sink
+afterEach(() => {
+  logger.sink = sink
+})
+
+describe('dialogs through an installed presenter', () => {
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+  ])('tapping %s answers %s, closes the dialog and frees the back key', async (key, answer) => {
+    const { nav, shown, dialogs } = rig()
+    const result = dialogs.confirm({ title: '提示', content: '退出登录？', confirmText: '退出' })
+    expect(shown.map((d) => [d.title, d.content, d.buttons])).toEqual([
+      ['提示', '退出登录？', [{ key: 'cancel', text: '取消', bold: undefined }, { key: 'confirm', text: '退出', bold: true }]],
+    ])
+    expect(nav.hasBackGuard).toBe(true)
+    shown[0]!.onButton(key)
+    await expect(result).resolves.toBe(answer)
+    expect([shown[0]!.closed, nav.hasBackGuard]).toEqual([true, false])
+  })
+
+  it('answers only once: a second tap after the answer changes nothing', async () => {
+    const { shown, dialogs } = rig()
+    const result = dialogs.confirm({ content: '确认撤单吗？' })
+    shown[0]!.onButton('cancel')
+    shown[0]!.onButton('confirm')
+    await expect(result).resolves.toBe(false)
+  })
+})
+
+it('without a presenter a confirm answers "no" and the log says why', async () => {
+  vi.resetModules()
+  const fresh = { ...(await import('./dialogs.ts')), ...(await import('./logger.ts')), ...(await import('./stack_navigator.ts')) }
+  const lines: string[] = []
+  fresh.logger.sink = (line) => lines.push(line)
+  const nav = new fresh.StackNavigator<string>()
+  nav.setRoot('root')
+  await expect(fresh.makeDialogs(nav).confirm({ content: '发现新版本' })).resolves.toBe(false)
+  expect(nav.hasBackGuard).toBe(false)
+  expect(lines).toEqual(['[dialogs] no dialog presenter installed, answered "no"'])
+})

@@ -11,7 +11,7 @@ import { CHANGE_TABBAR_NAME, changeTabbar, eventBus1 } from './change_tabbar.ts'
 
 const TAG = 'NoLifelyBpQuotationList'
 
-const NO_LIFELY_COLUMNS = columnsOf([
+export const NO_LIFELY_COLUMNS = columnsOf([
   ['NEWP', '最新', '0'],
   ['BP1', '买价', '0'],
   ['BN1', '买量', '1'],

@@ -3,7 +3,7 @@ import { startHttpServer } from './http_server.ts'
 import type { StandinState } from './middle/operations.ts'
 import { startQuoteServer, type QuoteServerHandle } from './quote_server.ts'
 import { RequestLog } from './request_log.ts'
-import { contentArea, type NewsSeed } from './content/content_area.ts'
+import { contentArea, type AnnouncementSeed, type NewsSeed } from './content/content_area.ts'
 import { addFundAccounts } from './middle/funds.ts'
 import { loadSeed } from './seed.ts'
 import './operations_index.ts'
@@ -77,4 +77,15 @@ export function addDevelopmentSeeds(state: StandinState): void {
   const area = contentArea(state)
   area.columns.push(...more.columns)
   area.news.push(...more.news)
+}
+
+/**
+ * An article and a notice, each first in its list, whose bodies try to lay a full-screen page over the
+ * app (a fixed layer, the toolkit's mask class, a transform, a negative margin) and load from another host.
+ */
+export function addHostileBodies(state: StandinState): void {
+  const hostile = loadSeed<{ news: NewsSeed[]; announcements: AnnouncementSeed[] }>('content_hostile')
+  const area = contentArea(state)
+  area.news.unshift(...hostile.news)
+  area.announcements.unshift(...hostile.announcements)
 }

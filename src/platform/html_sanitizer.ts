@@ -54,13 +54,15 @@ function cleanStyle(element: Element, origin: string): void {
   if (!style || style.length === 0) element.removeAttribute('style')
 }
 
+// One purifier of our own, made on first use (it needs the page's DOM); its style hook reads the origin
+// of the call in progress, and a call runs to its end before the next begins.
 let purifier: Purifier | undefined
-let origin = ''
+let pictureOrigin = ''
 
 function instance(): Purifier {
   if (!purifier) {
     purifier = DOMPurify(window)
-    purifier.addHook('afterSanitizeAttributes', (node) => cleanStyle(node, origin))
+    purifier.addHook('afterSanitizeAttributes', (node) => cleanStyle(node, pictureOrigin))
   }
   return purifier
 }
@@ -71,6 +73,6 @@ function instance(): Purifier {
  */
 export function sanitizeHtml(html: string, contentBase: string = config.contentBase): string {
   const purify = instance()
-  origin = contentOrigin(contentBase)
+  pictureOrigin = contentOrigin(contentBase)
   return purify.sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS })
 }

@@ -16,7 +16,11 @@ const CSS_URL = /url\(\s*(?:"((?:[^"\\]|\\.)*)"|'((?:[^'\\]|\\.)*)'|([^)\s]*))\s
 const CSS_ESCAPE = /\\(?:([0-9a-fA-F]{1,6})\s?|(.))/g
 
 function unescapeCss(text: string): string {
-  return text.replace(CSS_ESCAPE, (_m, hex: string | undefined, char: string | undefined) => (hex ? String.fromCodePoint(parseInt(hex, 16)) : char!))
+  return text.replace(CSS_ESCAPE, (_m, hex: string | undefined, char: string | undefined) => {
+    if (!hex) return char!
+    const code = parseInt(hex, 16)
+    return String.fromCodePoint(code > 0 && code <= 0x10ffff ? code : 0xfffd)
+  })
 }
 
 /** The origin that pictures of the bodies may come from: the content server's, as the page reaches it. */

@@ -4,7 +4,7 @@ import { startHttpServer } from './http_server.ts'
 import type { StandinState } from './middle/operations.ts'
 import { startQuoteServer, type QuoteServerHandle } from './quote_server.ts'
 import { RequestLog } from './request_log.ts'
-import { contentArea, type NewsSeed } from './content/content_area.ts'
+import { contentArea, type AnnouncementSeed, type NewsSeed } from './content/content_area.ts'
 import { addFundAccounts } from './middle/funds.ts'
 import { seededCaptchaAnswer } from './logins.ts'
 import { loadSeed } from './seed.ts'
@@ -94,4 +94,15 @@ export function aroundTheClockSetting(value: string | undefined = process.env.ST
   if (value === undefined || value === '' || value === '1') return true
   if (value === '0') return false
   throw new Error(`STANDIN_AROUND_THE_CLOCK must be 0 or 1, not "${value}"`)
+}
+
+/**
+ * An article and a notice, each first in its list, whose bodies try to lay a full-screen page over the
+ * app (a fixed layer, the toolkit's mask class, a transform, a negative margin) and load from another host.
+ */
+export function addHostileBodies(state: StandinState): void {
+  const hostile = loadSeed<{ news: NewsSeed[]; announcements: AnnouncementSeed[] }>('content_hostile')
+  const area = contentArea(state)
+  area.news.unshift(...hostile.news)
+  area.announcements.unshift(...hostile.announcements)
 }

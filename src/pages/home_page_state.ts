@@ -13,6 +13,7 @@ import type { EventBus, Subscription } from '../platform/event_bus.ts'
 import { logger } from '../platform/logger.ts'
 import type { StackNavigator } from '../platform/stack_navigator.ts'
 import { toast as platformToast, type Toaster } from '../platform/toast.ts'
+import { webAddress } from '../platform/web_address.ts'
 import { QuotationFinishEvent, type BaseEvent } from '../tide_service/events/event.ts'
 import { AppNavigator } from '../utils/app_navigator.ts'
 import { CustomPageRoute } from '../utils/custom_page_route.ts'
@@ -77,26 +78,15 @@ function picSeqOrder(picSeq: string | undefined): number {
   return picSeq !== undefined && /^[+-]?[0-9]+$/.test(picSeq) ? Number(picSeq) : 0
 }
 
-/** A web address the app may open or load: http: or https: with a host (`relativeTo` resolves a relative one). */
-export function isWebAddress(url: string | undefined, relativeTo?: string): url is string {
-  if (!url) return false
-  try {
-    const parsed = new URL(url, relativeTo)
-    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== ''
-  } catch {
-    return false
-  }
-}
-
 /**
  * The picture address to load: one that begins with "http" as it is, any other with the content server's
  * base address put in front. An absolute address that is not http: or https: gives none.
  */
 export function pictureAddress(picUrl: string, base: string): string | undefined {
-  if (picUrl.startsWith('http')) return isWebAddress(picUrl) ? picUrl : undefined
+  if (picUrl.startsWith('http')) return webAddress(picUrl) ? picUrl : undefined
   const url = base + picUrl
   // With an empty base the address is relative to the page's own origin, and checked as resolved there.
-  return isWebAddress(url, 'http://page.invalid') ? url : undefined
+  return webAddress(url, 'http://page.invalid') ? url : undefined
 }
 
 /** The items in display order, with absolute picture addresses; an item without a picture is left out. */
@@ -234,7 +224,7 @@ export class HomePageState {
   onBannerTap(banner: PictureListItemModel): void {
     const { navigator, screens } = this.host
     if (banner.clickType === '1') {
-      if (!isWebAddress(banner.clickUrl)) {
+      if (!banner.clickUrl || !webAddress(banner.clickUrl)) {
         logger.error(TAG, 'banner address refused', banner.clickUrl ?? '')
         return
       }

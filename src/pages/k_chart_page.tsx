@@ -13,9 +13,10 @@ import { quoteEventBus } from '../tide_service/events/event.ts'
 import { TideService } from '../tide_service/tide_service.ts'
 import type { QuoteRecord } from '../tide_service/tide_tables.ts'
 import { parseTradingPeriods } from '../tide_service/util/common_utils.ts'
+import { numberOf } from '../tide_service/util/num_util.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
 import { SpUtil } from '../utils/sp_util.ts'
-import { KChartPageState, numberOf, PERIODS, type KChartDeps, type LevelRow, type WatchListStore } from './k_chart_page_state.ts'
+import { KChartPageState, PERIODS, type KChartDeps, type LevelRow, type WatchListStore } from './k_chart_page_state.ts'
 import './k_chart_page.css'
 
 // The K-chart page of one ware: title with the arrows, the quote header with the watch-list control,

@@ -10,7 +10,7 @@ import {
 } from '../tide_service/events/event.ts'
 import type { QuoteRecord, TideTables } from '../tide_service/tide_tables.ts'
 import { DateUpdateUtil } from '../tide_service/util/data_update_util.ts'
-import { parseDoubleText, parseIntText } from '../tide_service/util/num_util.ts'
+import { intOf, numberOf } from '../tide_service/util/num_util.ts'
 import { PackageUtil } from '../tide_service/util/package_util.ts'
 import { TimeUtil } from '../tide_service/util/time_util.ts'
 import { RefreshQuotationEvent } from './refresh_quotation_event.ts'
@@ -74,23 +74,6 @@ export interface LevelRow {
 }
 
 const formatter = new TimeFormatter()
-
-/** A number text read strictly; none when it is missing or malformed. */
-export function numberOf(text: string | undefined): number | undefined {
-  try {
-    return parseDoubleText(text)
-  } catch {
-    return undefined
-  }
-}
-
-function intOf(text: string | undefined): number | undefined {
-  try {
-    return parseIntText(text)
-  } catch {
-    return undefined
-  }
-}
 
 const isMinutePeriod = (lineType: string): boolean => /^\d+$/.test(lineType)
 

@@ -12,6 +12,7 @@ import { systemClock, type Clock } from '../platform/clock.ts'
 import { logger } from '../platform/logger.ts'
 import type { StackNavigator } from '../platform/stack_navigator.ts'
 import { toast } from '../platform/toast.ts'
+import { webAddress } from '../platform/web_address.ts'
 import { HttpManager } from '../utils/http_manager.ts'
 import { LoginHandle } from '../utils/login_handle.ts'
 import { SessionLoad } from '../utils/session_load.ts'
@@ -59,7 +60,7 @@ export interface LoginFormState {
 
 /** A picture address of the content server: absolute ones only over http(s), others below its base. */
 export function contentPictureUrl(picUrl: string, base: string = config.contentBase): string | undefined {
-  if (/^https?:\/\//i.test(picUrl)) return picUrl
+  if (/^https?:\/\//i.test(picUrl)) return webAddress(picUrl) ? picUrl : undefined
   if (/^[a-z][a-z0-9+.-]*:/i.test(picUrl) || picUrl.startsWith('//')) return undefined
   return picUrl.startsWith('/') ? `${base}${picUrl}` : `${base}/${picUrl}`
 }

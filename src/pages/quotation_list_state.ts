@@ -3,7 +3,8 @@ import type { EventBus, Subscription } from '../platform/event_bus.ts'
 import { logger } from '../platform/logger.ts'
 import type { BaseEvent } from '../tide_service/events/event.ts'
 import type { QuoteRecord, TideTables } from '../tide_service/tide_tables.ts'
-import { decimalValue, type QuotationCellContent } from '../utils/quotation_cell_format.ts'
+import { decimalValue } from '../utils/decimal_text.ts'
+import type { QuotationCellContent } from '../utils/quotation_cell_format.ts'
 import type { QuotationColumn } from '../utils/quotation_column.ts'
 
 // What the standard and the non-standard quotation lists share: the sort column and direction, the

@@ -1,6 +1,7 @@
 import { NavBar } from 'antd-mobile'
 import type { ReactNode } from 'react'
 import { useNavigator } from '../platform/navigator_root.tsx'
+import { webAddress } from '../platform/web_address.ts'
 import './placeholder_page.css'
 import './web_view_page.css'
 
@@ -18,19 +19,13 @@ function frameSandbox(url: URL): string {
 
 export function WebViewPage({ url, title }: WebViewPageProps): ReactNode {
   const navigator = useNavigator()
-  let address: URL | undefined
-  try {
-    address = new URL(url)
-  } catch {
-    address = undefined
-  }
-  const loadable = address && (address.protocol === 'http:' || address.protocol === 'https:')
+  const address = webAddress(url)
   return (
     <div className="web-view-page">
       <NavBar className="app-title-bar" onBack={() => navigator.pop()}>
         {title}
       </NavBar>
-      {loadable && <iframe className="web-view-frame" src={address!.href} title={title} sandbox={frameSandbox(address!)} referrerPolicy="no-referrer" />}
+      {address && <iframe className="web-view-frame" src={address.href} title={title} sandbox={frameSandbox(address)} referrerPolicy="no-referrer" />}
     </div>
   )
 }

@@ -15,18 +15,121 @@ function isSecretKey(key: string): boolean {
   return SECRET_KEYS.includes(k) || k.endsWith('pwd') || k.endsWith('password') || k.endsWith('token')
 }
 
-const keyAlt = '([A-Za-z_][A-Za-z0-9_]*)'
-// "key" : "value"   (JSON, with or without blanks, possibly with escaped quotes inside a form)
-const jsonPair = new RegExp(`(\\\\?")${keyAlt}(\\\\?"\\s*:\\s*)(\\\\?")((?:[^"\\\\]|\\\\(?!")|\\\\(?=\\\\))*?)(\\\\?")`, 'g')
-// key=value  (URL-encoded forms and query strings)
-const formPair = new RegExp(`(^|[?&\\s])${keyAlt}=([^&\\s]*)`, 'g')
+// A value under a secret key is masked to its end in every form the app writes or receives: JSON, also
+// JSON inside a JSON string (each level escapes its quotes once more), `key=value` and `key: value`,
+// credentials after "Bearer" or "Basic", and all of these URL-encoded. A value cut off by the end of the
+// text is masked to that end.
 
-export function redactText(text: string): string {
+const jsonKey = /(?<!\\)(\\*)"([A-Za-z_][A-Za-z0-9_]*)\1"\s*:\s*/g
+const plainKey = /(?<![A-Za-z0-9_-])(')?([A-Za-z_][A-Za-z0-9_-]*)\1\s*[:=]\s*/g
+const jsonNumber = /^-?\d[\d.eE+-]*/
+const authScheme = /(?:Bearer|Basic)\s+/iy
+const credential = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]+/gi
+const separators = /([\s&=?"'<>]+)/
+const percentEscape = /%[0-9A-Fa-f]{2}/
+const MAX_NESTING = 6
+
+function backslashesBefore(text: string, at: number): number {
+  let n = 0
+  while (at - n - 1 >= 0 && text.charCodeAt(at - n - 1) === 0x5c) n++
+  return n
+}
+
+/**
+ * Where the JSON string that starts at `from` ends, at a nesting level whose quotes carry `escapes`
+ * backslashes (0, 1, 3, 7…): its closing quote is the first whose backslash count is `escapes` modulo
+ * twice (`escapes` + 1); fewer or other counts are quotes inside the value. -1 when the text ends first.
+ */
+function closingQuote(text: string, from: number, escapes: number): number {
+  const period = 2 * (escapes + 1)
+  for (let at = text.indexOf('"', from); at >= 0; at = text.indexOf('"', at + 1)) {
+    if (backslashesBefore(text, at) % period === escapes) return at - escapes
+  }
+  return -1
+}
+
+function maskJsonValues(text: string): string {
+  let out = ''
+  let done = 0
+  jsonKey.lastIndex = 0
+  for (let m = jsonKey.exec(text); m; m = jsonKey.exec(text)) {
+    const escapes = m[1].length
+    const level = Math.log2(escapes + 1)
+    if (!isSecretKey(m[2]) || !Number.isInteger(level) || level > MAX_NESTING) continue
+    const start = m.index + m[0].length
+    const quote = `${m[1]}"`
+    let end: number
+    let masked: string
+    if (text.startsWith(quote, start)) {
+      const close = closingQuote(text, start + quote.length, escapes)
+      end = close < 0 ? text.length : close + quote.length
+      masked = close < 0 ? `${quote}${MASK}` : `${quote}${MASK}${quote}`
+    } else {
+      const number = jsonNumber.exec(text.slice(start, start + 64))
+      if (!number) continue
+      end = start + number[0].length
+      masked = MASK
+    }
+    out += text.slice(done, start) + masked
+    done = end
+    jsonKey.lastIndex = end
+  }
+  return out + text.slice(done)
+}
+
+/** Where a `key=value` or `key: value` value that starts at `from` ends: a quoted text, or up to a blank or "&". */
+function plainValueEnd(text: string, from: number): number {
+  authScheme.lastIndex = from
+  let at = from + (authScheme.exec(text)?.[0].length ?? 0)
+  const quote = text[at]
+  if (quote === '"' || quote === "'") {
+    for (at++; at < text.length && text[at] !== quote; at++) if (text[at] === '\\') at++
+    return Math.min(at + 1, text.length)
+  }
+  while (at < text.length && !/[\s&]/.test(text[at])) at++
+  return at
+}
+
+function maskPlainValues(text: string): string {
+  let out = ''
+  let done = 0
+  plainKey.lastIndex = 0
+  for (let m = plainKey.exec(text); m; m = plainKey.exec(text)) {
+    if (!isSecretKey(m[2])) continue
+    const start = m.index + m[0].length
+    const end = plainValueEnd(text, start)
+    out += text.slice(done, start) + MASK
+    done = end
+    plainKey.lastIndex = Math.max(end, start + 1)
+  }
+  return out + text.slice(done)
+}
+
+function percentDecoded(text: string): string {
+  const plain = text.replaceAll('+', ' ')
+  try {
+    return decodeURIComponent(plain)
+  } catch {
+    return plain.replace(/%([0-7][0-9A-Fa-f])/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+  }
+}
+
+/** URL-encoded runs are read decoded; one that held a secret is written decoded, with the secret masked. */
+function maskEncoded(text: string, nesting: number): string {
+  if (nesting >= MAX_NESTING || !percentEscape.test(text)) return text
   return text
-    .replace(jsonPair, (m, q1: string, key: string, mid: string, q2: string, _v: string, q3: string) =>
-      isSecretKey(key) ? `${q1}${key}${mid}${q2}${MASK}${q3}` : m,
-    )
-    .replace(formPair, (m, lead: string, key: string) => (isSecretKey(key) ? `${lead}${key}=${MASK}` : m))
+    .split(separators)
+    .map((run) => {
+      if (!percentEscape.test(run)) return run
+      const decoded = percentDecoded(run)
+      const masked = redactText(decoded, nesting + 1)
+      return masked === decoded ? run : masked
+    })
+    .join('')
+}
+
+export function redactText(text: string, nesting = 0): string {
+  return maskPlainValues(maskJsonValues(maskEncoded(text, nesting))).replace(credential, `$1 ${MASK}`)
 }
 
 export function redact(value: unknown, depth = 0): unknown {

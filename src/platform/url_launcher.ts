@@ -1,4 +1,5 @@
 import { logger } from './logger.ts'
+import { webAddress } from './web_address.ts'
 
 // Hands a telephone number or a web address to the system (the dialler, the browser). Any other scheme
 // (javascript:, data:, file:, intent:, app links) is refused, since the addresses come from servers.
@@ -14,14 +15,7 @@ const TEL = /^tel:\+?[0-9][0-9\-() ]*(?:[,;][0-9*#]+)*$/i
 export function launchableUrl(url: string): string | undefined {
   const text = url.trim()
   if (/^tel:/i.test(text)) return TEL.test(text) ? text : undefined
-  let parsed: URL
-  try {
-    parsed = new URL(text)
-  } catch {
-    return undefined
-  }
-  if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.hostname === '') return undefined
-  return parsed.href
+  return webAddress(text)?.href
 }
 
 export const urlLauncher: UrlLauncher = {

@@ -1,3 +1,4 @@
+import { decimalValue } from '../utils/decimal_text.ts'
 import type { ParamValue } from './request_params.ts'
 
 // The two ways a builder's input becomes a request value besides being taken as it is.
@@ -20,16 +21,12 @@ export class PriceFormatError extends Error {
   override name = 'PriceFormatError'
 }
 
-// Decimal notation only: an optional sign, fraction and exponent, blanks around it.
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
-
 /**
  * The price in hundredths as a whole-number text: the price read as a double, times 100, rounded to
  * the nearest whole number with halves away from zero (19.99 gives "1999").
  */
 export function priceInHundredths(price: string): string {
-  const value = DECIMAL.test(price) ? Number(price) : Number.NaN
-  const scaled = value * 100
+  const scaled = (decimalValue(price) ?? Number.NaN) * 100
   if (!Number.isFinite(scaled)) throw new PriceFormatError(`价格格式错误: "${price}"`)
   const rounded = Math.sign(scaled) * Math.round(Math.abs(scaled))
   return rounded === 0 ? '0' : BigInt(rounded).toString()

@@ -4,6 +4,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../model/json_rea
 import { logger } from '../platform/logger.ts'
 import { toast } from '../platform/toast.ts'
 import type { MiddleReply } from '../protocol/request_params.ts'
+import { decimalValue } from './decimal_text.ts'
 import { SettingCommon } from './setting_common.ts'
 
 // Helpers the order, deal, holding and quotation screens share: amount and price texts shortened with
@@ -19,13 +20,9 @@ const YI = 100000000
 const WAN = 10000
 const WAN_FROM = 100000
 
-// A decimal number with optional sign, fraction and exponent, between optional blanks. `Number()` alone
-// would take "" for 0 and "0x10" for 16.
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
-
 function parseDecimal(text: string): number {
-  const value = DECIMAL.test(text) ? Number(text) : NaN
-  if (!Number.isFinite(value)) throw new FormatError(`not a number: "${text}"`)
+  const value = decimalValue(text)
+  if (value === undefined) throw new FormatError(`not a number: "${text}"`)
   return value
 }
 

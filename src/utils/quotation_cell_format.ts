@@ -1,4 +1,5 @@
 import { PRICE_GREEN, PRICE_GREY, PRICE_RED, Utils } from './common_utils.ts'
+import { decimalValue } from './decimal_text.ts'
 
 // What one cell of a quotation list shows: the record's value as a price text and the colour its
 // column's rule gives it. Values come from the quote server as texts and may be missing or not numbers.
@@ -7,16 +8,6 @@ export const FIGURE_YELLOW = 0xffffeb3b
 export { PRICE_GREEN, PRICE_GREY, PRICE_RED }
 
 const MISSING = '--'
-
-// A decimal number with optional sign, fraction and exponent, between optional blanks.
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/
-
-/** The value of a decimal text; none for a missing text or one that is not a finite number. */
-export function decimalValue(text: string | undefined): number | undefined {
-  if (text === undefined || !DECIMAL.test(text)) return undefined
-  const value = Number(text)
-  return Number.isFinite(value) ? value : undefined
-}
 
 export interface QuotationCellContent {
   readonly content: string

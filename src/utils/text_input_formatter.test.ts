@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NumberInputFormatter, PriceInputFormatter, type EditingValue } from './text_input_formatter.ts'
+import { NumberInputFormatter, PriceInputFormatter, priceInputFormatter, type EditingValue } from './text_input_formatter.ts'
 
 /** A value with the caret at `caret` (default: the end). */
 function value(text: string, caret = text.length): EditingValue {
@@ -28,22 +28,39 @@ describe('NumberInputFormatter', () => {
 })
 
 describe('PriceInputFormatter', () => {
-  it.each([
-    ['', '12.345', '12.34'],
-    ['12.3', '12.34', '12.34'],
-    ['', '.5', ''],
-    ['12.3', '12.3.', '12.3'],
-    ['-', '-.', '-'],
-    ['-', '--', '-'],
-    ['-1', '-1.', '-1.'],
-    ['', '1a2', '12'],
-    ['', '12元', '12'],
-    ['12', '12.', '12.'],
-    ['', '-12.5', '-12.5'],
-    ['1.2', '1.2-', '1.2-'],
-    ['0.99', '0.999', '0.99'],
-  ])('old %j, new %j gives %j', (old, typed, kept) => {
-    expect(PriceInputFormatter.formatEditUpdate(value(old), value(typed, 0))).toEqual(value(kept))
+  // The field holds digits and one point with at most its decimals; an edit that brings in anything else
+  // leaves the text as it was, since dropping the character would change the amount.
+  it.each<[number, string, string, string]>([
+    [2, '', '12.345', '12.34'],
+    [2, '12.3', '12.34', '12.34'],
+    [2, '0.99', '0.999', '0.99'],
+    [2, '12', '12.', '12.'],
+    [2, '', '.5', ''],
+    [2, '5', '.5', '5'],
+    [2, '12.3', '12.3.', '12.3'],
+    [2, '1.2', '1.2.', '1.2'],
+    [2, '', '1.2.3', ''],
+    [2, '', '-', ''],
+    [2, '', '-12.5', ''],
+    [2, '12', '12-', '12'],
+    [2, '1.2', '1.2-', '1.2'],
+    [2, '', '1-2-3', ''],
+    [2, '', '12,50', ''],
+    [2, '12', '12,', '12'],
+    [2, '', '1e5', ''],
+    [2, '1', '1e', '1'],
+    [2, '12', '1a2', '12'],
+    [2, '12', '12元', '12'],
+    [2, '', ' 12', ''],
+    [2, '', '１２', ''],
+    [2, '1', '12', '12'],
+    [0, '12', '12.', '12'],
+    [0, '', '12.5', ''],
+    [0, '', '0012', '0012'],
+    [4, '', '1.23456', '1.2345'],
+  ])('with %i decimals, old %j, new %j gives %j', (decimals, old, typed, kept) => {
+    const formatter = decimals === 2 ? PriceInputFormatter : priceInputFormatter(decimals)
+    expect(formatter.formatEditUpdate(value(old), value(typed, 0))).toEqual(value(kept))
   })
 
   it('lets an emptied field through as it is', () => {

@@ -1,5 +1,5 @@
 // Filters for number fields. The field hands over its value before and after each edit; what the
-// filter returns is shown. Neither serves order prices.
+// filter returns is shown.
 
 /** A field's text with its selection; a caret is a selection with `start` equal to `end`. */
 export interface EditingValue {
@@ -24,19 +24,25 @@ export const NumberInputFormatter: TextInputFormatter = {
   },
 }
 
-/** An amount with at most two decimals: the funds withdrawal amount. */
-export const PriceInputFormatter: TextInputFormatter = {
-  formatEditUpdate(oldValue, newValue) {
-    if (newValue.text === '') return newValue
-    let text = newValue.text.replace(/[^0-9.-]/g, '')
-    if (text.startsWith('.')) text = ''
-    if (oldValue.text.startsWith('-')) {
-      if (text.endsWith('-')) text = text.slice(0, -1)
-      if (text.indexOf('.') === 1) text = text.slice(0, -1)
-    }
-    if (oldValue.text.includes('.') && text.endsWith('.')) text = text.slice(0, -1)
-    const dot = text.indexOf('.')
-    if (dot >= 0) text = text.slice(0, dot + 3)
-    return caretAtEnd(text)
-  },
+const AMOUNT = /^(\d+)(\.\d*)?$/
+
+/**
+ * An amount of digits with at most one point and `decimals` digits after it. An edit that brings in any
+ * other character (a sign, a second point, a comma, an exponent, a letter) is refused and the text stays
+ * as it was: dropping the character would change the amount ("12,50" is not 1250). Digits past the
+ * decimals are cut, as the field has always done.
+ */
+export function priceInputFormatter(decimals: number): TextInputFormatter {
+  return {
+    formatEditUpdate(oldValue, newValue) {
+      if (newValue.text === '') return newValue
+      const parts = AMOUNT.exec(newValue.text)
+      const fraction = parts?.[2] ?? ''
+      if (!parts || (decimals === 0 && fraction !== '')) return caretAtEnd(oldValue.text)
+      return caretAtEnd(parts[1] + fraction.slice(0, decimals + 1))
+    },
+  }
 }
+
+/** An amount with at most two decimals: the funds withdrawal amount. */
+export const PriceInputFormatter: TextInputFormatter = priceInputFormatter(2)

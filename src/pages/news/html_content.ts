@@ -1,9 +1,8 @@
-import DOMPurify from 'dompurify'
 import { format } from 'date-fns'
 import { config } from '../../config.ts'
 
-// Server text for the article and notice screens: HTML bodies made safe to show, tag words, and the
-// time line of the pull indicators.
+// Server text for the article and notice screens: picture sources of the HTML bodies, tag words, and
+// the time line of the pull indicators.
 
 const RELATIVE_UPLOAD = "<img src='/app/upload/"
 
@@ -13,14 +12,6 @@ const RELATIVE_UPLOAD = "<img src='/app/upload/"
  */
 export function rewriteImageSources(content: string, base: string = config.contentBase): string {
   return content.split(RELATIVE_UPLOAD).join(`<img src='${base}/app/upload/`)
-}
-
-// Bodies are formatted text with pictures and links: nothing that runs, submits or restyles the app.
-const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed']
-
-/** A server HTML fragment without scripts, event handlers, forms, frames or style sheets. */
-export function sanitizeHtml(html: string): string {
-  return DOMPurify.sanitize(html, { FORBID_TAGS: FORBIDDEN_TAGS })
 }
 
 /**

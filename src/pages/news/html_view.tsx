@@ -1,6 +1,6 @@
 import { useMemo, type MouseEvent, type ReactNode } from 'react'
+import { sanitizeHtml } from '../../platform/html_sanitizer.ts'
 import { logger } from '../../platform/logger.ts'
-import { sanitizeHtml } from './html_content.ts'
 import './news.css'
 
 // An article or notice body: server HTML, sanitised, shown inline. Pictures with absolute sources load;

@@ -1,18 +1,10 @@
 import { logger } from '../../platform/logger.ts'
-import { parseIntText } from './num_util.ts'
+import { intOf } from './num_util.ts'
 
 // A board's trading-period text ("09:00-11:30,21:00-02:30") as the dated boundaries that the
 // time-sharing chart lays out: start and end of each period in pairs, "yyyyMMdd HH:mm".
 
 const TAG = 'CommonUtils'
-
-function wholeNumber(text: string): number | undefined {
-  try {
-    return parseIntText(text)
-  } catch {
-    return undefined
-  }
-}
 
 /**
  * A period whose end lies before its start crosses midnight; its end is dated with the day number
@@ -30,14 +22,14 @@ export function parseTradingPeriods(tradingDay: string | null | undefined, perio
     }
     const [first, second] = parts
     if (first === '' || second === '') continue
-    const start = wholeNumber(first.replaceAll(':', ''))
-    const end = wholeNumber(second.replaceAll(':', ''))
+    const start = intOf(first.replaceAll(':', ''))
+    const end = intOf(second.replaceAll(':', ''))
     if (start === undefined || end === undefined) {
       logger.debug(TAG, 'trading period with a time that is not a number skipped', item)
       continue
     }
     if (end < start) {
-      const day = wholeNumber(tradingDay)
+      const day = intOf(tradingDay)
       if (day === undefined) {
         logger.debug(TAG, 'night period skipped: the trading day is not a number', tradingDay, item)
         continue

@@ -1,7 +1,7 @@
 import { parseLocalDateTime, TimeFormatter } from '../../chart/util/time_formatter.ts'
 import { TideService } from '../tide_service.ts'
 import type { QuoteRecord } from '../tide_tables.ts'
-import { doubleText, parseDoubleText, parseIntText } from './num_util.ts'
+import { doubleText, numberOf, parseDoubleText, parseIntText } from './num_util.ts'
 import { allIndicators, calcChangeRatio, calculateMa, calculateMacd, DEFAULT_MACD_KEYS, type MacdKeys } from './kline_indicators.ts'
 import { TimeUtil } from './time_util.ts'
 
@@ -21,14 +21,6 @@ const LIVE_KEYS = ['high', 'low', 'open', 'volume', 'turnover', 'holdVol'] as co
 
 function num(record: QuoteRecord, key: string): number {
   return parseDoubleText(record.get(key))
-}
-
-function numOr(record: QuoteRecord, key: string, fallback: number): number {
-  try {
-    return parseDoubleText(record.get(key))
-  } catch {
-    return fallback
-  }
 }
 
 function dateOf(record: QuoteRecord): string {
@@ -104,7 +96,7 @@ export class DateUpdateUtil {
     const day = bid === undefined ? undefined : tradingDays.get(bid)?.get('FD')
     if (day === undefined) return
     const nowPrice = quote.get('nowPrice')
-    if (nowPrice === undefined || !(numOr(quote, 'nowPrice', Number.NaN) > 0)) return
+    if (nowPrice === undefined || !((numberOf(quote.get('nowPrice')) ?? 0) > 0)) return
     if (LIVE_KEYS.some((k) => !quote.has(k))) return
     const live = (key: (typeof LIVE_KEYS)[number]): string => quote.get(key) as string
 

@@ -1,5 +1,5 @@
 import type { QuoteRecord } from '../tide_tables.ts'
-import { doubleText, parseDoubleText } from './num_util.ts'
+import { doubleText, numberOf, parseDoubleText } from './num_util.ts'
 
 // The indicators of a bar list (newest bar first): moving averages as running sums from the oldest
 // complete window, MACD from the oldest bar, and the change against the older bar. A live quote
@@ -130,17 +130,9 @@ function writeChange(record: QuoteRecord, close: () => number, previous: number)
   record.set('changeRatio', doubleText((parseDoubleText(change) / previous) * 100))
 }
 
-function openOf(record: QuoteRecord): number {
-  try {
-    return parseDoubleText(record.get('open'))
-  } catch {
-    return 0
-  }
-}
-
 function changeRatio(list: QuoteRecord[], column: Column): void {
   const n = list.length
-  for (let i = 0; i < n; i++) writeChange(list[i], () => column.at(i), i < n - 1 ? column.at(i + 1) : openOf(list[i]))
+  for (let i = 0; i < n; i++) writeChange(list[i], () => column.at(i), i < n - 1 ? column.at(i + 1) : (numberOf(list[i].get('open')) ?? 0))
 }
 
 export function calculateMa(list: QuoteRecord[], valueKey: string, averageKey: string, count: number): void {

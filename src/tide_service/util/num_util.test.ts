@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { decimalText, doubleText, NumberUtil, parseDoubleText, parseIntText } from './num_util.ts'
+import { decimalText, doubleText, intOf, numberOf, NumberUtil, parseDoubleText, parseIntText } from './num_util.ts'
 
 describe('doubleText', () => {
   it.each([
@@ -36,6 +36,24 @@ describe('strict number reading', () => {
     expect(parseIntText('-3')).toBe(-3)
     expect(() => parseIntText('2.0')).toThrow()
     expect(() => parseIntText(undefined)).toThrow()
+  })
+
+  // The same readings, with none in place of the error.
+  it.each<[string | undefined, number | undefined, number | undefined]>([
+    ['3825.5', 3825.5, undefined],
+    [' 12 ', 12, 12],
+    ['-3', -3, -3],
+    ['2.0', 2, undefined],
+    ['1e3', 1000, undefined],
+    ['Infinity', Infinity, undefined],
+    ['0900', 900, 900],
+    ['', undefined, undefined],
+    ['abc', undefined, undefined],
+    ['1,5', undefined, undefined],
+    ['0x10', undefined, undefined],
+    [undefined, undefined, undefined],
+  ])('%j reads as the number %s and the integer %s', (text, number, integer) => {
+    expect([numberOf(text), intOf(text)]).toEqual([number, integer])
   })
 })
 

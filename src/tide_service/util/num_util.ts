@@ -70,6 +70,24 @@ export function parseIntText(text: string | undefined): number {
   return Number(t)
 }
 
+/** `parseDoubleText`, with none for a missing or malformed text. */
+export function numberOf(text: string | undefined): number | undefined {
+  try {
+    return parseDoubleText(text)
+  } catch {
+    return undefined
+  }
+}
+
+/** `parseIntText`, with none for a missing or malformed text. */
+export function intOf(text: string | undefined): number | undefined {
+  try {
+    return parseIntText(text)
+  } catch {
+    return undefined
+  }
+}
+
 // One scratch buffer for the float readers: the bytes are copied in and read little-endian, so no
 // view is made per value.
 const scratch = new DataView(new ArrayBuffer(8))

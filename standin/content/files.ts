@@ -1,9 +1,11 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas'
 import { rawRoutes, type RawReply } from '../http_server.ts'
-import { loadSeedBytes } from '../seed.ts'
+import { loadSeed, loadSeedBytes } from '../seed.ts'
+import type { ContentSeed } from './content_area.ts'
 
 // The files the content server's replies point at, below /app/files/: the banner, module-tile, logo and
-// cover pictures (drawn once, on first request) and the two policy documents.
+// cover pictures (drawn once, on first request), the two policy documents and the installers of the
+// published versions (a stand-in body: nothing installs it).
 
 const FILES = '/app/files/'
 
@@ -130,4 +132,12 @@ for (const [name, p] of Object.entries(PICTURES)) {
 }
 for (const name of DOCUMENTS) {
   rawRoutes.set(FILES + name, (): RawReply => ({ status: 200, contentType: 'text/html;charset=UTF-8', body: loadSeedBytes(name) }))
+}
+
+const INSTALLER_PATH = /^files\/[A-Za-z0-9._-]+\.apk$/
+
+for (const { file, version } of Object.values(loadSeed<ContentSeed>('content').upgrade)) {
+  if (!INSTALLER_PATH.test(file)) continue
+  const body = Buffer.from(`stand-in installer of version ${version}\n`)
+  rawRoutes.set(`/app/${file}`, (): RawReply => ({ status: 200, contentType: 'application/vnd.android.package-archive', body }))
 }

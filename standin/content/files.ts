@@ -1,7 +1,6 @@
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas'
 import { rawRoutes, type RawReply } from '../http_server.ts'
-import { loadSeed, loadSeedBytes } from '../seed.ts'
-import type { ContentSeed } from './content_area.ts'
+import { loadSeedBytes } from '../seed.ts'
 
 // The files the content server's replies point at, below /app/files/: the banner, module-tile, logo and
 // cover pictures (drawn once, on first request), the two policy documents and the installers of the
@@ -134,10 +133,10 @@ for (const name of DOCUMENTS) {
   rawRoutes.set(FILES + name, (): RawReply => ({ status: 200, contentType: 'text/html;charset=UTF-8', body: loadSeedBytes(name) }))
 }
 
-const INSTALLER_PATH = /^files\/[A-Za-z0-9._-]+\.apk$/
+/** The installers that the seed's published versions name. */
+const INSTALLERS = ['spot-trade-2.1.0.apk', 'spot-trade-3.0.0.apk']
 
-for (const { file, version } of Object.values(loadSeed<ContentSeed>('content').upgrade)) {
-  if (!INSTALLER_PATH.test(file)) continue
-  const body = Buffer.from(`stand-in installer of version ${version}\n`)
-  rawRoutes.set(`/app/${file}`, (): RawReply => ({ status: 200, contentType: 'application/vnd.android.package-archive', body }))
+for (const name of INSTALLERS) {
+  const body = Buffer.from(`stand-in installer ${name}\n`)
+  rawRoutes.set(FILES + name, (): RawReply => ({ status: 200, contentType: 'application/vnd.android.package-archive', body }))
 }

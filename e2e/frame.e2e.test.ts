@@ -35,6 +35,10 @@ beforeEach(() => {
   app.standin.log.clear()
 })
 
+/** The fields of every request of one name the stand-in received, in order. */
+const sentFields = (channel: string, name: string): Record<string, unknown>[] =>
+  app.standin.log.all().filter((r) => r.channel === channel && r.name === name).map((r) => r.fields)
+
 describe('first start', () => {
   it('shows the home tab, then the consent overlay about 200 ms later, and sends no login request', async () => {
     const { page, errors } = await browser.newPhonePage()
@@ -102,6 +106,7 @@ describe('a trader with stored credentials', () => {
   it('returns to the home tab when the quotation section opened after a login closes', async () => {
     await tapTab(page, '我的')
     await logInThroughQuotesTab(page)
+    expect(sentFields('middle', 'MT1100')).toEqual([expect.objectContaining({ SOURCE: 'ANDROID' })])
     expect(await selectedTab(page)).toBe('首页')
     expect(await shownPages(page)).toEqual(['home'])
   })
@@ -119,6 +124,9 @@ describe('a trader with stored credentials', () => {
     expect(load.indexOf('MT1120')).toBeGreaterThan(load.indexOf('BP2220'))
     expect(app.standin.log.names('content').indexOf('/upgrade/file')).toBeGreaterThanOrEqual(0)
     expect(await selectedTab(page)).toBe('首页')
+    // A browser build names itself Android wherever the platform is sent.
+    expect(sentFields('content', '/upgrade/file')).toEqual([expect.objectContaining({ flag: '2003', tp: 'a' })])
+    expect(sentFields('middle', 'PA0005')).toEqual([expect.objectContaining({ SOURCE: 'ANDROID' })])
     // Logged in now: the quotes tab opens the quotation section at once.
     await tapTab(page, '行情')
     await page.locator('[data-page="quotation"]').waitFor()
@@ -147,22 +155,20 @@ describe('a trader with stored credentials', () => {
     expect(loginOperations(app.standin)).toEqual([])
   })
 
-  it('is held by a forced upgrade, which the back key does not close and which opens the installer', async () => {
+  it('is held by a forced upgrade, which the back key does not close and which downloads the installer', async () => {
     const dialog = await startWithUpgrade('forced', 'upgrade-forced')
     expect(await dialog.getByText('稍后安装').count()).toBe(0)
     await page.goBack()
     await pause(300)
     expect(await dialog.isVisible()).toBe(true)
 
-    // The browser build opens the installer's address; the request for it shows where it went.
-    let fetched!: (url: string) => void
-    const installer = new Promise<string>((resolve) => (fetched = resolve))
-    await page.context().route('https://downloads.example.com/**', (route) => {
-      fetched(route.request().url())
-      return route.fulfill({ status: 200, contentType: 'text/plain', body: 'installer' })
-    })
+    // The browser build has the browser download the installer from the content server.
+    const download = page.waitForEvent('download')
     await dialog.getByRole('button', { name: '立即安装' }).click()
-    expect(await installer).toBe('https://downloads.example.com/spot-trade/spot-trade-3.0.0.apk')
+    const installer = await download
+    expect(installer.url()).toBe(`${app.baseUrl}/app/files/spot-trade-3.0.0.apk`)
+    expect(installer.suggestedFilename()).toBe('spot-trade-3.0.0.apk')
+    expect(await installer.failure()).toBeNull()
     expect(loginOperations(app.standin)).toEqual([])
   })
 })

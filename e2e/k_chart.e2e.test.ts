@@ -144,4 +144,41 @@ describe('the K-chart page', () => {
     await expect.poll(() => quoteRequests('f051').at(-1)?.Kind).toBe('0')
     expect(errors.filter((e) => !/WebSocket|relay/i.test(e))).toEqual([])
   })
+
+  it('a swipe from the left edge closes the page, while a drag that starts on the chart pans it', async () => {
+    await page.locator('[data-page="quotation"] .quotation-table-ware').nth(1).click()
+    await chartPage().waitFor()
+    await chartPage().getByRole('tab', { name: '5分K', exact: true }).click()
+    await expect.poll(() => quoteRequests('f051').at(-1), { timeout: 5000 }).toMatchObject({ Kind: '4', KPeriod: '5' })
+    await pause(500)
+    const box = (await chartPage().locator('[data-chart] canvas').boundingBox())!
+    const y = box.y + box.height / 3
+    const pages = quoteRequests('f131').length
+    for (let i = 0; i < 4 && quoteRequests('f131').length === pages; i++) {
+      await touchDrag([box.x + box.width / 3, y], [box.x + box.width - 20, y])
+      await pause(300)
+    }
+    await expect.poll(() => quoteRequests('f131').length, { timeout: 10_000 }).toBeGreaterThan(pages)
+    expect(await chartPage().count()).toBe(1)
+
+    await touchDrag([4, y], [300, y])
+    await chartPage().waitFor({ state: 'detached' })
+    await expect.poll(() => quoteRequests('f051').at(-1)?.Kind).toBe('0')
+    expect(await page.locator('[data-page="quotation"]').isVisible()).toBe(true)
+  })
 })
+
+/** One finger of real touch input from `from` to `to`, in moves of about 10 px, one per frame. */
+async function touchDrag(from: readonly [number, number], to: readonly [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: (readonly [number, number])[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y]) => ({ x, y, id: 1 })) })
+  const steps = Math.max(1, Math.round(Math.hypot(to[0] - from[0], to[1] - from[1]) / 10))
+  await touch('touchStart', [from])
+  for (let k = 1; k <= steps; k++) {
+    await touch('touchMove', [[from[0] + ((to[0] - from[0]) * k) / steps, from[1] + ((to[1] - from[1]) * k) / steps]])
+    await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
+  }
+  await touch('touchEnd', [])
+  await cdp.detach()
+}

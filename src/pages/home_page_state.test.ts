@@ -395,6 +395,32 @@ describe('funds 2.0 login', () => {
     expect([r.pwdDialog.opened, r.state.isPwdDialogShow]).toEqual([1, true])
   })
 
+  it('sends one login at a time: the tile does nothing while the first is on its way', async () => {
+    logIn()
+    SettingCommon.mb1001resData = Mb1001ResData.fromJson({ SIGNSTATUS: '2' })
+    const r = rig()
+    r.transport.beforeSend = (sent) => {
+      if (sent.code !== 'MB1000') return
+      // The back key has taken the loading overlay away: the trader taps the tile again meanwhile.
+      void r.state.openFunds20()
+      void r.state.walletLogin()
+    }
+    await confirmPassword(r, 'fund-pw')
+    expect([r.pwdDialog.opened, r.fundLogins(), r.opened()]).toEqual([1, [{ SYSID: 'M00', CUSTMONEYPWD: 'fund-pw' }], ['funds20']])
+    r.transport.beforeSend = undefined
+    void r.state.openFunds20()
+    expect(r.opened()).toEqual(['funds20', 'funds20'])
+  })
+
+  it('can log in again once a failed login has come back', async () => {
+    logIn()
+    const r = rig()
+    r.transport.answer('MB1000', offline())
+    await confirmPassword(r, 'pw')
+    await confirmPassword(r, 'pw')
+    expect(r.fundLogins()).toHaveLength(2)
+  })
+
   it('sends the typed password as typed under the loading overlay, then forgets it', async () => {
     logIn()
     const r = rig()

@@ -134,6 +134,8 @@ export class HomePageState {
   private readonly contentBase: string
   private subscription: Subscription | undefined
   private disposed = false
+  /** An "MB1000" is on its way: a second one would open the funds pages twice. */
+  private walletLoginInFlight = false
 
   constructor(private readonly host: HomePageHost) {
     this.http = host.http ?? new HttpManager()
@@ -262,7 +264,7 @@ export class HomePageState {
       // A logout cleared the record: the fund password is asked again.
       this.isWalletLogin = false
     }
-    if (this.isPwdDialogShow) return
+    if (this.isPwdDialogShow || this.walletLoginInFlight) return
     this.isPwdDialogShow = true
     this.custMoneyPwd = ''
     const confirmed = await this.host.askFundPassword((text) => {
@@ -276,11 +278,13 @@ export class HomePageState {
 
   /** "MB1000" with the typed fund password. */
   async walletLogin(): Promise<void> {
+    if (this.walletLoginInFlight) return
     const { operation } = this.host
     operation.setShowLoading(true)
+    this.walletLoginInFlight = true
     const sent = this.http.postMiddleServer(this.http.apiUrl, { ADAPTER: 'MB1000', SYSID: 'M00', CUSTMONEYPWD: this.custMoneyPwd }, false)
     this.custMoneyPwd = ''
-    const reply = await sent
+    const reply = await sent.finally(() => (this.walletLoginInFlight = false))
     operation.setShowLoading(false)
     let result: string | undefined
     let data: JsonReader | undefined

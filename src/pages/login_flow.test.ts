@@ -195,14 +195,14 @@ describe('the login tap', () => {
     expect(shown).toEqual([])
   })
 
-  it('sends the texts exactly as typed, an account of spaces included', async () => {
+  it('sends the texts exactly as typed, an account of spaces included, and a browser as Android', async () => {
     const { flow } = await opened()
     type(flow, '   ', ' pw ', CAPTCHA_ANSWER)
     await flow.login()
     const login = world.exchange.transport.sent.find((s) => s.code === 'MT1100')!
     const params = paramsOf(login.form)
     expect(Object.keys(params)).toEqual(['account', 'pwd', 'VERIFYCODE', 'USERFLAG', 'CAPTCHA_TOKEN', 'SOURCE', 'TEMP_IDENTITY'])
-    expect(params).toMatchObject({ account: '   ', pwd: ' pw ', VERIFYCODE: CAPTCHA_ANSWER, USERFLAG: '3', SOURCE: 'IOS' })
+    expect(params).toMatchObject({ account: '   ', pwd: ' pw ', VERIFYCODE: CAPTCHA_ANSWER, USERFLAG: '3', SOURCE: 'ANDROID' })
     expect(params.CAPTCHA_TOKEN).toBe(world.exchange.transport.sent[1]!.form.value)
     noteSecrets()
   })

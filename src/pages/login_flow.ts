@@ -7,14 +7,13 @@ import { Mt1002Resp } from '../model/auth/middle_common.ts'
 import { BaseMiddleResp } from '../model/base_middle_resp.ts'
 import { JsonReader } from '../model/json_reader.ts'
 import { readReply, replyEnvelope } from '../model/reply_reader.ts'
-import { appInfo } from '../platform/app_info.ts'
 import { systemClock, type Clock } from '../platform/clock.ts'
 import { logger } from '../platform/logger.ts'
 import type { StackNavigator } from '../platform/stack_navigator.ts'
 import { toast } from '../platform/toast.ts'
 import { webAddress } from '../platform/web_address.ts'
 import { HttpManager } from '../utils/http_manager.ts'
-import { LoginHandle } from '../utils/login_handle.ts'
+import { LoginHandle, loginSource } from '../utils/login_handle.ts'
 import { SessionLoad } from '../utils/session_load.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
 import { K_AUTO_LOGIN, SpUtil } from '../utils/sp_util.ts'
@@ -169,7 +168,7 @@ export class LoginFlow {
         VERIFYCODE: verifyCode,
         USERFLAG: '3',
         CAPTCHA_TOKEN: this.captchaToken,
-        SOURCE: appInfo.platform === 'android' ? 'ANDROID' : 'IOS',
+        SOURCE: loginSource(),
       })
     } catch (e) {
       logger.error(TAG, 'login failed', e)

@@ -1,17 +1,16 @@
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { logger } from './logger.ts'
-import { urlLauncher } from './url_launcher.ts'
 
 // Hands a new version of the app to the system. A phone downloads the package first and gives the file
-// to its package installer; a browser cannot install anything and opens the package's address instead.
+// to its package installer; a browser cannot install anything and lets its own downloads fetch the package.
 
 export interface Installer {
-  /** True where the app downloads the package itself (a phone); false where it only opens the address. */
+  /** True where the app downloads the package itself (a phone); false where the browser downloads it. */
   readonly downloadsPackage: boolean
   /** Gives a downloaded package file to the system's installer; false when that could not be done. */
   install(file: string): Promise<boolean>
-  /** Opens the package's address in the system browser; false when it is refused. */
-  openAddress(url: string): Promise<boolean>
+  /** Has the browser download the package at `url` (an address already checked); false when it could not. */
+  downloadAddress(url: string): Promise<boolean>
 }
 
 /** The native shell's hand-off to the package installer. */
@@ -32,5 +31,20 @@ export const installer: Installer = {
       return false
     }
   },
-  openAddress: (url) => urlLauncher.launch(url),
+  async downloadAddress(url) {
+    try {
+      // A link of the page's own origin downloads in place; the browser opens another origin's in a new
+      // tab (it ignores "download" there), which downloads it as well and leaves the app where it was.
+      const link = document.createElement('a')
+      link.href = url
+      link.download = ''
+      link.target = '_blank'
+      link.rel = 'noopener noreferrer'
+      link.click()
+      return true
+    } catch (e) {
+      logger.error('installer', 'could not start the download', e)
+      return false
+    }
+  },
 }

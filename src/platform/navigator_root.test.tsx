@@ -119,3 +119,66 @@ describe('NavigatorRoot', () => {
     expect(screen.queryByLabelText('login-input')).toBeNull()
   })
 })
+
+describe('the edge swipe back', () => {
+  const WIDTH = 390
+
+  /** One finger from `fromX` to `toX` across the layer in ten moves at once; `lift` false leaves it down. */
+  function drag(layer: HTMLElement, fromX: number, toX: number, lift = true): void {
+    const at = (x: number) => ({ touches: [{ identifier: 1, clientX: x, clientY: 400 }] })
+    fireEvent.touchStart(layer, at(fromX))
+    for (let i = 1; i <= 10; i++) fireEvent.touchMove(layer, at(fromX + ((toX - fromX) * i) / 10))
+    if (lift) fireEvent.touchEnd(layer, { touches: [], changedTouches: [{ identifier: 1, clientX: toX, clientY: 400 }] })
+  }
+
+  function startWithPage(): { nav: StackNavigator<ReactNode>; result: Promise<unknown> } {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: WIDTH, height: 844 } as DOMRect)
+    const { nav } = start()
+    let result: Promise<unknown> = Promise.resolve()
+    act(() => void (result = nav.push(<Page name="chart" />)))
+    return { nav, result }
+  }
+
+  it('pops a pushed page, whose caller gets no value, as the back key does', async () => {
+    const { nav, result } = startWithPage()
+    act(() => drag(layerOf('chart'), 8, 300))
+    expect(nav.routes).toHaveLength(1)
+    await expect(result).resolves.toBeUndefined()
+  })
+
+  it('shows the page below while the finger drags, and puts a page swiped short back in place', async () => {
+    const { nav } = startWithPage()
+    act(() => drag(layerOf('chart'), 8, 120, false))
+    expect(layerOf('root').className).not.toContain('nav-layer-hidden')
+    expect(layerOf('chart').style.translate).toBe('112px 0')
+    // The finger rests before it lifts, so this is no fling.
+    await new Promise((r) => setTimeout(r, 150))
+    fireEvent.touchMove(layerOf('chart'), { touches: [{ identifier: 1, clientX: 120, clientY: 400 }] })
+    act(() => void fireEvent.touchEnd(layerOf('chart'), { touches: [] }))
+    expect([nav.routes.length, layerOf('chart').style.translate]).toEqual([2, ''])
+    expect(layerOf('root').className).toContain('nav-layer-hidden')
+  })
+
+  it.each([
+    ['a drag from away from the edge', 60, 350],
+    ['a drag to the left', 15, 0],
+  ])('leaves the page for %s', (_name, from, to) => {
+    const { nav } = startWithPage()
+    act(() => drag(layerOf('chart'), from, to))
+    expect([nav.routes.length, layerOf('chart').style.translate]).toEqual([2, ''])
+  })
+
+  it('asks the back-key guards first: a guard that takes it keeps the page', () => {
+    const { nav } = startWithPage()
+    let asked = 0
+    nav.guardBack(() => ++asked > 0)
+    act(() => drag(layerOf('chart'), 8, 300))
+    expect([asked, nav.routes.length]).toEqual([1, 2])
+  })
+
+  it('is not offered on the root page', () => {
+    startWithPage()
+    expect(layerOf('chart').hasAttribute('data-swipe-back')).toBe(true)
+    expect(layerOf('root').hasAttribute('data-swipe-back')).toBe(false)
+  })
+})

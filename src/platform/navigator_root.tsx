@@ -1,4 +1,16 @@
-import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react'
+import { EdgeSwipe, SWIPE_BACK_ATTRIBUTE } from './edge_swipe_back.ts'
 import { appNavigator, type Route, type RouteAware, type RouteKind, type StackNavigator } from './stack_navigator.ts'
 import './navigator_root.css'
 
@@ -10,6 +22,8 @@ type AppRoute = Route<ReactNode>
 type AppNavigator = StackNavigator<ReactNode>
 
 export const TRANSITION_MS: Record<RouteKind, number> = { page: 300, fade: 500 }
+/** How long a page swiped short of popping takes to slide back. */
+const SWIPE_SETTLE_MS = 200
 
 const NavigatorContext = createContext<AppNavigator>(appNavigator)
 const RouteContext = createContext<AppRoute | null>(null)
@@ -71,6 +85,10 @@ export function NavigatorRoot({ navigator = appNavigator, animate = true }: Navi
     return () => pending.forEach((t) => clearTimeout(t))
   }, [])
 
+  // The route being swiped back: the page under it shows through while it is dragged aside.
+  const [swiping, setSwiping] = useState<AppRoute | null>(null)
+  const top = routes[routes.length - 1]
+
   const layers = [...routes.map((route) => ({ route, leaving: undefined as Leaving | undefined })), ...leaving.map((l) => ({ route: l.route, leaving: l }))]
   layers.sort((a, b) => a.route.id - b.route.id)
 
@@ -79,21 +97,137 @@ export function NavigatorRoot({ navigator = appNavigator, animate = true }: Navi
       <div className="nav-root">
         {layers.map(({ route, leaving: l }) => {
           const index = routes.indexOf(route)
-          const hidden = !l && routes.slice(index + 1).some((above) => above.kind === 'page')
+          const above = routes.slice(index + 1).filter((r) => r !== swiping)
+          const hidden = !l && above.some((r) => r.kind === 'page')
           const classes = ['nav-layer', `nav-layer-${route.kind}`]
           if (hidden) classes.push('nav-layer-hidden')
           if (l) classes.push('nav-layer-leaving')
           if (l?.popped) classes.push(`nav-exit-${route.kind}`)
           else if (!l && animate && !initialIds.has(route.id)) classes.push(`nav-enter-${route.kind}`)
           return (
-            <div key={route.id} className={classes.join(' ')} aria-hidden={hidden || l ? true : undefined} data-route={route.name || undefined}>
-              <RouteContext.Provider value={route}>{route.page}</RouteContext.Provider>
-            </div>
+            <Layer
+              key={route.id}
+              route={route}
+              className={classes.join(' ')}
+              inert={hidden || l !== undefined}
+              swipeBack={!l && route === top && index > 0 ? { navigator, animate, onSwiping: setSwiping } : undefined}
+            />
           )
         })}
       </div>
     </NavigatorContext.Provider>
   )
+}
+
+interface SwipeBack {
+  navigator: AppNavigator
+  animate: boolean
+  /** The route while a finger drags it aside; null once it is let go. */
+  onSwiping(route: AppRoute | null): void
+}
+
+function Layer({ route, className, inert, swipeBack }: { route: AppRoute; className: string; inert: boolean; swipeBack?: SwipeBack }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null)
+  useEdgeSwipeBack(ref, route, swipeBack)
+  return (
+    <div
+      ref={ref}
+      className={className}
+      aria-hidden={inert ? true : undefined}
+      data-route={route.name || undefined}
+      {...(swipeBack ? { [SWIPE_BACK_ATTRIBUTE]: '' } : {})}
+    >
+      <RouteContext.Provider value={route}>{route.page}</RouteContext.Provider>
+    </div>
+  )
+}
+
+/**
+ * Lets a finger from the left edge drag the page of `route` aside; let go far or fast enough it is the
+ * back key (guards included), otherwise the page slides back. The `translate` property carries the drag,
+ * apart from the `transform` of the opening and closing animations, so a popped page closes from where
+ * the finger left it.
+ */
+function useEdgeSwipeBack(ref: RefObject<HTMLDivElement | null>, route: AppRoute, swipeBack: SwipeBack | undefined): void {
+  const enabled = swipeBack !== undefined
+  const latest = useRef(swipeBack)
+  useLayoutEffect(() => {
+    latest.current = swipeBack
+  })
+  useEffect(() => {
+    const layer = ref.current
+    if (!enabled || !layer) return
+    let swipe: EdgeSwipe | undefined
+    let finger = -1
+    let left = 0
+    let settle: ReturnType<typeof setTimeout> | undefined
+
+    const place = (offset: number, slide: boolean): void => {
+      clearTimeout(settle)
+      layer.style.transition = slide ? `translate ${SWIPE_SETTLE_MS}ms ease-out` : ''
+      layer.style.translate = offset > 0 ? `${offset}px 0` : ''
+      if (slide) settle = setTimeout(() => (layer.style.transition = ''), SWIPE_SETTLE_MS)
+    }
+    const touchOf = (e: TouchEvent): Touch | undefined => [...e.touches].find((t) => t.identifier === finger)
+
+    const onStart = (e: TouchEvent): void => {
+      if (swipe !== undefined) {
+        // A second finger: the swipe is over, and the page goes back in place.
+        end(false)
+        return
+      }
+      const touch = e.touches.length === 1 ? e.touches[0] : undefined
+      if (!touch) return
+      const box = layer.getBoundingClientRect()
+      left = box.left
+      finger = touch.identifier
+      swipe = EdgeSwipe.start(touch.clientX - left, touch.clientY, e.timeStamp, box.width)
+    }
+    const onMove = (e: TouchEvent): void => {
+      const s = swipe
+      const touch = touchOf(e)
+      if (!s || !touch) return
+      const wasDragging = s.phase === 'dragging'
+      const phase = s.move(touch.clientX - left, touch.clientY, e.timeStamp)
+      if (phase === 'abandoned') swipe = undefined
+      if (phase !== 'dragging') return
+      // Claimed: neither the browser's scrolling nor its own history swipe takes this finger any more.
+      if (e.cancelable) e.preventDefault()
+      if (!wasDragging) latest.current?.onSwiping(route)
+      place(s.offset, false)
+    }
+    const end = (pop: boolean): void => {
+      const s = swipe
+      swipe = undefined
+      if (!s || s.phase !== 'dragging') return
+      const back = latest.current
+      if (pop && back && back.navigator.top === route) back.navigator.handleBack()
+      back?.onSwiping(null)
+      // Still on the stack (not far enough, or a guard took the back key): it slides back.
+      if (route.isActive) place(0, back?.animate ?? false)
+    }
+    const onEnd = (e: TouchEvent): void => {
+      if (swipe && touchOf(e) === undefined) end(swipe.end(e.timeStamp))
+    }
+    const onCancel = (): void => end(false)
+
+    layer.addEventListener('touchstart', onStart, { passive: true })
+    layer.addEventListener('touchmove', onMove, { passive: false })
+    layer.addEventListener('touchend', onEnd)
+    layer.addEventListener('touchcancel', onCancel)
+    return () => {
+      // Covered or closed mid-swipe: a page left on the stack is put back in place.
+      if (swipe?.phase === 'dragging' && route.isActive) {
+        place(0, false)
+        latest.current?.onSwiping(null)
+      }
+      layer.removeEventListener('touchstart', onStart)
+      layer.removeEventListener('touchmove', onMove)
+      layer.removeEventListener('touchend', onEnd)
+      layer.removeEventListener('touchcancel', onCancel)
+      clearTimeout(settle)
+    }
+  }, [ref, route, enabled])
 }
 
 export function useNavigator(): AppNavigator {

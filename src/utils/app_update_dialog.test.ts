@@ -31,7 +31,7 @@ interface World {
   written: { path: string; size: number }[]
   dirs: string[]
   installed: string[]
-  opened: string[]
+  browserDownloads: string[]
   downloads: DownloadRequest[]
 }
 
@@ -42,7 +42,7 @@ interface Setup {
   download?: { reports: [number, number][]; result: Uint8Array | TransportFailure }
   externalPath?: string
   installOk?: boolean
-  openOk?: boolean
+  browserDownloadOk?: boolean
   downloadsPackage?: boolean
 }
 
@@ -50,7 +50,7 @@ let world: World
 let undo: () => void
 
 function setUp(s: Setup = {}): World {
-  world = { posts: [], offers: [], progress: [], toasts: [], written: [], dirs: [], installed: [], opened: [], downloads: [] }
+  world = { posts: [], offers: [], progress: [], toasts: [], written: [], dirs: [], installed: [], browserDownloads: [], downloads: [] }
   const w = world
   const transport: HttpTransport = {
     postForm: (request) => {
@@ -93,9 +93,9 @@ function setUp(s: Setup = {}): World {
         w.installed.push(file)
         return s.installOk ?? true
       },
-      openAddress: async (url) => {
-        w.opened.push(url)
-        return s.openOk ?? true
+      downloadAddress: async (url) => {
+        w.browserDownloads.push(url)
+        return s.browserDownloadOk ?? true
       },
     },
   })
@@ -113,7 +113,6 @@ describe('requestLatestVersions', () => {
   it.each([
     ['android', { flag: '2003', ver: '1.0.0', tp: 'a' }],
     ['ios', { flag: '2003', ver: '1.0.0', tp: 'i' }],
-    ['web', { flag: '2003', ver: '1.0.0' }],
   ] as const)('on %s posts %j to the upgrade path', async (platform, form) => {
     const w = setUp({ platform })
     await AppUpdateDialog.requestLatestVersions(nav)
@@ -196,13 +195,20 @@ describe('texts and addresses', () => {
   })
 
   it.each([
-    ['/app/apk/a.apk', 'https://app.example.com/', 'https://app.example.com/app/apk/a.apk'],
-    ['/app/apk/a.apk', 'http://app.example.com/', undefined],
-    ['http://cdn.example.com/a.apk', 'https://app.example.com/', undefined],
-    ['javascript:alert(1)', 'https://app.example.com/', undefined],
-    ['https://cdn.example.com/a.apk', '', 'https://cdn.example.com/a.apk'],
-  ])('installer address %s on page %s may be fetched as %s', (address, page, url) => {
-    expect(checkedInstallerUrl(address, page)).toBe(url)
+    ['/app/apk/a.apk', 'https://app.example.com/', '', 'https://app.example.com/app/apk/a.apk'],
+    ['https://cdn.example.com/a.apk', '', '', 'https://cdn.example.com/a.apk'],
+    // Plain http only from the content server's own origin: the page's, or the one configured.
+    ['/app/apk/a.apk', 'http://127.0.0.1:5173/', '', 'http://127.0.0.1:5173/app/apk/a.apk'],
+    ['http://127.0.0.1:8600/app/a.apk', 'http://127.0.0.1:5173/', 'http://127.0.0.1:8600', 'http://127.0.0.1:8600/app/a.apk'],
+    ['/app/apk/a.apk', 'http://app.example.com/', BASE, undefined],
+    ['http://cdn.example.com/a.apk', 'https://app.example.com/', BASE, undefined],
+    ['http://cms.example.com/a.apk', 'https://app.example.com/', BASE, undefined],
+    ['http://127.0.0.1:8601/app/a.apk', 'http://127.0.0.1:5173/', 'http://127.0.0.1:8600', undefined],
+    ['http://127.0.0.1:5173/app/a.apk', '', '', undefined],
+    ['javascript:alert(1)', 'https://app.example.com/', '', undefined],
+    ['file:///app/a.apk', 'http://127.0.0.1:5173/', '', undefined],
+  ])('installer address %s on page %j with content base %j may be fetched as %s', (address, page, base, url) => {
+    expect(checkedInstallerUrl(address, page, base)).toBe(url)
   })
 
   it.each([
@@ -278,16 +284,16 @@ describe('installing on a phone', () => {
 })
 
 describe('installing from a browser', () => {
-  it('opens the checked installer address instead of downloading', async () => {
-    const w = setUp({ platform: 'web', downloadsPackage: false })
+  it('has the browser download the checked installer address, with no progress of its own', async () => {
+    const w = setUp({ downloadsPackage: false })
     await install(offered('apk/app.apk'))
-    expect(w.opened).toEqual([`${BASE}/app/apk/app.apk`])
+    expect(w.browserDownloads).toEqual([`${BASE}/app/apk/app.apk`])
     expect(w.downloads).toEqual([])
     expect(w.progress).toEqual([])
   })
 
-  it('offers the upgrade again when the address cannot be opened', async () => {
-    const w = setUp({ platform: 'web', downloadsPackage: false, openOk: false })
+  it('offers the upgrade again when the download cannot start', async () => {
+    const w = setUp({ downloadsPackage: false, browserDownloadOk: false })
     await install(offered('apk/app.apk', true))
     expect(w.toasts).toEqual([DOWNLOAD_FAILED])
     expect(w.offers.map((o) => o.force)).toEqual([true, true])

@@ -67,7 +67,10 @@ export interface UpgradeDeps {
   toast(text: string): void
 }
 
-/** The installer may be fetched from the exchange's servers over TLS only. */
+/**
+ * The installer may be fetched over TLS, or from the content server the app is configured with (which a
+ * release build reaches over TLS too, and a development or test build on loopback).
+ */
 const INSTALLER_SCHEME = 'https:'
 
 /** The name the installer is saved under when its address gives none that is safe. */
@@ -85,13 +88,20 @@ function installerAddress(file: string, contentBase: string): string {
 }
 
 /** The address read against the page, when it may be fetched; undefined when it may not. */
-export function checkedInstallerUrl(address: string, pageUrl: string): string | undefined {
-  try {
-    const url = pageUrl === '' ? new URL(address) : new URL(address, pageUrl)
-    return url.protocol === INSTALLER_SCHEME && url.hostname !== '' ? url.href : undefined
-  } catch {
-    return undefined
+export function checkedInstallerUrl(address: string, pageUrl: string, contentBase: string): string | undefined {
+  const read = (text: string): URL | undefined => {
+    try {
+      return pageUrl === '' ? new URL(text) : new URL(text, pageUrl)
+    } catch {
+      return undefined
+    }
   }
+  const url = read(address)
+  if (url === undefined || url.hostname === '') return undefined
+  if (url.protocol === INSTALLER_SCHEME) return url.href
+  const content = read(contentBase === '' ? '/' : contentBase)
+  const web = url.protocol === 'http:' || url.protocol === 'https:'
+  return web && content !== undefined && url.origin === content.origin ? url.href : undefined
 }
 
 /**
@@ -167,10 +177,7 @@ export class AppUpdateDialog {
    */
   static async requestLatestVersions(context: StackNavigator<ReactNode>): Promise<UpgradeVerdict> {
     const deps = AppUpdateDialog.deps
-    const form: RequestParams = { flag: '2003', ver: deps.appInfo.version ?? '' }
-    const platform = deps.appInfo.platform
-    if (platform === 'ios') form.tp = 'i'
-    else if (platform === 'android') form.tp = 'a'
+    const form: RequestParams = { flag: '2003', ver: deps.appInfo.version ?? '', tp: deps.appInfo.platform === 'ios' ? 'i' : 'a' }
     const text = await deps.http().getMobileServer(AdminReq.url(AdminReq.appUpgradeApi, deps.contentBase), form)
     const resp = decodeAdminReply(text, AppUpgradeResp.fromJson)
     if (!resp.success) {
@@ -187,7 +194,6 @@ export class AppUpdateDialog {
     const deps = AppUpdateDialog.deps
     const force = model.force
     deps.dialogs.showUpgrade(context, {
-      // A browser has no store of its own either: like Android it offers the installer, by its address.
       form: deps.appInfo.platform === 'ios' ? 'ios' : 'install',
       version: model.version ?? '',
       notes: upgradeNotes(model.remark),
@@ -228,12 +234,12 @@ export class AppUpdateDialog {
   /** True once the installer has been handed on (or the directory is missing: nothing to retry then). */
   private static async fetchAndInstall(address: string, context: StackNavigator<ReactNode>, force: boolean): Promise<boolean> {
     const deps = AppUpdateDialog.deps
-    const url = checkedInstallerUrl(address, deps.pageUrl())
+    const url = checkedInstallerUrl(address, deps.pageUrl(), deps.contentBase)
     if (url === undefined) {
       logger.error(TAG, 'refused installer address', address)
       return false
     }
-    if (!deps.installer.downloadsPackage) return deps.installer.openAddress(url)
+    if (!deps.installer.downloadsPackage) return deps.installer.downloadAddress(url)
 
     const dir = await deps.storage.externalPath()
     if (dir === undefined) {

@@ -27,6 +27,11 @@ export function randomUuidV4(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
+/** The "SOURCE" field of the logins: the platform as the middle service names it. */
+export function loginSource(): 'ANDROID' | 'IOS' {
+  return appInfo.platform === 'android' ? 'ANDROID' : 'IOS'
+}
+
 function showFailure(msg: string | undefined): void {
   toast.show(msg || LOGIN_FAILED, { position: 'center' })
 }
@@ -89,7 +94,7 @@ export class LoginHandle {
         USERNAME: '',
         OTHERKEY: identity,
         LOAD_AUTH: '0',
-        SOURCE: appInfo.platform === 'android' ? 'ANDROID' : 'IOS',
+        SOURCE: loginSource(),
         LOGINIP: config.dummyLoginIp,
       },
       false,

@@ -120,8 +120,16 @@ describe('latest version', () => {
   it('tells a forced upgrade and its installer', async () => {
     setLatestVersion(standin.state, 'forced')
     const { data } = await check({ flag: '2003', ver: '1.0.0' })
-    expect(data).toMatchObject({ force: true, file: expect.stringMatching(/^https:\/\//) })
+    expect(data).toMatchObject({ force: true, file: 'files/spot-trade-3.0.0.apk' })
     expect(data!.remark).toContain('<br>')
+  })
+
+  it.each(['optional', 'forced'] as const)('serves the %s installer below /app/ of the content server', async (choice) => {
+    setLatestVersion(standin.state, choice)
+    const { data } = await check({ flag: '2003', ver: '1.0.0', tp: 'a' })
+    const reply = await fetch(`${standin.httpUrl}/app/${data!.file}`)
+    expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'application/vnd.android.package-archive'])
+    expect(await reply.text()).toContain(data!.version)
   })
 
   it('refuses a form without the flag', async () => {

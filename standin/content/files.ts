@@ -3,7 +3,8 @@ import { rawRoutes, type RawReply } from '../http_server.ts'
 import { loadSeedBytes } from '../seed.ts'
 
 // The files the content server's replies point at, below /app/files/: the banner, module-tile, logo and
-// cover pictures (drawn once, on first request) and the two policy documents.
+// cover pictures (drawn once, on first request), the two policy documents and the installers of the
+// published versions (a stand-in body: nothing installs it).
 
 const FILES = '/app/files/'
 
@@ -130,4 +131,12 @@ for (const [name, p] of Object.entries(PICTURES)) {
 }
 for (const name of DOCUMENTS) {
   rawRoutes.set(FILES + name, (): RawReply => ({ status: 200, contentType: 'text/html;charset=UTF-8', body: loadSeedBytes(name) }))
+}
+
+/** The installers that the seed's published versions name. */
+const INSTALLERS = ['spot-trade-2.1.0.apk', 'spot-trade-3.0.0.apk']
+
+for (const name of INSTALLERS) {
+  const body = Buffer.from(`stand-in installer ${name}\n`)
+  rawRoutes.set(FILES + name, (): RawReply => ({ status: 200, contentType: 'application/vnd.android.package-archive', body }))
 }

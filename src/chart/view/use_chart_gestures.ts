@@ -1,4 +1,6 @@
 import { useGesture } from '@use-gesture/react'
+import { useRef } from 'react'
+import { startsBackSwipe } from '../../platform/edge_swipe_back.ts'
 import type { ChartSurfaceController } from './chart_surface_controller.ts'
 
 /**
@@ -7,11 +9,15 @@ import type { ChartSurfaceController } from './chart_surface_controller.ts'
  * result on the canvas, which must have `touch-action: none`.
  */
 export function useChartGestures(surface: ChartSurfaceController) {
+  // A finger that lands on the page's back-swipe edge belongs to the page, for the whole of its drag.
+  const onPageEdge = useRef(false)
   return useGesture(
     {
       onDrag: ({ first, last, xy, event }) => {
         const r = surface.gestures
         if (r === null) return
+        if (first) onPageEdge.current = startsBackSwipe(event.target, xy[0])
+        if (onPageEdge.current) return
         const p = surface.toScreen(xy)
         if (first) r.down(p)
         else if (!last) r.move(p)

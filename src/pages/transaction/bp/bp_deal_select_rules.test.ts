@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import type { TideService } from '../../../tide_service/tide_service.ts'
 import { Bp2220RespData } from '../../../model/bp/middle_bp.ts'
 import { object } from '../../../model/testing/reply_fixture.ts'
-import { buyAction, chooseWare, getCurrentIndex, inputPriceStr, restoreSelection, sellAction } from './bp_deal_select_rules.ts'
+import {
+  buyAction, chooseWare, getCurrentIndex, inputPriceStr, restoreSelection, sellAction, type SelectQuoteSource,
+} from './bp_deal_select_rules.ts'
 
 const ware = (wid: string, more: Record<string, string> = {}) =>
   Bp2220RespData.fromJson(object(JSON.stringify({ WID: wid, WNAME: wid, ISCOMPER: 'N', ...more })))
@@ -37,6 +40,10 @@ describe('a chosen ware', () => {
     ['"0.00" without a readable lower limit', new Map(), '--', '0.00'],
   ])('proposes %s', (_case, record, downPrice, price) => {
     expect(inputPriceStr(record, downPrice)).toBe(price)
+  })
+
+  it('reads the quote service itself', () => {
+    expectTypeOf<TideService>().toExtend<SelectQuoteSource>()
   })
 
   it('shows its limits with 2 decimals and looks its record up by id', () => {

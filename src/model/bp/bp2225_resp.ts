@@ -1,8 +1,7 @@
-import { recordOf, texts } from '../json_fields.ts'
+import { texts } from '../json_fields.ts'
 import type { JsonObject } from '../json_reader.ts'
-import type { JsonOutObject } from '../json_writer.ts'
 import { BpRowsResp } from './bp_rows_resp.ts'
-import { dateTimeJson, readTradeDateTime } from './trade_date_time.ts'
+import { timedRecordOf } from './trade_date_time.ts'
 
 const FIELDS = texts(
   'FLATNUM', 'FLAT_DIFF', 'CONTNO', 'OPENFLAT', 'OPPFIRMID', 'BS', 'ORDNO', 'MEM', 'TIME', 'FIRMID', 'ROWNO', 'HOLDTYPE',
@@ -10,18 +9,9 @@ const FIELDS = texts(
 )
 
 /** One deal of today ("BP2225"). */
-export class Bp2225RespData extends recordOf(FIELDS) {
-  /** "DATE" and "TIME" together, by which deals are ordered; none when they do not form a date-time. */
-  timeValue?: Date
-
+export class Bp2225RespData extends timedRecordOf(FIELDS) {
   static fromJson(json: JsonObject): Bp2225RespData {
-    const row = new Bp2225RespData().readFrom(json)
-    row.timeValue = readTradeDateTime(row.DATE, row.TIME)
-    return row
-  }
-
-  override toJson(): JsonOutObject {
-    return { ...super.toJson(), timeValue: dateTimeJson(this.timeValue) }
+    return new Bp2225RespData().readFrom(json)
   }
 }
 

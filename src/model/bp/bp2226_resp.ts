@@ -1,8 +1,7 @@
-import { recordOf, texts } from '../json_fields.ts'
+import { texts } from '../json_fields.ts'
 import type { JsonObject } from '../json_reader.ts'
-import type { JsonOutObject } from '../json_writer.ts'
 import { BpRowsResp } from './bp_rows_resp.ts'
-import { dateTimeJson, readTradeDateTime } from './trade_date_time.ts'
+import { timedRecordOf } from './trade_date_time.ts'
 
 const FIELDS = texts(
   'CONTNO', 'BS', 'ORDNO', 'MEM', 'CDBAIL', 'TIME', 'BAILNUM', 'FIRMID', 'ROWNO', 'HOLDTYPE', 'NUM', 'TRADETYPE', 'DAYS',
@@ -10,18 +9,9 @@ const FIELDS = texts(
 )
 
 /** One held deal ("BP2226"). */
-export class Bp2226RespData extends recordOf(FIELDS) {
-  /** "DATE" and "TIME" together, by which holdings are ordered; none when they do not form a date-time. */
-  timeValue?: Date
-
+export class Bp2226RespData extends timedRecordOf(FIELDS) {
   static fromJson(json: JsonObject): Bp2226RespData {
-    const row = new Bp2226RespData().readFrom(json)
-    row.timeValue = readTradeDateTime(row.DATE, row.TIME)
-    return row
-  }
-
-  override toJson(): JsonOutObject {
-    return { ...super.toJson(), timeValue: dateTimeJson(this.timeValue) }
+    return new Bp2226RespData().readFrom(json)
   }
 }
 

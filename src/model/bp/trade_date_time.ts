@@ -1,4 +1,7 @@
 import { format } from 'date-fns'
+import { recordOf, type FieldValues, type Schema } from '../json_fields.ts'
+import type { JsonObject } from '../json_reader.ts'
+import type { JsonOutObject } from '../json_writer.ts'
 
 // Trading rows carry a trading date ("DATE": yyyyMMdd or yyyy-MM-dd) and a time of day ("TIME":
 // HHmmss). Before ten o'clock some servers drop the leading zero of "TIME", so five digits are padded.
@@ -25,4 +28,38 @@ export function readTradeDateTime(date: string | undefined, time: string | undef
 /** A computed date-time as `toJson` writes it: local ISO-8601 without a zone, or null. */
 export function dateTimeJson(at: Date | undefined): string | null {
   return at === undefined ? null : format(at, "yyyy-MM-dd'T'HH:mm:ss.SSS")
+}
+
+/** What a row with a computed `timeValue` has read. */
+interface DatedFields {
+  DATE?: string | number
+  TIME?: string | number
+}
+
+/**
+ * The base of a row class whose "DATE" and "TIME" also give `timeValue`, by which its rows are
+ * ordered; `toJson` writes it after the row's keys.
+ */
+export function timedRecordOf<S extends Schema>(schema: S) {
+  const Base = recordOf(schema) as unknown as abstract new () => { readFrom(json: JsonObject): unknown; toJson(): JsonOutObject }
+  abstract class TimedRecord extends Base {
+    /** "DATE" and "TIME" together; none when they do not form a date-time. */
+    timeValue?: Date
+
+    override readFrom(json: JsonObject): this {
+      super.readFrom(json)
+      const { DATE, TIME } = this as DatedFields
+      this.timeValue = readTradeDateTime(asText(DATE), asText(TIME))
+      return this
+    }
+
+    override toJson(): JsonOutObject {
+      return { ...super.toJson(), timeValue: dateTimeJson(this.timeValue) }
+    }
+  }
+  return TimedRecord as abstract new () => TimedRecord & FieldValues<S>
+}
+
+function asText(value: string | number | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined
 }

@@ -18,14 +18,16 @@ describe('selection', () => {
     ['a withdrawn ware gives way to row 0', ware('Z'), list, 'A', 0],
     ['an empty list: no ware', list[1], [], undefined, 0],
   ])('%s', (_case, stored, rows, wid, index) => {
-    const chosen = restoreSelection(rows, stored)
+    const session = { selectedProduct: stored }
+    const chosen = restoreSelection(rows, session)
     expect(chosen?.WID).toBe(wid)
+    expect(session.selectedProduct).toBe(chosen)
     expect(getCurrentIndex(rows, chosen)).toBe(index)
   })
 
   it('keeps the stored object itself when its ware is still offered, and points at the last row of its id', () => {
     const stored = ware('B', { UP: '1' })
-    expect(restoreSelection(list, stored)).toBe(stored)
+    expect(restoreSelection(list, { selectedProduct: stored })).toBe(stored)
     expect(getCurrentIndex([ware('B'), ware('A'), ware('B')], stored)).toBe(2)
   })
 })
@@ -46,11 +48,20 @@ describe('a chosen ware', () => {
     expectTypeOf<TideService>().toExtend<SelectQuoteSource>()
   })
 
-  it('shows its limits with 2 decimals and looks its record up by id', () => {
+  it('stores the ware, shows its limits with 2 decimals, looks its record up by id and subscribes again', () => {
     const record = new Map([['nowPrice', '4215']])
-    const choice = chooseWare(ware('DD01', { UP: '4636', DOWN: '5' }), { wareQuotationMap: new Map([['DD01', record]]) })
+    const calls: string[] = []
+    const service = (map: Map<string, Map<string, string>>) => ({
+      wareQuotationMap: map,
+      connectServer: async () => void calls.push('connect'),
+      subscribeStandardQuotation: () => void calls.push('subscribe'),
+    })
+    const session = {}
+    const chosen = ware('DD01', { UP: '4636', DOWN: '5' })
+    const choice = chooseWare(chosen, service(new Map([['DD01', record]])), session)
     expect(choice).toEqual({ downPrice: '5.00', upPrice: '4636.00', quotationData: record, defaultPrice: '4215.00' })
-    expect(chooseWare(ware('X', { UP: 'high' }), { wareQuotationMap: new Map() })).toMatchObject({ upPrice: '--', defaultPrice: '0' })
+    expect([session, calls]).toEqual([{ selectedProduct: chosen }, ['connect', 'subscribe']])
+    expect(chooseWare(ware('X', { UP: 'high' }), service(new Map()), session)).toMatchObject({ upPrice: '--', defaultPrice: '0' })
   })
 })
 

@@ -5,6 +5,7 @@ import { Bp } from '../../../protocol/middle_service_req.ts'
 import type { QuoteRecord } from '../../../tide_service/tide_tables.ts'
 import type { HttpManager } from '../../../utils/http_manager.ts'
 import { Decimal } from '../../../utils/decimal_text.ts'
+import { SettingCommon } from '../../../utils/setting_common.ts'
 import { twoDecimals } from './bp_order_book.ts'
 import { BUY, SELL } from './bp_order_request.ts'
 
@@ -45,13 +46,20 @@ export function getCurrentIndex(productList: readonly Bp2220RespData[], product:
   return 0
 }
 
+/** Where the chosen ware is kept for the life of the process, so the selection comes back to it. */
+export interface SelectedWareStore {
+  selectedProduct?: Bp2220RespData
+}
+
 /**
- * The ware to choose on a new list: the stored one while the list still offers it, otherwise row 0;
- * none for an empty list.
+ * The ware to choose on a new list, also stored: the stored one while the list still offers it,
+ * otherwise row 0; none for an empty list.
  */
-export function restoreSelection(productList: readonly Bp2220RespData[], stored: Bp2220RespData | undefined): Bp2220RespData | undefined {
-  if (stored && productList.some((row) => row.WID === stored.WID)) return stored
-  return productList[0]
+export function restoreSelection(productList: readonly Bp2220RespData[], session: SelectedWareStore = SettingCommon): Bp2220RespData | undefined {
+  const stored = session.selectedProduct
+  const chosen = stored && productList.some((row) => row.WID === stored.WID) ? stored : productList[0]
+  session.selectedProduct = chosen
+  return chosen
 }
 
 /** The entries of the ware drop-down. */
@@ -82,9 +90,12 @@ export interface WareChoice {
   defaultPrice: string
 }
 
-export function chooseWare(ware: Bp2220RespData, service: Pick<SelectQuoteSource, 'wareQuotationMap'>): WareChoice {
+/** Chooses `ware`: stores it, reads its limits and quote, and subscribes the quotes again. */
+export function chooseWare(ware: Bp2220RespData, service: SelectQuoteSource, session: SelectedWareStore = SettingCommon): WareChoice {
+  session.selectedProduct = ware
   const downPrice = twoDecimals(ware.DOWN)
   const quotationData = ware.WID === undefined ? undefined : service.wareQuotationMap.get(ware.WID)
+  getStandardHangqing(service)
   return { downPrice, upPrice: twoDecimals(ware.UP), quotationData, defaultPrice: inputPriceStr(quotationData, downPrice) }
 }
 

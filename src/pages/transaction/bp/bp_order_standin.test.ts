@@ -11,7 +11,9 @@ import { AxiosHttpTransport } from '../../../platform/axios_http_transport.ts'
 import { Bp } from '../../../protocol/middle_service_req.ts'
 import { HttpManager, setHttpSettings, type RequestParams } from '../../../utils/http_manager.ts'
 import { SettingCommon } from '../../../utils/setting_common.ts'
+import { FakeClock } from '../../../platform/testing/fake_clock.ts'
 import { bp222D } from './bp_deal_poll.ts'
+import { getAllWareList } from './bp_deal_select_rules.ts'
 import { delistingOrder, listingOrder, orderOutcome, type OrderSettings } from './bp_order_request.ts'
 
 vi.mock('../../../platform/toast.ts', () => import('../../../utils/testing/recording_toast.ts'))
@@ -69,8 +71,19 @@ const take = (side: string, num: string, row: Bp222DRespData) =>
 const row = (json: Partial<Record<'BS' | 'ORDNO' | 'PRICE', string>>) => Object.assign(new Bp222DRespData(), json)
 
 describe('the stand-in as an order server', () => {
-  it('offers every ware but one for orders', () => {
+  it('offers every ware but one for orders, and the selection keeps those 50 ms after the reply', async () => {
     expect(wares.filter((w) => w.ISCOMPER !== 'N').map((w) => w.WID)).toEqual(['JC01'])
+    const clock = new FakeClock()
+    let kept: Bp2220RespData[] | undefined
+    const loading = getAllWareList(http(), clock).then((rows) => (kept = rows))
+    await vi.waitFor(() => expect(clock.pendingCount).toBe(1))
+    await clock.advance(49)
+    expect(kept).toBeUndefined()
+    await clock.advance(1)
+    await loading
+    expect(kept!.map((w) => w.WID)).toEqual(wares.map((w) => w.WID).filter((wid) => wid !== 'JC01'))
+    as(undefined)
+    expect(await getAllWareList(http(), clock)).toBeUndefined()
   })
 
   it.each<[string, () => Promise<RequestParams> | RequestParams, string | undefined, string]>([

@@ -77,6 +77,7 @@ const until = async (done: () => boolean) => vi.waitFor(() => expect(done()).toB
 /** Ticks `n` seconds of the test clock, each reply arriving before the next tick. */
 async function seconds(n: number): Promise<void> {
   for (let i = 0; i < n; i++) {
+    await transport.settled()
     await w.clock.advance(1000)
     await transport.settled()
   }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net'
 import { contentFail, contentPaths } from './content/paths.ts'
 import { fail } from './middle/envelope.ts'
+import { interfere } from './middle/interference.ts'
 import { middleOperations, type StandinState } from './middle/operations.ts'
 
 // The HTTP side of the stand-in: the middle service under /mtrade-service and the content server under /app.
@@ -80,7 +81,9 @@ async function handleMiddle(form: URLSearchParams, state: StandinState, res: Ser
     sendJson(res, [fail(directive.api, `不支持的业务操作: ${directive.api}`, 'GB1002')])
     return
   }
-  sendJson(res, [await op({ api: directive.api, params: directive.params, token, state })])
+  const reply = await interfere(state, directive.api, async () => op({ api: directive.api, params: directive.params, token, state }))
+  if (reply) sendJson(res, [reply])
+  else res.destroy()
 }
 
 async function handleContent(path: string, form: URLSearchParams, state: StandinState, res: ServerResponse): Promise<void> {

@@ -1,7 +1,9 @@
 import type { Server } from 'node:http'
 import type { Clock } from '../src/platform/clock.ts'
 import { startHttpServer } from './http_server.ts'
+import { interferences, type Interference } from './middle/interference.ts'
 import type { StandinState } from './middle/operations.ts'
+import { setListingConfig } from './middle/trading.ts'
 import { startQuoteServer, type QuoteServerHandle } from './quote_server.ts'
 import { RequestLog } from './request_log.ts'
 import { contentArea, type AnnouncementSeed, type NewsSeed } from './content/content_area.ts'
@@ -35,6 +37,10 @@ export interface StandinHandle {
   /** The quote server, for tests that make it fail. */
   quote: QuoteServerHandle
   setCaptchaAnswer(answer: string): void
+  /** Makes an operation late, failing, not logged in or cut off from now on; undefined gives it its normal answer again. */
+  interfere(code: string, rule: Interference | undefined): void
+  /** The exchange's listing configuration (the "CFGCODE" of configuration 1164); null leaves the row out. */
+  setListingConfig(value: string | null): void
   close(): Promise<void>
 }
 
@@ -60,6 +66,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     setCaptchaAnswer: (answer) => {
       state.captchaAnswer = answer
     },
+    interfere: (code, rule) => {
+      if (rule) interferences(state).set(code, rule)
+      else interferences(state).delete(code)
+    },
+    setListingConfig: (value) => setListingConfig(state, value),
     close: async () => {
       await quote.close()
       await closeHttp(http.server)

@@ -1,5 +1,6 @@
 import { FormatError } from '../chart/util/format_error.ts'
 import { respSuccess } from '../model/base_middle_resp.ts'
+import { judgeBuyOrSell, judgeCommissionedStatus } from '../model/bp/trade_codes.ts'
 import { isJsonObject, type JsonObject, type JsonValue } from '../model/json_reader.ts'
 import { logger } from '../platform/logger.ts'
 import { toast } from '../platform/toast.ts'
@@ -43,21 +44,11 @@ function hasUnit(text: string): boolean {
   return text.includes('万') || text.includes('亿')
 }
 
-const COMMISSIONED_STATUS: Readonly<Record<string, string>> = { A: '未成交', C: '成交', B: '部分成交' }
-
-const SIDE_PREFIX: Readonly<Record<string, string>> = { B: '买', S: '卖' }
-const OPEN_FLAT_SUFFIX: Readonly<Record<string, string>> = { A: '订', B: '转', E: '转今', C: '定转' }
-const PLAIN_SIDE: Readonly<Record<string, string>> = { B: '买入', S: '卖出' }
-
 const CHINA_MOBILE = /^((13[0-9])|(14[57])|(15[0-35-9])|(17[035-8])|(18[0-9])|166|191|198|199|(147))\d{8}$/
 
 function textAt(fields: JsonObject, key: string): string | undefined {
   const v = fields[key]
   return typeof v === 'string' ? v : undefined
-}
-
-function own(table: Readonly<Record<string, string>>, key: string | undefined): string | undefined {
-  return key !== undefined && Object.hasOwn(table, key) ? table[key] : undefined
 }
 
 export class Utils {
@@ -77,7 +68,7 @@ export class Utils {
   }
 
   static judgeCommissionedStatus(status: string | undefined): string {
-    return own(COMMISSIONED_STATUS, status) ?? '已撤单'
+    return judgeCommissionedStatus(status)
   }
 
   /** An amount with two decimals, shortened from 100000 on; "--" for 0. Throws `FormatError` for a non-number. */
@@ -97,10 +88,7 @@ export class Utils {
 
   /** The side of an order row ("买入", "卖转今"…), "--" for an unknown side. */
   static judgeBuyOrSell(bs: string | undefined, openFlat?: string): string {
-    const prefix = own(SIDE_PREFIX, bs)
-    if (prefix === undefined) return '--'
-    const suffix = own(OPEN_FLAT_SUFFIX, openFlat)
-    return suffix === undefined ? PLAIN_SIDE[bs!]! : `${prefix}${suffix}`
+    return judgeBuyOrSell(bs, openFlat)
   }
 
   /** "93015" → "9:30:15", "093015" → "09:30:15"; other lengths unchanged, nothing → "--". */

@@ -1,7 +1,7 @@
 import { loadSeed } from '../seed.ts'
 import { loadMarketSeed } from '../quote/wares_seed.ts'
 import { fail, ok } from './envelope.ts'
-import { defineOperations } from './operations.ts'
+import { defineOperations, type StandinState } from './operations.ts'
 import { forCaller, param } from './sessions.ts'
 
 // The trading back end's session operations: the trading-system login, the reference tables and the
@@ -22,10 +22,11 @@ interface WareTerms {
 
 let wareRows: Record<string, string>[] | undefined
 
-function wareList(): Record<string, string>[] {
+/** The ware list as "BP2220" answers it, fee and bond keys included. */
+export function wareList(): Record<string, string>[] {
   if (wareRows) return wareRows
   const market = loadMarketSeed()
-  const { boards } = loadSeed<{ boards: Record<string, WareTerms> }>('ware_terms')
+  const { boards, notTradable } = loadSeed<{ boards: Record<string, WareTerms>; notTradable: string[] }>('ware_terms')
   const boardNames = new Map(market.boards.map((b) => [b.id, b.name]))
   wareRows = market.wares.map((w) => {
     const t = boards[w.boardId]
@@ -43,7 +44,7 @@ function wareList(): Record<string, string>[] {
       PMODE: '1',
       KNAME: boardNames.get(w.boardId) ?? '',
       FPTYPE: '0',
-      ISCOMPER: 'N',
+      ISCOMPER: notTradable.includes(w.id) ? 'Y' : 'N',
       ZCTYPE: '0',
       WNAME: w.name,
       DIGIT: String(w.decimals),
@@ -63,6 +64,24 @@ function wareList(): Record<string, string>[] {
 
 let tables: Record<string, unknown[]> | undefined
 
+const CONFIG_TABLE = 'TB_WH_COMDBCONFIG'
+const LISTING_CONFIG_ID = 1164
+const LISTING_CONFIG = 'listingConfig'
+
+/** Sets the "CFGCODE" of the listing configuration row; null leaves the row out. */
+export function setListingConfig(state: StandinState, value: string | null): void {
+  state[LISTING_CONFIG] = value
+}
+
+function withListingConfig(state: StandinState, table: unknown[]): unknown[] {
+  if (!Object.hasOwn(state, LISTING_CONFIG)) return table
+  const value = state[LISTING_CONFIG] as string | null
+  const isListing = (row: unknown) => (row as { CFGID?: unknown }).CFGID === LISTING_CONFIG_ID
+  const others = table.filter((row) => !isListing(row))
+  const seeded = table.find(isListing) as Record<string, unknown> | undefined
+  return value === null ? others : [...others, { ...seeded, CFGID: LISTING_CONFIG_ID, CFGCODE: value }]
+}
+
 const rows = (list: unknown[]) => ({ DATA: list, COUNT: list.length })
 
 defineOperations({
@@ -71,7 +90,8 @@ defineOperations({
     tables ??= loadSeed<Record<string, unknown[]>>('reference_tables')
     const name = param(ctx, 'TABNAME') ?? ''
     const table = Object.hasOwn(tables, name) ? tables[name] : undefined
-    return table ? ok(ctx.api, rows(table)) : fail(ctx.api, `没有这张参数表: ${name}`, 'BP0001')
+    if (!table) return fail(ctx.api, `没有这张参数表: ${name}`, 'BP0001')
+    return ok(ctx.api, rows(name === CONFIG_TABLE ? withListingConfig(ctx.state, table) : table))
   }),
   BP2220: forCaller((ctx) => ok(ctx.api, rows(wareList()))),
 })

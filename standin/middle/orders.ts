@@ -1,0 +1,208 @@
+import { loadSeed, seededRandom } from '../seed.ts'
+import { loadMarketSeed, priceUnits, type WareSeed } from '../quote/wares_seed.ts'
+import { fail, ok, type Envelope } from './envelope.ts'
+import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
+import { forCaller, param, type AccountSeed } from './sessions.ts'
+import { wareList } from './trading.ts'
+
+// The order side of the trading back end: each trader's quantity limits ("BP2221"), the open listings of
+// every ware ("BP222D") and orders that list or take them ("BP2200"). Other traders' listings sit on the
+// ware's price grid around a seeded walk; the walk moves once every few seconds, so a listing shown by
+// one poll is usually still there at the next.
+
+/** One open listing; prices in hundredths, as orders send them. */
+export interface OpenListing {
+  ORDNO: string
+  wareId: string
+  BS: 'B' | 'S'
+  /** The account of the trader who listed it; other traders of the market have none. */
+  owner: string | undefined
+  num: number
+  price: number
+  /** "1" when it is a sale under warehouse receipts. */
+  flag: string
+}
+
+interface WareBook {
+  ware: WareSeed
+  /** Walk centre, in hundredths. */
+  centre: number
+  step: number
+  down: number
+  up: number
+  listings: OpenListing[]
+  movedAt: number
+}
+
+interface OrdersArea {
+  books: Map<string, WareBook>
+  random: () => number
+  nextOrdNo: number
+  /** Receipts left per account and ware. */
+  receipts: Map<string, Map<string, number>>
+}
+
+const AREA = 'ordersArea'
+const WALK_PERIOD_MS = 3000
+const MAX_STEPS_AT_ONCE = 20
+const LISTINGS_PER_SIDE = 4
+const MAX_ORDER_NUMBER = 10_000_000
+
+function ordersArea(state: StandinState): OrdersArea {
+  let area = state[AREA] as OrdersArea | undefined
+  if (!area) {
+    const { receipts } = loadSeed<{ receipts: Record<string, Record<string, number>> }>('receipts')
+    area = {
+      books: new Map(),
+      random: seededRandom(state.seed as number),
+      nextOrdNo: 1,
+      receipts: new Map(Object.entries(receipts).map(([account, wares]) => [account, new Map(Object.entries(wares))])),
+    }
+    state[AREA] = area
+  }
+  return area
+}
+
+/** Hundredths of a price text with the ware's decimals. */
+function hundredths(text: string, decimals: number): number {
+  return priceUnits(text, decimals) * 10 ** (2 - decimals)
+}
+
+function priceText(price: number, decimals: number): string {
+  return (price / 100).toFixed(decimals)
+}
+
+function newOrdNo(area: OrdersArea): string {
+  return `L${String(area.nextOrdNo++ % MAX_ORDER_NUMBER).padStart(7, '0')}`
+}
+
+function othersListing(area: OrdersArea, book: WareBook, bs: 'B' | 'S'): OpenListing {
+  const ticks = 1 + Math.floor(area.random() * 3)
+  const price = Math.min(book.up, Math.max(book.down, book.centre + (bs === 'S' ? ticks : -ticks) * book.step))
+  return { ORDNO: newOrdNo(area), wareId: book.ware.id, BS: bs, owner: undefined, num: 1 + Math.floor(area.random() * 50), price, flag: '0' }
+}
+
+function bookOf(area: OrdersArea, wareId: string): WareBook | undefined {
+  let book = area.books.get(wareId)
+  if (book) return book
+  const ware = loadMarketSeed().wares.find((w) => w.id === wareId)
+  if (!ware) return undefined
+  const h = (text: string) => hundredths(text, ware.decimals)
+  book = { ware, centre: h(ware.basePrice), step: h(ware.priceStep), down: h(ware.down), up: h(ware.up), listings: [], movedAt: Date.now() }
+  for (let i = 0; i < LISTINGS_PER_SIDE; i++) book.listings.push(othersListing(area, book, 'S'), othersListing(area, book, 'B'))
+  area.books.set(wareId, book)
+  return book
+}
+
+/** Moves the walk by the periods passed: each step shifts the centre and renews one side's oldest listing. */
+function walk(area: OrdersArea, book: WareBook): void {
+  const steps = Math.min(MAX_STEPS_AT_ONCE, Math.floor((Date.now() - book.movedAt) / WALK_PERIOD_MS))
+  if (steps === 0) return
+  book.movedAt += steps * WALK_PERIOD_MS
+  for (let i = 0; i < steps; i++) {
+    const move = Math.floor(area.random() * 3) - 1
+    book.centre = Math.min(book.up, Math.max(book.down, book.centre + move * book.step))
+    const side = area.random() < 0.5 ? 'S' : 'B'
+    const oldest = book.listings.findIndex((l) => l.owner === undefined && l.BS === side)
+    if (oldest >= 0) book.listings.splice(oldest, 1)
+    book.listings.push(othersListing(area, book, side))
+  }
+}
+
+/** The account's listings that are still open, in the order they were placed. */
+export function openOrdersOf(state: StandinState, account: string): OpenListing[] {
+  return [...ordersArea(state).books.values()].flatMap((book) => book.listings.filter((l) => l.owner === account))
+}
+
+function tradableWare(wareId: string | undefined): Record<string, string> | undefined {
+  return wareList().find((w) => w.WID === wareId && w.ISCOMPER === 'N')
+}
+
+function wareTerms(wareId: string | undefined): Record<string, string> | undefined {
+  return wareList().find((w) => w.WID === wareId)
+}
+
+function receiptsOf(area: OrdersArea, account: string, wareId: string): number {
+  return area.receipts.get(account)?.get(wareId) ?? 0
+}
+
+function limitsRow(area: OrdersArea, account: AccountSeed, terms: Record<string, string>): Record<string, string> {
+  const wid = terms.WID!
+  const once = terms.ONCEN ?? '0'
+  return {
+    CURSN: '0', DFLATN: String(receiptsOf(area, account.account, wid)), ONCEN: once, BFNUM: '0', BSETN: '0', CURBN: '0',
+    SSETN: '0', WID: wid, SFNUM: '0', BORDN: once, SORDN: once, DMN: '0', SFLATN: '0', BFLATN: '0',
+  }
+}
+
+const WHOLE = /^\d{1,9}$/
+const PRICE = /^-?\d{1,12}$/
+
+function placeOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
+  const refuse = (msg: string) => fail(ctx.api, msg, 'BP2200')
+  const area = ordersArea(ctx.state)
+  const wareId = param(ctx, 'WAREID')
+  const ware = tradableWare(wareId)
+  const book = ware ? bookOf(area, ware.WID!) : undefined
+  if (!ware || !book) return refuse('该商品当前不可交易')
+  const bs = param(ctx, 'BS')
+  if (bs !== 'B' && bs !== 'S') return refuse('买卖方向错误')
+  const flag = param(ctx, 'FLAG')
+  if (flag !== '0' && flag !== '1') return refuse('担保方式错误')
+  if (flag === '1' && bs === 'B') return refuse('买入不能选择仓单担保方式')
+  const hpType = param(ctx, 'HPTYPE')
+  if (hpType !== '1' && hpType !== '2') return refuse('挂牌摘牌类型错误')
+  const numText = param(ctx, 'NUM') ?? ''
+  const num = WHOLE.test(numText) ? Number(numText) : 0
+  if (num <= 0) return refuse('委托数量必须为正整数')
+  const priceText = param(ctx, 'PRICE') ?? ''
+  if (!PRICE.test(priceText)) return refuse('委托价格格式错误')
+  const price = Number(priceText)
+  if (price < book.down || price > book.up) return refuse('委托价格超出涨跌停范围')
+  const receipts = receiptsOf(area, account.account, book.ware.id)
+  const limit = bs === 'B' || flag === '0' ? Number(ware.ONCEN ?? '0') : receipts
+  if (num > limit) return refuse(flag === '1' ? '可用仓单数量不足' : '委托数量超过单笔最大委托量')
+  walk(area, book)
+  let taken: OpenListing | undefined
+  if (hpType === '2') {
+    taken = book.listings.find((l) => l.ORDNO === param(ctx, 'ORDNO'))
+    if (!taken) return refuse('挂单不存在或已成交')
+    if (taken.BS === bs) return refuse('只能摘对方方向的挂单')
+    if (taken.owner === account.account) return refuse('不能摘自己的挂单')
+    if (taken.price !== price) return refuse('摘牌价格与挂单价格不符')
+    if (num > taken.num) return refuse('摘牌数量超过挂单剩余数量')
+  }
+  if (flag === '1') area.receipts.get(account.account)?.set(book.ware.id, receipts - num)
+  if (taken) {
+    taken.num -= num
+    if (taken.num === 0) book.listings.splice(book.listings.indexOf(taken), 1)
+    return ok(ctx.api, { ORDNO: taken.ORDNO }, '摘牌成功')
+  }
+  const listing: OpenListing = { ORDNO: newOrdNo(area), wareId: book.ware.id, BS: bs, owner: account.account, num, price, flag }
+  book.listings.push(listing)
+  return ok(ctx.api, { ORDNO: listing.ORDNO }, '挂牌成功')
+}
+
+defineOperations({
+  BP2221: forCaller((ctx, account) => {
+    const area = ordersArea(ctx.state)
+    const wareId = param(ctx, 'WAREID') ?? ''
+    const wares = wareId === '' ? wareList() : [wareTerms(wareId)].filter((w) => w !== undefined)
+    const list = wares.map((w) => limitsRow(area, account, w))
+    return ok(ctx.api, { DATA: list, COUNT: list.length })
+  }),
+  BP222D: forCaller((ctx, account) => {
+    const area = ordersArea(ctx.state)
+    const book = bookOf(area, param(ctx, 'WAREID') ?? '')
+    if (!book) return fail(ctx.api, '商品不存在', 'BP222D')
+    walk(area, book)
+    // Whose listing it is stays on the server: the id is masked and the name left out.
+    const list = book.listings
+      .filter((l) => l.owner !== account.account)
+      .map((l) => ({
+        WARE_ID: l.wareId, BS: l.BS, ORDNO: l.ORDNO, CUSTID: '******', NUM: String(l.num), PRICE: priceText(l.price, book.ware.decimals),
+      }))
+    return ok(ctx.api, { DATA: list, COUNT: list.length })
+  }),
+  BP2200: forCaller(placeOrder),
+})

@@ -147,7 +147,7 @@ describe('the login screen', () => {
     expect(app.standin.log.all().filter((r) => r.name === 'BP0402').map((r) => r.fields.TABNAME)).toEqual(TABLES)
 
     // The quotation section's back arrow returns to the frame on its home tab.
-    await page.locator('[data-page="quotation"] .adm-nav-bar-back').click()
+    await page.locator('[data-page="quotation"] .app-title-bar-back').click()
     await page.locator('[data-page="quotation"]').waitFor({ state: 'detached' })
     expect(await selectedTab(page)).toBe('首页')
     expect(errors).toEqual([])

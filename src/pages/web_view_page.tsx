@@ -1,7 +1,6 @@
-import { NavBar } from 'antd-mobile'
 import type { ReactNode } from 'react'
 import { useNavigator } from '../platform/navigator_root.tsx'
-import './placeholder_page.css'
+import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
 import './web_view_page.css'
 
 // One web page under a title bar. Addresses come from servers, so only http: and https: pages load, in a
@@ -27,9 +26,7 @@ export function WebViewPage({ url, title }: WebViewPageProps): ReactNode {
   const loadable = address && (address.protocol === 'http:' || address.protocol === 'https:')
   return (
     <div className="web-view-page">
-      <NavBar className="app-title-bar" onBack={() => navigator.pop()}>
-        {title}
-      </NavBar>
+      <TitleBar title={title} onBack={() => navigator.pop()} />
       {loadable && <iframe className="web-view-frame" src={address!.href} title={title} sandbox={frameSandbox(address!)} referrerPolicy="no-referrer" />}
     </div>
   )

@@ -26,6 +26,8 @@ const TAB_STRIP_HEIGHT = 40
 const DOTS_HEIGHT = 25
 /** A scroll counts as ended after this long without a scroll event (the body's or the list's). */
 const SCROLL_END_MS = 150
+/** The banner picture's text for screen readers when the server gives it no title. */
+const BANNER_ALT = '广告图片'
 
 /** The page's width (the screen's until the page is laid out); new metrics also flip the carousel's running flag. */
 function usePageWidth(state: HomePageState): [ref: (element: HTMLElement | null) => void, width: number] {
@@ -131,7 +133,7 @@ export function HomePage(): ReactNode {
       >
         {banners.map((banner, i) => (
           <Swiper.Item key={i} onClick={() => state.onBannerTap(banner)}>
-            <Image className="home-banner-picture" src={banner.picUrl} fit="fill" width="100%" height={width / 2} fallback={<div className="home-banner-error"><PictureWrongOutline /></div>} />
+            <Image className="home-banner-picture" src={banner.picUrl} alt={banner.title || BANNER_ALT} fit="fill" width="100%" height={width / 2} fallback={<div className="home-banner-error"><PictureWrongOutline /></div>} />
           </Swiper.Item>
         ))}
       </Swiper>

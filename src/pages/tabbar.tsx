@@ -10,6 +10,7 @@ import { autoLogin } from '../utils/session_load.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
 import { SpUtil } from '../utils/sp_util.ts'
 import { AppColor } from '../utils/theme/app_color.ts'
+import { DARK_BAR_BACKGROUND } from '../utils/theme/app_color_style.ts'
 import { legibleOn } from '../utils/theme/contrast.ts'
 import { useScreenState } from '../widgets/use_screen_state.ts'
 import { HomePage } from './home_page.tsx'
@@ -43,8 +44,6 @@ export function getTabbarList(): TabDescription[] {
 }
 
 const UNSELECTED_COLOR = '#fff'
-/** The bar's background in tabbar.css; the selected item takes a shade of the theme readable on it. */
-const TAB_BAR_BACKGROUND = 0xff232226
 
 function tabPage(index: number): ReactNode {
   if (index === 2) return <NewsPage key="news" />
@@ -81,7 +80,7 @@ export function Tabbar({ deps = appDeps }: TabbarProps): ReactNode {
   const navigator = useNavigator()
   const state = useScreenState(() => new TabbarState(deps(navigator)))
 
-  const selected = argbToCss(legibleOn(AppColor.instance.themeColor, TAB_BAR_BACKGROUND))
+  const selected = argbToCss(legibleOn(AppColor.instance.themeColor, DARK_BAR_BACKGROUND))
   return (
     <div className="tabbar-frame">
       <div className="tabbar-page">{tabPage(state.currentIndex)}</div>

@@ -6,14 +6,8 @@ import { ChangeNotifier } from '../utils/change_notifier.ts'
 import { useScreenState } from './use_screen_state.ts'
 
 class Controller extends ChangeNotifier {
-  static made = 0
   readonly log: string[] = []
   count = 0
-
-  constructor() {
-    super()
-    Controller.made++
-  }
 
   start(): void {
     this.log.push('start')
@@ -31,29 +25,32 @@ class Controller extends ChangeNotifier {
   }
 }
 
-let shown: Controller | undefined
+const made: Controller[] = []
 function Screen({ label }: { label: string }): ReactNode {
-  const c = useScreenState(() => new Controller())
-  shown = c
+  const c = useScreenState(() => {
+    const controller = new Controller()
+    made.push(controller)
+    return controller
+  })
   return <span>{`${label} ${c.count}`}</span>
 }
 
 afterEach(() => {
   cleanup()
-  Controller.made = 0
+  made.length = 0
 })
 
 describe('useScreenState', () => {
   it('makes the controller once, starts it, redraws on each notification and disposes it when the screen goes', () => {
     const view = render(<Screen label="a" />)
     expect(screen.getByText('a 1')).toBeTruthy()
-    act(() => shown!.bump())
+    const controller = made[0]!
+    act(() => controller.bump())
     view.rerender(<Screen label="b" />)
-    act(() => shown!.bump())
+    act(() => controller.bump())
     expect(screen.getByText('b 3')).toBeTruthy()
-    const controller = shown!
     view.unmount()
     controller.bump()
-    expect([Controller.made, controller.log]).toEqual([1, ['start', 'dispose']])
+    expect([made.length, controller.log]).toEqual([1, ['start', 'dispose']])
   })
 })

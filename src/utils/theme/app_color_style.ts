@@ -20,7 +20,7 @@ const NAMED_FIELDS = [
 
 export type AppColorField = (typeof NAMED_FIELDS)[number]
 
-/** The background of the app's dark bars: the tab bar, the quotation section's market tabs. */
+/** The background of the app's dark bars: the tab bar, the quotation section's market tabs and bottom bars. */
 export const DARK_BAR_BACKGROUND = 0xff232226
 /** The theme colour as text on those bars, lightened where the theme itself would not read. */
 export const THEME_ON_DARK_PROPERTY = '--app-theme-color-on-dark'

@@ -57,7 +57,8 @@ it('returns to the root with the home tab when a logout comes from a pushed scre
 it('recolours the selected tab when the theme changes', async () => {
   const page = await openApp()
   await tapTab(page, '我的')
-  expect(await selectedColour(page)).toBe('rgb(63, 81, 181)')
+  // The theme's indigo, lightened until it reads on the dark bar; the green below reads as it is.
+  expect(await selectedColour(page)).toBe('rgb(121, 133, 203)')
   await page.evaluate(async () => {
     const [bus, palette, colours] = await (window as unknown as AppModules).appModules()
     palette.AppColor.instance.changeTheme(colours.themeColorMap.get('activeGreen')!)

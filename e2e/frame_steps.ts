@@ -47,7 +47,7 @@ export async function logInThroughQuotesTab(page: Page): Promise<void> {
   await page.getByRole('button', { name: '登录' }).click()
   const quotation = page.locator('[data-page="quotation"]')
   await quotation.waitFor()
-  await quotation.locator('.adm-nav-bar-back').click()
+  await quotation.locator('.app-title-bar-back').click()
   await quotation.waitFor({ state: 'detached' })
 }
 

@@ -111,7 +111,7 @@ describe('the home tab', () => {
     const { page } = await openHome()
     await tile(page, '我的合同').click()
     await loginPage(page).waitFor()
-    await loginPage(page).locator('.adm-nav-bar-back').click()
+    await loginPage(page).locator('.app-title-bar-back').click()
     await expect.poll(() => top(page)).toBe('home')
     await tile(page, '我的合同').click()
     await logIn(page, TRADER)
@@ -140,7 +140,7 @@ describe('the funds 2.0 login', () => {
     ])
 
     // Logged in to the funds service: the tile opens the funds pages at once.
-    await page.locator('[data-page="funds20"] .adm-nav-bar-back').click()
+    await page.locator('[data-page="funds20"] .app-title-bar-back').click()
     await expect.poll(() => top(page)).toBe('home')
     await tile(page, '资金管理').click()
     await expect.poll(() => top(page)).toBe('funds20')

@@ -56,6 +56,20 @@ async function fill(page: Page, account: string, pwd: string, code: string): Pro
   await page.getByPlaceholder('验证码').fill(code)
 }
 
+/** The shown controls without an accessible name and pictures without a text alternative, as markup. */
+function unnamed(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (e: Element): boolean => e.checkVisibility({ visibilityProperty: true })
+    const text = (e: Element): string =>
+      e.getAttribute('aria-label')?.trim() ||
+      e.textContent?.trim() ||
+      [...e.querySelectorAll('img[alt], [aria-label]')].map((c) => c.getAttribute('alt') ?? c.getAttribute('aria-label') ?? '').join('').trim()
+    const controls = [...document.querySelectorAll('button, a[href], [role="button"], [role="link"], [role="tab"]')].filter((e) => shown(e) && text(e) === '')
+    const pictures = [...document.querySelectorAll('img:not([alt])')].filter(shown)
+    return [...controls, ...pictures].map((e) => e.outerHTML.slice(0, 120))
+  })
+}
+
 const loginOps = (): string[] => operations(app.standin).filter((o) => LOGIN_AND_LOAD.has(o))
 const captchaPosts = (): number => app.standin.log.names('captcha').length
 
@@ -147,10 +161,22 @@ describe('the login screen', () => {
     expect(app.standin.log.all().filter((r) => r.name === 'BP0402').map((r) => r.fields.TABNAME)).toEqual(TABLES)
 
     // The quotation section's back arrow returns to the frame on its home tab.
-    await page.locator('[data-page="quotation"] .adm-nav-bar-back').click()
+    await page.locator('[data-page="quotation"] .app-title-bar-back').click()
     await page.locator('[data-page="quotation"]').waitFor({ state: 'detached' })
     expect(await selectedTab(page)).toBe('首页')
     expect(errors).toEqual([])
+  })
+
+  it('names every control and picture of the home page, the login screen and the quotation list', async () => {
+    const { page } = await startPhone()
+    await page.locator('.home-banner-picture img').first().waitFor()
+    const home = await unnamed(page)
+    await openLogin(page)
+    const login = await unnamed(page)
+    await fill(page, TRADER.account, TRADER.pwd, CAPTCHA)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.locator('[data-page="quotation"] .quotation-list').first().waitFor()
+    expect({ home, login, quotation: await unnamed(page) }).toEqual({ home: [], login: [], quotation: [] })
   })
 
   it('the back key leaves the screen and the opener as it was', async () => {

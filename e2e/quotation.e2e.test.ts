@@ -135,7 +135,7 @@ describe('the quotation section', () => {
     await page.getByRole('button', { name: '登录' }).click()
     await section().waitFor()
     expect((await shownPages(page)).at(-1)).toBe('quotation')
-    expect(await section().locator('.adm-nav-bar-title').innerText()).toBe('行情')
+    expect(await section().locator('.app-title-bar-title').innerText()).toBe('行情')
     expect(await section().locator('.adm-tabs-tab').allInnerTexts()).toEqual(['公共专场', '集市专场'])
     expect(await section().locator('.bottom-bar-label').allInnerTexts()).toEqual(['行情', '自选', '交易'])
   })
@@ -268,7 +268,7 @@ describe('the quotation section', () => {
     await delist.waitFor()
     expect([await delist.locator('[data-value="side"]').innerText(), await delist.locator('[data-value="WAREID"]').innerText()]).toEqual(['卖出', first])
     expect(await delist.locator('dt').allInnerTexts()).toContain('attribute HOURSE')
-    await delist.locator('.adm-nav-bar-back').click()
+    await delist.locator('.app-title-bar-back').click()
     await delist.waitFor({ state: 'detached' })
 
     await table().locator('.quotation-table-row').first().click()

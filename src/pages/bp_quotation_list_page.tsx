@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { useNavigator } from '../platform/navigator_root.tsx'
 import { AppNavigator } from '../utils/app_navigator.ts'
 import { BpQuotationListState } from './bp_quotation_list_state.ts'
@@ -11,15 +11,13 @@ import './quotation_list.css'
 export function BpQuotationList({ isOptional }: { isOptional: boolean }): ReactNode {
   const navigator = useNavigator()
   const services = useQuotationServices()
-  const root = useRef<HTMLDivElement>(null)
-  const state = useQuotationListState(
+  const { state, root } = useQuotationListState(
     () =>
       new BpQuotationListState(isOptional, {
         ...services(),
         returnToRoot: () => navigator.popToRoot(),
         openKChart: (props) => AppNavigator.push(navigator, <KChartPage {...props} />),
       }),
-    root,
   )
   const rows = state.quotationList
   return (

@@ -128,7 +128,7 @@ describe('rows and their order', () => {
     const state = await started()
     kit.service.calls.length = 0
     let redraws = 0
-    state.onChange(() => redraws++)
+    state.subscribe(() => redraws++)
     state.tapCaption(0)
     expect([state.sortIndex, state.isDescending, redraws, kit.service.calls]).toEqual([0, false, 1, ['standard']])
     expect(wids(state)).toEqual(['B', 'D', 'A', 'C', 'E'])
@@ -231,7 +231,7 @@ describe('life of the list', () => {
     expect(wids(state)).toEqual([])
 
     let redraws = 0
-    state.onChange(() => redraws++)
+    state.subscribe(() => redraws++)
     await kit.clock.advance(2000)
     expect([state.nowTime, redraws]).toEqual(['10:00:02', 2])
   })
@@ -242,7 +242,7 @@ describe('life of the list', () => {
     state.start()
     state.dispose()
     let redraws = 0
-    state.onChange(() => redraws++)
+    state.subscribe(() => redraws++)
     kit.bus.fire(new StandardQuotationEvent([record({ KEY: '1' })]))
     kit.bus.fire(new SocketConnectEvent())
     await kit.clock.advance(5000)

@@ -1,19 +1,22 @@
-import { Image, Input, NavBar, SpinLoading, Swiper, Tabs } from 'antd-mobile'
+import { Image, Input, SpinLoading, Swiper, Tabs } from 'antd-mobile'
 import { PictureWrongOutline } from 'antd-mobile-icons'
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react'
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import type { PictureListItemModel } from '../admin_news_v2/protocol/resp/picture_list_model.ts'
 import { useS } from '../generated/app_localizations.tsx'
 import { systemClock, type TimerHandle } from '../platform/clock.ts'
 import { makeDialogs } from '../platform/dialogs.ts'
 import { useNavigator, useRouteAware } from '../platform/navigator_root.tsx'
+import { useElementSize } from '../platform/use_element_size.ts'
 import { quoteEventBus } from '../tide_service/events/event.ts'
 import { TideService } from '../tide_service/tide_service.ts'
+import { ScreenSizeInfo } from '../utils/size_utils.ts'
 import { LoadingScaffold } from '../widgets/loading_scaffold.tsx'
 import { Operation } from '../widgets/operation.ts'
+import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
+import { useScreenState } from '../widgets/use_screen_state.ts'
 import { homeScreens } from './home_screens.tsx'
 import { HomePageState, TILE_GAP, type HomePageHost } from './home_page_state.ts'
 import { AnnouncementListPage } from './news/announcementlist_page.tsx'
-import './placeholder_page.css'
 import './home_page.css'
 
 // The home tab: banners, module tiles and the announcements under one scrolling body. The announcement
@@ -23,19 +26,13 @@ const TAB_STRIP_HEIGHT = 40
 const DOTS_HEIGHT = 25
 /** A scroll counts as ended after this long without a scroll event (the body's or the list's). */
 const SCROLL_END_MS = 150
+/** The banner picture's text for screen readers when the server gives it no title. */
+const BANNER_ALT = '广告图片'
 
-/** The screen width; new metrics also flip the carousel's running flag. */
-function useScreenWidth(state: HomePageState): number {
-  const [width, setWidth] = useState(() => window.innerWidth)
-  useEffect(() => {
-    const resized = (): void => {
-      setWidth(window.innerWidth)
-      state.flipAutoPlay()
-    }
-    window.addEventListener('resize', resized)
-    return () => window.removeEventListener('resize', resized)
-  }, [state])
-  return width
+/** The page's width (the screen's until the page is laid out); new metrics also flip the carousel's running flag. */
+function usePageWidth(state: HomePageState): [ref: (element: HTMLElement | null) => void, width: number] {
+  const { ref, size } = useElementSize(() => state.flipAutoPlay())
+  return [ref, size !== undefined && size.width > 0 ? size.width : ScreenSizeInfo.getScreenWidth()]
 }
 
 function FundPasswordField({ onChange }: { onChange(text: string): void }): ReactNode {
@@ -78,9 +75,8 @@ function PageDots({ total, current }: { total: number; current: number }): React
 export function HomePage(): ReactNode {
   const navigator = useNavigator()
   const s = useS()
-  const [, rebuild] = useReducer((n: number) => n + 1, 0)
   const [operation] = useState(() => new Operation())
-  const [state] = useState(() => {
+  const state = useScreenState(() => {
     const dialogs = makeDialogs(navigator)
     const host: HomePageHost = {
       navigator,
@@ -95,25 +91,19 @@ export function HomePage(): ReactNode {
         }),
       askToSign: (message) => dialogs.confirm({ content: message }),
       jsonDecodeError: s.jsonDecodeError,
-      rebuild,
     }
     return new HomePageState(host)
   })
-  useEffect(() => {
-    state.start()
-    return () => state.dispose()
-  }, [state])
   useRouteAware({ didPush: () => state.flipAutoPlay(), didPushNext: () => state.flipAutoPlay(), didPopNext: () => state.flipAutoPlay() })
-  const width = useScreenWidth(state)
+  const [page, width] = usePageWidth(state)
 
   const grid = state.layout(width)
   const loaded = state.isBannerLoaded || state.isModuleLoaded
-  const body = useRef<HTMLDivElement>(null)
-  const [viewport, setViewport] = useState(0)
+  const body = useElementSize<HTMLDivElement>()
+  const viewport = body.size?.height ?? 0
+  const el = body.element
   useEffect(() => {
-    const el = body.current
     if (!el) return
-    setViewport(el.clientHeight)
     let ended: TimerHandle | undefined
     const scrolled = (): void => {
       ended?.cancel()
@@ -121,14 +111,11 @@ export function HomePage(): ReactNode {
     }
     // Capturing, so the announcement list's own scrolling ends here too.
     el.addEventListener('scroll', scrolled, { capture: true, passive: true })
-    const observer = new ResizeObserver(() => setViewport(el.clientHeight))
-    observer.observe(el)
     return () => {
       ended?.cancel()
       el.removeEventListener('scroll', scrolled, { capture: true })
-      observer.disconnect()
     }
-  }, [state, width, loaded])
+  }, [state, width, el])
 
 
   const buildBanner = (): ReactNode => {
@@ -146,7 +133,7 @@ export function HomePage(): ReactNode {
       >
         {banners.map((banner, i) => (
           <Swiper.Item key={i} onClick={() => state.onBannerTap(banner)}>
-            <Image className="home-banner-picture" src={banner.picUrl} fit="fill" width="100%" height={width / 2} fallback={<div className="home-banner-error"><PictureWrongOutline /></div>} />
+            <Image className="home-banner-picture" src={banner.picUrl} alt={banner.title || BANNER_ALT} fit="fill" width="100%" height={width / 2} fallback={<div className="home-banner-error"><PictureWrongOutline /></div>} />
           </Swiper.Item>
         ))}
       </Swiper>
@@ -198,13 +185,11 @@ export function HomePage(): ReactNode {
   )
 
   return (
-    <div className="home-page" data-page="home">
-      <NavBar className="app-title-bar home-title-bar" back={null}>
-        {s.titleHome}
-      </NavBar>
+    <div className="home-page" data-page="home" ref={page}>
+      <TitleBar className="home-title-bar" title={s.titleHome} />
       {loaded ? (
         <LoadingScaffold operation={operation} backPressType="CLOSE_CURRENT" showLoadingAtStart={false}>
-          <div className="home-body" ref={body}>
+          <div className="home-body" ref={body.ref}>
             {buildBanner()}
             {buildModuleEntrance()}
             {buildTabbar()}

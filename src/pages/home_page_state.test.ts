@@ -111,11 +111,11 @@ function rig(): Rig {
       return signDialog.open()
     },
     jsonDecodeError: '网络响应数据解析异常',
-    rebuild: () => r.rebuilds++,
     http: new HttpManager({ transport, middleBase: 'https://middle.example.com/mtrade-service' }),
     toast,
     contentBase: BASE,
   })
+  r.state.subscribe(() => r.rebuilds++)
   r.settle = () => transport.settled()
   r.opened = () =>
     nav.routes.slice(1).map((route) => {

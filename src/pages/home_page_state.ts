@@ -16,6 +16,7 @@ import { toast as platformToast, type Toaster } from '../platform/toast.ts'
 import { webAddress } from '../platform/web_address.ts'
 import { QuotationFinishEvent, type BaseEvent } from '../tide_service/events/event.ts'
 import { AppNavigator } from '../utils/app_navigator.ts'
+import { ChangeNotifier } from '../utils/change_notifier.ts'
 import { CustomPageRoute } from '../utils/custom_page_route.ts'
 import { HttpManager } from '../utils/http_manager.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
@@ -66,7 +67,6 @@ export interface HomePageHost {
   askToSign(message: string): Promise<boolean>
   /** The text shown when a picture list cannot be read. */
   jsonDecodeError: string
-  rebuild(): void
   http?: HttpManager
   toast?: Toaster
   /** The content server's base address (scheme and host, no trailing "/"). */
@@ -116,7 +116,7 @@ export function moduleGrid(n: number, width: number): ModuleGrid {
   return { columns, rows, height: rows * tileHeight + (rows - 1) * TILE_GAP, tileWidth: (width - 30) / columns, tileHeight }
 }
 
-export class HomePageState {
+export class HomePageState extends ChangeNotifier {
   bannerList: PictureListItemModel[] = []
   moduleList: PictureListItemModel[] = []
   isBannerLoaded = false
@@ -138,6 +138,7 @@ export class HomePageState {
   private walletLoginInFlight = false
 
   constructor(private readonly host: HomePageHost) {
+    super()
     this.http = host.http ?? new HttpManager()
     this.toast = host.toast ?? platformToast
     this.contentBase = host.contentBase ?? config.contentBase
@@ -342,6 +343,6 @@ export class HomePageState {
   }
 
   private rebuild(): void {
-    if (this.isShown) this.host.rebuild()
+    if (this.isShown) this.notify()
   }
 }

@@ -1,7 +1,6 @@
 import { useDrag } from '@use-gesture/react'
-import { NavBar } from 'antd-mobile'
 import { LeftOutline, RightOutline } from 'antd-mobile-icons'
-import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react'
+import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react'
 import { argbToCss } from '../chart/canvas/color.ts'
 import { ColorConfig } from '../chart/util/color_config.ts'
 import type { QuoteRecord as ChartRecord } from '../chart/util/quote_record.ts'
@@ -9,6 +8,7 @@ import { TimeFormatter } from '../chart/util/time_formatter.ts'
 import { ValueFormatter } from '../chart/util/value_formatter.ts'
 import { TimeAndCandlesticksChart } from '../chart/view/time_and_candlesticks_chart.tsx'
 import { logger } from '../platform/logger.ts'
+import { useElementSize } from '../platform/use_element_size.ts'
 import { quoteEventBus } from '../tide_service/events/event.ts'
 import { TideService } from '../tide_service/tide_service.ts'
 import type { QuoteRecord } from '../tide_service/tide_tables.ts'
@@ -16,6 +16,8 @@ import { parseTradingPeriods } from '../tide_service/util/common_utils.ts'
 import { numberOf } from '../tide_service/util/num_util.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
 import { SpUtil } from '../utils/sp_util.ts'
+import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
+import { useScreenState } from '../widgets/use_screen_state.ts'
 import { KChartPageState, PERIODS, type KChartDeps, type LevelRow, type WatchListStore } from './k_chart_page_state.ts'
 import './k_chart_page.css'
 
@@ -98,20 +100,10 @@ export const KChartServicesContext = createContext<() => KChartDeps>(appKChartDe
 
 export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps): ReactNode {
   const deps = useContext(KChartServicesContext)
-  const [state] = useState(() => new KChartPageState({ index, wareID, wareKey, wareList }, deps()))
-  const [, redraw] = useReducer((n: number) => n + 1, 0)
+  const state = useScreenState(() => new KChartPageState({ index, wareID, wareKey, wareList }, deps()))
   const [tab, setTab] = useState<'pk' | 'deals'>('pk')
-  const area = useRef<HTMLDivElement>(null)
-  const size = useAreaSize(area)
-
-  useEffect(() => {
-    const subscription = state.onChange(redraw)
-    state.start()
-    return () => {
-      subscription.cancel()
-      state.dispose()
-    }
-  }, [state])
+  const area = useElementSize<HTMLDivElement>()
+  const size = area.size
 
   const { day, periods } = state.tradePeriodSource()
   const tradePeriods = parseTradingPeriods(day, periods)
@@ -122,14 +114,13 @@ export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps
 
   return (
     <div className="k-chart-page" data-page="k-chart">
-      <NavBar
-        className="quotation-title-bar k-chart-title"
-        backIcon={<LeftOutline aria-label="上一个" />}
+      <TitleBar
+        className="k-chart-title"
+        title={<span className="k-chart-title-text">{`${state.wn}-${state.wareID}`}</span>}
+        back={{ label: '上一个', icon: <LeftOutline /> }}
         onBack={() => state.stepWare(-1)}
-        right={<RightOutline aria-label="下一个" className="k-chart-next" onClick={() => state.stepWare(1)} />}
-      >
-        <span className="k-chart-title-text">{`${state.wn}-${state.wareID}`}</span>
-      </NavBar>
+        right={{ label: '下一个', icon: <RightOutline />, onTap: () => state.stepWare(1) }}
+      />
 
       <div className="k-chart-header">
         <div className="k-chart-price" style={{ color: nowColor }}>
@@ -168,7 +159,7 @@ export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps
         ))}
       </div>
 
-      <div className="k-chart-area" ref={area}>
+      <div className="k-chart-area" ref={area.ref}>
         {size && (
           <div className="k-chart-block" style={{ height: size.height }}>
             {isTime ? (
@@ -212,25 +203,6 @@ function HeaderValue({ caption, text, color }: { caption: string; text: string; 
       <span style={{ color }}>{text}</span>
     </div>
   )
-}
-
-/** The chart area's size, once laid out and on every change. */
-function useAreaSize(ref: RefObject<HTMLDivElement>): { width: number; height: number } | undefined {
-  const [size, setSize] = useState<{ width: number; height: number }>()
-  useLayoutEffect(() => {
-    const element = ref.current
-    if (!element) return
-    const measure = (): void => {
-      const next = { width: element.clientWidth, height: element.clientHeight }
-      setSize((last) => (last && last.width === next.width && last.height === next.height ? last : next))
-    }
-    measure()
-    if (typeof ResizeObserver === 'undefined') return
-    const observer = new ResizeObserver(measure)
-    observer.observe(element)
-    return () => observer.disconnect()
-  }, [ref])
-  return size
 }
 
 const TABS = [

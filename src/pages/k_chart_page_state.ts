@@ -13,13 +13,14 @@ import { DateUpdateUtil } from '../tide_service/util/data_update_util.ts'
 import { intOf, numberOf } from '../tide_service/util/num_util.ts'
 import { PackageUtil } from '../tide_service/util/package_util.ts'
 import { TimeUtil } from '../tide_service/util/time_util.ts'
+import { ChangeNotifier } from '../utils/change_notifier.ts'
 import { RefreshQuotationEvent } from './refresh_quotation_event.ts'
 import { WATCH_LIST_KEY } from './quotation_services.ts'
 
 // The K-chart page without its view: the ware shown, its live quote and order book, the chart list of
 // the chosen period with its paging, the day's deals and the watch-list toggle. It talks to the quote
 // server only through the service's `sendData` and learns every reply from the quote bus; the view
-// redraws on `onChange`.
+// redraws on its notifications.
 
 const TAG = 'KChartPage'
 const DEFAULT_LEVEL_COUNT = 3
@@ -91,7 +92,7 @@ const QUOTE_VALUES: readonly QuoteValue[] = [
   'open', 'high', 'low', 'nowPrice', 'change', 'changeRatio', 'holdVol', 'avg', 'nowVolume', 'save2', 'volume', 'sellVol',
 ]
 
-export class KChartPageState {
+export class KChartPageState extends ChangeNotifier {
   wareID: string
   wareKey: string
   bid: string
@@ -137,12 +138,12 @@ export class KChartPageState {
   /** A history minute page was asked for and has not come back; the chart asks again on every paint. */
   private historyInFlight = false
   private readonly subscriptions: Subscription[] = []
-  private readonly listeners = new Set<() => void>()
 
   constructor(
     ware: KChartWare,
     private readonly deps: KChartDeps,
   ) {
+    super()
     this.wareID = ware.wareID
     this.wareKey = ware.wareKey
     this.wareList = ware.wareList
@@ -173,7 +174,6 @@ export class KChartPageState {
     this.alive = false
     this.closed = true
     for (const s of this.subscriptions.splice(0)) s.cancel()
-    this.listeners.clear()
     this._getStandardQuotation()
   }
 
@@ -353,11 +353,6 @@ export class KChartPageState {
     return { day: service.bidTradingDayMap.get(this.bid)?.get('FD'), periods: service.bidMap.get(this.bid)?.get('SL') }
   }
 
-  onChange(fn: () => void): Subscription {
-    this.listeners.add(fn)
-    return { cancel: () => this.listeners.delete(fn) }
-  }
-
   private onKData(e: KDataEvent): void {
     if (!this.alive || e.bid !== this.bid || e.wareId !== this.wareID) return
     let received = e.dataList
@@ -413,7 +408,7 @@ export class KChartPageState {
     if (!this.alive) return
     const table = this.deps.service.wareTradingDayIndexMap
     if (table.size > 0) this.tradingDays = intOf(table.get(this.bid + this.wareID)) ?? 0
-    for (const fn of [...this.listeners]) fn()
+    this.notify()
   }
 
   private send(frame: Uint8Array): void {

@@ -12,6 +12,7 @@ import { logger } from '../platform/logger.ts'
 import type { StackNavigator } from '../platform/stack_navigator.ts'
 import { toast } from '../platform/toast.ts'
 import { webAddress } from '../platform/web_address.ts'
+import { ChangeNotifier } from '../utils/change_notifier.ts'
 import { HttpManager } from '../utils/http_manager.ts'
 import { LoginHandle, loginSource } from '../utils/login_handle.ts'
 import { SessionLoad } from '../utils/session_load.ts'
@@ -78,9 +79,8 @@ function pendingCancellation(reply: Awaited<ReturnType<HttpManager['postMiddleSe
   }
 }
 
-export class LoginFlow {
+export class LoginFlow extends ChangeNotifier {
   private state: LoginFormState = { account: '', pwd: '', verifyCode: '', rememberAccount: false }
-  private readonly listeners = new Set<() => void>()
   private captchaToken = ''
   /** Numbers the captcha requests, so that a picture never arrives after a newer one. */
   private captchaRequests = 0
@@ -90,16 +90,18 @@ export class LoginFlow {
   constructor(
     private readonly host: LoginFlowHost,
     private readonly clock: Clock = systemClock,
-  ) {}
+  ) {
+    super()
+  }
 
   get snapshot(): LoginFormState {
     return this.state
   }
 
-  /** Calls `fn` after every change of the state; returns the unsubscription. */
-  readonly subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn)
-    return () => void this.listeners.delete(fn)
+  /** The screen is shown: the form opens and the logo is asked for. */
+  start(): void {
+    void this.open()
+    void this.loadLogo()
   }
 
   /** Opening: the remembered account, the remember switch and a captcha. */
@@ -244,6 +246,6 @@ export class LoginFlow {
 
   private update(change: Partial<LoginFormState>): void {
     this.state = { ...this.state, ...change }
-    for (const fn of [...this.listeners]) fn()
+    this.notify()
   }
 }

@@ -131,7 +131,7 @@ describe('the login screen', () => {
     fireEvent.click(screen.getByText('登录'))
     expect(await screen.findByText('请稍候...')).toBeTruthy()
 
-    fireEvent.click(document.querySelector('.adm-nav-bar-back')!)
+    fireEvent.click(document.querySelector('.app-title-bar-back')!)
     await waitFor(() => expect(screen.queryByText('请稍候...')).toBeNull())
     expect(navigator.routes).toHaveLength(2)
 
@@ -145,7 +145,7 @@ describe('the login screen', () => {
   it('the back arrow leaves without a value', async () => {
     const { result } = openLogin()
     await screen.findByText('交易登录')
-    fireEvent.click(document.querySelector('.adm-nav-bar-back')!)
+    fireEvent.click(document.querySelector('.app-title-bar-back')!)
     expect(await result).toBeUndefined()
     expect(navigator.routes).toHaveLength(1)
   })

@@ -1,5 +1,5 @@
-import { Button, NavBar } from 'antd-mobile'
-import { useEffect, useState, useSyncExternalStore, type MouseEvent, type ReactNode } from 'react'
+import { Button } from 'antd-mobile'
+import { useState, type MouseEvent, type ReactNode } from 'react'
 import { makeDialogs } from '../platform/dialogs.ts'
 import { useNavigator, useRoute } from '../platform/navigator_root.tsx'
 import { NumberInputFormatter } from '../utils/text_input_formatter.ts'
@@ -7,9 +7,10 @@ import { appPicture } from '../widgets/app_picture.ts'
 import { FormField, FormRow, usePictureUrl } from '../widgets/form_row.tsx'
 import { LoadingScaffold } from '../widgets/loading_scaffold.tsx'
 import { Operation } from '../widgets/operation.ts'
+import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
+import { useScreenState } from '../widgets/use_screen_state.ts'
 import { LoginFlow } from './login_flow.ts'
 import './login_page.css'
-import './placeholder_page.css'
 
 // The trading login: account, password and image captcha. After a successful login it loads the session
 // data and closes with true once the customer information is stored; backing out closes it without a value.
@@ -35,7 +36,7 @@ export function LoginPage(_props: LoginPageProps): ReactNode {
   const navigator = useNavigator()
   const route = useRoute()
   const [operation] = useState(() => new Operation())
-  const [flow] = useState(
+  const flow = useScreenState(
     () =>
       new LoginFlow({
         isOpen: () => route?.isActive ?? false,
@@ -47,23 +48,17 @@ export function LoginPage(_props: LoginPageProps): ReactNode {
         showNotice: (text) => makeDialogs(navigator).alert({ title: '提示', content: text }),
       }),
   )
-  const state = useSyncExternalStore(flow.subscribe, () => flow.snapshot)
+  const state = flow.snapshot
   const captcha = usePictureUrl(state.captchaImage)
   // The app's own logo until the content server's has come, and when it cannot be shown.
   const [logoFailed, setLogoFailed] = useState(false)
   const logo = state.logoUrl && !logoFailed ? state.logoUrl : appPicture('login_logo')
-  useEffect(() => {
-    void flow.open()
-    void flow.loadLogo()
-  }, [flow])
 
   return (
     <LoadingScaffold operation={operation}>
       <div className="login-page" data-page="login">
         {/* The back arrow goes the way of the back key: an overlay or a dialog takes it first. */}
-        <NavBar className="app-title-bar" onBack={() => navigator.handleBack()}>
-          交易登录
-        </NavBar>
+        <TitleBar title="交易登录" onBack={() => navigator.handleBack()} />
         <div className="login-page-body" onClick={hideKeyboard}>
           <img className="login-page-logo" src={logo} alt="" onError={() => setLogoFailed(true)} />
           <FormRow iconName="login_person_icon">

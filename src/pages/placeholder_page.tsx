@@ -1,6 +1,6 @@
-import { NavBar } from 'antd-mobile'
 import type { ReactNode } from 'react'
 import { useNavigator } from '../platform/navigator_root.tsx'
+import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
 import './placeholder_page.css'
 
 // A screen whose content is not built yet: its title bar only, so the frame around it can be used.
@@ -16,9 +16,7 @@ export function PlaceholderPage({ title, closable = false, name }: PlaceholderPa
   const navigator = useNavigator()
   return (
     <div className="placeholder-page" data-page={name}>
-      <NavBar className="app-title-bar" back={closable ? '' : null} onBack={() => navigator.pop()}>
-        {title}
-      </NavBar>
+      <TitleBar title={title} onBack={closable ? () => navigator.pop() : undefined} />
     </div>
   )
 }

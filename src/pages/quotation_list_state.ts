@@ -3,13 +3,14 @@ import type { EventBus, Subscription } from '../platform/event_bus.ts'
 import { logger } from '../platform/logger.ts'
 import type { BaseEvent } from '../tide_service/events/event.ts'
 import type { QuoteRecord, TideTables } from '../tide_service/tide_tables.ts'
+import { ChangeNotifier } from '../utils/change_notifier.ts'
 import { decimalValue } from '../utils/decimal_text.ts'
 import type { QuotationCellContent } from '../utils/quotation_cell_format.ts'
 import type { QuotationColumn } from '../utils/quotation_column.ts'
 
 // What the standard and the non-standard quotation lists share: the sort column and direction, the
 // watch list, the rows in display order, and a start and an end that take and drop the list's listener
-// and timers. Everything changes only while the list lives; the view redraws on `onChange`.
+// and timers. Everything changes only while the list lives; the view redraws on its notifications.
 
 /** The first refresh after a start, for records the service already holds. */
 const FIRST_REFRESH_MS = 50
@@ -36,7 +37,7 @@ function sortValue(record: QuoteRecord, key: string): number {
   return decimalValue(record.get(key)) ?? 0
 }
 
-export abstract class QuotationListState {
+export abstract class QuotationListState extends ChangeNotifier {
   /** The rows shown, in display order; one list object for the life of the state. */
   readonly quotationList: QuoteRecord[] = []
   watchList: string[] = []
@@ -46,13 +47,14 @@ export abstract class QuotationListState {
   private alive = false
   private quoteSubscription: Subscription | undefined
   private readonly timers: TimerHandle[] = []
-  private readonly listeners = new Set<() => void>()
 
   constructor(
     readonly isOptional: boolean,
     readonly columnList: readonly QuotationColumn[],
     protected readonly deps: QuotationListDeps,
-  ) {}
+  ) {
+    super()
+  }
 
   protected abstract get tag(): string
   abstract refreshQuotation(): void
@@ -135,13 +137,7 @@ export abstract class QuotationListState {
     for (const row of rows) this.quotationList.push(row)
   }
 
-  onChange(fn: () => void): Subscription {
-    this.listeners.add(fn)
-    return { cancel: () => this.listeners.delete(fn) }
-  }
-
   protected changed(): void {
-    if (!this.alive) return
-    for (const fn of [...this.listeners]) fn()
+    if (this.alive) this.notify()
   }
 }

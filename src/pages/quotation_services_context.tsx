@@ -1,4 +1,6 @@
-import { createContext, useContext, useEffect, useReducer, useRef, useState, type RefObject } from 'react'
+import { createContext, useContext } from 'react'
+import { useElementSize } from '../platform/use_element_size.ts'
+import { useScreenState } from '../widgets/use_screen_state.ts'
 import type { QuotationListState } from './quotation_list_state.ts'
 import { appQuotationServices, type QuotationServices } from './quotation_services.ts'
 
@@ -15,29 +17,8 @@ export function useQuotationServices(): () => QuotationServices {
  * Starts the list state when the screen is shown and ends it when the screen goes, redrawing on every
  * change. A change of the screen's size (after the first layout) counts as a change of its environment.
  */
-export function useQuotationListState<S extends QuotationListState>(create: () => S, root: RefObject<HTMLElement>): S {
-  const [state] = useState(create)
-  const [, redraw] = useReducer((n: number) => n + 1, 0)
-  useEffect(() => {
-    const subscription = state.onChange(redraw)
-    state.start()
-    return () => {
-      subscription.cancel()
-      state.dispose()
-    }
-  }, [state])
-
-  const lastSize = useRef<string | undefined>(undefined)
-  useEffect(() => {
-    const element = root.current
-    if (!element || typeof ResizeObserver === 'undefined') return
-    const observer = new ResizeObserver(() => {
-      const size = `${element.clientWidth}x${element.clientHeight}`
-      if (lastSize.current !== undefined && lastSize.current !== size) state.dependenciesChanged()
-      lastSize.current = size
-    })
-    observer.observe(element)
-    return () => observer.disconnect()
-  }, [state, root])
-  return state
+export function useQuotationListState<S extends QuotationListState>(create: () => S): { state: S; root: (element: HTMLElement | null) => void } {
+  const state = useScreenState(create)
+  const root = useElementSize(() => state.dependenciesChanged())
+  return { state, root: root.ref }
 }

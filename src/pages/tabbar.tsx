@@ -1,5 +1,5 @@
 import { TabBar } from 'antd-mobile'
-import { useEffect, useReducer, useState, type CSSProperties, type ReactNode } from 'react'
+import type { CSSProperties, ReactNode } from 'react'
 import { argbToCss } from '../chart/canvas/color.ts'
 import { useNavigator } from '../platform/navigator_root.tsx'
 import type { StackNavigator } from '../platform/stack_navigator.ts'
@@ -10,6 +10,9 @@ import { autoLogin } from '../utils/session_load.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
 import { SpUtil } from '../utils/sp_util.ts'
 import { AppColor } from '../utils/theme/app_color.ts'
+import { DARK_BAR_BACKGROUND } from '../utils/theme/app_color_style.ts'
+import { legibleOn } from '../utils/theme/contrast.ts'
+import { useScreenState } from '../widgets/use_screen_state.ts'
 import { HomePage } from './home_page.tsx'
 import { LoginPage } from './login_page.tsx'
 import { MinePage } from './mine_page.tsx'
@@ -75,15 +78,9 @@ export interface TabbarProps {
 
 export function Tabbar({ deps = appDeps }: TabbarProps): ReactNode {
   const navigator = useNavigator()
-  const [state] = useState(() => new TabbarState(deps(navigator)))
-  const [, rebuild] = useReducer((n: number) => n + 1, 0)
-  useEffect(() => {
-    const s = state.onChange(rebuild)
-    state.start()
-    return () => s.cancel()
-  }, [state])
+  const state = useScreenState(() => new TabbarState(deps(navigator)))
 
-  const selected = argbToCss(AppColor.instance.themeColor)
+  const selected = argbToCss(legibleOn(AppColor.instance.themeColor, DARK_BAR_BACKGROUND))
   return (
     <div className="tabbar-frame">
       <div className="tabbar-page">{tabPage(state.currentIndex)}</div>

@@ -72,7 +72,7 @@ function rig(options: { verdict?: UpgradeVerdict | Error; consentDone?: boolean 
       consent: (agree) => <Consent agree={agree} />,
     },
   })
-  r.frame.onChange(() => r.rebuilds++)
+  r.frame.subscribe(() => r.rebuilds++)
   return r
 }
 

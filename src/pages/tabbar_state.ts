@@ -8,6 +8,7 @@ import { CutomAnimationRoute, pushRoute, standardPageRoute } from '../routers/pa
 import { ChangeThemeEvent, LoginOutEvent, RestartLoginEvent, type AppEvent } from '../utils/app_event_bus.ts'
 import type { UpgradeVerdict } from '../utils/app_update_dialog.ts'
 import type { AutoLoginFrame } from '../utils/session_load.ts'
+import { ChangeNotifier } from '../utils/change_notifier.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
 
 // What the main frame does, without its view: the start-up steps, the tab taps (the quotes tab only opens
@@ -49,15 +50,15 @@ export interface TabbarDeps {
   }
 }
 
-export class TabbarState implements AutoLoginFrame {
+export class TabbarState extends ChangeNotifier implements AutoLoginFrame {
   /** The tab whose page is shown; never the quotes tab. */
   currentIndex = HOME_TAB
   readonly navigator: StackNavigator<ReactNode>
   private readonly clock: Clock
-  private readonly listeners = new Set<() => void>()
   private started = false
 
   constructor(private readonly deps: TabbarDeps) {
+    super()
     this.navigator = deps.navigator
     this.clock = deps.clock ?? systemClock
   }
@@ -97,19 +98,13 @@ export class TabbarState implements AutoLoginFrame {
     this.select(index)
   }
 
-  /** Redraws the view after every change. */
-  onChange(fn: () => void): { cancel(): void } {
-    this.listeners.add(fn)
-    return { cancel: () => this.listeners.delete(fn) }
-  }
-
   // The frame as the session load sees it: always shown, redrawn when a reference list arrived.
   isShown(): boolean {
     return true
   }
 
   rebuild(): void {
-    for (const fn of [...this.listeners]) fn()
+    this.notify()
   }
 
   selectHome(): void {

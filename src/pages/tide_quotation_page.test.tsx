@@ -82,7 +82,7 @@ afterEach(() => {
 describe('the section and its market tabs', () => {
   it('opens on the standard market\'s stand-in with its list and a three-slot bar', async () => {
     await openSection()
-    expect(screen.getByText('行情', { selector: '.adm-nav-bar-title' })).toBeTruthy()
+    expect(screen.getByText('行情', { selector: '.app-title-bar-title' })).toBeTruthy()
     expect(container()).toBe('first-bp')
     expect(shownPage()).toBe('bp')
     expect([...document.querySelectorAll('.bottom-bar-label')].map((e) => e.textContent)).toEqual(['行情', '自选', '交易'])

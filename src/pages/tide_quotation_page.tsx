@@ -1,7 +1,8 @@
 import { useDrag } from '@use-gesture/react'
-import { NavBar, Tabs } from 'antd-mobile'
+import { Tabs } from 'antd-mobile'
 import { useRef, useState, type ReactNode } from 'react'
 import { useNavigator } from '../platform/navigator_root.tsx'
+import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
 import { BpPage } from './bp_page.tsx'
 import { FirstToBpPage } from './firstTo_bp_page.tsx'
 import { No_lifely_BpPage } from './noLifelyTide/no_lifely_bp_page.tsx'
@@ -40,9 +41,7 @@ export function TideQuotationPage(): ReactNode {
 
   return (
     <div className="tide-quotation-page" data-page="quotation">
-      <NavBar className="quotation-title-bar" onBack={() => navigator.pop()}>
-        行情
-      </NavBar>
+      <TitleBar title="行情" onBack={() => navigator.pop()} />
       <div className="tide-quotation-body">
         <div
           className="tide-quotation-tabs"

@@ -1,8 +1,7 @@
-import { NavBar } from 'antd-mobile'
 import type { ReactNode } from 'react'
 import { useNavigator } from '../platform/navigator_root.tsx'
 import { webAddress } from '../platform/web_address.ts'
-import './placeholder_page.css'
+import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
 import './web_view_page.css'
 
 // One web page under a title bar. Addresses come from servers, so only http: and https: pages load, in a
@@ -22,9 +21,7 @@ export function WebViewPage({ url, title }: WebViewPageProps): ReactNode {
   const address = webAddress(url)
   return (
     <div className="web-view-page">
-      <NavBar className="app-title-bar" onBack={() => navigator.pop()}>
-        {title}
-      </NavBar>
+      <TitleBar title={title} onBack={() => navigator.pop()} />
       {address && <iframe className="web-view-frame" src={address.href} title={title} sandbox={frameSandbox(address)} referrerPolicy="no-referrer" />}
     </div>
   )

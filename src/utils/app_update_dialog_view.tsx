@@ -3,6 +3,7 @@ import { useSyncExternalStore, type ReactNode } from 'react'
 import { argbToCss } from '../chart/canvas/color.ts'
 import type { StackNavigator } from '../platform/stack_navigator.ts'
 import type { ProgressDialog, UpgradeDialogs, UpgradeOffer } from './app_update_dialog.ts'
+import { ChangeNotifier } from './change_notifier.ts'
 import { AppColor } from './theme/app_color.ts'
 import './app_update_dialog_view.css'
 
@@ -37,16 +38,13 @@ function UpgradeContent({ offer, close }: { offer: UpgradeOffer; close(): void }
 }
 
 /** The percentage the progress dialog shows, redrawn by each report. */
-class PercentStore {
-  private listeners = new Set<() => void>()
-  constructor(public value: number) {}
+class PercentStore extends ChangeNotifier {
+  constructor(public value: number) {
+    super()
+  }
   set(value: number): void {
     this.value = value
-    for (const fn of [...this.listeners]) fn()
-  }
-  subscribe = (fn: () => void): (() => void) => {
-    this.listeners.add(fn)
-    return () => this.listeners.delete(fn)
+    this.notify()
   }
 }
 

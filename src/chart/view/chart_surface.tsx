@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react'
+import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react'
+import { useElementSize } from '../../platform/use_element_size.ts'
 import { argbToCss } from '../canvas/color.ts'
 import { ChartSurfaceController, type ChartSurfaceInputs } from './chart_surface_controller.ts'
 import { useChartGestures } from './use_chart_gestures.ts'
@@ -15,8 +16,6 @@ export interface ChartSurfaceProps extends ChartSurfaceInputs {
  */
 export function ChartSurface({ width, height, background, rebuild, gestures }: ChartSurfaceProps) {
   const [surface] = useState(() => new ChartSurfaceController())
-  const box = useRef<HTMLDivElement>(null)
-  const [fit, setFit] = useState(1)
   const bind = useChartGestures(surface)
 
   useLayoutEffect(() => {
@@ -25,20 +24,9 @@ export function ChartSurface({ width, height, background, rebuild, gestures }: C
 
   useEffect(() => () => surface.dispose(), [surface])
 
-  useLayoutEffect(() => {
-    const el = box.current
-    if (el === null) return
-    const measure = () => {
-      const w = el.clientWidth
-      const h = el.clientHeight
-      setFit(w > 0 && h > 0 ? Math.min(w / width, h / height) : 1)
-    }
-    measure()
-    if (typeof ResizeObserver === 'undefined') return
-    const observer = new ResizeObserver(measure)
-    observer.observe(el)
-    return () => observer.disconnect()
-  }, [width, height])
+  const box = useElementSize<HTMLDivElement>()
+  const boxSize = box.size
+  const fit = boxSize && boxSize.width > 0 && boxSize.height > 0 ? Math.min(boxSize.width / width, boxSize.height / height) : 1
 
   const boxStyle: CSSProperties = {
     width: '100%',
@@ -59,7 +47,7 @@ export function ChartSurface({ width, height, background, rebuild, gestures }: C
     transform: fit === 1 ? undefined : `scale(${fit})`,
   }
   return (
-    <div ref={box} style={boxStyle}>
+    <div ref={box.ref} style={boxStyle}>
       <canvas ref={surface.attach} style={canvasStyle} {...bind()} />
     </div>
   )

@@ -3,9 +3,10 @@ import type { ReactNode } from 'react'
 import type { AnnounceListItemModel } from '../../admin_news_v2/protocol/resp/announce_list_model.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { AppNavigator } from '../../utils/app_navigator.ts'
+import { useScreenState } from '../../widgets/use_screen_state.ts'
 import { announcementList } from './content_lists.ts'
 import { NoticeDetailPage } from './news_detail.tsx'
-import { RefreshList, usePagedList } from './refresh_list.tsx'
+import { RefreshList } from './refresh_list.tsx'
 import './news.css'
 
 // The exchange's announcements, twenty to a page. The embedding page chooses the form: one that scrolls
@@ -18,7 +19,7 @@ export interface AnnouncementListPageProps {
 
 export function AnnouncementListPage({ refreshable }: AnnouncementListPageProps): ReactNode {
   const navigator = useNavigator()
-  const list = usePagedList(() => announcementList())
+  const list = useScreenState(() => announcementList())
 
   const _listItemitemBuilder = (item: AnnounceListItemModel, index: number): ReactNode => (
     <div key={index} className="notice-row" onClick={() => AppNavigator.push(navigator, <NoticeDetailPage item={item} />)}>

@@ -3,9 +3,10 @@ import type { NewsColumnListItemModel } from '../../admin_news_v2/protocol/resp/
 import type { NewsListItemModel } from '../../admin_news_v2/protocol/resp/news_list_model.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { AppNavigator } from '../../utils/app_navigator.ts'
+import { useScreenState } from '../../widgets/use_screen_state.ts'
 import { newsListOf } from './content_lists.ts'
 import { NewsDetailPage } from './news_detail.tsx'
-import { RefreshList, usePagedList } from './refresh_list.tsx'
+import { RefreshList } from './refresh_list.tsx'
 import './news.css'
 
 // The news of one column: page 1 when it starts, pull down for page 1 again, pull up for the next page.
@@ -16,7 +17,7 @@ export interface NewsListPageProps {
 
 export function NewsListPage({ column }: NewsListPageProps): ReactNode {
   const navigator = useNavigator()
-  const list = usePagedList(() => newsListOf(column))
+  const list = useScreenState(() => newsListOf(column))
 
   const _listItemitemBuilder = (item: NewsListItemModel, index: number): ReactNode => (
     <div key={index} className="news-row" onClick={() => AppNavigator.push(navigator, <NewsDetailPage id={item.id} title={item.title} />)}>

@@ -1,4 +1,3 @@
-import { NavBar } from 'antd-mobile'
 import { useEffect, useState, type ReactNode } from 'react'
 import { AdminReq } from '../../admin_news_v2/protocol/req/admin_req.ts'
 import { AnnounceDetailResp, type AnnounceDetailModel } from '../../admin_news_v2/protocol/resp/announce_detail_model.ts'
@@ -6,10 +5,10 @@ import type { AnnounceListItemModel } from '../../admin_news_v2/protocol/resp/an
 import { NewsDetailResp, type NewsDetailModel } from '../../admin_news_v2/protocol/resp/news_detail_model.ts'
 import type { FromJson } from '../../model/json_reader.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
+import { TitleBar } from '../../widgets/title_bar/title_bar.tsx'
 import { fetchDetail, type DetailReply } from './content_request.ts'
 import { HtmlView } from './html_view.tsx'
 import { rewriteImageSources, tagWords } from './html_content.ts'
-import '../placeholder_page.css'
 import './news.css'
 
 // The article screen and the notice screen: each fetches its one item when it starts and offers no
@@ -45,9 +44,7 @@ function DetailScreen({ title, children }: { title: string; children: ReactNode 
   const navigator = useNavigator()
   return (
     <div className="news-detail">
-      <NavBar className="app-title-bar" onBack={() => navigator.pop()}>
-        {title}
-      </NavBar>
+      <TitleBar title={title} onBack={() => navigator.pop()} />
       <div className="news-detail-body">{children}</div>
     </div>
   )

@@ -1,11 +1,11 @@
-import { NavBar, Tabs } from 'antd-mobile'
+import { Tabs } from 'antd-mobile'
 import { useDrag } from '@use-gesture/react'
 import { useEffect, useState, type ReactNode } from 'react'
 import type { NewsColumnListItemModel } from '../../admin_news_v2/protocol/resp/news_column_list_model.ts'
 import { HttpManager } from '../../utils/http_manager.ts'
+import { TitleBar } from '../../widgets/title_bar/title_bar.tsx'
 import { loadColumns } from './content_lists.ts'
 import { NewsListPage } from './new_list_page.tsx'
-import '../placeholder_page.css'
 import './news.css'
 
 // The news tab: one tab per column of the content server, asked for at every start of the page. Only the
@@ -56,9 +56,7 @@ export function NewsPage(): ReactNode {
 
   return (
     <div className="news-page" data-page="news">
-      <NavBar className="app-title-bar" back={null}>
-        资讯
-      </NavBar>
+      <TitleBar title="资讯" />
       <Tabs className="news-page-tabs" activeKey={String(current)} stretch={columnList.length <= FIXED_TABS} onChange={(key) => select(Number(key))}>
         {getTabs()}
       </Tabs>

@@ -218,7 +218,7 @@ describe('requests in flight', () => {
   it('does nothing with replies or waits that end after the list is gone', async () => {
     const t = setUp('untilNoMore', 45)
     const changes = vi.fn()
-    t.list.onChange(changes)
+    t.list.subscribe(changes)
     t.server.hold = true
     const first = t.list.load()
     const down = t.list.pullDown()

@@ -1,6 +1,7 @@
 import type { AdminListResp } from '../../admin_news_v2/protocol/resp/base_admin_resp.ts'
 import { delay, systemClock, type Clock } from '../../platform/clock.ts'
 import { toast as platformToast, type Toaster } from '../../platform/toast.ts'
+import { ChangeNotifier } from '../../utils/change_notifier.ts'
 import { readContentReply } from './content_request.ts'
 
 // The paging rules shared by the news list of a column and the announcement list: pages are counted from
@@ -28,7 +29,7 @@ export interface PagedListOptions<T> {
   toast?: Toaster
 }
 
-export class PagedList<T> {
+export class PagedList<T> extends ChangeNotifier {
   rows: T[] = []
   /** The page last requested, counted from 1. */
   offset = 1
@@ -39,7 +40,6 @@ export class PagedList<T> {
 
   private readonly clock: Clock
   private readonly toast: Toaster
-  private readonly listeners = new Set<() => void>()
   private disposed = false
   private inFlight = 0
   // A pull-down starts the list afresh: replies to requests sent before it would mix old pages into the
@@ -49,6 +49,7 @@ export class PagedList<T> {
   private pullingDown = 0
 
   constructor(private readonly options: PagedListOptions<T>) {
+    super()
     this.clock = options.clock ?? systemClock
     this.toast = options.toast ?? platformToast
   }
@@ -69,16 +70,14 @@ export class PagedList<T> {
     return this.disposed || this.inFlight > 0 || this.pullingDown > 0
   }
 
-  /** Calls `fn` after every change of the rows or of the paging state. */
-  onChange(fn: () => void): () => void {
-    this.listeners.add(fn)
-    return () => this.listeners.delete(fn)
+  /** The screen is shown: page 1. */
+  start(): void {
+    void this.load()
   }
 
   /** The screen is gone: replies and waits that end later do nothing. */
   dispose(): void {
     this.disposed = true
-    this.listeners.clear()
   }
 
   /** Requests page `offset` and applies the reply with the page number of the moment it arrives. */
@@ -150,7 +149,6 @@ export class PagedList<T> {
   }
 
   private changed(): void {
-    if (this.disposed) return
-    for (const fn of [...this.listeners]) fn()
+    if (!this.disposed) this.notify()
   }
 }

@@ -1,5 +1,5 @@
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile'
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { systemClock } from '../../platform/clock.ts'
 import { updatedAtText } from './html_content.ts'
 import type { LoadOutcome, PagedList } from './paged_list.ts'
@@ -37,21 +37,6 @@ function Indicator({ text }: { text: string }): ReactNode {
       <span className="refresh-indicator-info">{updatedAtText(systemClock.now())}</span>
     </div>
   )
-}
-
-/** Subscribes the calling screen to `list` and loads page 1 when it starts; the list goes with the screen. */
-export function usePagedList<T>(make: () => PagedList<T>): PagedList<T> {
-  const [list] = useState(make)
-  const [, rebuild] = useReducer((n: number) => n + 1, 0)
-  useEffect(() => {
-    const off = list.onChange(rebuild)
-    void list.load()
-    return () => {
-      off()
-      list.dispose()
-    }
-  }, [list])
-  return list
 }
 
 export interface RefreshListProps<T> {

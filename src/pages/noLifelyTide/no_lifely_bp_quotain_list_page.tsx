@@ -1,5 +1,5 @@
 import { Popup } from 'antd-mobile'
-import { useEffect, useRef, type ReactNode } from 'react'
+import { useEffect, type ReactNode } from 'react'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { QuotationPicture, type QuotationPictureName } from '../../widgets/quotation_table/quotation_pictures.tsx'
@@ -27,8 +27,7 @@ function ColumComonBuilder(icondata: QuotationPictureName, textStr: string, onTa
 export function NoLifelyBpQuotationList({ isOptional }: { isOptional: boolean }): ReactNode {
   const navigator = useNavigator()
   const services = useQuotationServices()
-  const root = useRef<HTMLDivElement>(null)
-  const state = useQuotationListState(
+  const { state, root } = useQuotationListState(
     () =>
       new NoLifelyBpQuotationListState(isOptional, {
         ...services(),
@@ -36,7 +35,6 @@ export function NoLifelyBpQuotationList({ isOptional }: { isOptional: boolean })
         openDelist: (side, quoteRow, attributeMap) =>
           AppNavigator.push(navigator, <BpDealDelistPage side={side} quoteRow={quoteRow} attributeMap={attributeMap} />),
       }),
-    root,
   )
   const sheetOpen = state.sheetRow !== undefined
   useEffect(() => {

@@ -15,11 +15,13 @@ describe('bindAppColorStyle', () => {
     expect(style.props.get('--adm-color-primary')).toBe('rgb(63,81,181)')
     expect(style.props.get('--app-dialog-action-color')).toBe('rgb(63,81,181)')
     expect(style.props.get('--app-input-border-color')).toBe('rgb(143,143,143)')
+    expect(style.props.get('--app-theme-color-on-dark')).toBe('rgb(121,133,203)')
 
     color.changeTheme(0xff34c759)
     expect(style.props.get('--adm-color-primary')).toBe('rgb(52,199,89)')
     expect(style.props.get('--app-tab-selected-color')).toBe('rgb(52,199,89)')
     expect(style.props.get('--app-divider-color')).toBe('rgb(238,238,238)')
+    expect(style.props.get('--app-theme-color-on-dark')).toBe('rgb(52,199,89)')
 
     unbind()
     color.changeTheme(0xff000000)

@@ -1,5 +1,6 @@
 import { argbToCss } from '../../chart/canvas/color.ts'
 import { AppColor } from './app_color.ts'
+import { legibleOn } from './contrast.ts'
 
 // The palette as CSS custom properties on the document's root: antd-mobile's primary colour and one
 // property per palette field that screens read by name. Bound once at start, the properties follow every
@@ -18,6 +19,11 @@ const NAMED_FIELDS = [
 ] as const satisfies readonly (keyof AppColor)[]
 
 export type AppColorField = (typeof NAMED_FIELDS)[number]
+
+/** The background of the app's dark bars: the tab bar, the quotation section's market tabs and bottom bars. */
+export const DARK_BAR_BACKGROUND = 0xff232226
+/** The theme colour as text on those bars, lightened where the theme itself would not read. */
+export const THEME_ON_DARK_PROPERTY = '--app-theme-color-on-dark'
 
 function propertyOf(field: AppColorField): string {
   return `--app-${field.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`
@@ -38,6 +44,7 @@ export interface CssPropertyTarget {
 function appColorProperties(color: AppColor): Map<string, string> {
   const properties = new Map<string, string>([['--adm-color-primary', argbToCss(color.themeColor)]])
   for (const field of NAMED_FIELDS) properties.set(propertyOf(field), argbToCss(color[field]))
+  properties.set(THEME_ON_DARK_PROPERTY, argbToCss(legibleOn(color.themeColor, DARK_BAR_BACKGROUND)))
   return properties
 }
 

@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
+import { useElementSize } from '../../platform/use_element_size.ts'
 import type { QuotationCellContent } from '../../utils/quotation_cell_format.ts'
 import { QuotationCellItem } from '../../utils/quotation_cell_item.tsx'
 import type { QuotationColumn } from '../../utils/quotation_column.ts'
@@ -50,24 +51,11 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
   const top = useRef<HTMLDivElement>(null)
   const bottom = useRef<HTMLDivElement>(null)
   const [scrollers] = useState<Record<ScrollSide, RefObject<HTMLDivElement>>>(() => ({ left, right, top, bottom }))
-  const body = useRef<HTMLDivElement>(null)
+  const body = useElementSize<HTMLDivElement>()
   const [arrowState, setArrowState] = useState<0 | 1 | 2>(0)
   const [firstVisible, setFirstVisible] = useState<Record<VerticalSide, number>>({ left: 0, right: 0 })
-  const [viewRows, setViewRows] = useState(ASSUMED_VIEW_ROWS)
-
-  useLayoutEffect(() => {
-    const element = body.current
-    if (!element) return
-    const measure = (): void => {
-      const height = element.clientHeight
-      if (height > 0) setViewRows(Math.ceil(height / ROW_HEIGHT) + 1)
-    }
-    measure()
-    if (typeof ResizeObserver === 'undefined') return
-    const observer = new ResizeObserver(measure)
-    observer.observe(element)
-    return () => observer.disconnect()
-  }, [])
+  const bodyHeight = body.size?.height ?? 0
+  const viewRows = bodyHeight > 0 ? Math.ceil(bodyHeight / ROW_HEIGHT) + 1 : ASSUMED_VIEW_ROWS
 
   useEffect(() => {
     const ends = (Object.keys(scrollers) as ScrollSide[]).map((side) => {
@@ -120,7 +108,7 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
           </div>
         </div>
       </div>
-      <div className="quotation-table-body" ref={body}>
+      <div className="quotation-table-body" ref={body.ref}>
         <div className="quotation-table-wares" ref={scrollers.left} {...handlers('left')}>
           <div className="quotation-table-list" style={{ height: listHeight }}>
             {range(leftFrom, leftTo).map((index) => {

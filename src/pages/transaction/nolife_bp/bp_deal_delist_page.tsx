@@ -1,6 +1,6 @@
-import { NavBar } from 'antd-mobile'
 import type { ReactNode } from 'react'
 import { useNavigator } from '../../../platform/navigator_root.tsx'
+import { TitleBar } from '../../../widgets/title_bar/title_bar.tsx'
 import { OpenedWith } from '../../opened_with.tsx'
 import '../../quotation_section.css'
 
@@ -27,9 +27,7 @@ export function BpDealDelistPage({ side, quoteRow, attributeMap }: BpDealDelistP
   ]
   return (
     <div className="quotation-placeholder" data-page="delist">
-      <NavBar className="quotation-title-bar" onBack={() => navigator.pop()}>
-        {side === '买入' ? '买摘牌' : '卖摘牌'}
-      </NavBar>
+      <TitleBar title={side === '买入' ? '买摘牌' : '卖摘牌'} onBack={() => navigator.pop()} />
       <OpenedWith values={shown} />
     </div>
   )

@@ -56,8 +56,8 @@ function layout(page: Page): Promise<Layout> {
     }
     const p = getComputedStyle(body.querySelector('p')!)
     return {
-      back: hitAt(bar.querySelector('.adm-nav-bar-back')!),
-      title: hitAt(bar.querySelector('.adm-nav-bar-title')!),
+      back: hitAt(bar.querySelector('.app-title-bar-back')!),
+      title: hitAt(bar.querySelector('.app-title-bar-title')!),
       escaped,
       bodyHits,
       firstParagraph: { color: p.color, fontSize: p.fontSize, textAlign: p.textAlign },
@@ -76,7 +76,7 @@ async function expectContained(page: Page, name: string, foreign: string[]): Pro
   expect(seen.firstParagraph).toMatchObject({ color: 'rgb(200, 0, 0)' })
   expect(foreign).toEqual([])
   // The back button takes the tap (a covered one would not) and closes the screen.
-  await detail.locator('.adm-nav-bar-back').click()
+  await detail.locator('.app-title-bar-back').click()
   await detail.waitFor({ state: 'detached' })
 }
 

@@ -59,10 +59,11 @@ const routes: Record<string, Route> = {
     res.write('[{"result":')
     setTimeout(() => res.destroy(), 20)
   },
-  // A reply that would never end: 64 KiB every 10 ms, declared as 64 MiB or not declared at all.
+  // 16 MiB at 64 KiB every 10 ms, declared as 64 MiB or not declared at all.
   '/flood': (req, res) => {
     if (new URL(req.url ?? '/', 'http://x').searchParams.has('declared')) res.setHeader('Content-Length', 64 * 1024 * 1024)
-    const id = setInterval(() => res.write(Buffer.alloc(64 * 1024, 0x20)), 10)
+    let sent = 0
+    const id = setInterval(() => (++sent === 256 ? res.end() : res.write(Buffer.alloc(64 * 1024, 0x20))), 10)
     res.on('close', () => clearInterval(id))
   },
 }
@@ -229,7 +230,7 @@ describe('reply size limit', () => {
       expect((await call).length).toBe(limit)
       return
     }
-    // The flood never ends: only the limit can end these calls before the receive limit would.
+    // The flood takes seconds to end: only the limit can end these calls this soon.
     const started = Date.now()
     const failure = await failureOf(call)
     expect(failure).toMatchObject({ kind: 'oversize', message: '服务器的回复过大，无法处理' })

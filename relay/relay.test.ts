@@ -1,8 +1,10 @@
+import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
-import { createServer, type AddressInfo, type Server, type Socket } from 'node:net'
+import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net'
+import { fileURLToPath } from 'node:url'
 import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket, type ClientOptions } from 'ws'
-import { startRelay, type RelayHandle } from './relay.ts'
+import { MAX_CLIENT_MESSAGE, startRelay, type RelayHandle, type RelayOptions } from './relay.ts'
 
 const APP_ORIGIN = 'http://127.0.0.1:5173'
 
@@ -43,7 +45,7 @@ async function startUpstream(onSocket: (socket: Socket) => void = (s) => s.pipe(
   return upstream
 }
 
-async function relayTo(upstreamPort: number): Promise<RelayHandle> {
+async function relayTo(upstreamPort: number, limits: Partial<RelayOptions> = {}): Promise<RelayHandle> {
   const relay = await startRelay({
     host: '127.0.0.1',
     port: 0,
@@ -51,6 +53,7 @@ async function relayTo(upstreamPort: number): Promise<RelayHandle> {
     upstreamHost: '127.0.0.1',
     upstreamPort,
     allowedOrigins: [APP_ORIGIN, 'http://localhost:5173/'],
+    ...limits,
   })
   cleanups.push(relay.close)
   return relay
@@ -114,7 +117,7 @@ describe('carrying bytes', () => {
 
     c.messages.length = 0
     const burst = randomBytes(200_000)
-    c.ws.send(burst)
+    for (let at = 0; at < burst.length; at += MAX_CLIENT_MESSAGE) c.ws.send(burst.subarray(at, at + MAX_CLIENT_MESSAGE))
     await until(() => received(c).length >= burst.length)
     expect(received(c).equals(burst)).toBe(true)
     expect(c.messages.length).toBeGreaterThan(1)
@@ -251,5 +254,136 @@ describe('closing', () => {
     await relay.close()
     await c.closed
     await until(() => ended)
+  })
+})
+
+const UPGRADE_HEAD = [
+  'Host: relay',
+  'Upgrade: websocket',
+  'Connection: Upgrade',
+  'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+  'Sec-WebSocket-Version: 13',
+].join('\r\n')
+
+/** A raw TCP client; `closed` resolves when the relay ends or cuts the connection. */
+function rawClient(port: number): { socket: Socket; opened: Promise<void>; closed: Promise<void> } {
+  const socket = connect(port, '127.0.0.1')
+  socket.on('error', () => {})
+  cleanups.push(() => void socket.destroy())
+  return {
+    socket,
+    opened: new Promise((resolve) => socket.once('connect', () => resolve())),
+    closed: new Promise((resolve) => socket.once('close', () => resolve())),
+  }
+}
+
+describe('hostile clients', () => {
+  // The relay as `npm run relay` runs it, so that an unhandled error would end the process.
+  async function relayProcess(upstreamPort: number): Promise<{ url: string; output: () => string; alive: () => boolean }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
+      env: { ...process.env, RELAY_PORT: '0', RELAY_UPSTREAM: `127.0.0.1:${upstreamPort}`, RELAY_ALLOWED_ORIGINS: APP_ORIGIN },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    let output = ''
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()))
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()))
+    cleanups.push(() => void child.kill())
+    await until(() => /relay: ws:\/\/\S+/.test(output) || child.exitCode !== null, 10_000)
+    const url = /relay: (ws:\/\/\S+)/.exec(output)?.[1]
+    if (url === undefined) throw new Error(`the relay did not start: ${output}`)
+    return { url, output: () => output, alive: () => child.exitCode === null && child.signalCode === null }
+  }
+
+  it('outlives clients that reset while being refused, mid-request or once served', async () => {
+    const upstream = await startUpstream()
+    const relay = await relayProcess(upstream.port)
+    const port = Number(new URL(relay.url).port)
+    const requests = [
+      `GET /quote-relay HTTP/1.1\r\n${UPGRADE_HEAD}\r\nOrigin: http://evil.example\r\n\r\n`,
+      `GET /elsewhere HTTP/1.1\r\n${UPGRADE_HEAD}\r\n\r\n`,
+      `GET /quote-relay HTTP/1.1\r\n${UPGRADE_HEAD}\r\nSec-WebSocket-Protocol: base64\r\n\r\n`,
+      `GET /quote-relay HTTP/1.1\r\n${UPGRADE_HEAD}\r\n\r\n`,
+      `GET /quote-relay HTTP/1.1\r\n${UPGRADE_HEAD}`,
+      'not http at all\r\n\r\n',
+    ]
+    for (let round = 0; round < 5; round++) {
+      await Promise.all(
+        requests.map(async (request) => {
+          const c = rawClient(port)
+          await c.opened
+          c.socket.write(request)
+          c.socket.resetAndDestroy()
+          await c.closed
+        }),
+      )
+    }
+    await new Promise((r) => setTimeout(r, 300))
+    expect(relay.alive()).toBe(true)
+    expect(relay.output()).toContain('refused, origin http://evil.example')
+
+    const c = client(relay.url)
+    await opened(c)
+    c.ws.send(Buffer.from('still here'))
+    await until(() => received(c).toString() === 'still here')
+  })
+})
+
+describe('limits', () => {
+  it.each([
+    { name: 'passes on a message of the largest size', size: MAX_CLIENT_MESSAGE, code: undefined },
+    { name: 'closes the connection on a larger message', size: MAX_CLIENT_MESSAGE + 1, code: 1009 },
+  ])('$name', async ({ size, code }) => {
+    let heard = 0
+    const upstream = await startUpstream((socket) => socket.on('data', (d) => (heard += d.length)))
+    const relay = await relayTo(upstream.port)
+    const c = client(relay.url)
+    await opened(c)
+    c.ws.send(randomBytes(size))
+    if (code === undefined) {
+      await until(() => heard === size)
+      expect(c.ws.readyState).toBe(WebSocket.OPEN)
+    } else {
+      expect((await c.closed).code).toBe(code)
+      await until(() => upstream.sockets[0]?.readableEnded === true || upstream.sockets[0]?.destroyed === true)
+      expect(heard).toBe(0)
+    }
+  })
+
+  it('drops connections over the cap and takes new ones once others have gone', async () => {
+    const lines: string[] = []
+    const relay = await relayTo((await startUpstream()).port, { maxConnections: 2, log: (line) => lines.push(line) })
+    const first = client(relay.url)
+    const second = client(relay.url)
+    await Promise.all([opened(first), opened(second)])
+    const third = client(relay.url)
+    await third.closed
+    expect(third.messages).toHaveLength(0)
+    expect(lines.some((line) => line.includes('dropped, 2 connections open'))).toBe(true)
+
+    first.ws.close()
+    await first.closed
+    await until(() => lines.some((line) => line.endsWith(': closed')))
+    const fourth = client(relay.url)
+    await opened(fourth)
+  })
+
+  it('cuts a connection that does not complete its upgrade in time, but not an open WebSocket', async () => {
+    const relay = await relayTo((await startUpstream()).port, { upgradeTimeoutMs: 200 })
+    const served = client(relay.url)
+    await opened(served)
+
+    const silent = rawClient(relay.port)
+    const slow = rawClient(relay.port)
+    await Promise.all([silent.opened, slow.opened])
+    slow.socket.write(`GET /quote-relay HTTP/1.1\r\n`)
+    const drip = setInterval(() => slow.socket.write('X-Pad: 1\r\n'), 50)
+    cleanups.push(() => clearInterval(drip))
+    const started = Date.now()
+    await Promise.all([silent.closed, slow.closed])
+    expect(Date.now() - started).toBeLessThan(1500)
+
+    expect(served.ws.readyState).toBe(WebSocket.OPEN)
+    served.ws.send(Buffer.from('after the limit'))
+    await until(() => received(served).toString() === 'after the limit')
   })
 })

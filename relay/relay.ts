@@ -22,6 +22,10 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 // - Back-pressure: a WebSocket whose outgoing buffer grows past a limit pauses reading from TCP, and a
 //   TCP side that cannot take more pauses reading from the WebSocket. Bytes that arrive before the TCP
 //   connection is open wait in the socket's own write queue under the same rule.
+// - No client can take the relay down or hoard it: every socket has an error handler (a client that
+//   resets while being refused is logged and dropped), a message is at most what a quote request
+//   needs, the number of connections is capped, and a connection that has not become a WebSocket in
+//   time is cut.
 
 export interface RelayOptions {
   /** Listen address; loopback unless the deployment says otherwise. */
@@ -34,6 +38,10 @@ export interface RelayOptions {
   upstreamPort: number
   /** Origins (scheme://host[:port]) whose pages may connect. */
   allowedOrigins: string[]
+  /** Most connections open at once, WebSockets and upgrades under way alike; more are dropped on arrival. */
+  maxConnections?: number
+  /** Time a connection gets to complete its WebSocket upgrade before it is cut, in ms. */
+  upgradeTimeoutMs?: number
   /** Where connection events are written; silent when left out. */
   log?: (line: string) => void
 }
@@ -49,6 +57,15 @@ export const SUBPROTOCOL = 'binary'
 
 /** Outgoing WebSocket bytes above which reading from TCP pauses. */
 const WS_HIGH_WATER = 1024 * 1024
+
+/**
+ * Largest message a client may send. The client sends only quote requests, a few hundred bytes even
+ * for a long subscription; ws's own default (100 MiB) would let a handful of clients exhaust memory.
+ */
+export const MAX_CLIENT_MESSAGE = 64 * 1024
+
+export const DEFAULT_MAX_CONNECTIONS = 500
+export const DEFAULT_UPGRADE_TIMEOUT_MS = 10_000
 
 /** Time a closing TCP side gets to send the client's last bytes before it is cut. */
 const CLOSE_GRACE_MS = 5000
@@ -66,12 +83,21 @@ export function normaliseOrigin(origin: string): string {
 
 function refuse(socket: Duplex, status: number, text: string): void {
   socket.once('finish', () => socket.destroy())
+  // A client that has already reset makes this write fail; the socket's error handler drops it.
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
   socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
 }
 
 function offeredProtocols(request: IncomingMessage): string[] | undefined {
   const header = request.headers['sec-websocket-protocol']
   return header === undefined ? undefined : header.split(',').map((p) => p.trim()).filter((p) => p !== '')
+}
+
+function messageOf(error: Error): string {
+  return error.message || (error as NodeJS.ErrnoException).code || String(error)
 }
 
 function hostForUrl(host: string): string {
@@ -92,7 +118,7 @@ function pipe(ws: WebSocket, tcp: Socket, log: (line: string) => void, who: stri
   tcp.on('drain', () => ws.resume())
   tcp.on('error', (error) => {
     failed = true
-    log(`${who}: upstream failed: ${error.message || (error as NodeJS.ErrnoException).code}`)
+    log(`${who}: upstream failed: ${messageOf(error)}`)
   })
   tcp.on('close', () => {
     if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) {
@@ -120,17 +146,52 @@ function pipe(ws: WebSocket, tcp: Socket, log: (line: string) => void, who: stri
 export async function startRelay(options: RelayOptions): Promise<RelayHandle> {
   const log = options.log ?? (() => {})
   const allowed = new Set(options.allowedOrigins.map(normaliseOrigin))
+  const upgradeTimeoutMs = options.upgradeTimeoutMs ?? DEFAULT_UPGRADE_TIMEOUT_MS
   const server = createServer((_request, response) => {
     response.writeHead(426, { 'Content-Type': 'text/plain; charset=utf-8' }).end('WebSocket only\n')
   })
+  server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS
   const wss = new WebSocketServer({
     noServer: true,
     perMessageDeflate: false,
+    maxPayload: MAX_CLIENT_MESSAGE,
     handleProtocols: (protocols) => (protocols.has(SUBPROTOCOL) ? SUBPROTOCOL : false),
   })
 
+  // A reset client has lost its address by the time its request is read; it is taken on arrival.
+  const names = new WeakMap<Duplex, string>()
+  const pending = new Map<Duplex, NodeJS.Timeout>()
+  const upgraded = (socket: Duplex) => {
+    clearTimeout(pending.get(socket))
+    pending.delete(socket)
+  }
+
+  server.on('connection', (socket: Socket) => {
+    const who = `${socket.remoteAddress}:${socket.remotePort}`
+    names.set(socket, who)
+    // Stays for the socket's whole life: after an upgrade the HTTP server no longer listens for errors.
+    socket.on('error', (error) => log(`${who}: client socket failed: ${messageOf(error)}`))
+    const timer = setTimeout(() => {
+      pending.delete(socket)
+      log(`${who}: dropped, no WebSocket upgrade within ${upgradeTimeoutMs} ms`)
+      socket.destroy()
+    }, upgradeTimeoutMs)
+    timer.unref()
+    pending.set(socket, timer)
+    socket.once('close', () => upgraded(socket))
+  })
+  server.on('drop', (data?: { remoteAddress?: string; remotePort?: number }) => {
+    log(`${data?.remoteAddress}:${data?.remotePort}: dropped, ${server.maxConnections} connections open`)
+  })
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
+    log(`${names.get(socket) ?? 'a client'}: bad request: ${messageOf(error)}`)
+    if (socket.writable && error.code !== 'ECONNRESET') socket.write('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
+    socket.destroy()
+  })
+
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const who = `${request.socket.remoteAddress}:${request.socket.remotePort}`
+    upgraded(socket)
+    const who = names.get(socket) ?? 'a client'
     const path = new URL(request.url ?? '/', 'http://relay').pathname
     if (path !== options.path) {
       log(`${who}: refused, path ${path}`)
@@ -162,11 +223,14 @@ export async function startRelay(options: RelayOptions): Promise<RelayHandle> {
       resolve()
     })
   })
+  // Once listening, a failure to accept (out of file descriptors, say) costs that one connection only.
+  server.on('error', (error) => log(`relay: ${messageOf(error)}`))
   const port = (server.address() as AddressInfo).port
   return {
     port,
     url: `ws://${hostForUrl(options.host)}:${port}${options.path}`,
     close: async () => {
+      for (const timer of pending.values()) clearTimeout(timer)
       for (const ws of wss.clients) ws.terminate()
       wss.close()
       server.closeAllConnections()

@@ -10,6 +10,8 @@ describe('relay settings', () => {
       upstreamHost: '127.0.0.1',
       upstreamPort: 8602,
       allowedOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
+      maxConnections: 500,
+      upgradeTimeoutMs: 10000,
     })
   })
 
@@ -21,6 +23,8 @@ describe('relay settings', () => {
         RELAY_PATH: '/q',
         RELAY_UPSTREAM: '[::1]:7000',
         RELAY_ALLOWED_ORIGINS: ' https://trade.example/ , capacitor://localhost,,',
+        RELAY_MAX_CONNECTIONS: '2000',
+        RELAY_UPGRADE_TIMEOUT_MS: '3000',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -29,6 +33,8 @@ describe('relay settings', () => {
       upstreamHost: '::1',
       upstreamPort: 7000,
       allowedOrigins: ['https://trade.example', 'capacitor://localhost'],
+      maxConnections: 2000,
+      upgradeTimeoutMs: 3000,
     })
   })
 
@@ -40,6 +46,9 @@ describe('relay settings', () => {
     { RELAY_UPSTREAM: 'quote.example:0' },
     { RELAY_UPSTREAM: '::1:7000' },
     { RELAY_ALLOWED_ORIGINS: 'localhost:5173' },
+    { RELAY_MAX_CONNECTIONS: '0' },
+    { RELAY_MAX_CONNECTIONS: '-5' },
+    { RELAY_UPGRADE_TIMEOUT_MS: '1.5' },
   ])('refuses %o', (env) => {
     expect(() => readRelaySettings(env)).toThrow(Object.keys(env)[0])
   })

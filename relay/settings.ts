@@ -1,4 +1,4 @@
-import { normaliseOrigin, type RelayOptions } from './relay.ts'
+import { DEFAULT_MAX_CONNECTIONS, DEFAULT_UPGRADE_TIMEOUT_MS, normaliseOrigin, type RelayOptions } from './relay.ts'
 
 // The relay's settings, from its environment, so that it can be deployed beside any quote server:
 //   RELAY_HOST             listen address                     127.0.0.1
@@ -6,14 +6,23 @@ import { normaliseOrigin, type RelayOptions } from './relay.ts'
 //   RELAY_PATH             WebSocket path                     /quote-relay
 //   RELAY_UPSTREAM         quote server as host:port          127.0.0.1:8602  ([::1]:8602 for IPv6)
 //   RELAY_ALLOWED_ORIGINS  comma-separated page origins       http://127.0.0.1:5173,http://localhost:5173
+//   RELAY_MAX_CONNECTIONS  most connections open at once      500
+//   RELAY_UPGRADE_TIMEOUT_MS  time to complete the upgrade    10000
 
-export type RelaySettings = Omit<RelayOptions, 'log'>
+export type RelaySettings = Required<Omit<RelayOptions, 'log'>>
 
 const DEFAULT_ORIGINS = 'http://127.0.0.1:5173,http://localhost:5173'
 
 function port(name: string, text: string, allowZero: boolean): number {
   const value = /^\d+$/.test(text) ? Number(text) : NaN
   if (!(value <= 65535 && (value > 0 || (allowZero && value === 0)))) throw new Error(`${name} is not a port: ${text}`)
+  return value
+}
+
+function positive(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const value = /^\d+$/.test(text) ? Number(text) : NaN
+  if (!(value > 0 && Number.isSafeInteger(value))) throw new Error(`${name} is not a positive whole number: ${text}`)
   return value
 }
 
@@ -44,5 +53,7 @@ export function readRelaySettings(env: Record<string, string | undefined>): Rela
         throw new Error(`RELAY_ALLOWED_ORIGINS holds a value that is not an origin: ${origin}`)
       }
     }),
+    maxConnections: positive('RELAY_MAX_CONNECTIONS', env.RELAY_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS),
+    upgradeTimeoutMs: positive('RELAY_UPGRADE_TIMEOUT_MS', env.RELAY_UPGRADE_TIMEOUT_MS, DEFAULT_UPGRADE_TIMEOUT_MS),
   }
 }

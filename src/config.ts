@@ -21,8 +21,13 @@ export interface AppConfig {
   fieldCipherKey: string
   /** The fixed IPv4 text sent as the login address of a token renewal. */
   dummyLoginIp: string
+  /** Largest middle-service or content-server reply taken, in bytes. */
+  maxReplyBytes: number
   debugLog: boolean
 }
+
+/** A few MiB: far above any reply the screens ask for, well below what would stall the page. */
+export const DEFAULT_MAX_REPLY_BYTES = 4 * 1024 * 1024
 
 type Env = Partial<Record<keyof ImportMetaEnv, string>>
 
@@ -63,6 +68,13 @@ export function checkTransport(name: string, value: string, secureSchemes: strin
   return value.replace(/\/+$/, '')
 }
 
+function positiveWhole(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const value = /^\d+$/.test(text) ? Number(text) : NaN
+  if (!(value > 0 && Number.isSafeInteger(value))) throw new Error(`setting ${name} must be a positive whole number: ${text}`)
+  return value
+}
+
 export function readConfig(env: Env, production: boolean): AppConfig {
   const need = (key: keyof ImportMetaEnv): string => {
     const v = env[key]
@@ -80,6 +92,7 @@ export function readConfig(env: Env, production: boolean): AppConfig {
     quotePassword: need('VITE_QUOTE_PASSWORD'),
     fieldCipherKey: key,
     dummyLoginIp: need('VITE_DUMMY_LOGIN_IP'),
+    maxReplyBytes: positiveWhole('VITE_MAX_REPLY_BYTES', env.VITE_MAX_REPLY_BYTES, DEFAULT_MAX_REPLY_BYTES),
     debugLog: env.VITE_DEBUG_LOG === '1' || env.VITE_DEBUG_LOG === 'true',
   }
 }

@@ -11,5 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_QUOTE_PASSWORD: string
   readonly VITE_FIELD_CIPHER_KEY: string
   readonly VITE_DUMMY_LOGIN_IP: string
+  readonly VITE_MAX_REPLY_BYTES: string
   readonly VITE_DEBUG_LOG: string
 }

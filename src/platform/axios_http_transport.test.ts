@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { AxiosHttpTransport, CallTimer, encodeForm } from './axios_http_transport.ts'
 import { TransportFailure, type Timeouts } from './http_transport.ts'
+import { logger } from './logger.ts'
 import { FakeClock } from './testing/fake_clock.ts'
 
 interface Received {
@@ -47,6 +48,23 @@ const routes: Record<string, Route> = {
   '/big-chunked': (_req, res) => {
     res.write(BIG.subarray(0, 100_000))
     setTimeout(() => res.end(BIG.subarray(100_000)), 20)
+  },
+  // Declares 100 bytes, sends 40, then breaks the connection.
+  '/cut': (_req, res) => {
+    res.setHeader('Content-Length', 100)
+    res.write(Buffer.alloc(40, 0x5b))
+    setTimeout(() => res.destroy(), 20)
+  },
+  '/cut-chunked': (_req, res) => {
+    res.write('[{"result":')
+    setTimeout(() => res.destroy(), 20)
+  },
+  // 16 MiB at 64 KiB every 10 ms, declared as 64 MiB or not declared at all.
+  '/flood': (req, res) => {
+    if (new URL(req.url ?? '/', 'http://x').searchParams.has('declared')) res.setHeader('Content-Length', 64 * 1024 * 1024)
+    let sent = 0
+    const id = setInterval(() => (++sent === 256 ? res.end() : res.write(Buffer.alloc(64 * 1024, 0x20))), 10)
+    res.on('close', () => clearInterval(id))
   },
 }
 
@@ -153,14 +171,14 @@ describe('failures', () => {
     )
     expect(failure.kind).toBe('timeout')
     expect(failure.detail).toBe('no data from the server for 200 ms')
-    expect(failure.message).toContain(failure.detail)
+    expect(failure.message).toBe('网络请求超时，请稍后重试')
     expect(Date.now() - started).toBeLessThan(900)
   })
 
   it('gives a status failure for a 500 and never reads its body', async () => {
     const failure = await failureOf(transport.postForm({ url: `${base}/fail`, form: {}, timeouts: quick, reply: 'text' }))
-    expect(failure).toMatchObject({ kind: 'status', status: 500 })
-    expect(failure.message).toContain('500')
+    expect(failure).toMatchObject({ kind: 'status', status: 500, message: '服务器出错了（500），请稍后重试' })
+    expect(failure.detail).toBe('the server answered with HTTP status 500')
     expect(failure.message).not.toContain('must not be read')
   })
 
@@ -173,7 +191,102 @@ describe('failures', () => {
       transport.postForm({ url: `http://127.0.0.1:${port}/`, form: {}, timeouts: quick, reply: 'text' }),
     )
     expect(failure.kind).toBe('network')
+    expect(failure.message).toBe('网络连接失败，请检查网络后重试')
     expect(failure.detail).toMatch(/ECONNREFUSED/)
+  })
+
+  it('writes the technical detail to the log, never the form', async () => {
+    const lines: string[] = []
+    const sink = logger.sink
+    logger.sink = (line) => lines.push(line)
+    try {
+      await failureOf(transport.postForm({ url: `${base}/fail`, form: { TOKEN: 'tok-secret' }, timeouts: quick, reply: 'text' }))
+    } finally {
+      logger.sink = sink
+    }
+    expect(lines).toEqual([`[http] POST ${base}/fail failed (status): the server answered with HTTP status 500`])
+  })
+
+  it.each([
+    { path: '/cut', reply: 'text' as const },
+    { path: '/cut', reply: 'bytes' as const },
+    { path: '/cut-chunked', reply: 'text' as const },
+  ])('says that a reply was cut short ($path as $reply), not that its status was bad', async ({ path, reply }) => {
+    const failure = await failureOf(transport.postForm({ url: `${base}${path}`, form: {}, timeouts: quick, reply }))
+    expect(failure).toMatchObject({ kind: 'incomplete', message: '服务器的回复不完整，请稍后重试', status: undefined })
+    expect(failure.detail).toMatch(/HTTP status 200.*broke off/)
+  })
+})
+
+describe('reply size limit', () => {
+  it.each([
+    { name: 'a reply of exactly the limit is taken', path: '/big', limit: BIG.length, fails: false },
+    { name: 'one byte more is refused', path: '/big', limit: BIG.length - 1, fails: true },
+    { name: 'a declared length over the limit is refused before the body is in', path: '/flood?declared', limit: 1024 * 1024, fails: true },
+    { name: 'an undeclared body is stopped once it runs past the limit', path: '/flood', limit: 1024 * 1024, fails: true },
+  ])('$name', async ({ path, limit, fails }) => {
+    const call = transport.postForm({ url: `${base}${path}`, form: {}, timeouts: quick, reply: 'bytes', maxReplyBytes: limit })
+    if (!fails) {
+      expect((await call).length).toBe(limit)
+      return
+    }
+    // The flood takes seconds to end: only the limit can end these calls this soon.
+    const started = Date.now()
+    const failure = await failureOf(call)
+    expect(failure).toMatchObject({ kind: 'oversize', message: '服务器的回复过大，无法处理' })
+    expect(failure.detail).toContain(`limit of ${limit} bytes`)
+    expect(Date.now() - started).toBeLessThan(900)
+  })
+})
+
+describe('redirects', () => {
+  // A second server, another origin, that records what reaches it.
+  let other: Server
+  let otherBase = ''
+  const reached: string[] = []
+
+  beforeAll(async () => {
+    other = createServer((req, res) => {
+      const chunks: Buffer[] = []
+      req.on('data', (c: Buffer) => chunks.push(c))
+      req.on('end', () => {
+        reached.push(`${req.method} ${req.url} ${Buffer.concat(chunks).toString()}`)
+        res.end('[{"result":"000000"}]')
+      })
+    })
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve))
+    otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`
+    routes['/redirect'] = (req, res) => {
+      const query = new URL(req.url ?? '/', 'http://x').searchParams
+      const to = query.get('to') === 'other' ? `${otherBase}/api` : query.get('to') === 'localhost' ? `${base.replace('127.0.0.1', 'localhost')}/echo` : '/echo'
+      res.writeHead(Number(query.get('status')), { Location: to }).end()
+    }
+  })
+  afterAll(async () => {
+    other.closeAllConnections()
+    await new Promise((resolve) => other.close(resolve))
+  })
+
+  const form = { directives: '[{"api" : "MB1000"}]', TOKEN: 'secret-token' }
+
+  it.each([
+    { status: 307, to: 'other' },
+    { status: 308, to: 'other' },
+    { status: 302, to: 'other' },
+    { status: 307, to: 'localhost' },
+  ])('does not follow a $status to another origin ($to), and sends it nothing', async ({ status, to }) => {
+    reached.length = 0
+    const failure = await failureOf(
+      transport.postForm({ url: `${base}/redirect?status=${status}&to=${to}`, form, timeouts: quick, reply: 'text' }),
+    )
+    expect(failure).toMatchObject({ kind: 'redirect', message: '服务器把请求转到了其他网站，已拒绝' })
+    expect(failure.detail).toContain('another origin')
+    expect(reached).toEqual([])
+  })
+
+  it('follows a redirect within the same origin, form and all', async () => {
+    const echoed = await transport.postForm({ url: `${base}/redirect?status=307&to=same`, form, timeouts: quick, reply: 'text' })
+    expect(echoed).toBe(encodeForm(form))
   })
 })
 

@@ -1,6 +1,7 @@
 import axios, { type AxiosProgressEvent, type AxiosRequestConfig } from 'axios'
 import { systemClock, type Clock, type TimerHandle } from './clock.ts'
 import {
+  transportFailure,
   TransportFailure,
   type DownloadRequest,
   type FormFields,
@@ -9,10 +10,10 @@ import {
   type ProgressCallback,
   type ReplyKind,
   type Timeouts,
-  type TransportFailureKind,
   type TransportReply,
   type UploadRequest,
 } from './http_transport.ts'
+import { logger } from './logger.ts'
 
 // Every call gets its own axios instance, so no connection, cookie jar or setting outlives it.
 //
@@ -25,6 +26,16 @@ import {
 //   fails when nothing at all has come back within connect + receive ms; after the first progress
 //   report the receive limit alone applies, as in Node. With no receive limit (0), the connect limit
 //   runs until the first progress report.
+//
+// A redirect is followed only within the origin the call was made to. In Node the redirect is seen
+// before it is followed, and one to another origin stops the call there: nothing is sent to it.
+// A browser's XHR follows redirects itself and tells the page nothing until the answer is in: by then
+// a 307 or 308 has already re-sent the form (token included) to the other origin, which the page
+// cannot prevent; what it can do is refuse to use the answer, so such a call fails all the same.
+//
+// A reply over its size limit stops the call as soon as it is seen: from the declared length, or
+// while receiving (in Node chunk by chunk; in a browser at each progress report, and at the latest
+// when the body is in, before anything reads it).
 
 const FORM_TYPE = 'application/x-www-form-urlencoded'
 const FILE_TYPE = 'application/octet-stream'
@@ -34,16 +45,7 @@ export function encodeForm(form: FormFields): string {
   return new URLSearchParams(entries).toString()
 }
 
-const LABELS: Record<TransportFailureKind, string> = {
-  timeout: 'Timeout',
-  status: 'Bad status',
-  network: 'Network error',
-  cancelled: 'Cancelled',
-}
-
-function failure(kind: TransportFailureKind, detail: string, status?: number): TransportFailure {
-  return new TransportFailure(kind, `${LABELS[kind]}: ${detail}`, detail, status)
-}
+const TAG = 'http'
 
 // Node's http modules, reached at run time so that the browser bundle never refers to them.
 interface NodeSocket {
@@ -102,12 +104,17 @@ export class CallTimer {
     this.timer = undefined
   }
 
+  /** Ends the call with this failure; the first one given stands. */
+  fail(failure: TransportFailure): void {
+    this.stop()
+    if (this.failure) return
+    this.failure = failure
+    this.abort()
+  }
+
   private arm(ms: number, detail: string): void {
     this.stop()
-    this.timer = this.clock.after(ms, () => {
-      this.failure = failure('timeout', detail)
-      this.abort()
-    })
+    this.timer = this.clock.after(ms, () => this.fail(transportFailure('timeout', detail)))
   }
 }
 
@@ -126,13 +133,27 @@ function watchedAgent(http: NodeHttpModule, connectEvent: string, timer: CallTim
   return agent
 }
 
-function platformConfig(timer: CallTimer, timeouts: Timeouts): AxiosRequestConfig {
+function redirectFailure(from: string, to: string): TransportFailure {
+  return transportFailure('redirect', `redirected from ${from} to another origin: ${to}`)
+}
+
+function platformConfig(timer: CallTimer, transfer: Transfer, origin: string): AxiosRequestConfig {
+  const { timeouts, maxReplyBytes } = transfer
   if (nodeBuiltin) {
     const load = (id: string) => nodeBuiltin(id) as NodeHttpModule
     return {
       adapter: 'http',
       httpAgent: watchedAgent(load('node:http'), 'connect', timer, timeouts.connectMs),
       httpsAgent: watchedAgent(load('node:https'), 'secureConnect', timer, timeouts.connectMs),
+      beforeRedirect: (next: { href?: string }) => {
+        const target = next.href ?? ''
+        if (originOf(target) === origin) return
+        const failure = redirectFailure(origin, originOf(target) ?? target)
+        timer.fail(failure)
+        // Thrown so that the redirect is not followed: the abort alone would come after it was sent.
+        throw failure
+      },
+      ...(maxReplyBytes === undefined ? {} : { maxContentLength: maxReplyBytes }),
     }
   }
   const limit = timeouts.connectMs + timeouts.receiveMs
@@ -140,32 +161,59 @@ function platformConfig(timer: CallTimer, timeouts: Timeouts): AxiosRequestConfi
   return { adapter: 'xhr' }
 }
 
-function progressOf(report: ProgressCallback | undefined, timer: CallTimer) {
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url, (globalThis as { location?: { href: string } }).location?.href).origin
+  } catch {
+    return undefined
+  }
+}
+
+function oversize(limit: number, found: string): TransportFailure {
+  return transportFailure('oversize', `the reply is over the limit of ${limit} bytes: ${found}`)
+}
+
+function progressOf(report: ProgressCallback | undefined, timer: CallTimer, limit?: number) {
   return (event: AxiosProgressEvent) => {
     timer.activity()
+    if (limit !== undefined) {
+      if (event.total !== undefined && event.total > limit) timer.fail(oversize(limit, `it declares ${event.total} bytes`))
+      else if (event.loaded > limit) timer.fail(oversize(limit, `${event.loaded} bytes received`))
+    }
     report?.(event.loaded, event.total ?? -1)
   }
+}
+
+function sizeOf(data: unknown): number {
+  if (typeof data === 'string') return data.length
+  return data instanceof ArrayBuffer || ArrayBuffer.isView(data) ? data.byteLength : 0
 }
 
 function toBytes(data: ArrayBuffer | Uint8Array): Uint8Array {
   return data instanceof Uint8Array ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new Uint8Array(data)
 }
 
-function failureOf(error: unknown): TransportFailure {
-  if (axios.isCancel(error)) return failure('cancelled', 'the call was cancelled')
+function failureOf(error: unknown, limit: number | undefined): TransportFailure {
+  if (axios.isCancel(error)) return transportFailure('cancelled', 'the call was cancelled')
   if (axios.isAxiosError(error)) {
-    const status = error.response?.status
-    if (status !== undefined) return failure('status', `the server answered with HTTP status ${status}`, status)
     const detail = error.message || error.code || 'the connection failed'
-    return failure(error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' ? 'timeout' : 'network', detail)
+    const status = error.response?.status
+    if (status !== undefined && (status < 200 || status > 299)) {
+      return transportFailure('status', `the server answered with HTTP status ${status}`, status)
+    }
+    // The answer had begun well: its body broke off.
+    if (status !== undefined) return transportFailure('incomplete', `the reply (HTTP status ${status}) broke off: ${detail}`)
+    if (limit !== undefined && detail.startsWith('maxContentLength')) return oversize(limit, 'stopped while receiving')
+    return transportFailure(error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' ? 'timeout' : 'network', detail)
   }
-  return failure('network', error instanceof Error ? error.message : String(error))
+  return transportFailure('network', error instanceof Error ? error.message : String(error))
 }
 
 interface Transfer {
   url: string
   timeouts: Timeouts
   config: AxiosRequestConfig
+  maxReplyBytes?: number
   onUpload?: ProgressCallback
   onDownload?: ProgressCallback
 }
@@ -178,6 +226,7 @@ export class AxiosHttpTransport implements HttpTransport {
     const data = await this.send({
       url: request.url,
       timeouts: request.timeouts,
+      maxReplyBytes: request.maxReplyBytes,
       config: {
         method: 'POST',
         data: encodeForm(request.form),
@@ -217,19 +266,32 @@ export class AxiosHttpTransport implements HttpTransport {
   private async send(transfer: Transfer): Promise<unknown> {
     const controller = new AbortController()
     const timer = new CallTimer(this.clock, transfer.timeouts, nodeBuiltin !== undefined, () => controller.abort())
+    const limit = transfer.maxReplyBytes
+    const origin = originOf(transfer.url)
     try {
       const client = axios.create({
-        ...platformConfig(timer, transfer.timeouts),
+        ...platformConfig(timer, transfer, origin ?? ''),
         signal: controller.signal,
         // The reply is handed on as it came: no JSON guessing.
         transformResponse: [(data: unknown) => data],
         onUploadProgress: progressOf(transfer.onUpload, timer),
-        onDownloadProgress: progressOf(transfer.onDownload, timer),
+        onDownloadProgress: progressOf(transfer.onDownload, timer, limit),
       })
       const response = await client.request({ url: transfer.url, ...transfer.config })
+      // Where the platform followed a redirect itself (a browser's XHR), only the final address tells.
+      const finalUrl = (response.request as { responseURL?: unknown } | undefined)?.responseURL
+      if (typeof finalUrl === 'string' && finalUrl !== '' && originOf(finalUrl) !== origin) {
+        throw redirectFailure(origin ?? transfer.url, originOf(finalUrl) ?? finalUrl)
+      }
+      if (limit !== undefined && sizeOf(response.data) > limit) {
+        throw oversize(limit, `it holds ${sizeOf(response.data)} ${typeof response.data === 'string' ? 'characters' : 'bytes'}`)
+      }
       return response.data
     } catch (error) {
-      throw timer.failure ?? failureOf(error)
+      const failure = timer.failure ?? (error instanceof TransportFailure ? error : failureOf(error, limit))
+      if (failure.kind === 'cancelled') logger.debug(TAG, transfer.config.method, transfer.url, failure.detail)
+      else logger.error(TAG, `${transfer.config.method} ${transfer.url} failed (${failure.kind}): ${failure.detail}`)
+      throw failure
     } finally {
       timer.stop()
     }

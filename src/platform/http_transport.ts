@@ -19,16 +19,40 @@ export interface FormPostRequest {
   form: FormFields
   timeouts: Timeouts
   reply: ReplyKind
+  /** Largest reply taken, in bytes; a larger one fails as "oversize", without being read to its end. */
+  maxReplyBytes?: number
 }
 
-export type TransportFailureKind = 'timeout' | 'status' | 'network' | 'cancelled'
+/**
+ * Why a call failed: no answer in time, no connection (or a socket error), a status outside 200..299,
+ * a body that ended before it was complete, a reply over the size limit, a redirect to another origin
+ * (never followed: it would carry the form, token included, elsewhere), or a cancelled call.
+ */
+export type TransportFailureKind = 'timeout' | 'network' | 'status' | 'incomplete' | 'oversize' | 'redirect' | 'cancelled'
 
-/** A failed call: no connection, a time-out, a status outside 200..299, a socket error. */
+/** What the trader is told; the technical detail goes to the log. */
+const FAILURE_TEXTS: Record<TransportFailureKind, string> = {
+  timeout: '网络请求超时，请稍后重试',
+  network: '网络连接失败，请检查网络后重试',
+  status: '服务器出错了，请稍后重试',
+  incomplete: '服务器的回复不完整，请稍后重试',
+  oversize: '服务器的回复过大，无法处理',
+  redirect: '服务器把请求转到了其他网站，已拒绝',
+  cancelled: '请求已取消',
+}
+
+/** A failed call, its message in the trader's words and its detail for the log. */
+export function transportFailure(kind: TransportFailureKind, detail: string, status?: number): TransportFailure {
+  const text = kind === 'status' && status !== undefined ? `服务器出错了（${status}），请稍后重试` : FAILURE_TEXTS[kind]
+  return new TransportFailure(kind, text, detail, status)
+}
+
+/** A failed call: see `TransportFailureKind`. */
 export class TransportFailure extends Error {
   constructor(
     readonly kind: TransportFailureKind,
     message: string,
-    /** The client's own description of the failure. */
+    /** The client's own, technical description of the failure. */
     readonly detail: string,
     readonly status?: number,
   ) {

@@ -9,6 +9,9 @@ import { HandlerGuard, type QuoteConnection, type QuoteSocketConnector, type Quo
 
 const SUBPROTOCOL = 'binary'
 
+/** The relay closes the connection on a larger message; the bytes are a stream, so a write is cut. */
+const MAX_MESSAGE = 64 * 1024
+
 /**
  * The relay's WebSocket address. A path (such as "/quote-relay") is taken on the page's own origin,
  * with ws: for an http: page and wss: for an https: page.
@@ -58,7 +61,8 @@ export class BrowserQuoteSocketConnector implements QuoteSocketConnector {
         open = true
         resolve({
           write: (bytes) => {
-            if (socket.readyState === WebSocket.OPEN) socket.send(bytes.slice())
+            if (socket.readyState !== WebSocket.OPEN) return
+            for (let at = 0; at < bytes.length; at += MAX_MESSAGE) socket.send(bytes.slice(at, at + MAX_MESSAGE))
           },
           close: () => {
             guard.close()

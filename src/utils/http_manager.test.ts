@@ -111,6 +111,9 @@ describe('posts against a local server', () => {
       res.statusCode = 404
       res.end()
     },
+    '/huge/api': (res) => res.end(`[{"result":"000000","msg":"${'长'.repeat(22 * 1024)}"}]`),
+    '/huge/captcha': (res) => res.end(Buffer.alloc(64 * 1024)),
+    '/huge/content': (res) => res.end(`{"code":"0","data":"${'x'.repeat(64 * 1024)}"}`),
     '/content': (res) => res.end('{"code":"0","msg":"success","api":"app","data":null}'),
     '/stall/content': () => undefined,
     '/status/content': (res) => {
@@ -167,7 +170,7 @@ describe('posts against a local server', () => {
   describe('time-outs, per post', () => {
     // Each post's limits are driven by a fake clock; the server never answers.
     it.each([
-      ['postMiddleServer', 15000, /^Timeout: /, (h: HttpManager) => h.postMiddleServer(h.apiUrl, { ADAPTER: 'BP2220' }, false)],
+      ['postMiddleServer', 15000, '网络请求超时，请稍后重试', (h: HttpManager) => h.postMiddleServer(h.apiUrl, { ADAPTER: 'BP2220' }, false)],
       ['postMiddleServerNew', 6000, NETWORK_TROUBLE, (h: HttpManager) => h.postMiddleServerNew(undefined, h.apiUrl, { ADAPTER: 'BP2220' })],
     ])('%s gives up after %i ms with the error envelope', async (_name, ms, msg, post) => {
       const clock = new FakeClock()
@@ -180,7 +183,7 @@ describe('posts against a local server', () => {
       expect(reply).toBeUndefined()
       await clock.advance(1)
       await vi.waitFor(() => expect(reply).toBeDefined())
-      expect(reply).toEqual([{ api: null, msg: expect.stringMatching(msg), success: false, result: '1000406', errorStack: expect.stringMatching(/^Timeout: /) }])
+      expect(reply).toEqual([{ api: null, msg, success: false, result: '1000406', errorStack: `no data from the server for ${ms} ms` }])
     })
 
     it('getMobileServer waits 15000 ms for an answer and gives the envelope as JSON text', async () => {
@@ -200,11 +203,36 @@ describe('posts against a local server', () => {
   })
 
   it.each([
-    ['postMiddleServer', (h: HttpManager) => h.postMiddleServer(h.apiUrl, { ADAPTER: 'BP2220' }, false), /HTTP status 500/],
+    ['postMiddleServer', (h: HttpManager) => h.postMiddleServer(h.apiUrl, { ADAPTER: 'BP2220' }, false), '服务器出错了（500），请稍后重试'],
     ['postMiddleServerNew', (h: HttpManager) => h.postMiddleServerNew(undefined, h.apiUrl, { ADAPTER: 'BP2220' }), NETWORK_TROUBLE],
   ])('%s never decodes an HTTP 500 answer', async (_name, post, msg) => {
     const [env] = await post(at('/status'))
-    expect(env).toMatchObject({ msg: expect.stringMatching(msg), result: '1000406', errorStack: expect.stringMatching(/HTTP status 500/) })
+    expect(env).toMatchObject({ msg, result: '1000406', errorStack: expect.stringMatching(/HTTP status 500/) })
+  })
+
+  describe('a reply over the size limit', () => {
+    // 64 KiB under a limit of 16 KiB; the envelope says so in every post, even those with a fixed message.
+    const limited = (prefix: string) => new HttpManager({ middleBase: base + prefix, maxReplyBytes: 16 * 1024 })
+    const TOO_BIG = '服务器的回复过大，无法处理'
+
+    it.each([
+      ['postMiddleServer', (h: HttpManager) => h.postMiddleServer(h.apiUrl, { ADAPTER: 'BP2220' }, false)],
+      ['postMiddleServerNew', (h: HttpManager) => h.postMiddleServerNew(undefined, h.apiUrl, { ADAPTER: 'BP2220' })],
+      ['postMiddleServer for the captcha', (h: HttpManager) => h.postMiddleServer(h.captchaUrl, { value: 'ct-1' }, true)],
+    ])('%s completes with the error envelope', async (_name, post) => {
+      const reply = await post(limited('/huge'))
+      expect(reply).toEqual([{ api: null, msg: TOO_BIG, success: false, result: '1000406', errorStack: expect.stringContaining('limit of 16384 bytes') }])
+    })
+
+    it('getMobileServer completes with the envelope as JSON text', async () => {
+      const text = await limited('').getMobileServer(`${base}/huge/content`, { api: 'app' })
+      expect(JSON.parse(text)).toMatchObject({ api: 'app', msg: TOO_BIG, result: '1000406' })
+    })
+
+    it('a reply within the limit is decoded as ever', async () => {
+      const http = limited('/ok')
+      expect(await http.postMiddleServer(http.apiUrl, { ADAPTER: 'BP2220' }, false)).toMatchObject([{ result: '000000' }])
+    })
   })
 
   it('getMobileServer turns an HTTP 500 into the JSON text of an envelope, never a list', async () => {

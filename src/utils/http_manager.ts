@@ -4,7 +4,13 @@ import { decodeJson, isJsonObject } from '../model/json_reader.ts'
 import { encodeJson, type JsonOut } from '../model/json_writer.ts'
 import { decodeReplyList } from '../model/reply_reader.ts'
 import { AxiosHttpTransport } from '../platform/axios_http_transport.ts'
-import { TransportFailure, type HttpTransport, type ReplyKind, type Timeouts } from '../platform/http_transport.ts'
+import {
+  TransportFailure,
+  type HttpTransport,
+  type ReplyKind,
+  type Timeouts,
+  type TransportFailureKind,
+} from '../platform/http_transport.ts'
 import { logger } from '../platform/logger.ts'
 import { toast } from '../platform/toast.ts'
 import type { MiddleReply, ParamValue, RequestParams } from '../protocol/request_params.ts'
@@ -31,13 +37,19 @@ const NESTED_JSON_CODES = new Set(['CJ3103', 'MT1003'])
 
 const TAG = 'http'
 
+// Failures of the connection itself, which the posts with a fixed message report with it. A reply over
+// the size limit and a refused redirect keep their own message: retrying would not help.
+const CONNECTION_FAILURES = new Set<TransportFailureKind>(['timeout', 'network', 'status', 'incomplete', 'cancelled'])
+
 export interface HttpSettings {
   transport: HttpTransport
   /** The middle service's base address; "/api" and "/captcha" follow it. */
   middleBase: string
+  /** Largest reply taken, in bytes: a larger one is not read, as it would hold up the screen. */
+  maxReplyBytes: number
 }
 
-let settings: HttpSettings = { transport: new AxiosHttpTransport(), middleBase: config.middleBase }
+let settings: HttpSettings = { transport: new AxiosHttpTransport(), middleBase: config.middleBase, maxReplyBytes: config.maxReplyBytes }
 
 /** Points every `HttpManager` made from now on elsewhere (tests use a local server); returns the undo. */
 export function setHttpSettings(next: Partial<HttpSettings>): () => void {
@@ -59,14 +71,16 @@ type FormMap = Record<string, string>
 
 export class HttpManager {
   private readonly transport: HttpTransport
+  private readonly maxReplyBytes: number
   /** The operations endpoint. */
   readonly apiUrl: string
   /** The captcha image endpoint. */
   readonly captchaUrl: string
 
   constructor(options: Partial<HttpSettings> = {}) {
-    const { transport, middleBase } = { ...settings, ...options }
+    const { transport, middleBase, maxReplyBytes } = { ...settings, ...options }
     this.transport = transport
+    this.maxReplyBytes = maxReplyBytes
     this.apiUrl = `${middleBase}/api`
     this.captchaUrl = `${middleBase}/captcha`
   }
@@ -90,7 +104,7 @@ export class HttpManager {
   /** Posts a content-server form as it is; completes with the reply body, or the error envelope's JSON text. */
   async getMobileServer(url: string, params: RequestParams): Promise<string> {
     try {
-      return await this.transport.postForm({ url, form: plainForm(params), timeouts: CONTENT, reply: 'text' })
+      return await this.send(url, plainForm(params), CONTENT, 'text')
     } catch (e) {
       return encodeJson(this.failureEnvelope(params, e, { timeouts: CONTENT, networkMessage: NETWORK_TROUBLE }))
     }
@@ -176,12 +190,13 @@ export class HttpManager {
   }
 
   private send<K extends ReplyKind>(url: string, form: FormMap, timeouts: Timeouts, reply: K) {
-    return this.transport.postForm({ url, form, timeouts, reply })
+    return this.transport.postForm({ url, form, timeouts, reply, maxReplyBytes: this.maxReplyBytes })
   }
 
   private failureEnvelope(parames: RequestParams, error: unknown, kind: PostKind): JsonObject {
     if (error instanceof TransportFailure) {
-      return this._buildErrorMsg(parames.api, kind.networkMessage ?? error.message, error.message)
+      const fixed = CONNECTION_FAILURES.has(error.kind) ? kind.networkMessage : undefined
+      return this._buildErrorMsg(parames.api, fixed ?? error.message, error.detail)
     }
     return this._buildErrorMsg(parames.api, error instanceof Error ? error.message : String(error))
   }

@@ -6,7 +6,6 @@ import type { TextStyle } from '../canvas/text_style.ts'
 import type { AbstractContentDraw } from '../draw/abstract_content_draw.ts'
 import { CandleVolumeDraw, TurnoverDraw } from '../draw/candle_volume_draw.ts'
 import { CandlestickDraw } from '../draw/candlestick_draw.ts'
-import { LinePainter } from '../draw/line_painter.ts'
 import { MacdDraw } from '../draw/macd_draw.ts'
 import type { ChartConfig } from '../util/chart_config.ts'
 import { PopupWindowContent, type PopupRow } from '../util/popup_window_content.ts'
@@ -315,7 +314,7 @@ export class CandlesticksPainter {
       const from = { x: main.left, y }
       const to = { x: main.right, y }
       if (k === 0 || k === PRICE_LABEL_COUNT - 1) canvas.drawLine(from, to, pen)
-      else LinePainter.drawDashedLine(canvas, pen, [from, to], DASH)
+      else canvas.drawDashedLine(from, to, pen, DASH)
       if (!texts) continue
       const label = this.priceLabels[k]
       const h = Math.ceil(canvas.measure(label, axis).height)

@@ -3,7 +3,6 @@ import type { ChartCanvas } from '../canvas/chart_canvas.ts'
 import { Rect, type Point, type Size } from '../canvas/geometry.ts'
 import { Pen } from '../canvas/pen.ts'
 import type { TextStyle } from '../canvas/text_style.ts'
-import { LinePainter } from '../draw/line_painter.ts'
 import { TimeShareVolumeDraw } from '../draw/time_share_volume_draw.ts'
 import { TimeSharingDraw } from '../draw/time_sharing_draw.ts'
 import { changeColor } from '../util/change_color.ts'
@@ -175,7 +174,7 @@ export class TimePainter {
     vp.barSpace = this.pointWidth * BAR_SPACE_SHARE
 
     const main = this.mainRect
-    LinePainter.drawDashedLine(canvas, this.gridPen, [{ x: main.left, y: main.centerY }, { x: main.right, y: main.centerY }], DASH)
+    canvas.drawDashedLine({ x: main.left, y: main.centerY }, { x: main.right, y: main.centerY }, this.gridPen, DASH)
     this.drawYesterdayClose(canvas)
     this.drawBackgroundGridLine(canvas)
     const pen = new Pen()

@@ -8,6 +8,9 @@ export class FakeContext implements Context2d {
   font = ''
   textBaseline = 'top'
   readonly calls: unknown[][] = []
+  setLineDash(segments: number[]) {
+    if (segments.length > 0) this.calls.push(['setLineDash', ...segments])
+  }
   save() {}
   restore() {}
   setTransform(...m: number[]) {

@@ -22,6 +22,8 @@ export interface AppConfig {
   /** The fixed IPv4 text sent as the login address of a token renewal. */
   dummyLoginIp: string
   debugLog: boolean
+  /** Per-record chart traces of every frame. */
+  verboseLog: boolean
 }
 
 type Env = Partial<Record<keyof ImportMetaEnv, string>>
@@ -81,6 +83,7 @@ export function readConfig(env: Env, production: boolean): AppConfig {
     fieldCipherKey: key,
     dummyLoginIp: need('VITE_DUMMY_LOGIN_IP'),
     debugLog: env.VITE_DEBUG_LOG === '1' || env.VITE_DEBUG_LOG === 'true',
+    verboseLog: env.VITE_VERBOSE_LOG === '1' || env.VITE_VERBOSE_LOG === 'true',
   }
 }
 

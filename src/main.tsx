@@ -24,6 +24,7 @@ import { bindAppColorStyle } from './utils/theme/app_color_style.ts'
 
 async function main(): Promise<void> {
   logger.debugEnabled = config.debugLog
+  logger.verboseEnabled = config.verboseLog
   lockPortrait()
   await SpUtil.getInstance()
 

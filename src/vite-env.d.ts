@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_FIELD_CIPHER_KEY: string
   readonly VITE_DUMMY_LOGIN_IP: string
   readonly VITE_DEBUG_LOG: string
+  readonly VITE_VERBOSE_LOG: string
 }

@@ -31,7 +31,7 @@ abstract class CandleBarDraw extends AbstractContentDraw<CandleStickViewPortHand
       }
       paint.strokeWidth = this.config.lineWidth
       canvas.drawRect(bar, paint)
-      if (logger.debugEnabled) logger.debug('chart', '成交量矩形', bar)
+      if (logger.verboseEnabled) logger.verbose('chart', '成交量矩形', bar)
     }
     this.drawLine(canvas, rect, paint)
   }

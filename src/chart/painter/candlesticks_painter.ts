@@ -94,6 +94,8 @@ export class CandlesticksPainter {
   readonly padding = 4
   readonly topTextHeight = 18
   readonly bottomTextHeight = 14
+  /** The size the frame's layout was worked out for; null before the first paint. */
+  private preparedFor: Size | null = null
 
   constructor(options: CandlesticksPainterOptions) {
     this.data = options.data
@@ -120,20 +122,35 @@ export class CandlesticksPainter {
   }
 
   /**
-   * Paints one frame of `size` logical pixels. A record text that does not read as required ends
-   * the frame with what was drawn so far and is logged; nothing escapes to the view.
+   * Paints one frame of `size` logical pixels: the chart and, over it, the highlight or the legends.
+   * A record text that does not read as required ends the frame with what was drawn so far and is
+   * logged; nothing escapes to the view.
    */
   paint(canvas: ChartCanvas, size: Size): void {
-    logger.debug(TAG, 'k线Size ', size, ' padding:', this.padding)
-    canvas.save()
-    try {
-      this.paintFrame(canvas, size)
-    } catch (e) {
-      logger.error(TAG, 'K-line frame not painted', e)
-    } finally {
-      canvas.restore()
-    }
+    this.guarded(canvas, () => {
+      this.prepare(canvas, size)
+      this.paintChart(canvas)
+      canvas.flush?.()
+      this.paintHighlight(canvas)
+    })
     this.requestOlderRecords()
+  }
+
+  /** The chart without what a highlight changes: grid, axis texts and the panels' content. */
+  paintBase(canvas: ChartCanvas, size: Size): void {
+    this.guarded(canvas, () => {
+      this.prepare(canvas, size)
+      this.paintChart(canvas)
+    })
+    this.requestOlderRecords()
+  }
+
+  /** What a highlight changes, for a layer over the chart: the crosshair with its labels and pop-up, or the legends. */
+  paintOverlay(canvas: ChartCanvas, size: Size): void {
+    this.guarded(canvas, () => {
+      this.prepare(canvas, size)
+      this.paintHighlight(canvas)
+    })
   }
 
   /** Whether the new painter (this) must paint again over the old one. */
@@ -166,33 +183,73 @@ export class CandlesticksPainter {
     return this.indicatorDraws[this.curIndicatorDrawIndex]
   }
 
-  private paintFrame(canvas: ChartCanvas, size: Size): void {
+  private guarded(canvas: ChartCanvas, paint: () => void): void {
+    canvas.save()
+    try {
+      paint()
+    } catch (e) {
+      logger.error(TAG, 'K-line frame not painted', e)
+    } finally {
+      canvas.restore()
+    }
+  }
+
+  /**
+   * Layout, visible range and value ranges of the frame inside its clip. A painter paints one
+   * frame, perhaps as two layers: the values are worked out at its first paint.
+   */
+  private prepare(canvas: ChartCanvas, size: Size): void {
     const vp = this.viewPortHandler
-    this.layout(size)
-    vp.setContentRect(this.wholeRect, this.mainRect, this.volumeRect, this.indicatorRect)
-    vp.zoom = this.zoom
-    vp.setDataLength(this.data.length)
+    const fresh = this.preparedFor === null || this.preparedFor.width !== size.width || this.preparedFor.height !== size.height
+    if (fresh) {
+      logger.verbose(TAG, 'k线Size ', size, ' padding:', this.padding)
+      this.layout(size)
+      vp.setContentRect(this.wholeRect, this.mainRect, this.volumeRect, this.indicatorRect)
+      vp.zoom = this.zoom
+      vp.setDataLength(this.data.length)
+    }
     canvas.clipRect(this.wholeRect)
+    if (!fresh) return
     this.update()
     vp.setVisibleDataIndex(this.startIndex, this.endIndex)
-    const visible = this.hasVisibleRecords
-    if (visible) {
+    if (this.hasVisibleRecords) {
       vp.setMainMinAndMaxValue(this.minPrice, this.maxPrice, { minIndex: this.minIndex, maxIndex: this.maxIndex })
       vp.setVolumeMaxValue(this.maxVolume)
       vp.setIndicatorMinAndMaxValue(this.indicatorMin, this.indicatorMax)
     }
+    this.preparedFor = size
+  }
+
+  private paintChart(canvas: ChartCanvas): void {
     this.drawBackgroundGridLine(canvas)
-    if (vp.dataLen === 0 || !visible) return
+    if (this.viewPortHandler.dataLen === 0 || !this.hasVisibleRecords) return
     const pen = new Pen()
     this.candlestickDraw.drawContent(canvas, this.mainRect, pen)
     this.volumeDraw.drawContent(canvas, this.volumeRect, pen)
     this.indicatorDraw.drawContent(canvas, this.indicatorRect, pen)
+  }
+
+  private paintHighlight(canvas: ChartCanvas): void {
+    if (this.viewPortHandler.dataLen === 0 || !this.hasVisibleRecords) return
+    const pen = this.contentPen()
     if (this.longClicked) {
       const index = this.getLongClickItemId()
-      this.drawHighLightContent(vp.getScreenXCoordinate(index), SLOT_WIDTH * this.zoom, pen, canvas, index)
+      this.drawHighLightContent(this.viewPortHandler.getScreenXCoordinate(index), SLOT_WIDTH * this.zoom, pen, canvas, index)
     } else {
       this.drawLegends(canvas, pen, this.startIndex, false)
     }
+  }
+
+  /**
+   * The pen as the panels' content leaves it, which the highlight draws on: the style of the
+   * oldest visible volume bar and the line width of the bars.
+   */
+  private contentPen(): Pen {
+    const pen = new Pen()
+    const oldest = this.data[this.endIndex]
+    pen.style = readNumber(oldest, 'open') > readNumber(oldest, 'close') ? this.config.downStyle : this.config.upStyle
+    pen.strokeWidth = this.config.lineWidth
+    return pen
   }
 
   private layout({ width, height }: Size): void {
@@ -214,7 +271,7 @@ export class CandlesticksPainter {
     this.indicatorMin = Infinity
     this.indicatorMax = -Infinity
     ;[this.startIndex, this.endIndex] = this.findVisibleRange()
-    logger.debug(TAG, '起始坐标 ', this.startIndex, ' ', this.endIndex)
+    logger.verbose(TAG, '起始坐标 ', this.startIndex, ' ', this.endIndex)
     this.maxIndex = this.startIndex
     this.minIndex = this.startIndex
     if (!this.hasVisibleRecords) return
@@ -378,7 +435,7 @@ export class CandlesticksPainter {
   drawHighLightContent(x: number, _width: number, pen: Pen, canvas: ChartCanvas, index: number): void {
     const topLeft = this._getWidgetTopLeft()
     const p = localPoint(this.longClickPoint, topLeft)
-    logger.debug(TAG, '绘制区域顶点的起始绝对坐标为', topLeft, '长按点相对坐标为', p)
+    logger.verbose(TAG, '绘制区域顶点的起始绝对坐标为', topLeft, '长按点相对坐标为', p)
     pen.color = this.config.highlightLineColor
     drawCrosshair(canvas, pen, x, p.y, this.mainRect, this.wholeRect.bottom - this.padding)
     this.drawHighlightPrice(p, pen, canvas)

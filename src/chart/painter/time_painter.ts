@@ -27,6 +27,8 @@ const FLAT_MARGIN = 0.05
 const LABEL_TEXT_SIZE = 8
 /** The price row of yesterday's close, which the paint draws itself. */
 const CLOSE_ROW = 2
+/** The width the volume panel's average lines leave on the pen. */
+const AVERAGE_LINE_WIDTH = 1
 const AVERAGE_KEYS = ['avg', 'ma5', 'ma10', 'ma20', 'ma30'] as const
 
 export interface TimePainterOptions {
@@ -102,6 +104,8 @@ export class TimePainter {
   /** Whether every period text reads as a date-time, so that the time axis can be written. */
   private readonly periodsReadable: boolean
   private readonly gridPen: Pen
+  /** The size the frame's layout was worked out for; null before the first paint. */
+  private preparedFor: Size | null = null
 
   constructor(options: TimePainterOptions) {
     this.chartContext = options.chartContext
@@ -141,14 +145,39 @@ export class TimePainter {
   }
 
   /**
-   * Paints one frame of `size` logical pixels. A record text that does not read as required ends
-   * the frame with what was drawn so far and is logged; nothing escapes to the view.
+   * Paints one frame of `size` logical pixels: the chart and, over it, the highlight or the legends.
+   * A record text that does not read as required ends the frame with what was drawn so far and is
+   * logged; nothing escapes to the view.
    */
   paint(canvas: ChartCanvas, size: Size): void {
-    logger.debug(TAG, '分时Size ', size)
+    this.guarded(canvas, () => {
+      this.prepare(canvas, size)
+      this.paintChart(canvas)
+      canvas.flush?.()
+      this.paintHighlight(canvas)
+    })
+  }
+
+  /** The chart without what a highlight changes: grid, axis texts, price lines and volume bars. */
+  paintBase(canvas: ChartCanvas, size: Size): void {
+    this.guarded(canvas, () => {
+      this.prepare(canvas, size)
+      this.paintChart(canvas)
+    })
+  }
+
+  /** What a highlight changes, for a layer over the chart: the crosshair with its labels and pop-up, or the legends. */
+  paintOverlay(canvas: ChartCanvas, size: Size): void {
+    this.guarded(canvas, () => {
+      this.prepare(canvas, size)
+      this.paintHighlight(canvas)
+    })
+  }
+
+  private guarded(canvas: ChartCanvas, paint: () => void): void {
     canvas.save()
     try {
-      this.paintFrame(canvas, size)
+      paint()
     } catch (e) {
       logger.error(TAG, 'time-sharing frame not painted', e)
     } finally {
@@ -156,40 +185,60 @@ export class TimePainter {
     }
   }
 
-  private paintFrame(canvas: ChartCanvas, size: Size): void {
+  /**
+   * Layout and value ranges of the frame inside its clip. A painter paints one frame, perhaps as
+   * two layers: the values are worked out at its first paint.
+   */
+  private prepare(canvas: ChartCanvas, size: Size): void {
     const vp = this.viewPortHandler
     const n = this.data.length
-    this.wholeRect = new Rect(0, 0, size.width, size.height)
-    vp.records = this.data
-    this.layout(size)
-    vp.setContentRect(this.wholeRect, this.mainRect, this.volumeRect, this.indicatorRect)
-    vp.setDataLength(n)
-    vp.yClose = this.yClose
+    const fresh = this.preparedFor === null || this.preparedFor.width !== size.width || this.preparedFor.height !== size.height
+    if (fresh) {
+      logger.verbose(TAG, '分时Size ', size)
+      this.wholeRect = new Rect(0, 0, size.width, size.height)
+      vp.records = this.data
+      this.layout(size)
+      vp.setContentRect(this.wholeRect, this.mainRect, this.volumeRect, this.indicatorRect)
+      vp.setDataLength(n)
+      vp.yClose = this.yClose
+    }
     canvas.clipRect(this.wholeRect)
+    if (!fresh) return
     this.update()
     vp.setVisibleDataIndex(0, n - 1)
     vp.setMainMinAndMaxValue(this.minPrice, this.maxPrice)
     vp.setVolumeMaxValue(this.maxVolume)
     vp.itemWidth = this.pointWidth
     vp.barSpace = this.pointWidth * BAR_SPACE_SHARE
+    this.preparedFor = size
+  }
 
+  private paintChart(canvas: ChartCanvas): void {
+    const vp = this.viewPortHandler
     const main = this.mainRect
     canvas.drawDashedLine({ x: main.left, y: main.centerY }, { x: main.right, y: main.centerY }, this.gridPen, DASH)
     this.drawYesterdayClose(canvas)
     this.drawBackgroundGridLine(canvas)
+    if (this.data.length === 0) return
     const pen = new Pen()
     pen.style = 'stroke'
     pen.color = WHITE
     pen.strokeWidth = this.lineWidth
-    if (n === 0) return
-
     const closeY = vp.mainY(this.yClose)
     canvas.drawLine({ x: main.left, y: closeY }, { x: main.right, y: closeY }, this.gridPen)
     this.drawPriceLines(canvas, pen)
     this.volumeDraw.drawContent(canvas, this.volumeRect, pen)
+  }
+
+  private paintHighlight(canvas: ChartCanvas): void {
+    const n = this.data.length
+    if (n === 0) return
+    // The pen as the volume bars leave it.
+    const pen = new Pen()
+    pen.strokeWidth = AVERAGE_LINE_WIDTH
     if (this.longClicked) {
       const index = this.getLongClickItemId()
-      this.drawHighLightContent(vp.getScreenXCoordinate(index), this.pointWidth, pen, canvas, index)
+      this.drawHighLightContent(this.viewPortHandler.getScreenXCoordinate(index), this.pointWidth, pen, canvas, index)
     } else {
       this.drawLegends(canvas, pen, n - 1, false)
     }
@@ -231,7 +280,7 @@ export class TimePainter {
     }
     const slots = this.getMaxPointCount()
     this.pointWidth = slots < 1 ? NO_SLOTS_POINT_WIDTH : this.mainRect.width / slots
-    logger.debug(TAG, '数据个数', this.data.length, '最大数据量', slots)
+    logger.verbose(TAG, '数据个数', this.data.length, '最大数据量', slots)
     if (this.data.length === 0) return
     const rows = this.config.gridRows
     const step = (this.maxPrice - this.minPrice) / (rows - 1)
@@ -377,7 +426,7 @@ export class TimePainter {
   drawHighLightContent(x: number, _pointWidth: number, pen: Pen, canvas: ChartCanvas, index: number): void {
     const topLeft = this._getWidgetTopLeft()
     const p = localPoint(this.longClickPoint, topLeft)
-    logger.debug(TAG, '绘制区域顶点的起始绝对坐标为', topLeft, '长按点相对坐标为', p)
+    logger.verbose(TAG, '绘制区域顶点的起始绝对坐标为', topLeft, '长按点相对坐标为', p)
     pen.color = this.config.highlightLineColor
     pen.strokeWidth = this.lineWidth
     drawCrosshair(canvas, pen, x, p.y, this.mainRect, this.wholeRect.bottom - this.padding)

@@ -53,7 +53,7 @@ export abstract class ChartState<V extends ViewPortHandler, I> {
   }
 
   _longPressDragUpdate(point: Point): void {
-    logger.debug(TAG, '长按移动 ', point)
+    logger.verbose(TAG, '长按移动 ', point)
     this.longClickPoint = point
   }
 

@@ -90,13 +90,13 @@ export abstract class ViewPortHandler {
     this.volumeRect = volume
     this.indicatorRect = indicator
     this.hasContentRect = true
-    logger.debug(TAG, '绘制区域 ', whole, main, volume, indicator)
+    logger.verbose(TAG, '绘制区域 ', whole, main, volume, indicator)
   }
 
   setDataLength(n: number): void {
     this.dataLen = n
     this.initOffset = this.anchor()
-    logger.debug(TAG, '***偏移', this.initOffset)
+    logger.verbose(TAG, '***偏移', this.initOffset)
     this._limitTransAndScale(this.zoom, this.translate)
   }
 
@@ -126,29 +126,29 @@ export abstract class ViewPortHandler {
 
   /** Adds the pan and applies the zoom, both kept within their limits. */
   updateTransAndScale(zoom: number, dx: number): void {
-    logger.debug(TAG, '更新scale=', zoom, ' trans=', dx)
+    logger.verbose(TAG, '更新scale=', zoom, ' trans=', dx)
     this.translate += dx
     this._limitTransAndScale(zoom, this.translate)
   }
 
   _limitTransAndScale(zoom: number, translate: number): void {
     this.zoom = Math.min(this.maxZoom, Math.max(this.minZoom, zoom))
-    logger.debug(TAG, 'trans偏移', translate)
+    logger.verbose(TAG, 'trans偏移', translate)
     const slot = this.itemWidth * this.zoom
     if (!this.isFullScreen()) {
       // Too few records to fill the panel: they stay put, the oldest one slot from the left edge.
       this.translate = this.dataLen * slot + 0.5 * slot - this.initOffset
-      logger.debug(TAG, '3偏移', this.translate, this.initOffset)
+      logger.verbose(TAG, '3偏移', this.translate, this.initOffset)
       return
     }
     const s = translate + this.initOffset
     const limit = this.dataLen * slot + 1
     if (s > limit) {
       this.translate = limit - this.initOffset
-      logger.debug(TAG, '1偏移', this.translate, this.initOffset)
+      logger.verbose(TAG, '1偏移', this.translate, this.initOffset)
     } else if (s < this.mainRect.width) {
       this.translate = this.mainRect.width - this.initOffset
-      logger.debug(TAG, '2偏移', this.translate, this.initOffset)
+      logger.verbose(TAG, '2偏移', this.translate, this.initOffset)
     } else {
       this.translate = translate
     }
@@ -158,7 +158,7 @@ export abstract class ViewPortHandler {
     this.zoom = 1
     this.translate = 0
     this.initOffset = this.hasContentRect ? this.anchor() : 0
-    logger.debug(TAG, '偏移', this.initOffset)
+    logger.verbose(TAG, '偏移', this.initOffset)
   }
 
   resetTranslate(): void {
@@ -173,7 +173,7 @@ export abstract class ViewPortHandler {
   /** Whether the records fill the main panel. */
   isFullScreen(): boolean {
     const total = this.dataLen * (this.itemWidth * this.zoom)
-    logger.debug(TAG, '显示区域的宽度', this.mainRect.width, '数据总长度', total)
+    logger.verbose(TAG, '显示区域的宽度', this.mainRect.width, '数据总长度', total)
     return total > this.mainRect.width
   }
 

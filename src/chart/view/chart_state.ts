@@ -10,7 +10,12 @@ const TAG = 'chart'
 
 /** What a view's rebuild makes: one frame's painter. */
 export interface ChartPainter {
+  /** The whole frame on one canvas. */
   paint(canvas: ChartCanvas, size: Size): void
+  /** The chart without its highlight, for the lower of two layers. */
+  paintBase?(canvas: ChartCanvas, size: Size): void
+  /** The highlight or the legends alone, for a layer over the chart. */
+  paintOverlay?(canvas: ChartCanvas, size: Size): void
 }
 
 /**

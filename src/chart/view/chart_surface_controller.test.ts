@@ -126,3 +126,27 @@ describe('ChartSurfaceController touch points', () => {
     expect(frames.pending).toBe(1)
   })
 })
+
+describe('ChartSurfaceController layers', () => {
+  it('paints the chart and its highlight on two canvases, and a moving highlight on its own canvas alone', async () => {
+    const { frames, clock, surface, inputs } = setUp()
+    const overlay = element()
+    surface.attachOverlay(overlay.el)
+    const painter = { paint: vi.fn(), paintBase: vi.fn(), paintOverlay: vi.fn() }
+    const calls = () => [painter.paint.mock.calls.length, painter.paintBase.mock.calls.length, painter.paintOverlay.mock.calls.length]
+    surface.update(inputs({ rebuild: () => painter, gestures: { ...noGestures, longPressStart() {}, longPressMove() {} } }))
+    frames.run()
+    expect(calls()).toEqual([0, 1, 1])
+    expect(overlay.ctx.calls).toContainEqual(['clearRect', 0, 0, 382, 300])
+    surface.gestures!.down({ x: 50, y: 60 })
+    await clock.advance(500)
+    frames.run()
+    surface.gestures!.move({ x: 90, y: 60 })
+    frames.run()
+    expect(calls()).toEqual([0, 1, 3])
+    // a new render (new records, a tick) paints both again
+    surface.update(inputs({ rebuild: () => painter }))
+    frames.run()
+    expect(calls()).toEqual([0, 2, 4])
+  })
+})

@@ -9,7 +9,8 @@ import { CandlestickDraw } from '../draw/candlestick_draw.ts'
 import { MacdDraw } from '../draw/macd_draw.ts'
 import type { ChartConfig } from '../util/chart_config.ts'
 import { PopupWindowContent, type PopupRow } from '../util/popup_window_content.ts'
-import { has, readNumber, readNumberOr, readText, type QuoteRecord } from '../util/quote_record.ts'
+import { readNumber, readText, type QuoteRecord } from '../util/quote_record.ts'
+import { RecordColumns } from '../util/record_columns.ts'
 import { TimeFormatPattern } from '../util/time_format_pattern.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
 import { drawCrosshair, drawDateLabel, drawPopupWindow, drawTextBox, labelRows, localPoint, popupLines, popupValue } from './highlight_parts.ts'
@@ -22,6 +23,9 @@ const SLOT_WIDTH = 8
 const LOAD_MORE_DISTANCE = 31
 const PRICE_LABEL_TEXT_SIZE = 8
 const PRICE_LABEL_COUNT = 5
+const MOVING_AVERAGE_KEYS = ['ma5', 'ma10', 'ma20', 'ma30']
+const VOLUME_KEYS = ['volume', 'ma5Vol', 'ma10Vol']
+const MACD_KEYS = ['macd', 'diff', 'dea']
 /** Added to each pop-up line's measured width. */
 const POPUP_LINE_EXTRA = 2
 
@@ -203,6 +207,7 @@ export class CandlesticksPainter {
     const fresh = this.preparedFor === null || this.preparedFor.width !== size.width || this.preparedFor.height !== size.height
     if (fresh) {
       logger.verbose(TAG, 'k线Size ', size, ' padding:', this.padding)
+      RecordColumns.refresh(this.data)
       this.layout(size)
       vp.setContentRect(this.wholeRect, this.mainRect, this.volumeRect, this.indicatorRect)
       vp.zoom = this.zoom
@@ -246,8 +251,9 @@ export class CandlesticksPainter {
    */
   private contentPen(): Pen {
     const pen = new Pen()
-    const oldest = this.data[this.endIndex]
-    pen.style = readNumber(oldest, 'open') > readNumber(oldest, 'close') ? this.config.downStyle : this.config.upStyle
+    const columns = RecordColumns.of(this.data)
+    const falls = columns.column('open').get(this.endIndex) > columns.column('close').get(this.endIndex)
+    pen.style = falls ? this.config.downStyle : this.config.upStyle
     pen.strokeWidth = this.config.lineWidth
     return pen
   }
@@ -300,10 +306,15 @@ export class CandlesticksPainter {
     let highest = -Infinity
     let lowest = Infinity
     let hasMacd = false
+    const columns = RecordColumns.of(this.data)
+    const highs = columns.column('high')
+    const lows = columns.column('low')
+    const averages = MOVING_AVERAGE_KEYS.map((key) => columns.column(key))
+    const volumes = VOLUME_KEYS.map((key) => columns.column(key))
+    const [macds, diffs, deas] = MACD_KEYS.map((key) => columns.column(key))
     for (let i = this.startIndex; i <= this.endIndex; i++) {
-      const record = this.data[i]
-      const high = readNumber(record, 'high')
-      const low = readNumber(record, 'low')
+      const high = highs.get(i)
+      const low = lows.get(i)
       if (high > highest) {
         highest = high
         this.maxIndex = i
@@ -314,22 +325,22 @@ export class CandlesticksPainter {
       }
       let max = Math.max(this.maxPrice, high)
       let min = Math.min(this.minPrice, low)
-      for (const key of ['ma5', 'ma10', 'ma20', 'ma30']) {
-        if (!has(record, key)) continue
-        const ma = readNumber(record, key)
+      for (const c of averages) {
+        if (!c.has(i)) continue
+        const ma = c.get(i)
         max = Math.max(max, ma)
         min = Math.min(min, ma)
       }
       this.maxPrice = max
       this.minPrice = min
-      for (const key of ['volume', 'ma5Vol', 'ma10Vol']) {
-        if (has(record, key)) this.maxVolume = Math.max(this.maxVolume, readNumberOr(record, key, 0))
+      for (const c of volumes) {
+        if (c.has(i)) this.maxVolume = Math.max(this.maxVolume, c.getOr(i, 0))
       }
-      if (has(record, 'macd')) {
+      if (macds.has(i)) {
         hasMacd = true
-        const macd = readNumber(record, 'macd')
-        const diff = readNumber(record, 'diff')
-        const dea = readNumber(record, 'dea')
+        const macd = macds.get(i)
+        const diff = diffs.get(i)
+        const dea = deas.get(i)
         this.indicatorMax = Math.max(this.indicatorMax, macd, diff, dea)
         this.indicatorMin = Math.min(this.indicatorMin, macd, diff, dea)
       }

@@ -9,6 +9,7 @@ import { changeColor } from '../util/change_color.ts'
 import type { ChartConfig } from '../util/chart_config.ts'
 import { PopupWindowContent, type PopupRow } from '../util/popup_window_content.ts'
 import { has, readNumber, readText, type QuoteRecord } from '../util/quote_record.ts'
+import { RecordColumns } from '../util/record_columns.ts'
 import { parseLocalDateTime } from '../util/time_formatter.ts'
 import { parseTradePeriods, type TimeShareViewPortHandler } from '../viewport/time_share_view_port_handler.ts'
 import type { ChartPlacement } from './candlesticks_painter.ts'
@@ -195,6 +196,7 @@ export class TimePainter {
     const fresh = this.preparedFor === null || this.preparedFor.width !== size.width || this.preparedFor.height !== size.height
     if (fresh) {
       logger.verbose(TAG, '分时Size ', size)
+      RecordColumns.refresh(this.data)
       this.wholeRect = new Rect(0, 0, size.width, size.height)
       vp.records = this.data
       this.layout(size)
@@ -258,18 +260,23 @@ export class TimePainter {
     this.maxPrice = -Infinity
     this.minPrice = Infinity
     this.maxVolume = -Infinity
-    for (const record of this.data) {
-      let max = Math.max(this.maxPrice, readNumber(record, 'close'))
-      let min = Math.min(this.minPrice, readNumber(record, 'close'))
-      for (const key of AVERAGE_KEYS) {
-        if (!has(record, key)) continue
-        const v = readNumber(record, key)
+    const columns = RecordColumns.of(this.data)
+    const closes = columns.column('close')
+    const averages = AVERAGE_KEYS.map((key) => columns.column(key))
+    const volumes = columns.column('volume')
+    for (let i = 0; i < this.data.length; i++) {
+      const close = closes.get(i)
+      let max = Math.max(this.maxPrice, close)
+      let min = Math.min(this.minPrice, close)
+      for (const c of averages) {
+        if (!c.has(i)) continue
+        const v = c.get(i)
         max = Math.max(max, v)
         min = Math.min(min, v)
       }
       this.maxPrice = max
       this.minPrice = min
-      if (has(record, 'volume')) this.maxVolume = Math.max(this.maxVolume, readNumber(record, 'volume'))
+      if (volumes.has(i)) this.maxVolume = Math.max(this.maxVolume, volumes.get(i))
     }
     const d = Math.max(Math.abs(this.maxPrice - this.yClose), Math.abs(this.yClose - this.minPrice))
     this.maxPrice = this.yClose + d
@@ -304,14 +311,15 @@ export class TimePainter {
     const main = this.mainRect
     const data = this.data
     const outline: Point[] = [{ x: main.left, y: main.bottom }]
-    let p = vp.getMainOffset(0, readNumber(data[0], 'close'))
+    const closes = RecordColumns.of(data).column('close')
+    let p = vp.getMainOffset(0, closes.get(0))
     for (let i = 0; ; i++) {
       outline.push(p)
       if (i === data.length - 1) {
         outline.push({ x: p.x, y: main.bottom })
         break
       }
-      const next = vp.getMainOffset(i + 1, readNumber(data[i + 1], 'close'))
+      const next = vp.getMainOffset(i + 1, closes.get(i + 1))
       pen.color = WHITE
       canvas.drawLine(p, next, pen)
       pen.color = AVERAGE_COLOR

@@ -20,9 +20,9 @@ export class FakeContext implements Context2d {
     this.calls.push(['clearRect', ...r])
   }
   beginPath() {}
-  moveTo() {}
-  lineTo() {}
-  rect() {}
+  moveTo(_x: number, _y: number) {}
+  lineTo(_x: number, _y: number) {}
+  rect(_x: number, _y: number, _w: number, _h: number) {}
   closePath() {}
   clip() {}
   fill() {

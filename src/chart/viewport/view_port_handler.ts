@@ -3,7 +3,8 @@ import { Rect, type Point } from '../canvas/geometry.ts'
 import type { Pen } from '../canvas/pen.ts'
 import { logger } from '../../platform/logger.ts'
 import { hashValues } from '../util/hash_values.ts'
-import { has, readNumber, type QuoteRecord } from '../util/quote_record.ts'
+import type { QuoteRecord } from '../util/quote_record.ts'
+import { RecordColumns } from '../util/record_columns.ts'
 import { TimeFormatter } from '../util/time_formatter.ts'
 import { ValueFormatter } from '../util/value_formatter.ts'
 
@@ -240,17 +241,15 @@ export abstract class ViewPortHandler {
   }
 
   drawMainLine(canvas: ChartCanvas, paint: Pen, records: readonly QuoteRecord[], i: number, j: number, key: string): void {
-    const a = records[i]
-    const b = records[j]
-    if (!has(a, key) || !has(b, key)) return
-    canvas.drawLine(this.getMainOffset(i, readNumber(a, key)), this.getMainOffset(j, readNumber(b, key)), paint)
+    const c = RecordColumns.of(records).column(key)
+    if (!c.has(i) || !c.has(j)) return
+    canvas.drawLine(this.getMainOffset(i, c.get(i)), this.getMainOffset(j, c.get(j)), paint)
   }
 
   drawVolLine(canvas: ChartCanvas, paint: Pen, records: readonly QuoteRecord[], i: number, j: number, key: string): void {
-    const a = records[i]
-    const b = records[j]
-    if (!has(a, key) || !has(b, key)) return
-    canvas.drawLine(this.getVolOffset(i, readNumber(a, key)), this.getVolOffset(j, readNumber(b, key)), paint)
+    const c = RecordColumns.of(records).column(key)
+    if (!c.has(i) || !c.has(j)) return
+    canvas.drawLine(this.getVolOffset(i, c.get(i)), this.getVolOffset(j, c.get(j)), paint)
   }
 
   equals(other: ViewPortHandler): boolean {

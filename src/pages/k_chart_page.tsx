@@ -4,7 +4,6 @@ import { LeftOutline, RightOutline } from 'antd-mobile-icons'
 import { createContext, useContext, useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react'
 import { argbToCss } from '../chart/canvas/color.ts'
 import { ColorConfig } from '../chart/util/color_config.ts'
-import type { QuoteRecord as ChartRecord } from '../chart/util/quote_record.ts'
 import { TimeFormatter } from '../chart/util/time_formatter.ts'
 import { ValueFormatter } from '../chart/util/value_formatter.ts'
 import { TimeAndCandlesticksChart } from '../chart/view/time_and_candlesticks_chart.tsx'
@@ -15,6 +14,7 @@ import type { QuoteRecord } from '../tide_service/tide_tables.ts'
 import { parseTradingPeriods } from '../tide_service/util/common_utils.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
 import { SpUtil } from '../utils/sp_util.ts'
+import { ChartRecordViews } from './k_chart_record_views.ts'
 import { KChartPageState, numberOf, PERIODS, type KChartDeps, type LevelRow, type WatchListStore } from './k_chart_page_state.ts'
 import './k_chart_page.css'
 
@@ -53,28 +53,6 @@ function colorAgainst(value: number, yClose: number): string {
   return value === yClose ? EQUAL : DOWN
 }
 
-// The chart reads plain records while the quote service keeps Maps that it changes in place; a live
-// view per Map (made once) shows the chart every later change without copying the list's values.
-const views = new WeakMap<QuoteRecord, ChartRecord>()
-const recordHandler: ProxyHandler<QuoteRecord> = {
-  get: (map, key) => (typeof key === 'string' ? map.get(key) : undefined),
-  has: (map, key) => typeof key === 'string' && map.has(key),
-  ownKeys: (map) => [...map.keys()],
-  getOwnPropertyDescriptor: (map, key) =>
-    typeof key === 'string' && map.has(key) ? { value: map.get(key), enumerable: true, configurable: true } : undefined,
-}
-
-function chartRecords(list: readonly QuoteRecord[]): ChartRecord[] {
-  return list.map((map) => {
-    let view = views.get(map)
-    if (view === undefined) {
-      view = new Proxy(map, recordHandler) as unknown as ChartRecord
-      views.set(map, view)
-    }
-    return view
-  })
-}
-
 /** The app's preference store once it is open; until then the watch list reads as empty. */
 function appWatchListStore(): WatchListStore {
   let sp: SpUtil | undefined
@@ -98,6 +76,7 @@ export const KChartServicesContext = createContext<() => KChartDeps>(appKChartDe
 export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps): ReactNode {
   const deps = useContext(KChartServicesContext)
   const [state] = useState(() => new KChartPageState({ index, wareID, wareKey, wareList }, deps()))
+  const [recordViews] = useState(() => new ChartRecordViews())
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   const [tab, setTab] = useState<'pk' | 'deals'>('pk')
   const area = useRef<HTMLDivElement>(null)
@@ -117,7 +96,7 @@ export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps
   const isTime = state.lineType === 'time'
   const inWatchList = state.isAddedOptional()
   const nowColor = colorAgainst(state.nowPrice, state.yClose)
-  const data = chartRecords(state.chartData)
+  const data = recordViews.of(state.chartData)
 
   return (
     <div className="k-chart-page" data-page="k-chart">

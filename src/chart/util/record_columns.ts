@@ -72,7 +72,7 @@ export class RecordColumns {
   private static readonly cache = new WeakMap<readonly QuoteRecord[], RecordColumns>()
   private readonly columns = new Map<string, RecordColumn>()
   /** The list's length when its columns were made. */
-  private readonly length: number
+  readonly length: number
 
   private constructor(private readonly records: readonly QuoteRecord[]) {
     this.length = records.length

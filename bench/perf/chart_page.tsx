@@ -24,6 +24,7 @@ interface HarnessBar {
 const BID = '01'
 const WARE_ID = 'P1'
 const KEY = '1'
+const CHART_HEIGHT = 600
 
 const record = (entries: Record<string, string>): QuoteRecord => new Map(Object.entries(entries))
 const dayOf = (bar: HarnessBar) => new Date(bar.time * 1000)
@@ -116,8 +117,12 @@ async function main(): Promise<void> {
   await new Promise((next) => requestAnimationFrame(next))
   dayTab.click()
   const chart = await whenShown(() => document.querySelector<HTMLElement>('[data-chart="k"]'))
-  // The harness aims its gestures at the chart's box.
+  // The harness aims its gestures at the chart's box, which its contract makes about 600 high: the
+  // page gets the screen less what the chart has beyond that.
   chart.id = 'chart'
+  const root = document.getElementById('root')!
+  root.style.height = `${root.clientHeight - (chart.clientHeight - CHART_HEIGHT)}px`
+  await whenShown(() => (Math.abs(chart.clientHeight - CHART_HEIGHT) < 1 && chart.querySelector('canvas') !== null ? chart : null))
   ;(window as unknown as { perfChart: unknown }).perfChart = {
     name: 'ours',
     setData(bars: HarnessBar[]) {

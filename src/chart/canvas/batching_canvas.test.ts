@@ -60,21 +60,35 @@ describe('BatchingCanvas', () => {
   })
 
   it.each([
-    // ratio, pen width, horizontal line at y 10.3 → centre y and drawn width (logical pixels)
-    [1, 0, 10.5, 1],
-    [2, 0, 10.25, 0.5],
-    [3, 0, 30.5 / 3, 1 / 3],
-    [3, 1, 30.5 / 3, 1],
-    [3, 0.5, 31 / 3, 2 / 3],
-  ])('at ratio %s a horizontal line of width %s lies on whole device pixels', (dpr, width, y, drawn) => {
+    // ratio, pen width, horizontal line at y 10.3 → top of the band it covers and its height (logical pixels)
+    [1, 0, 10, 1],
+    [2, 0, 10, 0.5],
+    [3, 0, 10, 1 / 3],
+    [3, 1, 29 / 3, 1],
+    [3, 0.5, 10, 2 / 3],
+  ])('at ratio %s a horizontal line of width %s covers whole device pixels', (dpr, width, top, drawn) => {
     const { ctx, canvas } = setUp(dpr)
     canvas.drawLine({ x: 0, y: 10.3 }, { x: 5, y: 10.3 }, pen(WHITE, width))
     canvas.flush()
-    expect(ctx.calls).toContainEqual(['M', 0, r(y)])
-    expect(ctx.calls.at(-1)).toEqual(['stroke', 'rgb(255,255,255)', drawn])
-    // the edges of the stroke fall on device pixel boundaries
-    const edge = (y - drawn / 2) * dpr
-    expect(Math.abs(edge - Math.round(edge))).toBeLessThan(1e-9)
+    expect(ctx.calls).toEqual([['beginPath'], ['R', 0, r(top), 5, r(drawn)], ['fill', 'rgb(255,255,255)']])
+    // the band's edges fall on device pixel boundaries, and it holds the line's centre
+    for (const edge of [top * dpr, (top + drawn) * dpr]) expect(Math.abs(edge - Math.round(edge))).toBeLessThan(1e-9)
+    expect(Math.abs(top + drawn / 2 - 10.3)).toBeLessThanOrEqual(0.5 / dpr + 1e-9)
+  })
+
+  it('joins segments drawn one after the other into one polyline, from either end', () => {
+    const { ctx, canvas } = setUp()
+    // newer to older, as the average lines go
+    canvas.drawLine({ x: 30, y: 1 }, { x: 20, y: 2 }, pen(WHITE))
+    canvas.drawLine({ x: 20, y: 2 }, { x: 10, y: 3 }, pen(WHITE))
+    // older to newer, as DIF and DEA go
+    canvas.drawLine({ x: 20, y: 7 }, { x: 30, y: 8 }, pen(RED))
+    canvas.drawLine({ x: 10, y: 6 }, { x: 20, y: 7 }, pen(RED))
+    canvas.flush()
+    expect(ctx.calls.filter((c) => c[0] === 'M' || c[0] === 'L')).toEqual([
+      ['M', 30, 1], ['L', 20, 2], ['L', 10, 3],
+      ['M', 10, 6], ['L', 20, 7], ['L', 30, 8],
+    ])
   })
 
   it('fills rectangles of one colour as one path, edges on device pixels and upside-down ones turned', () => {
@@ -99,19 +113,19 @@ describe('BatchingCanvas', () => {
     expect(ctx.calls.filter((c) => ['stroke', 'fill', 'fillText'].includes(c[0] as string)).map((c) => c[0])).toEqual(['stroke', 'fillText', 'fill'])
   })
 
-  it('strokes a dashed line with a line dash, and the solid lines after it without', () => {
+  it('strokes dashed lines with a line dash, and fills the solid line after them', () => {
     const { ctx, canvas } = setUp()
     const grid = pen(0xff9e9e9e, 0.5)
     canvas.drawDashedLine({ x: 4, y: 100 }, { x: 300, y: 100 }, grid, [2, 2])
     canvas.drawDashedLine({ x: 4, y: 150 }, { x: 300, y: 150 }, grid, [2, 2])
     canvas.drawLine({ x: 4, y: 120 }, { x: 300, y: 120 }, grid)
     canvas.flush()
-    expect(ctx.calls.filter((c) => c[0] === 'setLineDash' || c[0] === 'stroke')).toEqual([
+    expect(ctx.calls.filter((c) => ['setLineDash', 'stroke', 'fill'].includes(c[0] as string))).toEqual([
       ['setLineDash', 2, 2],
       ['stroke', 'rgb(158,158,158)', 1],
       ['setLineDash'],
-      ['stroke', 'rgb(158,158,158)', 1],
+      ['fill', 'rgb(158,158,158)'],
     ])
-    expect(ctx.calls.filter((c) => c[0] === 'M')).toHaveLength(3)
+    expect(ctx.calls.filter((c) => c[0] === 'M')).toHaveLength(2)
   })
 })

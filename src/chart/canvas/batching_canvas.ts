@@ -13,6 +13,8 @@ interface Batch {
   readonly width: number
   readonly dash: readonly number[] | null
   readonly commands: number[]
+  /** Polylines made of the segments drawn one after the other, each x, y, x, y, … */
+  readonly runs: number[][]
 }
 
 /**
@@ -56,7 +58,8 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
       super.drawLine(from, to, pen)
       return
     }
-    this.addLine(this.strokeBatch(pen, null), from, to)
+    if (from.x === to.x || from.y === to.y) this.addStraightLine(pen, from, to)
+    else addSegment(this.strokeBatch(pen, null).runs, from.x, from.y, to.x, to.y)
   }
 
   override drawDashedLine(from: Point, to: Point, pen: Pen, pattern: readonly number[]): void {
@@ -65,7 +68,12 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
       super.drawDashedLine(from, to, pen, pattern)
       return
     }
-    this.addLine(this.strokeBatch(pen, pattern), from, to)
+    const batch = this.strokeBatch(pen, pattern)
+    let { x: x0, y: y0 } = from
+    let { x: x1, y: y1 } = to
+    if (x0 === x1) x0 = x1 = this.snap(x0, batch.width)
+    if (y0 === y1) y0 = y1 = this.snap(y0, batch.width)
+    batch.commands.push(PathCommand.moveTo, x0, y0, PathCommand.lineTo, x1, y1)
   }
 
   override drawRect(rect: Rect, pen: Pen): void {
@@ -111,19 +119,35 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
   flush(): void {
     if (this.batches.size === 0) return
     for (const b of this.batches.values()) {
+      for (const run of b.runs) {
+        b.commands.push(PathCommand.moveTo, run[0], run[1])
+        for (let k = 2; k < run.length; k += 2) b.commands.push(PathCommand.lineTo, run[k], run[k + 1])
+      }
       if (b.stroke) this.strokePath(b.commands, b.css, b.width, b.dash)
       else this.fillPath(b.commands, b.css)
     }
     this.batches.clear()
   }
 
-  /** A horizontal or vertical line lies on whole device pixels; a slanted one as it is. */
-  private addLine(batch: Batch, from: Point, to: Point): void {
-    let { x: x0, y: y0 } = from
-    let { x: x1, y: y1 } = to
-    if (x0 === x1) x0 = x1 = this.snap(x0, batch.width)
-    if (y0 === y1) y0 = y1 = this.snap(y0, batch.width)
-    batch.commands.push(PathCommand.moveTo, x0, y0, PathCommand.lineTo, x1, y1)
+  /**
+   * A horizontal or vertical line is the rectangle its stroke covers (a line's ends are cut square),
+   * on whole device pixels, filled with the other shapes of its colour.
+   */
+  private addStraightLine(pen: Pen, from: Point, to: Point): void {
+    const d = this.devicePixelRatio
+    const width = this.lineWidthOf(pen)
+    const fill = this.fillBatch(pen).commands
+    if (from.x === to.x) {
+      const x = this.snap(from.x, width) - width / 2
+      const top = Math.round(Math.min(from.y, to.y) * d) / d
+      const bottom = Math.round(Math.max(from.y, to.y) * d) / d
+      if (bottom > top) fill.push(PathCommand.rect, x, top, width, bottom - top)
+    } else {
+      const y = this.snap(from.y, width) - width / 2
+      const left = Math.round(Math.min(from.x, to.x) * d) / d
+      const right = Math.round(Math.max(from.x, to.x) * d) / d
+      if (right > left) fill.push(PathCommand.rect, left, y, right - left, width)
+    }
   }
 
   /** The centre of a line `width` wide that covers whole device pixels nearest to `v`. */
@@ -133,10 +157,14 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
     return (Math.round(v * d - half) + half) / d
   }
 
-  private strokeBatch(pen: Pen, dash: readonly number[] | null): Batch {
+  /** A width of 0 is the device's thinnest line; every width covers whole device pixels. */
+  private lineWidthOf(pen: Pen): number {
     const d = this.devicePixelRatio
-    // A width of 0 is the device's thinnest line; every width covers whole device pixels.
-    const width = Math.max(1, Math.round(pen.strokeWidth * d)) / d
+    return Math.max(1, Math.round(pen.strokeWidth * d)) / d
+  }
+
+  private strokeBatch(pen: Pen, dash: readonly number[] | null): Batch {
+    const width = this.lineWidthOf(pen)
     const css = argbToCss(pen.color)
     const key = dash === null ? `s${css}|${width}` : `s${css}|${width}|${dash.join(',')}`
     return this.batch(key, true, css, width, dash)
@@ -150,9 +178,29 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
   private batch(key: string, stroke: boolean, css: string, width: number, dash: readonly number[] | null): Batch {
     let b = this.batches.get(key)
     if (b === undefined) {
-      b = { stroke, css, width, dash, commands: [] }
+      b = { stroke, css, width, dash, commands: [], runs: [] }
       this.batches.set(key, b)
     }
     return b
   }
+}
+
+/**
+ * Adds the segment to the newest polyline when it goes on from its end or leads into its start
+ * (lines drawn from older to newer records), else starts a polyline.
+ */
+function addSegment(runs: number[][], x0: number, y0: number, x1: number, y1: number): void {
+  const run = runs.at(-1)
+  if (run !== undefined) {
+    const n = run.length
+    if (run[n - 2] === x0 && run[n - 1] === y0) {
+      run.push(x1, y1)
+      return
+    }
+    if (run[0] === x1 && run[1] === y1) {
+      run.unshift(x0, y0)
+      return
+    }
+  }
+  runs.push([x0, y0, x1, y1])
 }

@@ -140,20 +140,21 @@ export class CandlesticksPainter {
     this.requestOlderRecords()
   }
 
-  /** The chart without what a highlight changes: grid, axis texts and the panels' content. */
+  /** The chart as it is without a highlight: grid, axis texts, the panels' content and, while nothing is highlighted, the legends. */
   paintBase(canvas: ChartCanvas, size: Size): void {
     this.guarded(canvas, () => {
       this.prepare(canvas, size)
       this.paintChart(canvas)
+      if (!this.longClicked) this.paintHighlight(canvas)
     })
     this.requestOlderRecords()
   }
 
-  /** What a highlight changes, for a layer over the chart: the crosshair with its labels and pop-up, or the legends. */
+  /** The highlight, for a layer over the chart: the crosshair with its labels, the pop-up and the legends of its record. */
   paintOverlay(canvas: ChartCanvas, size: Size): void {
     this.guarded(canvas, () => {
       this.prepare(canvas, size)
-      this.paintHighlight(canvas)
+      if (this.longClicked) this.paintHighlight(canvas)
     })
   }
 

@@ -29,6 +29,8 @@ class Layer {
   private canvas: BatchingCanvas | null = null
   private size: Size = { width: 0, height: 0 }
   private ratio = 0
+  /** Whether nothing has been drawn since the last clear. */
+  blank = true
 
   /** The element's chart canvas, cleared for a new frame. */
   canvasFor(element: HTMLCanvasElement, size: Size, devicePixelRatio: number): BatchingCanvas {
@@ -39,6 +41,7 @@ class Layer {
       this.ratio = devicePixelRatio
     }
     this.canvas.clear(size)
+    this.blank = true
     return this.canvas
   }
 }
@@ -46,7 +49,8 @@ class Layer {
 /**
  * Paints a chart into its canvas elements at most once per animation frame, however often a data
  * change or a gesture asks for it; the paint runs outside React's render, so a painter may call
- * back into its owner. A highlight that moves repaints only the layer over the chart.
+ * back into its owner. A highlight that moves repaints only the layer over the chart, and the
+ * chart's changes leave that layer alone while nothing is highlighted.
  */
 export class ChartFrames {
   private pending: number | null = null
@@ -107,9 +111,16 @@ export class ChartFrames {
         painter.paintBase(canvas, size)
         canvas.flush()
       }
-      const top = this.overlay.canvasFor(overlay, size, ratio)
-      painter.paintOverlay(top, size)
-      top.flush()
+      // An updated canvas costs the compositor its whole area: a layer without a highlight is
+      // cleared once and then left alone.
+      if (painter.longClicked === true) {
+        const top = this.overlay.canvasFor(overlay, size, ratio)
+        painter.paintOverlay(top, size)
+        top.flush()
+        this.overlay.blank = false
+      } else if (!this.overlay.blank) {
+        this.overlay.canvasFor(overlay, size, ratio)
+      }
     } catch (e) {
       logger.error('chart', 'chart frame not painted', e)
     }

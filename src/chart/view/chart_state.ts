@@ -14,8 +14,10 @@ export interface ChartPainter {
   paint(canvas: ChartCanvas, size: Size): void
   /** The chart without its highlight, for the lower of two layers. */
   paintBase?(canvas: ChartCanvas, size: Size): void
-  /** The highlight or the legends alone, for a layer over the chart. */
+  /** The highlight alone, for a layer over the chart; `paintBase` draws everything else. */
   paintOverlay?(canvas: ChartCanvas, size: Size): void
+  /** Whether the frame has a highlight, which goes on the layer over the chart. */
+  readonly longClicked?: boolean
 }
 
 /**

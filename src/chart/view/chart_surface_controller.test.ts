@@ -128,25 +128,33 @@ describe('ChartSurfaceController touch points', () => {
 })
 
 describe('ChartSurfaceController layers', () => {
-  it('paints the chart and its highlight on two canvases, and a moving highlight on its own canvas alone', async () => {
+  it('paints a highlight on the canvas over the chart, and a moving highlight on that canvas alone', async () => {
     const { frames, clock, surface, inputs } = setUp()
     const overlay = element()
     surface.attachOverlay(overlay.el)
-    const painter = { paint: vi.fn(), paintBase: vi.fn(), paintOverlay: vi.fn() }
+    const painter = { longClicked: false, paint: vi.fn(), paintBase: vi.fn(), paintOverlay: vi.fn() }
     const calls = () => [painter.paint.mock.calls.length, painter.paintBase.mock.calls.length, painter.paintOverlay.mock.calls.length]
-    surface.update(inputs({ rebuild: () => painter, gestures: { ...noGestures, longPressStart() {}, longPressMove() {} } }))
+    const clears = () => overlay.ctx.calls.filter((c) => c[0] === 'clearRect').length
+    const gestures = { ...noGestures, longPressStart: () => void (painter.longClicked = true), longPressMove() {} }
+    surface.update(inputs({ rebuild: () => painter, gestures }))
     frames.run()
-    expect(calls()).toEqual([0, 1, 1])
-    expect(overlay.ctx.calls).toContainEqual(['clearRect', 0, 0, 382, 300])
+    // nothing highlighted: the layer over the chart stays as it is
+    expect([calls(), clears()]).toEqual([[0, 1, 0], 0])
     surface.gestures!.down({ x: 50, y: 60 })
     await clock.advance(500)
     frames.run()
+    expect(calls()).toEqual([0, 2, 1])
     surface.gestures!.move({ x: 90, y: 60 })
     frames.run()
-    expect(calls()).toEqual([0, 1, 3])
-    // a new render (new records, a tick) paints both again
-    surface.update(inputs({ rebuild: () => painter }))
+    surface.gestures!.move({ x: 95, y: 60 })
     frames.run()
-    expect(calls()).toEqual([0, 2, 4])
+    expect([calls(), clears()]).toEqual([[0, 2, 3], 3])
+    // the highlight switched off: the layer is cleared once, then left alone
+    painter.longClicked = false
+    surface.update(inputs({ rebuild: () => painter, gestures }))
+    frames.run()
+    surface.update(inputs({ rebuild: () => painter, gestures }))
+    frames.run()
+    expect([calls(), clears()]).toEqual([[0, 4, 3], 4])
   })
 })

@@ -15,8 +15,11 @@ export interface ChartSurfaceInputs {
   gestures: ChartGestureHandlers
 }
 
-/** The gestures that change only the highlight, which lies on the layer over the chart. */
-const HIGHLIGHT_GESTURES: ReadonlySet<string> = new Set(['tapUp', 'longPressStart', 'longPressMove', 'longPressEnd'])
+/**
+ * The gestures that change no more than where a highlight already shown stands, which lies on the
+ * layer over the chart; the others switch it on or off or move the chart.
+ */
+const HIGHLIGHT_GESTURES: ReadonlySet<string> = new Set(['longPressMove', 'longPressEnd'])
 
 /** The same handlers, each asking for a repaint after it ran: of the highlight alone where that is all it changes. */
 function repaintingAfter(handlers: ChartGestureHandlers, frames: ChartFrames): ChartGestureHandlers {

@@ -91,10 +91,23 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
       this.fillBatch(pen).commands.push(PathCommand.rect, left, top, right - left, bottom - top)
       return
     }
-    const batch = this.strokeBatch(pen, null)
-    const left = this.snap(rect.left, batch.width)
-    const top = this.snap(rect.top, batch.width)
-    batch.commands.push(PathCommand.rect, left, top, this.snap(rect.right, batch.width) - left, this.snap(rect.bottom, batch.width) - top)
+    // An outline is its four sides, each the band its stroke covers: a filled band rasterises far
+    // faster than a stroked path.
+    const w = this.lineWidthOf(pen)
+    const half = w / 2
+    const left = this.snap(Math.min(rect.left, rect.right), w) - half
+    const right = this.snap(Math.max(rect.left, rect.right), w) + half
+    const top = this.snap(Math.min(rect.top, rect.bottom), w) - half
+    const bottom = this.snap(Math.max(rect.top, rect.bottom), w) + half
+    const fill = this.fillBatch(pen).commands
+    if (bottom - top <= 2 * w || right - left <= 2 * w) {
+      fill.push(PathCommand.rect, left, top, right - left, bottom - top)
+      return
+    }
+    fill.push(PathCommand.rect, left, top, right - left, w)
+    fill.push(PathCommand.rect, left, bottom - w, right - left, w)
+    fill.push(PathCommand.rect, left, top + w, w, bottom - top - 2 * w)
+    fill.push(PathCommand.rect, right - w, top + w, w, bottom - top - 2 * w)
   }
 
   override drawPath(points: readonly Point[], pen: Pen, close: boolean): void {

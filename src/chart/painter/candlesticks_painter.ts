@@ -13,10 +13,12 @@ import { readNumber, readText, type QuoteRecord } from '../util/quote_record.ts'
 import { RecordColumns } from '../util/record_columns.ts'
 import { TimeFormatPattern } from '../util/time_format_pattern.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
+import { guardedPaint } from './guarded_paint.ts'
 import { drawCrosshair, drawDateLabel, drawPopupWindow, drawTextBox, labelRows, localPoint, popupLines, popupValue } from './highlight_parts.ts'
 import { DASH, axisTextStyle, drawPanelGrid, drawTopRightLabel, gridPen, rowLabelTop } from './panel_grid.ts'
 
 const TAG = 'chart'
+const NOT_PAINTED = 'K-line frame not painted'
 /** Slot width of one record before zoom. */
 const SLOT_WIDTH = 8
 /** Older records are asked for while the oldest visible one is this close to the oldest loaded one. */
@@ -131,7 +133,7 @@ export class CandlesticksPainter {
    * logged; nothing escapes to the view.
    */
   paint(canvas: ChartCanvas, size: Size): void {
-    this.guarded(canvas, () => {
+    guardedPaint(canvas, NOT_PAINTED, () => {
       this.prepare(canvas, size)
       this.paintChart(canvas)
       canvas.flush?.()
@@ -142,7 +144,7 @@ export class CandlesticksPainter {
 
   /** The chart as it is without a highlight: grid, axis texts, the panels' content and, while nothing is highlighted, the legends. */
   paintBase(canvas: ChartCanvas, size: Size): void {
-    this.guarded(canvas, () => {
+    guardedPaint(canvas, NOT_PAINTED, () => {
       this.prepare(canvas, size)
       this.paintChart(canvas)
       if (!this.longClicked) this.paintHighlight(canvas)
@@ -152,7 +154,7 @@ export class CandlesticksPainter {
 
   /** The highlight, for a layer over the chart: the crosshair with its labels, the pop-up and the legends of its record. */
   paintOverlay(canvas: ChartCanvas, size: Size): void {
-    this.guarded(canvas, () => {
+    guardedPaint(canvas, NOT_PAINTED, () => {
       this.prepare(canvas, size)
       if (this.longClicked) this.paintHighlight(canvas)
     })
@@ -186,17 +188,6 @@ export class CandlesticksPainter {
 
   private get indicatorDraw(): AbstractContentDraw {
     return this.indicatorDraws[this.curIndicatorDrawIndex]
-  }
-
-  private guarded(canvas: ChartCanvas, paint: () => void): void {
-    canvas.save()
-    try {
-      paint()
-    } catch (e) {
-      logger.error(TAG, 'K-line frame not painted', e)
-    } finally {
-      canvas.restore()
-    }
   }
 
   /**

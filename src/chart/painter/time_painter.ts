@@ -13,10 +13,12 @@ import { RecordColumns } from '../util/record_columns.ts'
 import { parseLocalDateTime } from '../util/time_formatter.ts'
 import { parseTradePeriods, type TimeShareViewPortHandler } from '../viewport/time_share_view_port_handler.ts'
 import type { ChartPlacement } from './candlesticks_painter.ts'
+import { guardedPaint } from './guarded_paint.ts'
 import { drawCrosshair, drawDateLabel, drawPopupWindow, drawTextBox, labelRows, localPoint, popupLines, popupValue } from './highlight_parts.ts'
 import { DASH, axisTextStyle, drawPanelGrid, drawTopRightLabel, gridPen, rowLabelTop } from './panel_grid.ts'
 
 const TAG = 'chart'
+const NOT_PAINTED = 'time-sharing frame not painted'
 const WHITE = 0xffffffff
 const AVERAGE_COLOR = 0xffffeb3b
 /** Share of a minute's slot left empty between two volume bars. */
@@ -151,7 +153,7 @@ export class TimePainter {
    * logged; nothing escapes to the view.
    */
   paint(canvas: ChartCanvas, size: Size): void {
-    this.guarded(canvas, () => {
+    guardedPaint(canvas, NOT_PAINTED, () => {
       this.prepare(canvas, size)
       this.paintChart(canvas)
       canvas.flush?.()
@@ -161,7 +163,7 @@ export class TimePainter {
 
   /** The chart as it is without a highlight: grid, axis texts, price lines, volume bars and, while nothing is highlighted, the legends. */
   paintBase(canvas: ChartCanvas, size: Size): void {
-    this.guarded(canvas, () => {
+    guardedPaint(canvas, NOT_PAINTED, () => {
       this.prepare(canvas, size)
       this.paintChart(canvas)
       if (!this.longClicked) this.paintHighlight(canvas)
@@ -170,21 +172,10 @@ export class TimePainter {
 
   /** The highlight, for a layer over the chart: the crosshair with its labels, the pop-up and the legends of its record. */
   paintOverlay(canvas: ChartCanvas, size: Size): void {
-    this.guarded(canvas, () => {
+    guardedPaint(canvas, NOT_PAINTED, () => {
       this.prepare(canvas, size)
       if (this.longClicked) this.paintHighlight(canvas)
     })
-  }
-
-  private guarded(canvas: ChartCanvas, paint: () => void): void {
-    canvas.save()
-    try {
-      paint()
-    } catch (e) {
-      logger.error(TAG, 'time-sharing frame not painted', e)
-    } finally {
-      canvas.restore()
-    }
   }
 
   /**

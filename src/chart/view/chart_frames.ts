@@ -86,13 +86,13 @@ export class ChartFrames {
     if (this.pending !== null) return
     this.pending = this.timer.request(() => {
       this.pending = null
-      const whole = this.wholeFrame
-      this.wholeFrame = false
-      this.paint(whole)
+      this.paint()
     })
   }
 
-  private paint(whole: boolean): void {
+  private paint(): void {
+    const whole = this.wholeFrame
+    this.wholeFrame = false
     const element = this.source.element()
     if (element === null) return
     try {

@@ -43,6 +43,9 @@ class CountingCanvas implements ChartCanvas {
   drawText(): void {
     this.calls++
   }
+  drawDashedLine(): void {
+    this.calls++
+  }
   measure(text: string, style: TextStyle): TextSize {
     return fixedTextMeasurer.measure(text, style)
   }

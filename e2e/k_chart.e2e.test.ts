@@ -40,7 +40,7 @@ const quoteRequests = (name: string): Record<string, unknown>[] =>
 /** What the chart canvas shows: pixels in the rise and fall colours, and a hash of all of them. */
 async function canvasSummary(): Promise<{ up: number; down: number; hash: number; painted: number }> {
   return chartPage()
-    .locator('[data-chart] canvas')
+    .locator('[data-chart] canvas').first()
     .evaluate((canvas: HTMLCanvasElement) => {
       const context = canvas.getContext('2d')!
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
@@ -100,7 +100,7 @@ describe('the K-chart page', () => {
   it('5分K subscribes today\'s bars and pages older days in one request at a time as the chart nears the oldest bar', async () => {
     await chartPage().getByRole('tab', { name: '5分K', exact: true }).click()
     await expect.poll(() => quoteRequests('f051').at(-1), { timeout: 5000 }).toMatchObject({ Kind: '4', KPeriod: '5' })
-    const canvas = chartPage().locator('[data-chart] canvas')
+    const canvas = chartPage().locator('[data-chart] canvas').first()
     const box = (await canvas.boundingBox())!
     for (let i = 0; i < 3; i++) {
       await page.mouse.move(box.x + 40, box.y + box.height / 3)

@@ -24,6 +24,8 @@ export interface AppConfig {
   /** Largest middle-service or content-server reply taken, in bytes. */
   maxReplyBytes: number
   debugLog: boolean
+  /** Per-record chart traces of every frame. */
+  verboseLog: boolean
 }
 
 /** A few MiB: far above any reply the screens ask for, well below what would stall the page. */
@@ -94,6 +96,7 @@ export function readConfig(env: Env, production: boolean): AppConfig {
     dummyLoginIp: need('VITE_DUMMY_LOGIN_IP'),
     maxReplyBytes: positiveWhole('VITE_MAX_REPLY_BYTES', env.VITE_MAX_REPLY_BYTES, DEFAULT_MAX_REPLY_BYTES),
     debugLog: env.VITE_DEBUG_LOG === '1' || env.VITE_DEBUG_LOG === 'true',
+    verboseLog: env.VITE_VERBOSE_LOG === '1' || env.VITE_VERBOSE_LOG === 'true',
   }
 }
 

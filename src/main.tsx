@@ -35,6 +35,7 @@ async function main(): Promise<void> {
   installDialogPresenter(antdDialogPresenter)
   installChineseToolkitLocale(zhCN)
   registerAppScreens({ login: (loginCallback) => <LoginPage loginCallback={loginCallback} /> })
+  logger.verboseEnabled = config.verboseLog
   lockPortrait()
   await SpUtil.getInstance()
 

@@ -13,4 +13,5 @@ interface ImportMetaEnv {
   readonly VITE_DUMMY_LOGIN_IP: string
   readonly VITE_MAX_REPLY_BYTES: string
   readonly VITE_DEBUG_LOG: string
+  readonly VITE_VERBOSE_LOG: string
 }

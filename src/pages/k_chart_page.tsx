@@ -3,7 +3,6 @@ import { LeftOutline, RightOutline } from 'antd-mobile-icons'
 import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react'
 import { argbToCss } from '../chart/canvas/color.ts'
 import { ColorConfig } from '../chart/util/color_config.ts'
-import type { QuoteRecord as ChartRecord } from '../chart/util/quote_record.ts'
 import { TimeFormatter } from '../chart/util/time_formatter.ts'
 import { ValueFormatter } from '../chart/util/value_formatter.ts'
 import { TimeAndCandlesticksChart } from '../chart/view/time_and_candlesticks_chart.tsx'
@@ -19,6 +18,7 @@ import { SpUtil } from '../utils/sp_util.ts'
 import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../widgets/use_screen_state.ts'
 import { KChartPageState, PERIODS, type KChartDeps, type LevelRow, type WatchListStore } from './k_chart_page_state.ts'
+import { ChartRecordViews } from './k_chart_record_views.ts'
 import './k_chart_page.css'
 
 // The K-chart page of one ware: title with the arrows, the quote header with the watch-list control,
@@ -56,28 +56,6 @@ function colorAgainst(value: number, yClose: number): string {
   return value === yClose ? EQUAL : DOWN
 }
 
-// The chart reads plain records while the quote service keeps Maps that it changes in place; a live
-// view per Map (made once) shows the chart every later change without copying the list's values.
-const views = new WeakMap<QuoteRecord, ChartRecord>()
-const recordHandler: ProxyHandler<QuoteRecord> = {
-  get: (map, key) => (typeof key === 'string' ? map.get(key) : undefined),
-  has: (map, key) => typeof key === 'string' && map.has(key),
-  ownKeys: (map) => [...map.keys()],
-  getOwnPropertyDescriptor: (map, key) =>
-    typeof key === 'string' && map.has(key) ? { value: map.get(key), enumerable: true, configurable: true } : undefined,
-}
-
-function chartRecords(list: readonly QuoteRecord[]): ChartRecord[] {
-  return list.map((map) => {
-    let view = views.get(map)
-    if (view === undefined) {
-      view = new Proxy(map, recordHandler) as unknown as ChartRecord
-      views.set(map, view)
-    }
-    return view
-  })
-}
-
 /** The app's preference store once it is open; until then the watch list reads as empty. */
 function appWatchListStore(): WatchListStore {
   let sp: SpUtil | undefined
@@ -101,6 +79,7 @@ export const KChartServicesContext = createContext<() => KChartDeps>(appKChartDe
 export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps): ReactNode {
   const deps = useContext(KChartServicesContext)
   const state = useScreenState(() => new KChartPageState({ index, wareID, wareKey, wareList }, deps()))
+  const [recordViews] = useState(() => new ChartRecordViews())
   const [tab, setTab] = useState<'pk' | 'deals'>('pk')
   const area = useElementSize<HTMLDivElement>()
   const size = area.size
@@ -110,7 +89,7 @@ export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps
   const isTime = state.lineType === 'time'
   const inWatchList = state.isAddedOptional()
   const nowColor = colorAgainst(state.nowPrice, state.yClose)
-  const data = chartRecords(state.chartData)
+  const data = recordViews.of(state.chartData)
 
   return (
     <div className="k-chart-page" data-page="k-chart">

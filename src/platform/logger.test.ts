@@ -74,6 +74,15 @@ describe('Logger', () => {
     expect(lines).toEqual(['[t] shown'])
   })
 
+  it('prints verbose traces only while their own switch is on, whatever the debug switch', () => {
+    const { log, lines } = capture()
+    log.verbose('t', 'per frame')
+    log.verboseEnabled = true
+    log.debugEnabled = false
+    log.verbose('t', { pwd: 'x', n: 1 })
+    expect(lines).toEqual(['[t] {"pwd":"***","n":1}'])
+  })
+
   it.each([
     ['"pwd":"abc","next":"ok"', '"pwd":"***","next":"ok"'],
     ['"pwd" : "", "x":"y"', '"pwd" : "***", "x":"y"'],

@@ -162,11 +162,18 @@ function stringify(v: unknown): string {
 
 export class Logger {
   debugEnabled = false
+  /** Traces written for every record of every frame, too many for the debug switch. */
+  verboseEnabled = false
   sink: LogSink = (line) => console.log(line)
 
   /** Debug trace, printed only while the debug switch is on. */
   debug(tag: string, ...values: unknown[]): void {
     if (this.debugEnabled) this.write(tag, values)
+  }
+
+  /** Verbose trace, printed only while the verbose switch is on; callers that build values for it test the switch first. */
+  verbose(tag: string, ...values: unknown[]): void {
+    if (this.verboseEnabled) this.write(tag, values)
   }
 
   /** Failures that were caught and handled; always printed. */

@@ -15,4 +15,8 @@ export interface ChartCanvas extends TextMeasurer {
   /** A path through the points; `close` joins the last point back to the first. */
   drawPath(points: readonly Point[], pen: Pen, close: boolean): void
   drawText(text: string, left: number, top: number, style: TextStyle): void
+  /** A straight dashed line; `pattern` alternates dash and gap lengths, starting with a dash at `from`. */
+  drawDashedLine(from: Point, to: Point, pen: Pen, pattern: readonly number[]): void
+  /** Draws what the canvas holds back; a canvas that draws every call at once has nothing to do. */
+  flush?(): void
 }

@@ -14,6 +14,7 @@ export interface Context2d {
   lineWidth: number
   font: string
   textBaseline: string
+  setLineDash(segments: number[]): void
   save(): void
   restore(): void
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void
@@ -41,6 +42,32 @@ export interface Context2dCanvasOptions {
 }
 
 const DEFAULT_FONT_FAMILY = 'sans-serif'
+const MAX_CACHED_METRICS = 2000
+
+/** The steps of a path handed to `strokePath` and `fillPath`: a code, then its coordinates. */
+export const PathCommand = {
+  /** x, y */
+  moveTo: 0,
+  /** x, y */
+  lineTo: 1,
+  /** x, y, width, height */
+  rect: 2,
+  /** no coordinates */
+  close: 3,
+} as const
+
+/** Sizes a canvas element for `size` logical pixels at the device-pixel ratio and returns its 2-D context. */
+export function canvasElementContext(element: HTMLCanvasElement, size: Size, devicePixelRatio: number): Context2d {
+  const width = Math.round(size.width * devicePixelRatio)
+  const height = Math.round(size.height * devicePixelRatio)
+  if (element.width !== width) element.width = width
+  if (element.height !== height) element.height = height
+  element.style.width = `${size.width}px`
+  element.style.height = `${size.height}px`
+  const ctx = element.getContext('2d')
+  if (ctx === null) throw new Error('the canvas element has no 2-D context')
+  return ctx
+}
 
 /**
  * A chart canvas over a 2-D context whose backing store has `devicePixelRatio` device pixels per
@@ -50,10 +77,15 @@ export class Context2dCanvas implements ChartCanvas {
   private readonly fontFamily: string
   private readonly measurer: TextMeasurer
   private readonly metrics = new Map<string, TextSize>()
+  private fill: string | null = null
+  private stroke: string | null = null
+  private lineWidth: number | null = null
+  private font: string | null = null
+  private baseline: string | null = null
 
   constructor(
     private readonly ctx: Context2d,
-    private readonly devicePixelRatio = 1,
+    protected readonly devicePixelRatio = 1,
     options: Context2dCanvasOptions = {},
   ) {
     this.fontFamily = options.fontFamily ?? DEFAULT_FONT_FAMILY
@@ -66,15 +98,7 @@ export class Context2dCanvas implements ChartCanvas {
    * in device pixels, its CSS box in logical ones) and returns a chart canvas over it.
    */
   static forElement(element: HTMLCanvasElement, size: Size, devicePixelRatio: number, options?: Context2dCanvasOptions): Context2dCanvas {
-    const width = Math.round(size.width * devicePixelRatio)
-    const height = Math.round(size.height * devicePixelRatio)
-    if (element.width !== width) element.width = width
-    if (element.height !== height) element.height = height
-    element.style.width = `${size.width}px`
-    element.style.height = `${size.height}px`
-    const ctx = element.getContext('2d')
-    if (ctx === null) throw new Error('the canvas element has no 2-D context')
-    return new Context2dCanvas(ctx, devicePixelRatio, options)
+    return new Context2dCanvas(canvasElementContext(element, size, devicePixelRatio), devicePixelRatio, options)
   }
 
   /** Clears the area of `size` logical pixels before a new frame. */
@@ -88,6 +112,7 @@ export class Context2dCanvas implements ChartCanvas {
 
   restore(): void {
     this.ctx.restore()
+    this.forgetStyles()
   }
 
   clipRect(rect: Rect): void {
@@ -97,6 +122,10 @@ export class Context2dCanvas implements ChartCanvas {
   }
 
   drawLine(from: Point, to: Point, pen: Pen): void {
+    this.strokeLine(from, to, pen)
+  }
+
+  private strokeLine(from: Point, to: Point, pen: Pen): void {
     const ctx = this.ctx
     this.applyStroke(pen)
     ctx.beginPath()
@@ -107,7 +136,7 @@ export class Context2dCanvas implements ChartCanvas {
 
   drawRect(rect: Rect, pen: Pen): void {
     if (pen.style === 'fill') {
-      this.ctx.fillStyle = this.paintOf(pen)
+      this.applyFill(pen)
       this.ctx.fillRect(rect.left, rect.top, rect.width, rect.height)
     } else {
       this.applyStroke(pen)
@@ -123,7 +152,7 @@ export class Context2dCanvas implements ChartCanvas {
     for (let i = 1; i < points.length; i++) ctx.lineTo(points[i].x, points[i].y)
     if (close) ctx.closePath()
     if (pen.style === 'fill') {
-      ctx.fillStyle = this.paintOf(pen)
+      this.applyFill(pen)
       ctx.fill()
     } else {
       this.applyStroke(pen)
@@ -131,12 +160,18 @@ export class Context2dCanvas implements ChartCanvas {
     }
   }
 
+  drawDashedLine(from: Point, to: Point, pen: Pen, pattern: readonly number[]): void {
+    this.ctx.setLineDash([...pattern])
+    this.strokeLine(from, to, pen)
+    this.ctx.setLineDash([])
+  }
+
   drawText(text: string, left: number, top: number, style: TextStyle): void {
     const ctx = this.ctx
     const { ascent } = this.measure(text, style)
-    ctx.font = cssFont(style, this.fontFamily)
-    ctx.fillStyle = argbToCss(style.color)
-    ctx.textBaseline = 'alphabetic'
+    this.setFont(cssFont(style, this.fontFamily))
+    this.setFill(argbToCss(style.color))
+    if (this.baseline !== 'alphabetic') ctx.textBaseline = this.baseline = 'alphabetic'
     ctx.fillText(text, left, top + ascent)
   }
 
@@ -144,22 +179,107 @@ export class Context2dCanvas implements ChartCanvas {
     const key = `${cssFont(style, '')}|${text}`
     let size = this.metrics.get(key)
     if (size === undefined) {
+      // Prices and dates make new texts all the time; a canvas that lives for many frames starts over.
+      if (this.metrics.size >= MAX_CACHED_METRICS) this.metrics.clear()
       size = this.measurer.measure(text, style)
       this.metrics.set(key, size)
     }
     return size
   }
 
+  /**
+   * One stroke over a path of `commands` (see `PathCommand`) in one colour, width and dash pattern:
+   * the way many lines of one look cost a single draw.
+   */
+  strokePath(commands: readonly number[], css: string, width: number, dash: readonly number[] | null): void {
+    const ctx = this.ctx
+    this.setStroke(css, width)
+    if (dash !== null) ctx.setLineDash([...dash])
+    this.tracePath(commands)
+    ctx.stroke()
+    if (dash !== null) ctx.setLineDash([])
+  }
+
+  /** One fill over a path of `commands` in one colour. */
+  fillPath(commands: readonly number[], css: string): void {
+    this.setFill(css)
+    this.tracePath(commands)
+    this.ctx.fill()
+  }
+
+  private tracePath(commands: readonly number[]): void {
+    const ctx = this.ctx
+    ctx.beginPath()
+    for (let k = 0; k < commands.length; ) {
+      switch (commands[k]) {
+        case PathCommand.moveTo:
+          ctx.moveTo(commands[k + 1], commands[k + 2])
+          k += 3
+          break
+        case PathCommand.lineTo:
+          ctx.lineTo(commands[k + 1], commands[k + 2])
+          k += 3
+          break
+        case PathCommand.rect:
+          ctx.rect(commands[k + 1], commands[k + 2], commands[k + 3], commands[k + 4])
+          k += 5
+          break
+        default:
+          ctx.closePath()
+          k += 1
+      }
+    }
+  }
+
   private measureWithContext(text: string, style: TextStyle): TextSize {
-    this.ctx.font = cssFont(style, this.fontFamily)
+    this.setFont(cssFont(style, this.fontFamily))
     const m = this.ctx.measureText(text)
     return { width: m.width, height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent, ascent: m.fontBoundingBoxAscent }
   }
 
   private applyStroke(pen: Pen): void {
-    this.ctx.strokeStyle = this.paintOf(pen)
     // A canvas ignores a width of 0; the pen means a hairline of one device pixel by it.
-    this.ctx.lineWidth = pen.strokeWidth > 0 ? pen.strokeWidth : 1 / this.devicePixelRatio
+    const width = pen.strokeWidth > 0 ? pen.strokeWidth : 1 / this.devicePixelRatio
+    if (pen.gradient === null) {
+      this.setStroke(argbToCss(pen.color), width)
+    } else {
+      this.ctx.strokeStyle = this.paintOf(pen)
+      this.ctx.lineWidth = width
+      this.stroke = null
+    }
+  }
+
+  // The context's styles are set only when they change: a colour or font text written to a context
+  // is parsed again each time, the same value or not.
+  private setFill(css: string): void {
+    if (this.fill !== css) this.ctx.fillStyle = this.fill = css
+  }
+
+  private setStroke(css: string, width: number): void {
+    if (this.stroke !== css) this.ctx.strokeStyle = this.stroke = css
+    if (this.lineWidth !== width) this.ctx.lineWidth = this.lineWidth = width
+  }
+
+  private setFont(font: string): void {
+    if (this.font !== font) this.ctx.font = this.font = font
+  }
+
+  /** After a restore the context's styles are whatever was saved. */
+  private forgetStyles(): void {
+    this.fill = null
+    this.stroke = null
+    this.lineWidth = null
+    this.font = null
+    this.baseline = null
+  }
+
+  private applyFill(pen: Pen): void {
+    if (pen.gradient === null) {
+      this.setFill(argbToCss(pen.color))
+    } else {
+      this.ctx.fillStyle = this.paintOf(pen)
+      this.fill = null
+    }
   }
 
   private paintOf(pen: Pen): unknown {

@@ -2,7 +2,8 @@ import type { ChartCanvas } from '../canvas/chart_canvas.ts'
 import type { Rect } from '../canvas/geometry.ts'
 import type { Pen } from '../canvas/pen.ts'
 import { logger } from '../../platform/logger.ts'
-import { has, readNumber, readNumberOr } from '../util/quote_record.ts'
+import { has, readNumber } from '../util/quote_record.ts'
+import { RecordColumns } from '../util/record_columns.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
 import { AbstractContentDraw, LegendRow, WHITE, YELLOW, above, below } from './abstract_content_draw.ts'
 import { drawVolumeAverages } from './average_lines.ts'
@@ -19,9 +20,10 @@ abstract class CandleBarDraw extends AbstractContentDraw<CandleStickViewPortHand
   drawContent(canvas: ChartCanvas, rect: Rect, paint: Pen): void {
     const vp = this.viewport
     if (vp.dataLen === 0) return
+    const values = RecordColumns.of(this.records).column(this.valueKey)
     for (let i = vp.startIndex; i <= vp.endIndex; i++) {
       // A value the bar cannot read counts as 0, as in the panel's maximum.
-      const bar = vp.getVolumeRectCoordinate(i, readNumberOr(this.records[i], this.valueKey, 0))
+      const bar = vp.getVolumeRectCoordinate(i, values.getOr(i, 0))
       if (this.falls(i)) {
         paint.style = this.config.downStyle
         paint.color = this.config.downColor
@@ -31,7 +33,7 @@ abstract class CandleBarDraw extends AbstractContentDraw<CandleStickViewPortHand
       }
       paint.strokeWidth = this.config.lineWidth
       canvas.drawRect(bar, paint)
-      if (logger.debugEnabled) logger.debug('chart', '成交量矩形', bar)
+      if (logger.verboseEnabled) logger.verbose('chart', '成交量矩形', bar)
     }
     this.drawLine(canvas, rect, paint)
   }
@@ -43,8 +45,8 @@ abstract class CandleBarDraw extends AbstractContentDraw<CandleStickViewPortHand
   }
 
   protected falls(index: number): boolean {
-    const record = this.records[index]
-    return readNumber(record, 'open') > readNumber(record, 'close')
+    const columns = RecordColumns.of(this.records)
+    return columns.column('open').get(index) > columns.column('close').get(index)
   }
 
   protected changeColor(index: number): number {

@@ -3,6 +3,7 @@ import type { Rect } from '../canvas/geometry.ts'
 import type { Pen } from '../canvas/pen.ts'
 import type { TextStyle } from '../canvas/text_style.ts'
 import { readNumber } from '../util/quote_record.ts'
+import { RecordColumns } from '../util/record_columns.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
 import { AbstractContentDraw, LegendRow, WHITE, above } from './abstract_content_draw.ts'
 import { MOVING_AVERAGES, addMovingAverages } from './average_lines.ts'
@@ -37,9 +38,9 @@ export class CandlestickDraw extends AbstractContentDraw<CandleStickViewPortHand
 
   private drawCandle(canvas: ChartCanvas, paint: Pen, i: number): void {
     const vp = this.viewport
-    const record = this.records[i]
-    const open = readNumber(record, 'open')
-    const close = readNumber(record, 'close')
+    const columns = RecordColumns.of(this.records)
+    const open = columns.column('open').get(i)
+    const close = columns.column('close').get(i)
     const x = vp.getScreenXCoordinate(i)
     let body: Rect
     if (open > close) {
@@ -53,8 +54,8 @@ export class CandlestickDraw extends AbstractContentDraw<CandleStickViewPortHand
     }
     paint.strokeWidth = this.config.lineWidth
     canvas.drawRect(body, paint)
-    canvas.drawLine({ x, y: body.bottom }, { x, y: vp.mainY(readNumber(record, 'low')) }, paint)
-    canvas.drawLine({ x, y: body.top }, { x, y: vp.mainY(readNumber(record, 'high')) }, paint)
+    canvas.drawLine({ x, y: body.bottom }, { x, y: vp.mainY(columns.column('low').get(i)) }, paint)
+    canvas.drawLine({ x, y: body.top }, { x, y: vp.mainY(columns.column('high').get(i)) }, paint)
   }
 
   /** The arrow points at the record from the side of the panel's centre. */

@@ -2,6 +2,7 @@ import type { ChartCanvas } from '../canvas/chart_canvas.ts'
 import type { Rect } from '../canvas/geometry.ts'
 import type { Pen } from '../canvas/pen.ts'
 import { has, readNumber } from '../util/quote_record.ts'
+import { RecordColumns } from '../util/record_columns.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
 import { AbstractContentDraw, LegendRow, WHITE, YELLOW, above } from './abstract_content_draw.ts'
 
@@ -11,24 +12,26 @@ export class MacdDraw extends AbstractContentDraw<CandleStickViewPortHandler> {
   drawContent(canvas: ChartCanvas, _rect: Rect, paint: Pen): void {
     const vp = this.viewport
     if (vp.dataLen === 0) return
-    const records = this.records
+    const columns = RecordColumns.of(this.records)
+    const macds = columns.column('macd')
+    const diffs = columns.column('diff')
+    const deas = columns.column('dea')
     for (let i = vp.startIndex; i <= vp.endIndex; i++) {
-      const record = records[i]
-      if (!has(record, 'macd')) continue
-      const macd = readNumber(record, 'macd')
+      if (!macds.has(i)) continue
+      const macd = macds.get(i)
       const x = vp.getScreenXCoordinate(i)
       // The bar is a line of the width the pen already has.
       paint.color = macd >= 0 ? this.config.upColor : this.config.downColor
       canvas.drawLine({ x, y: vp.indicatorY(macd) }, { x, y: vp.indicatorY(0) }, paint)
       if (i === vp.endIndex) return
-      const older = records[i + 1]
-      const olderX = vp.getScreenXCoordinate(i + 1)
-      if (!has(record, 'diff') || !has(older, 'diff')) return
+      const older = i + 1
+      const olderX = vp.getScreenXCoordinate(older)
+      if (!diffs.has(i) || !diffs.has(older)) return
       paint.color = WHITE
-      canvas.drawLine({ x: olderX, y: vp.indicatorY(readNumber(older, 'diff')) }, { x, y: vp.indicatorY(readNumber(record, 'diff')) }, paint)
-      if (!has(record, 'dea') || !has(older, 'dea')) return
+      canvas.drawLine({ x: olderX, y: vp.indicatorY(diffs.get(older)) }, { x, y: vp.indicatorY(diffs.get(i)) }, paint)
+      if (!deas.has(i) || !deas.has(older)) return
       paint.color = YELLOW
-      canvas.drawLine({ x: olderX, y: vp.indicatorY(readNumber(older, 'dea')) }, { x, y: vp.indicatorY(readNumber(record, 'dea')) }, paint)
+      canvas.drawLine({ x: olderX, y: vp.indicatorY(deas.get(older)) }, { x, y: vp.indicatorY(deas.get(i)) }, paint)
     }
   }
 

@@ -2,7 +2,7 @@ import type { ChartCanvas } from '../canvas/chart_canvas.ts'
 import type { Rect } from '../canvas/geometry.ts'
 import type { Pen } from '../canvas/pen.ts'
 import { changeColor } from '../util/change_color.ts'
-import { readNumber } from '../util/quote_record.ts'
+import { RecordColumns } from '../util/record_columns.ts'
 import type { TimeShareViewPortHandler } from '../viewport/time_share_view_port_handler.ts'
 import { AbstractContentDraw } from './abstract_content_draw.ts'
 import { drawVolumeAverages } from './average_lines.ts'
@@ -18,7 +18,7 @@ export class TimeShareVolumeDraw extends AbstractContentDraw<TimeShareViewPortHa
     for (let i = vp.startIndex; i <= vp.endIndex; i++) {
       // Setting the colour also drops the gradient the price fill left on the pen.
       paint.color = this.changeColor(i)
-      canvas.drawRect(vp.getVolumeRectCoordinate(i, readNumber(this.records[i], 'volume')), paint)
+      canvas.drawRect(vp.getVolumeRectCoordinate(i, RecordColumns.of(this.records).column('volume').get(i)), paint)
     }
     paint.strokeWidth = AVERAGE_LINE_WIDTH
     drawVolumeAverages(canvas, paint, vp, this.records, ['ma5Vol', 'ma10Vol'])
@@ -32,7 +32,8 @@ export class TimeShareVolumeDraw extends AbstractContentDraw<TimeShareViewPortHa
   /** The first minute of the range against yesterday's close, every later one against the minute before. */
   private changeColor(index: number): number {
     const vp = this.viewport
-    const reference = index === vp.startIndex ? vp.yClose : readNumber(this.records[index - 1], 'close')
-    return changeColor(this.config, readNumber(this.records[index], 'close'), reference)
+    const closes = RecordColumns.of(this.records).column('close')
+    const reference = index === vp.startIndex ? vp.yClose : closes.get(index - 1)
+    return changeColor(this.config, closes.get(index), reference)
   }
 }

@@ -6,23 +6,28 @@ import type { TextStyle } from '../canvas/text_style.ts'
 import type { AbstractContentDraw } from '../draw/abstract_content_draw.ts'
 import { CandleVolumeDraw, TurnoverDraw } from '../draw/candle_volume_draw.ts'
 import { CandlestickDraw } from '../draw/candlestick_draw.ts'
-import { LinePainter } from '../draw/line_painter.ts'
 import { MacdDraw } from '../draw/macd_draw.ts'
 import type { ChartConfig } from '../util/chart_config.ts'
 import { PopupWindowContent, type PopupRow } from '../util/popup_window_content.ts'
-import { has, readNumber, readNumberOr, readText, type QuoteRecord } from '../util/quote_record.ts'
+import { readNumber, readText, type QuoteRecord } from '../util/quote_record.ts'
+import { RecordColumns } from '../util/record_columns.ts'
 import { TimeFormatPattern } from '../util/time_format_pattern.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
+import { guardedPaint } from './guarded_paint.ts'
 import { drawCrosshair, drawDateLabel, drawPopupWindow, drawTextBox, labelRows, localPoint, popupLines, popupValue } from './highlight_parts.ts'
 import { DASH, axisTextStyle, drawPanelGrid, drawTopRightLabel, gridPen, rowLabelTop } from './panel_grid.ts'
 
 const TAG = 'chart'
+const NOT_PAINTED = 'K-line frame not painted'
 /** Slot width of one record before zoom. */
 const SLOT_WIDTH = 8
 /** Older records are asked for while the oldest visible one is this close to the oldest loaded one. */
 const LOAD_MORE_DISTANCE = 31
 const PRICE_LABEL_TEXT_SIZE = 8
 const PRICE_LABEL_COUNT = 5
+const MOVING_AVERAGE_KEYS = ['ma5', 'ma10', 'ma20', 'ma30']
+const VOLUME_KEYS = ['volume', 'ma5Vol', 'ma10Vol']
+const MACD_KEYS = ['macd', 'diff', 'dea']
 /** Added to each pop-up line's measured width. */
 const POPUP_LINE_EXTRA = 2
 
@@ -95,6 +100,8 @@ export class CandlesticksPainter {
   readonly padding = 4
   readonly topTextHeight = 18
   readonly bottomTextHeight = 14
+  /** The size the frame's layout was worked out for; null before the first paint. */
+  private preparedFor: Size | null = null
 
   constructor(options: CandlesticksPainterOptions) {
     this.data = options.data
@@ -121,20 +128,36 @@ export class CandlesticksPainter {
   }
 
   /**
-   * Paints one frame of `size` logical pixels. A record text that does not read as required ends
-   * the frame with what was drawn so far and is logged; nothing escapes to the view.
+   * Paints one frame of `size` logical pixels: the chart and, over it, the highlight or the legends.
+   * A record text that does not read as required ends the frame with what was drawn so far and is
+   * logged; nothing escapes to the view.
    */
   paint(canvas: ChartCanvas, size: Size): void {
-    logger.debug(TAG, 'k线Size ', size, ' padding:', this.padding)
-    canvas.save()
-    try {
-      this.paintFrame(canvas, size)
-    } catch (e) {
-      logger.error(TAG, 'K-line frame not painted', e)
-    } finally {
-      canvas.restore()
-    }
+    guardedPaint(canvas, NOT_PAINTED, () => {
+      this.prepare(canvas, size)
+      this.paintChart(canvas)
+      canvas.flush?.()
+      this.paintHighlight(canvas)
+    })
     this.requestOlderRecords()
+  }
+
+  /** The chart as it is without a highlight: grid, axis texts, the panels' content and, while nothing is highlighted, the legends. */
+  paintBase(canvas: ChartCanvas, size: Size): void {
+    guardedPaint(canvas, NOT_PAINTED, () => {
+      this.prepare(canvas, size)
+      this.paintChart(canvas)
+      if (!this.longClicked) this.paintHighlight(canvas)
+    })
+    this.requestOlderRecords()
+  }
+
+  /** The highlight, for a layer over the chart: the crosshair with its labels, the pop-up and the legends of its record. */
+  paintOverlay(canvas: ChartCanvas, size: Size): void {
+    guardedPaint(canvas, NOT_PAINTED, () => {
+      this.prepare(canvas, size)
+      if (this.longClicked) this.paintHighlight(canvas)
+    })
   }
 
   /** Whether the new painter (this) must paint again over the old one. */
@@ -167,33 +190,64 @@ export class CandlesticksPainter {
     return this.indicatorDraws[this.curIndicatorDrawIndex]
   }
 
-  private paintFrame(canvas: ChartCanvas, size: Size): void {
+  /**
+   * Layout, visible range and value ranges of the frame inside its clip. A painter paints one
+   * frame, perhaps as two layers: the values are worked out at its first paint.
+   */
+  private prepare(canvas: ChartCanvas, size: Size): void {
     const vp = this.viewPortHandler
-    this.layout(size)
-    vp.setContentRect(this.wholeRect, this.mainRect, this.volumeRect, this.indicatorRect)
-    vp.zoom = this.zoom
-    vp.setDataLength(this.data.length)
+    const fresh = this.preparedFor === null || this.preparedFor.width !== size.width || this.preparedFor.height !== size.height
+    if (fresh) {
+      logger.verbose(TAG, 'k线Size ', size, ' padding:', this.padding)
+      RecordColumns.refresh(this.data)
+      this.layout(size)
+      vp.setContentRect(this.wholeRect, this.mainRect, this.volumeRect, this.indicatorRect)
+      vp.zoom = this.zoom
+      vp.setDataLength(this.data.length)
+    }
     canvas.clipRect(this.wholeRect)
+    if (!fresh) return
     this.update()
     vp.setVisibleDataIndex(this.startIndex, this.endIndex)
-    const visible = this.hasVisibleRecords
-    if (visible) {
+    if (this.hasVisibleRecords) {
       vp.setMainMinAndMaxValue(this.minPrice, this.maxPrice, { minIndex: this.minIndex, maxIndex: this.maxIndex })
       vp.setVolumeMaxValue(this.maxVolume)
       vp.setIndicatorMinAndMaxValue(this.indicatorMin, this.indicatorMax)
     }
+    this.preparedFor = size
+  }
+
+  private paintChart(canvas: ChartCanvas): void {
     this.drawBackgroundGridLine(canvas)
-    if (vp.dataLen === 0 || !visible) return
+    if (this.viewPortHandler.dataLen === 0 || !this.hasVisibleRecords) return
     const pen = new Pen()
     this.candlestickDraw.drawContent(canvas, this.mainRect, pen)
     this.volumeDraw.drawContent(canvas, this.volumeRect, pen)
     this.indicatorDraw.drawContent(canvas, this.indicatorRect, pen)
+  }
+
+  private paintHighlight(canvas: ChartCanvas): void {
+    if (this.viewPortHandler.dataLen === 0 || !this.hasVisibleRecords) return
+    const pen = this.contentPen()
     if (this.longClicked) {
       const index = this.getLongClickItemId()
-      this.drawHighLightContent(vp.getScreenXCoordinate(index), SLOT_WIDTH * this.zoom, pen, canvas, index)
+      this.drawHighLightContent(this.viewPortHandler.getScreenXCoordinate(index), SLOT_WIDTH * this.zoom, pen, canvas, index)
     } else {
       this.drawLegends(canvas, pen, this.startIndex, false)
     }
+  }
+
+  /**
+   * The pen as the panels' content leaves it, which the highlight draws on: the style of the
+   * oldest visible volume bar and the line width of the bars.
+   */
+  private contentPen(): Pen {
+    const pen = new Pen()
+    const columns = RecordColumns.of(this.data)
+    const falls = columns.column('open').get(this.endIndex) > columns.column('close').get(this.endIndex)
+    pen.style = falls ? this.config.downStyle : this.config.upStyle
+    pen.strokeWidth = this.config.lineWidth
+    return pen
   }
 
   private layout({ width, height }: Size): void {
@@ -215,7 +269,7 @@ export class CandlesticksPainter {
     this.indicatorMin = Infinity
     this.indicatorMax = -Infinity
     ;[this.startIndex, this.endIndex] = this.findVisibleRange()
-    logger.debug(TAG, '起始坐标 ', this.startIndex, ' ', this.endIndex)
+    logger.verbose(TAG, '起始坐标 ', this.startIndex, ' ', this.endIndex)
     this.maxIndex = this.startIndex
     this.minIndex = this.startIndex
     if (!this.hasVisibleRecords) return
@@ -244,10 +298,15 @@ export class CandlesticksPainter {
     let highest = -Infinity
     let lowest = Infinity
     let hasMacd = false
+    const columns = RecordColumns.of(this.data)
+    const highs = columns.column('high')
+    const lows = columns.column('low')
+    const averages = MOVING_AVERAGE_KEYS.map((key) => columns.column(key))
+    const volumes = VOLUME_KEYS.map((key) => columns.column(key))
+    const [macds, diffs, deas] = MACD_KEYS.map((key) => columns.column(key))
     for (let i = this.startIndex; i <= this.endIndex; i++) {
-      const record = this.data[i]
-      const high = readNumber(record, 'high')
-      const low = readNumber(record, 'low')
+      const high = highs.get(i)
+      const low = lows.get(i)
       if (high > highest) {
         highest = high
         this.maxIndex = i
@@ -258,22 +317,22 @@ export class CandlesticksPainter {
       }
       let max = Math.max(this.maxPrice, high)
       let min = Math.min(this.minPrice, low)
-      for (const key of ['ma5', 'ma10', 'ma20', 'ma30']) {
-        if (!has(record, key)) continue
-        const ma = readNumber(record, key)
+      for (const c of averages) {
+        if (!c.has(i)) continue
+        const ma = c.get(i)
         max = Math.max(max, ma)
         min = Math.min(min, ma)
       }
       this.maxPrice = max
       this.minPrice = min
-      for (const key of ['volume', 'ma5Vol', 'ma10Vol']) {
-        if (has(record, key)) this.maxVolume = Math.max(this.maxVolume, readNumberOr(record, key, 0))
+      for (const c of volumes) {
+        if (c.has(i)) this.maxVolume = Math.max(this.maxVolume, c.getOr(i, 0))
       }
-      if (has(record, 'macd')) {
+      if (macds.has(i)) {
         hasMacd = true
-        const macd = readNumber(record, 'macd')
-        const diff = readNumber(record, 'diff')
-        const dea = readNumber(record, 'dea')
+        const macd = macds.get(i)
+        const diff = diffs.get(i)
+        const dea = deas.get(i)
         this.indicatorMax = Math.max(this.indicatorMax, macd, diff, dea)
         this.indicatorMin = Math.min(this.indicatorMin, macd, diff, dea)
       }
@@ -315,7 +374,7 @@ export class CandlesticksPainter {
       const from = { x: main.left, y }
       const to = { x: main.right, y }
       if (k === 0 || k === PRICE_LABEL_COUNT - 1) canvas.drawLine(from, to, pen)
-      else LinePainter.drawDashedLine(canvas, pen, [from, to], DASH)
+      else canvas.drawDashedLine(from, to, pen, DASH)
       if (!texts) continue
       const label = this.priceLabels[k]
       const h = Math.ceil(canvas.measure(label, axis).height)
@@ -379,7 +438,7 @@ export class CandlesticksPainter {
   drawHighLightContent(x: number, _width: number, pen: Pen, canvas: ChartCanvas, index: number): void {
     const topLeft = this._getWidgetTopLeft()
     const p = localPoint(this.longClickPoint, topLeft)
-    logger.debug(TAG, '绘制区域顶点的起始绝对坐标为', topLeft, '长按点相对坐标为', p)
+    logger.verbose(TAG, '绘制区域顶点的起始绝对坐标为', topLeft, '长按点相对坐标为', p)
     pen.color = this.config.highlightLineColor
     drawCrosshair(canvas, pen, x, p.y, this.mainRect, this.wholeRect.bottom - this.padding)
     this.drawHighlightPrice(p, pen, canvas)

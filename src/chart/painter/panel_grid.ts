@@ -2,7 +2,6 @@ import type { ChartCanvas } from '../canvas/chart_canvas.ts'
 import type { Rect } from '../canvas/geometry.ts'
 import { Pen } from '../canvas/pen.ts'
 import type { TextStyle } from '../canvas/text_style.ts'
-import { LinePainter } from '../draw/line_painter.ts'
 import type { ChartConfig } from '../util/chart_config.ts'
 
 /** Dash and gap of every dashed grid line. */
@@ -28,7 +27,7 @@ export function drawPanelGrid(canvas: ChartCanvas, pen: Pen, rect: Rect): void {
   canvas.drawLine({ x: rect.right, y: rect.top }, { x: rect.right, y: rect.bottom }, pen)
   canvas.drawLine({ x: rect.left, y: rect.top }, { x: rect.right, y: rect.top }, pen)
   canvas.drawLine({ x: rect.left, y: rect.bottom }, { x: rect.right, y: rect.bottom }, pen)
-  LinePainter.drawDashedLine(canvas, pen, [{ x: rect.left, y: rect.centerY }, { x: rect.right, y: rect.centerY }], DASH)
+  canvas.drawDashedLine({ x: rect.left, y: rect.centerY }, { x: rect.right, y: rect.centerY }, pen, DASH)
 }
 
 /** A text whose right edge stands on the panel's right edge, its top 1 below the panel's top. */

@@ -3,20 +3,22 @@ import type { ChartCanvas } from '../canvas/chart_canvas.ts'
 import { Rect, type Point, type Size } from '../canvas/geometry.ts'
 import { Pen } from '../canvas/pen.ts'
 import type { TextStyle } from '../canvas/text_style.ts'
-import { LinePainter } from '../draw/line_painter.ts'
 import { TimeShareVolumeDraw } from '../draw/time_share_volume_draw.ts'
 import { TimeSharingDraw } from '../draw/time_sharing_draw.ts'
 import { changeColor } from '../util/change_color.ts'
 import type { ChartConfig } from '../util/chart_config.ts'
 import { PopupWindowContent, type PopupRow } from '../util/popup_window_content.ts'
 import { has, readNumber, readText, type QuoteRecord } from '../util/quote_record.ts'
+import { RecordColumns } from '../util/record_columns.ts'
 import { parseLocalDateTime } from '../util/time_formatter.ts'
 import { parseTradePeriods, type TimeShareViewPortHandler } from '../viewport/time_share_view_port_handler.ts'
 import type { ChartPlacement } from './candlesticks_painter.ts'
+import { guardedPaint } from './guarded_paint.ts'
 import { drawCrosshair, drawDateLabel, drawPopupWindow, drawTextBox, labelRows, localPoint, popupLines, popupValue } from './highlight_parts.ts'
 import { DASH, axisTextStyle, drawPanelGrid, drawTopRightLabel, gridPen, rowLabelTop } from './panel_grid.ts'
 
 const TAG = 'chart'
+const NOT_PAINTED = 'time-sharing frame not painted'
 const WHITE = 0xffffffff
 const AVERAGE_COLOR = 0xffffeb3b
 /** Share of a minute's slot left empty between two volume bars. */
@@ -28,6 +30,8 @@ const FLAT_MARGIN = 0.05
 const LABEL_TEXT_SIZE = 8
 /** The price row of yesterday's close, which the paint draws itself. */
 const CLOSE_ROW = 2
+/** The width the volume panel's average lines leave on the pen. */
+const AVERAGE_LINE_WIDTH = 1
 const AVERAGE_KEYS = ['avg', 'ma5', 'ma10', 'ma20', 'ma30'] as const
 
 export interface TimePainterOptions {
@@ -103,6 +107,8 @@ export class TimePainter {
   /** Whether every period text reads as a date-time, so that the time axis can be written. */
   private readonly periodsReadable: boolean
   private readonly gridPen: Pen
+  /** The size the frame's layout was worked out for; null before the first paint. */
+  private preparedFor: Size | null = null
 
   constructor(options: TimePainterOptions) {
     this.chartContext = options.chartContext
@@ -142,55 +148,91 @@ export class TimePainter {
   }
 
   /**
-   * Paints one frame of `size` logical pixels. A record text that does not read as required ends
-   * the frame with what was drawn so far and is logged; nothing escapes to the view.
+   * Paints one frame of `size` logical pixels: the chart and, over it, the highlight or the legends.
+   * A record text that does not read as required ends the frame with what was drawn so far and is
+   * logged; nothing escapes to the view.
    */
   paint(canvas: ChartCanvas, size: Size): void {
-    logger.debug(TAG, '分时Size ', size)
-    canvas.save()
-    try {
-      this.paintFrame(canvas, size)
-    } catch (e) {
-      logger.error(TAG, 'time-sharing frame not painted', e)
-    } finally {
-      canvas.restore()
-    }
+    guardedPaint(canvas, NOT_PAINTED, () => {
+      this.prepare(canvas, size)
+      this.paintChart(canvas)
+      canvas.flush?.()
+      this.paintHighlight(canvas)
+    })
   }
 
-  private paintFrame(canvas: ChartCanvas, size: Size): void {
+  /** The chart as it is without a highlight: grid, axis texts, price lines, volume bars and, while nothing is highlighted, the legends. */
+  paintBase(canvas: ChartCanvas, size: Size): void {
+    guardedPaint(canvas, NOT_PAINTED, () => {
+      this.prepare(canvas, size)
+      this.paintChart(canvas)
+      if (!this.longClicked) this.paintHighlight(canvas)
+    })
+  }
+
+  /** The highlight, for a layer over the chart: the crosshair with its labels, the pop-up and the legends of its record. */
+  paintOverlay(canvas: ChartCanvas, size: Size): void {
+    guardedPaint(canvas, NOT_PAINTED, () => {
+      this.prepare(canvas, size)
+      if (this.longClicked) this.paintHighlight(canvas)
+    })
+  }
+
+  /**
+   * Layout and value ranges of the frame inside its clip. A painter paints one frame, perhaps as
+   * two layers: the values are worked out at its first paint.
+   */
+  private prepare(canvas: ChartCanvas, size: Size): void {
     const vp = this.viewPortHandler
     const n = this.data.length
-    this.wholeRect = new Rect(0, 0, size.width, size.height)
-    vp.records = this.data
-    this.layout(size)
-    vp.setContentRect(this.wholeRect, this.mainRect, this.volumeRect, this.indicatorRect)
-    vp.setDataLength(n)
-    vp.yClose = this.yClose
+    const fresh = this.preparedFor === null || this.preparedFor.width !== size.width || this.preparedFor.height !== size.height
+    if (fresh) {
+      logger.verbose(TAG, '分时Size ', size)
+      RecordColumns.refresh(this.data)
+      this.wholeRect = new Rect(0, 0, size.width, size.height)
+      vp.records = this.data
+      this.layout(size)
+      vp.setContentRect(this.wholeRect, this.mainRect, this.volumeRect, this.indicatorRect)
+      vp.setDataLength(n)
+      vp.yClose = this.yClose
+    }
     canvas.clipRect(this.wholeRect)
+    if (!fresh) return
     this.update()
     vp.setVisibleDataIndex(0, n - 1)
     vp.setMainMinAndMaxValue(this.minPrice, this.maxPrice)
     vp.setVolumeMaxValue(this.maxVolume)
     vp.itemWidth = this.pointWidth
     vp.barSpace = this.pointWidth * BAR_SPACE_SHARE
+    this.preparedFor = size
+  }
 
+  private paintChart(canvas: ChartCanvas): void {
+    const vp = this.viewPortHandler
     const main = this.mainRect
-    LinePainter.drawDashedLine(canvas, this.gridPen, [{ x: main.left, y: main.centerY }, { x: main.right, y: main.centerY }], DASH)
+    canvas.drawDashedLine({ x: main.left, y: main.centerY }, { x: main.right, y: main.centerY }, this.gridPen, DASH)
     this.drawYesterdayClose(canvas)
     this.drawBackgroundGridLine(canvas)
+    if (this.data.length === 0) return
     const pen = new Pen()
     pen.style = 'stroke'
     pen.color = WHITE
     pen.strokeWidth = this.lineWidth
-    if (n === 0) return
-
     const closeY = vp.mainY(this.yClose)
     canvas.drawLine({ x: main.left, y: closeY }, { x: main.right, y: closeY }, this.gridPen)
     this.drawPriceLines(canvas, pen)
     this.volumeDraw.drawContent(canvas, this.volumeRect, pen)
+  }
+
+  private paintHighlight(canvas: ChartCanvas): void {
+    const n = this.data.length
+    if (n === 0) return
+    // The pen as the volume bars leave it.
+    const pen = new Pen()
+    pen.strokeWidth = AVERAGE_LINE_WIDTH
     if (this.longClicked) {
       const index = this.getLongClickItemId()
-      this.drawHighLightContent(vp.getScreenXCoordinate(index), this.pointWidth, pen, canvas, index)
+      this.drawHighLightContent(this.viewPortHandler.getScreenXCoordinate(index), this.pointWidth, pen, canvas, index)
     } else {
       this.drawLegends(canvas, pen, n - 1, false)
     }
@@ -210,18 +252,23 @@ export class TimePainter {
     this.maxPrice = -Infinity
     this.minPrice = Infinity
     this.maxVolume = -Infinity
-    for (const record of this.data) {
-      let max = Math.max(this.maxPrice, readNumber(record, 'close'))
-      let min = Math.min(this.minPrice, readNumber(record, 'close'))
-      for (const key of AVERAGE_KEYS) {
-        if (!has(record, key)) continue
-        const v = readNumber(record, key)
+    const columns = RecordColumns.of(this.data)
+    const closes = columns.column('close')
+    const averages = AVERAGE_KEYS.map((key) => columns.column(key))
+    const volumes = columns.column('volume')
+    for (let i = 0; i < this.data.length; i++) {
+      const close = closes.get(i)
+      let max = Math.max(this.maxPrice, close)
+      let min = Math.min(this.minPrice, close)
+      for (const c of averages) {
+        if (!c.has(i)) continue
+        const v = c.get(i)
         max = Math.max(max, v)
         min = Math.min(min, v)
       }
       this.maxPrice = max
       this.minPrice = min
-      if (has(record, 'volume')) this.maxVolume = Math.max(this.maxVolume, readNumber(record, 'volume'))
+      if (volumes.has(i)) this.maxVolume = Math.max(this.maxVolume, volumes.get(i))
     }
     const d = Math.max(Math.abs(this.maxPrice - this.yClose), Math.abs(this.yClose - this.minPrice))
     this.maxPrice = this.yClose + d
@@ -232,7 +279,7 @@ export class TimePainter {
     }
     const slots = this.getMaxPointCount()
     this.pointWidth = slots < 1 ? NO_SLOTS_POINT_WIDTH : this.mainRect.width / slots
-    logger.debug(TAG, '数据个数', this.data.length, '最大数据量', slots)
+    logger.verbose(TAG, '数据个数', this.data.length, '最大数据量', slots)
     if (this.data.length === 0) return
     const rows = this.config.gridRows
     const step = (this.maxPrice - this.minPrice) / (rows - 1)
@@ -256,14 +303,15 @@ export class TimePainter {
     const main = this.mainRect
     const data = this.data
     const outline: Point[] = [{ x: main.left, y: main.bottom }]
-    let p = vp.getMainOffset(0, readNumber(data[0], 'close'))
+    const closes = RecordColumns.of(data).column('close')
+    let p = vp.getMainOffset(0, closes.get(0))
     for (let i = 0; ; i++) {
       outline.push(p)
       if (i === data.length - 1) {
         outline.push({ x: p.x, y: main.bottom })
         break
       }
-      const next = vp.getMainOffset(i + 1, readNumber(data[i + 1], 'close'))
+      const next = vp.getMainOffset(i + 1, closes.get(i + 1))
       pen.color = WHITE
       canvas.drawLine(p, next, pen)
       pen.color = AVERAGE_COLOR
@@ -378,7 +426,7 @@ export class TimePainter {
   drawHighLightContent(x: number, _pointWidth: number, pen: Pen, canvas: ChartCanvas, index: number): void {
     const topLeft = this._getWidgetTopLeft()
     const p = localPoint(this.longClickPoint, topLeft)
-    logger.debug(TAG, '绘制区域顶点的起始绝对坐标为', topLeft, '长按点相对坐标为', p)
+    logger.verbose(TAG, '绘制区域顶点的起始绝对坐标为', topLeft, '长按点相对坐标为', p)
     pen.color = this.config.highlightLineColor
     pen.strokeWidth = this.lineWidth
     drawCrosshair(canvas, pen, x, p.y, this.mainRect, this.wholeRect.bottom - this.padding)

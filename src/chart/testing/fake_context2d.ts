@@ -8,6 +8,9 @@ export class FakeContext implements Context2d {
   font = ''
   textBaseline = 'top'
   readonly calls: unknown[][] = []
+  setLineDash(segments: number[]) {
+    if (segments.length > 0) this.calls.push(['setLineDash', ...segments])
+  }
   save() {}
   restore() {}
   setTransform(...m: number[]) {
@@ -17,9 +20,9 @@ export class FakeContext implements Context2d {
     this.calls.push(['clearRect', ...r])
   }
   beginPath() {}
-  moveTo() {}
-  lineTo() {}
-  rect() {}
+  moveTo(_x: number, _y: number) {}
+  lineTo(_x: number, _y: number) {}
+  rect(_x: number, _y: number, _w: number, _h: number) {}
   closePath() {}
   clip() {}
   fill() {

@@ -1,14 +1,16 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { createCanvas, type Canvas } from '@napi-rs/canvas'
-import { Context2dCanvas } from '../canvas/context2d_canvas.ts'
+import { BatchingCanvas } from '../canvas/batching_canvas.ts'
+import type { Context2dCanvas } from '../canvas/context2d_canvas.ts'
 import type { Size } from '../canvas/geometry.ts'
 import { Pen } from '../canvas/pen.ts'
 import { Rect } from '../canvas/geometry.ts'
 
 /** A raster chart canvas in Node, over `@napi-rs/canvas`, that can be written out as a PNG. */
 export class NapiChartCanvas {
-  readonly canvas: Context2dCanvas
+  /** The canvas the chart view paints on, batching and snapping as it does on a phone. */
+  readonly canvas: BatchingCanvas
   private readonly raster: Canvas
 
   constructor(
@@ -16,7 +18,7 @@ export class NapiChartCanvas {
     readonly devicePixelRatio = 1,
   ) {
     this.raster = createCanvas(Math.round(size.width * devicePixelRatio), Math.round(size.height * devicePixelRatio))
-    this.canvas = new Context2dCanvas(this.raster.getContext('2d'), devicePixelRatio)
+    this.canvas = new BatchingCanvas(this.raster.getContext('2d'), devicePixelRatio)
   }
 
   /** Paints the whole area with one colour, as the chart view does under its canvas. */
@@ -24,6 +26,7 @@ export class NapiChartCanvas {
     const pen = new Pen()
     pen.color = argb
     this.canvas.drawRect(new Rect(0, 0, this.size.width, this.size.height), pen)
+    this.canvas.flush()
   }
 
   /** The device pixel at (x, y) as ARGB. */
@@ -48,6 +51,7 @@ export function rasterFrame(painter: { paint(canvas: Context2dCanvas, size: Size
   const raster = new NapiChartCanvas(size, devicePixelRatio)
   raster.fillBackground(background)
   painter.paint(raster.canvas, size)
+  raster.canvas.flush()
   return raster
 }
 

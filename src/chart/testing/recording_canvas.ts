@@ -3,6 +3,7 @@ import type { Point, Rect } from '../canvas/geometry.ts'
 import type { Pen, PenGradient } from '../canvas/pen.ts'
 import type { TextMeasurer, TextSize, TextStyle } from '../canvas/text_style.ts'
 import type { PaintingStyle } from '../util/chart_config.ts'
+import { LinePainter } from '../draw/line_painter.ts'
 import { fixedTextMeasurer } from './fixed_text_measurer.ts'
 
 /** The pen as it was when a shape was drawn. */
@@ -54,6 +55,11 @@ export class RecordingCanvas implements ChartCanvas {
 
   drawText(text: string, left: number, top: number, style: TextStyle): void {
     this.ops.push({ op: 'text', text, left, top, style })
+  }
+
+  /** Kept as the dashes the line is made of, the geometry a layout test reads. */
+  drawDashedLine(from: Point, to: Point, pen: Pen, pattern: readonly number[]): void {
+    LinePainter.drawDashedLine(this, pen, [from, to], pattern)
   }
 
   measure(text: string, style: TextStyle): TextSize {

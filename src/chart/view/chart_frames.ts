@@ -1,11 +1,13 @@
 import { logger } from '../../platform/logger.ts'
-import { Context2dCanvas } from '../canvas/context2d_canvas.ts'
+import { BatchingCanvas } from '../canvas/batching_canvas.ts'
 import type { Size } from '../canvas/geometry.ts'
 import type { ChartPainter } from './chart_state.ts'
 
 /** Where a chart's frames go and what paints them, read afresh at every frame. */
 export interface FrameSource {
   element(): HTMLCanvasElement | null
+  /** The canvas over the chart that takes the highlight; without it everything goes to `element`. */
+  overlayElement?(): HTMLCanvasElement | null
   size(): Size
   /** The painter of this frame. */
   painter(): ChartPainter
@@ -21,13 +23,41 @@ const animationFrames: FrameTimer = {
   cancel: (handle) => cancelAnimationFrame(handle),
 }
 
+/** One canvas element with the chart canvas over it, made again only when its size or pixel ratio changes. */
+class Layer {
+  private element: HTMLCanvasElement | null = null
+  private canvas: BatchingCanvas | null = null
+  private size: Size = { width: 0, height: 0 }
+  private ratio = 0
+  /** Whether nothing has been drawn since the last clear. */
+  blank = true
+
+  /** The element's chart canvas, cleared for a new frame. */
+  canvasFor(element: HTMLCanvasElement, size: Size, devicePixelRatio: number): BatchingCanvas {
+    if (this.canvas === null || element !== this.element || size.width !== this.size.width || size.height !== this.size.height || devicePixelRatio !== this.ratio) {
+      this.canvas = BatchingCanvas.forElement(element, size, devicePixelRatio)
+      this.element = element
+      this.size = size
+      this.ratio = devicePixelRatio
+    }
+    this.canvas.clear(size)
+    this.blank = true
+    return this.canvas
+  }
+}
+
 /**
- * Paints a chart into its canvas element at most once per animation frame, however often a data
+ * Paints a chart into its canvas elements at most once per animation frame, however often a data
  * change or a gesture asks for it; the paint runs outside React's render, so a painter may call
- * back into its owner.
+ * back into its owner. A highlight that moves repaints only the layer over the chart, and the
+ * chart's changes leave that layer alone while nothing is highlighted.
  */
 export class ChartFrames {
   private pending: number | null = null
+  /** Whether the pending frame repaints the chart itself, or only the highlight over it. */
+  private wholeFrame = false
+  private readonly base = new Layer()
+  private readonly overlay = new Layer()
 
   constructor(
     private readonly source: FrameSource,
@@ -36,11 +66,13 @@ export class ChartFrames {
   ) {}
 
   request(): void {
-    if (this.pending !== null) return
-    this.pending = this.timer.request(() => {
-      this.pending = null
-      this.paint()
-    })
+    this.wholeFrame = true
+    this.schedule()
+  }
+
+  /** A frame in which only the highlight changed. */
+  requestOverlay(): void {
+    this.schedule()
   }
 
   /** Drops a frame that was asked for and not yet painted. */
@@ -50,14 +82,45 @@ export class ChartFrames {
     this.pending = null
   }
 
+  private schedule(): void {
+    if (this.pending !== null) return
+    this.pending = this.timer.request(() => {
+      this.pending = null
+      this.paint()
+    })
+  }
+
   private paint(): void {
+    const whole = this.wholeFrame
+    this.wholeFrame = false
     const element = this.source.element()
     if (element === null) return
     try {
       const size = this.source.size()
-      const canvas = Context2dCanvas.forElement(element, size, this.devicePixelRatio())
-      canvas.clear(size)
-      this.source.painter().paint(canvas, size)
+      const ratio = this.devicePixelRatio()
+      const painter = this.source.painter()
+      const overlay = this.source.overlayElement?.() ?? null
+      if (overlay === null || painter.paintBase === undefined || painter.paintOverlay === undefined) {
+        const canvas = this.base.canvasFor(element, size, ratio)
+        painter.paint(canvas, size)
+        canvas.flush()
+        return
+      }
+      if (whole) {
+        const canvas = this.base.canvasFor(element, size, ratio)
+        painter.paintBase(canvas, size)
+        canvas.flush()
+      }
+      // An updated canvas costs the compositor its whole area: a layer without a highlight is
+      // cleared once and then left alone.
+      if (painter.longClicked === true) {
+        const top = this.overlay.canvasFor(overlay, size, ratio)
+        painter.paintOverlay(top, size)
+        top.flush()
+        this.overlay.blank = false
+      } else if (!this.overlay.blank) {
+        this.overlay.canvasFor(overlay, size, ratio)
+      }
     } catch (e) {
       logger.error('chart', 'chart frame not painted', e)
     }

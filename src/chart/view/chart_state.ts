@@ -10,7 +10,14 @@ const TAG = 'chart'
 
 /** What a view's rebuild makes: one frame's painter. */
 export interface ChartPainter {
+  /** The whole frame on one canvas. */
   paint(canvas: ChartCanvas, size: Size): void
+  /** The chart without its highlight, for the lower of two layers. */
+  paintBase?(canvas: ChartCanvas, size: Size): void
+  /** The highlight alone, for a layer over the chart; `paintBase` draws everything else. */
+  paintOverlay?(canvas: ChartCanvas, size: Size): void
+  /** Whether the frame has a highlight, which goes on the layer over the chart. */
+  readonly longClicked?: boolean
 }
 
 /**
@@ -53,7 +60,7 @@ export abstract class ChartState<V extends ViewPortHandler, I> {
   }
 
   _longPressDragUpdate(point: Point): void {
-    logger.debug(TAG, '长按移动 ', point)
+    logger.verbose(TAG, '长按移动 ', point)
     this.longClickPoint = point
   }
 

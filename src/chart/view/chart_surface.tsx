@@ -11,8 +11,9 @@ export interface ChartSurfaceProps extends ChartSurfaceInputs {
 
 /**
  * A chart canvas of exactly `width` × `height`, centred in the space its parent gives and scaled
- * uniformly to fit it, over the chart background; its backing store has the device's pixels. It
- * repaints after every render and every gesture, at most once per animation frame.
+ * uniformly to fit it, over the chart background, with a second canvas over it for the highlight;
+ * their backing stores have the device's pixels. It repaints after every render and every
+ * gesture, at most once per animation frame.
  */
 export function ChartSurface({ width, height, background, rebuild, gestures }: ChartSurfaceProps) {
   const [surface] = useState(() => new ChartSurfaceController())
@@ -37,18 +38,29 @@ export function ChartSurface({ width, height, background, rebuild, gestures }: C
     overflow: 'hidden',
     background: argbToCss(background),
   }
-  const canvasStyle: CSSProperties = {
+  const layersStyle: CSSProperties = {
+    position: 'relative',
     width,
     height,
     flex: 'none',
+    transform: fit === 1 ? undefined : `scale(${fit})`,
+  }
+  const canvasStyle: CSSProperties = {
+    display: 'block',
+    width,
+    height,
     touchAction: 'none',
     userSelect: 'none',
     WebkitTouchCallout: 'none',
-    transform: fit === 1 ? undefined : `scale(${fit})`,
   }
+  // The highlight's layer lets every touch through to the chart below it.
+  const overlayStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }
   return (
     <div ref={box.ref} style={boxStyle}>
-      <canvas ref={surface.attach} style={canvasStyle} {...bind()} />
+      <div style={layersStyle}>
+        <canvas ref={surface.attach} style={canvasStyle} {...bind()} />
+        <canvas ref={surface.attachOverlay} style={overlayStyle} />
+      </div>
     </div>
   )
 }

@@ -126,3 +126,35 @@ describe('ChartSurfaceController touch points', () => {
     expect(frames.pending).toBe(1)
   })
 })
+
+describe('ChartSurfaceController layers', () => {
+  it('paints a highlight on the canvas over the chart, and a moving highlight on that canvas alone', async () => {
+    const { frames, clock, surface, inputs } = setUp()
+    const overlay = element()
+    surface.attachOverlay(overlay.el)
+    const painter = { longClicked: false, paint: vi.fn(), paintBase: vi.fn(), paintOverlay: vi.fn() }
+    const calls = () => [painter.paint.mock.calls.length, painter.paintBase.mock.calls.length, painter.paintOverlay.mock.calls.length]
+    const clears = () => overlay.ctx.calls.filter((c) => c[0] === 'clearRect').length
+    const gestures = { ...noGestures, longPressStart: () => void (painter.longClicked = true), longPressMove() {} }
+    surface.update(inputs({ rebuild: () => painter, gestures }))
+    frames.run()
+    // nothing highlighted: the layer over the chart stays as it is
+    expect([calls(), clears()]).toEqual([[0, 1, 0], 0])
+    surface.gestures!.down({ x: 50, y: 60 })
+    await clock.advance(500)
+    frames.run()
+    expect(calls()).toEqual([0, 2, 1])
+    surface.gestures!.move({ x: 90, y: 60 })
+    frames.run()
+    surface.gestures!.move({ x: 95, y: 60 })
+    frames.run()
+    expect([calls(), clears()]).toEqual([[0, 2, 3], 3])
+    // the highlight switched off: the layer is cleared once, then left alone
+    painter.longClicked = false
+    surface.update(inputs({ rebuild: () => painter, gestures }))
+    frames.run()
+    surface.update(inputs({ rebuild: () => painter, gestures }))
+    frames.run()
+    expect([calls(), clears()]).toEqual([[0, 4, 3], 4])
+  })
+})

@@ -15,13 +15,21 @@ export interface ChartSurfaceInputs {
   gestures: ChartGestureHandlers
 }
 
-/** The same handlers, each asking for a repaint after it ran. */
-function repaintingAfter(handlers: ChartGestureHandlers, repaint: () => void): ChartGestureHandlers {
+/**
+ * The gestures that change no more than where a highlight already shown stands, which lies on the
+ * layer over the chart; the others switch it on or off or move the chart.
+ */
+const HIGHLIGHT_GESTURES: ReadonlySet<string> = new Set(['longPressMove', 'longPressEnd'])
+
+/** The same handlers, each asking for a repaint after it ran: of the highlight alone where that is all it changes. */
+function repaintingAfter(handlers: ChartGestureHandlers, frames: ChartFrames): ChartGestureHandlers {
   const out: Record<string, unknown> = {}
   for (const [name, handler] of Object.entries(handlers) as [string, (...args: unknown[]) => void][]) {
+    const highlightOnly = HIGHLIGHT_GESTURES.has(name)
     out[name] = (...args: unknown[]) => {
       handler(...args)
-      repaint()
+      if (highlightOnly) frames.requestOverlay()
+      else frames.request()
     }
   }
   return out as unknown as ChartGestureHandlers
@@ -33,6 +41,7 @@ function repaintingAfter(handlers: ChartGestureHandlers, repaint: () => void): C
  */
 export class ChartSurfaceController implements ChartPlacement {
   private element: HTMLCanvasElement | null = null
+  private overlay: HTMLCanvasElement | null = null
   private inputs: ChartSurfaceInputs | null = null
   private recognizer: ChartGestureRecognizer | null = null
   private readonly frames: ChartFrames
@@ -45,6 +54,7 @@ export class ChartSurfaceController implements ChartPlacement {
     this.frames = new ChartFrames(
       {
         element: () => this.element,
+        overlayElement: () => this.overlay,
         size: () => this.size(),
         painter: () => this.inputs!.rebuild(this),
       },
@@ -58,11 +68,16 @@ export class ChartSurfaceController implements ChartPlacement {
     this.element = element
   }
 
+  /** The ref of the canvas over the chart, which takes the highlight. */
+  readonly attachOverlay = (element: HTMLCanvasElement | null): void => {
+    this.overlay = element
+  }
+
   /** Takes the view's latest inputs and repaints with them. */
   update(inputs: ChartSurfaceInputs): void {
     if (this.inputs?.gestures !== inputs.gestures) {
       this.recognizer?.dispose()
-      this.recognizer = new ChartGestureRecognizer(repaintingAfter(inputs.gestures, () => this.frames.request()), this.clock)
+      this.recognizer = new ChartGestureRecognizer(repaintingAfter(inputs.gestures, this.frames), this.clock)
     }
     this.inputs = inputs
     this.frames.request()

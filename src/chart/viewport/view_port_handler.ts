@@ -3,7 +3,8 @@ import { Rect, type Point } from '../canvas/geometry.ts'
 import type { Pen } from '../canvas/pen.ts'
 import { logger } from '../../platform/logger.ts'
 import { hashValues } from '../util/hash_values.ts'
-import { has, readNumber, type QuoteRecord } from '../util/quote_record.ts'
+import type { QuoteRecord } from '../util/quote_record.ts'
+import { RecordColumns } from '../util/record_columns.ts'
 import { TimeFormatter } from '../util/time_formatter.ts'
 import { ValueFormatter } from '../util/value_formatter.ts'
 
@@ -90,13 +91,13 @@ export abstract class ViewPortHandler {
     this.volumeRect = volume
     this.indicatorRect = indicator
     this.hasContentRect = true
-    logger.debug(TAG, '绘制区域 ', whole, main, volume, indicator)
+    logger.verbose(TAG, '绘制区域 ', whole, main, volume, indicator)
   }
 
   setDataLength(n: number): void {
     this.dataLen = n
     this.initOffset = this.anchor()
-    logger.debug(TAG, '***偏移', this.initOffset)
+    logger.verbose(TAG, '***偏移', this.initOffset)
     this._limitTransAndScale(this.zoom, this.translate)
   }
 
@@ -126,29 +127,29 @@ export abstract class ViewPortHandler {
 
   /** Adds the pan and applies the zoom, both kept within their limits. */
   updateTransAndScale(zoom: number, dx: number): void {
-    logger.debug(TAG, '更新scale=', zoom, ' trans=', dx)
+    logger.verbose(TAG, '更新scale=', zoom, ' trans=', dx)
     this.translate += dx
     this._limitTransAndScale(zoom, this.translate)
   }
 
   _limitTransAndScale(zoom: number, translate: number): void {
     this.zoom = Math.min(this.maxZoom, Math.max(this.minZoom, zoom))
-    logger.debug(TAG, 'trans偏移', translate)
+    logger.verbose(TAG, 'trans偏移', translate)
     const slot = this.itemWidth * this.zoom
     if (!this.isFullScreen()) {
       // Too few records to fill the panel: they stay put, the oldest one slot from the left edge.
       this.translate = this.dataLen * slot + 0.5 * slot - this.initOffset
-      logger.debug(TAG, '3偏移', this.translate, this.initOffset)
+      logger.verbose(TAG, '3偏移', this.translate, this.initOffset)
       return
     }
     const s = translate + this.initOffset
     const limit = this.dataLen * slot + 1
     if (s > limit) {
       this.translate = limit - this.initOffset
-      logger.debug(TAG, '1偏移', this.translate, this.initOffset)
+      logger.verbose(TAG, '1偏移', this.translate, this.initOffset)
     } else if (s < this.mainRect.width) {
       this.translate = this.mainRect.width - this.initOffset
-      logger.debug(TAG, '2偏移', this.translate, this.initOffset)
+      logger.verbose(TAG, '2偏移', this.translate, this.initOffset)
     } else {
       this.translate = translate
     }
@@ -158,7 +159,7 @@ export abstract class ViewPortHandler {
     this.zoom = 1
     this.translate = 0
     this.initOffset = this.hasContentRect ? this.anchor() : 0
-    logger.debug(TAG, '偏移', this.initOffset)
+    logger.verbose(TAG, '偏移', this.initOffset)
   }
 
   resetTranslate(): void {
@@ -173,7 +174,7 @@ export abstract class ViewPortHandler {
   /** Whether the records fill the main panel. */
   isFullScreen(): boolean {
     const total = this.dataLen * (this.itemWidth * this.zoom)
-    logger.debug(TAG, '显示区域的宽度', this.mainRect.width, '数据总长度', total)
+    logger.verbose(TAG, '显示区域的宽度', this.mainRect.width, '数据总长度', total)
     return total > this.mainRect.width
   }
 
@@ -240,17 +241,15 @@ export abstract class ViewPortHandler {
   }
 
   drawMainLine(canvas: ChartCanvas, paint: Pen, records: readonly QuoteRecord[], i: number, j: number, key: string): void {
-    const a = records[i]
-    const b = records[j]
-    if (!has(a, key) || !has(b, key)) return
-    canvas.drawLine(this.getMainOffset(i, readNumber(a, key)), this.getMainOffset(j, readNumber(b, key)), paint)
+    const c = RecordColumns.of(records).column(key)
+    if (!c.has(i) || !c.has(j)) return
+    canvas.drawLine(this.getMainOffset(i, c.get(i)), this.getMainOffset(j, c.get(j)), paint)
   }
 
   drawVolLine(canvas: ChartCanvas, paint: Pen, records: readonly QuoteRecord[], i: number, j: number, key: string): void {
-    const a = records[i]
-    const b = records[j]
-    if (!has(a, key) || !has(b, key)) return
-    canvas.drawLine(this.getVolOffset(i, readNumber(a, key)), this.getVolOffset(j, readNumber(b, key)), paint)
+    const c = RecordColumns.of(records).column(key)
+    if (!c.has(i) || !c.has(j)) return
+    canvas.drawLine(this.getVolOffset(i, c.get(i)), this.getVolOffset(j, c.get(j)), paint)
   }
 
   equals(other: ViewPortHandler): boolean {

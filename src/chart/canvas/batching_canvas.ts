@@ -1,0 +1,219 @@
+import type { ChartCanvas } from './chart_canvas.ts'
+import { argbToCss } from './color.ts'
+import { Context2dCanvas, PathCommand, canvasElementContext, type Context2dCanvasOptions } from './context2d_canvas.ts'
+import type { Point, Rect, Size } from './geometry.ts'
+import type { Pen } from './pen.ts'
+import type { TextStyle } from './text_style.ts'
+
+/** The shapes of one look (fill or stroke, colour, width, dash pattern) waiting to be drawn as one path. */
+interface Batch {
+  readonly stroke: boolean
+  readonly css: string
+  /** Logical pixels, already a whole number of device pixels. */
+  readonly width: number
+  readonly dash: readonly number[] | null
+  readonly commands: number[]
+  /** Polylines made of the segments drawn one after the other, each x, y, x, y, … */
+  readonly runs: number[][]
+}
+
+/**
+ * A chart canvas that holds plain lines and rectangles back and draws all those of one look as a
+ * single path, on whole device pixels: a frame of a few hundred segments costs a few dozen draws.
+ * Texts, gradients, clips and `flush` draw what is held first, so whatever is drawn after them
+ * stands over it. Within a batch, shapes of different looks are drawn in the order their looks
+ * first appeared since the last flush.
+ */
+export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
+  private readonly batches = new Map<string, Batch>()
+
+  /** A batching canvas over a canvas element sized as `Context2dCanvas.forElement` sizes it. */
+  static override forElement(element: HTMLCanvasElement, size: Size, devicePixelRatio: number, options?: Context2dCanvasOptions): BatchingCanvas {
+    return new BatchingCanvas(canvasElementContext(element, size, devicePixelRatio), devicePixelRatio, options)
+  }
+
+  override save(): void {
+    this.flush()
+    super.save()
+  }
+
+  override restore(): void {
+    this.flush()
+    super.restore()
+  }
+
+  override clipRect(rect: Rect): void {
+    this.flush()
+    super.clipRect(rect)
+  }
+
+  override clear(size: Size): void {
+    this.batches.clear()
+    super.clear(size)
+  }
+
+  override drawLine(from: Point, to: Point, pen: Pen): void {
+    if (pen.gradient !== null) {
+      this.flush()
+      super.drawLine(from, to, pen)
+      return
+    }
+    if (from.x === to.x || from.y === to.y) this.addStraightLine(pen, from, to)
+    else addSegment(this.strokeBatch(pen, null).runs, from.x, from.y, to.x, to.y)
+  }
+
+  override drawDashedLine(from: Point, to: Point, pen: Pen, pattern: readonly number[]): void {
+    if (pen.gradient !== null || pattern.length === 0) {
+      this.flush()
+      super.drawDashedLine(from, to, pen, pattern)
+      return
+    }
+    const batch = this.strokeBatch(pen, pattern)
+    let { x: x0, y: y0 } = from
+    let { x: x1, y: y1 } = to
+    if (x0 === x1) x0 = x1 = this.snap(x0, batch.width)
+    if (y0 === y1) y0 = y1 = this.snap(y0, batch.width)
+    batch.commands.push(PathCommand.moveTo, x0, y0, PathCommand.lineTo, x1, y1)
+  }
+
+  override drawRect(rect: Rect, pen: Pen): void {
+    if (pen.gradient !== null) {
+      this.flush()
+      super.drawRect(rect, pen)
+      return
+    }
+    if (pen.style === 'fill') {
+      const d = this.devicePixelRatio
+      const left = Math.round(Math.min(rect.left, rect.right) * d) / d
+      const right = Math.round(Math.max(rect.left, rect.right) * d) / d
+      const top = Math.round(Math.min(rect.top, rect.bottom) * d) / d
+      const bottom = Math.round(Math.max(rect.top, rect.bottom) * d) / d
+      this.fillBatch(pen).commands.push(PathCommand.rect, left, top, right - left, bottom - top)
+      return
+    }
+    // An outline is its four sides, each the band its stroke covers: a filled band rasterises far
+    // faster than a stroked path.
+    const w = this.lineWidthOf(pen)
+    const half = w / 2
+    const left = this.snap(Math.min(rect.left, rect.right), w) - half
+    const right = this.snap(Math.max(rect.left, rect.right), w) + half
+    const top = this.snap(Math.min(rect.top, rect.bottom), w) - half
+    const bottom = this.snap(Math.max(rect.top, rect.bottom), w) + half
+    const fill = this.fillBatch(pen).commands
+    if (bottom - top <= 2 * w || right - left <= 2 * w) {
+      fill.push(PathCommand.rect, left, top, right - left, bottom - top)
+      return
+    }
+    fill.push(PathCommand.rect, left, top, right - left, w)
+    fill.push(PathCommand.rect, left, bottom - w, right - left, w)
+    fill.push(PathCommand.rect, left, top + w, w, bottom - top - 2 * w)
+    fill.push(PathCommand.rect, right - w, top + w, w, bottom - top - 2 * w)
+  }
+
+  override drawPath(points: readonly Point[], pen: Pen, close: boolean): void {
+    if (points.length === 0) return
+    if (pen.gradient !== null || pen.style === 'fill') {
+      // Filled paths are areas of their own (the gradient under the price line), drawn as they come.
+      this.flush()
+      super.drawPath(points, pen, close)
+      return
+    }
+    const commands = this.strokeBatch(pen, null).commands
+    commands.push(PathCommand.moveTo, points[0].x, points[0].y)
+    for (let i = 1; i < points.length; i++) commands.push(PathCommand.lineTo, points[i].x, points[i].y)
+    if (close) commands.push(PathCommand.close)
+  }
+
+  override drawText(text: string, left: number, top: number, style: TextStyle): void {
+    this.flush()
+    super.drawText(text, left, top, style)
+  }
+
+  flush(): void {
+    if (this.batches.size === 0) return
+    for (const b of this.batches.values()) {
+      for (const run of b.runs) {
+        b.commands.push(PathCommand.moveTo, run[0], run[1])
+        for (let k = 2; k < run.length; k += 2) b.commands.push(PathCommand.lineTo, run[k], run[k + 1])
+      }
+      if (b.stroke) this.strokePath(b.commands, b.css, b.width, b.dash)
+      else this.fillPath(b.commands, b.css)
+    }
+    this.batches.clear()
+  }
+
+  /**
+   * A horizontal or vertical line is the rectangle its stroke covers (a line's ends are cut square),
+   * on whole device pixels, filled with the other shapes of its colour.
+   */
+  private addStraightLine(pen: Pen, from: Point, to: Point): void {
+    const d = this.devicePixelRatio
+    const width = this.lineWidthOf(pen)
+    const fill = this.fillBatch(pen).commands
+    if (from.x === to.x) {
+      const x = this.snap(from.x, width) - width / 2
+      const top = Math.round(Math.min(from.y, to.y) * d) / d
+      const bottom = Math.round(Math.max(from.y, to.y) * d) / d
+      if (bottom > top) fill.push(PathCommand.rect, x, top, width, bottom - top)
+    } else {
+      const y = this.snap(from.y, width) - width / 2
+      const left = Math.round(Math.min(from.x, to.x) * d) / d
+      const right = Math.round(Math.max(from.x, to.x) * d) / d
+      if (right > left) fill.push(PathCommand.rect, left, y, right - left, width)
+    }
+  }
+
+  /** The centre of a line `width` wide that covers whole device pixels nearest to `v`. */
+  private snap(v: number, width: number): number {
+    const d = this.devicePixelRatio
+    const half = (width * d) / 2
+    return (Math.round(v * d - half) + half) / d
+  }
+
+  /** A width of 0 is the device's thinnest line; every width covers whole device pixels. */
+  private lineWidthOf(pen: Pen): number {
+    const d = this.devicePixelRatio
+    return Math.max(1, Math.round(pen.strokeWidth * d)) / d
+  }
+
+  private strokeBatch(pen: Pen, dash: readonly number[] | null): Batch {
+    const width = this.lineWidthOf(pen)
+    const css = argbToCss(pen.color)
+    const key = dash === null ? `s${css}|${width}` : `s${css}|${width}|${dash.join(',')}`
+    return this.batch(key, true, css, width, dash)
+  }
+
+  private fillBatch(pen: Pen): Batch {
+    const css = argbToCss(pen.color)
+    return this.batch(`f${css}`, false, css, 0, null)
+  }
+
+  private batch(key: string, stroke: boolean, css: string, width: number, dash: readonly number[] | null): Batch {
+    let b = this.batches.get(key)
+    if (b === undefined) {
+      b = { stroke, css, width, dash, commands: [], runs: [] }
+      this.batches.set(key, b)
+    }
+    return b
+  }
+}
+
+/**
+ * Adds the segment to the newest polyline when it goes on from its end or leads into its start
+ * (lines drawn from older to newer records), else starts a polyline.
+ */
+function addSegment(runs: number[][], x0: number, y0: number, x1: number, y1: number): void {
+  const run = runs.at(-1)
+  if (run !== undefined) {
+    const n = run.length
+    if (run[n - 2] === x0 && run[n - 1] === y0) {
+      run.push(x1, y1)
+      return
+    }
+    if (run[0] === x1 && run[1] === y1) {
+      run.unshift(x0, y0)
+      return
+    }
+  }
+  runs.push([x0, y0, x1, y1])
+}

@@ -2,6 +2,7 @@ import { logger } from '../platform/logger.ts'
 import type { AppPlatform } from '../platform/app_info.ts'
 import type { UpgradeVerdict } from '../utils/app_update_dialog.ts'
 import { ChangeNotifier } from '../utils/change_notifier.ts'
+import { whenVersionKnown } from './app_version.ts'
 
 // The version page without its view: the installed version and the upgrade check on request. Only a
 // check that says nothing newer is published tells the trader so; the upgrade dialog speaks for itself.
@@ -31,14 +32,11 @@ export class AboutPageState extends ChangeNotifier {
   }
 
   start(): void {
-    void this.deps.version().then(
-      (version) => {
-        if (this.disposed) return
-        this.versionText = version
-        this.notify()
-      },
-      () => undefined,
-    )
+    whenVersionKnown(this.deps.version, (version) => {
+      if (this.disposed) return
+      this.versionText = version
+      this.notify()
+    })
   }
 
   dispose(): void {

@@ -17,7 +17,7 @@ import './mine_page.css'
 // The "我的" tab: who is logged in, the login or logout, and the trader's own screens.
 
 const mineScreens: MineScreens = {
-  login: () => appScreens().login(() => undefined),
+  login: () => appScreens().login(),
   resetPwd: () => <ResetPwdPage />,
   aboutUs: () => <AboutUsPage />,
   setting: () => <SettingPage />,

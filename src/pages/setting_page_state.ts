@@ -3,6 +3,7 @@ import type { StackNavigator } from '../platform/stack_navigator.ts'
 import { pushRoute, standardPageRoute } from '../routers/pageroute.ts'
 import { ChangeNotifier } from '../utils/change_notifier.ts'
 import { CustomPageRoute } from '../utils/custom_page_route.ts'
+import { whenVersionKnown } from './app_version.ts'
 import { USE_REAL_NAME } from './transaction/bp/bp_order_request.ts'
 
 // The settings screen without its view: six rows that open screens and the trader's default for
@@ -47,14 +48,11 @@ export class SettingPageState extends ChangeNotifier {
       this.useRealName = sp.getBool(USE_REAL_NAME) ?? true
       this.notify()
     })
-    void this.deps.version().then(
-      (version) => {
-        if (this.disposed) return
-        this.versionText = version
-        this.notify()
-      },
-      () => undefined,
-    )
+    whenVersionKnown(this.deps.version, (version) => {
+      if (this.disposed) return
+      this.versionText = version
+      this.notify()
+    })
   }
 
   /** A screen opened from here closed; what it changed shows. */

@@ -101,7 +101,7 @@ describe('the order screen opening', () => {
     await transport.settled()
     const seen = vi.fn()
     state.subscribe(seen)
-    bus.fire(new StandardQuotationEvent())
+    bus.fire(new StandardQuotationEvent([]))
     await flushMicrotasks()
     expect(seen).toHaveBeenCalledTimes(1)
 
@@ -109,7 +109,7 @@ describe('the order screen opening', () => {
     state.dispose()
     await transport.settled()
     await clock.advance(5000)
-    bus.fire(new StandardQuotationEvent())
+    bus.fire(new StandardQuotationEvent([]))
     await flushMicrotasks()
     expect(seen).toHaveBeenCalledTimes(2)
     expect(sent('BP222D')).toHaveLength(2)

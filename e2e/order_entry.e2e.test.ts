@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openOrdersOf } from '../standin/middle/orders.ts'
-import { ACCOUNT, agreeToConsent, pause, tapTab, unnamed } from './frame_steps.ts'
+import { ACCOUNT, agreeToConsent, logInToQuotation, pause, unnamed } from './frame_steps.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // Placing orders as a trader does, in the release build against the stand-in: quotes tab, login,
@@ -21,13 +21,9 @@ beforeAll(async () => {
   ;({ page, errors } = await browser.newPhonePage())
   await page.goto(app.baseUrl)
   await agreeToConsent(page)
-  await tapTab(page, '行情')
-  await page.getByPlaceholder('请输入账号').fill(ACCOUNT.account)
-  await page.getByPlaceholder('请输入密码').fill(ACCOUNT.password)
-  await page.getByPlaceholder('验证码').fill(CAPTCHA)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.locator('[data-page="quotation"] .adm-tabs-tab', { hasText: '公共专场' }).click()
-  await page.locator('[data-page="quotation"] .bottom-bar-slot', { hasText: '交易' }).click()
+  const quotation = await logInToQuotation(page, CAPTCHA)
+  await quotation.locator('.adm-tabs-tab', { hasText: '公共专场' }).click()
+  await quotation.locator('.bottom-bar-slot', { hasText: '交易' }).click()
   await selection().locator('.bp-ware-name', { hasText: '大豆' }).waitFor()
 })
 afterAll(async () => {

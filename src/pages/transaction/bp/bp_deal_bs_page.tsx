@@ -25,6 +25,20 @@ function hideKeyboard(e: PointerEvent<HTMLElement>): void {
   if (focused instanceof HTMLInputElement && e.target !== focused) focused.blur()
 }
 
+/** A one-line field on the keyboard of digits and a decimal point, its text kept as typed. */
+function OrderField({ label, value, onChange }: { label: string; value: string; onChange(text: string): void }): ReactNode {
+  return (
+    <input
+      className={label === '价格' ? 'bp-deal-bs-input bp-deal-bs-price' : 'bp-deal-bs-input'}
+      aria-label={label}
+      placeholder={`请输入${label}`}
+      inputMode="decimal"
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  )
+}
+
 export function BpDealBSPage(props: BpDealBSPageProps): ReactNode {
   const navigator = useNavigator()
   const [operation] = useState(() => new Operation())
@@ -60,14 +74,7 @@ export function BpDealBSPage(props: BpDealBSPageProps): ReactNode {
               <button type="button" className="bp-deal-bs-step" aria-label="减少价格" onClick={() => state.minus()}>
                 <img src={appPicture('bp_minus')} alt="减" />
               </button>
-              <input
-                className="bp-deal-bs-input bp-deal-bs-price"
-                aria-label="价格"
-                placeholder="请输入价格"
-                inputMode="decimal"
-                value={state.priceText}
-                onChange={(e) => state.setPrice(e.target.value)}
-              />
+              <OrderField label="价格" value={state.priceText} onChange={(text) => state.setPrice(text)} />
               <button type="button" className="bp-deal-bs-step" aria-label="增加价格" onClick={() => state.plus()}>
                 <img src={appPicture('bp_plus')} alt="加" />
               </button>
@@ -79,14 +86,7 @@ export function BpDealBSPage(props: BpDealBSPageProps): ReactNode {
           )}
           <div className="bp-deal-bs-row">
             <span className="bp-deal-bs-label">数量</span>
-            <input
-              className="bp-deal-bs-input bp-deal-bs-num"
-              aria-label="数量"
-              placeholder="请输入数量"
-              inputMode="decimal"
-              value={state.numStr}
-              onChange={(e) => state.setNum(e.target.value)}
-            />
+            <OrderField label="数量" value={state.numStr} onChange={(text) => state.setNum(text)} />
             <span className="bp-deal-bs-hint">{state.quantityHint}</span>
           </div>
           {listing && (

@@ -3,7 +3,6 @@ import { useState, type PointerEvent, type ReactNode } from 'react'
 import { systemClock } from '../../../platform/clock.ts'
 import { useNavigator } from '../../../platform/navigator_root.tsx'
 import { quoteEventBus } from '../../../tide_service/events/event.ts'
-import { TideService } from '../../../tide_service/tide_service.ts'
 import { HttpManager } from '../../../utils/http_manager.ts'
 import { appPicture } from '../../../widgets/app_picture.ts'
 import { LoadingScaffold } from '../../../widgets/loading_scaffold.tsx'
@@ -12,6 +11,7 @@ import { TitleBar } from '../../../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../../../widgets/use_screen_state.ts'
 import { DELISTING_TAB, LISTING_TAB, listingListTitle, MASKED_CLIENT } from './bp_deal_bs_rules.ts'
 import { BpDealBSPageState, type BpDealBSPageProps } from './bp_deal_bs_page_state.ts'
+import { appQuoteSource } from './bp_deal_select_rules.ts'
 import { orderDialogs } from './dialog_content.tsx'
 import { BpOrderBook, BpWareHeader } from './bp_ware_views.tsx'
 import './bp_deal_bs_page.css'
@@ -47,7 +47,7 @@ export function BpDealBSPage(props: BpDealBSPageProps): ReactNode {
       new BpDealBSPageState(props, {
         http: new HttpManager(),
         clock: systemClock,
-        quotes: TideService.instance,
+        quotes: appQuoteSource,
         bus: quoteEventBus,
         navigator,
         dialogs: orderDialogs(navigator),

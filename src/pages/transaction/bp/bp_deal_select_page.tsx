@@ -4,12 +4,12 @@ import { useState, type ReactNode } from 'react'
 import { systemClock } from '../../../platform/clock.ts'
 import { useNavigator } from '../../../platform/navigator_root.tsx'
 import { quoteEventBus } from '../../../tide_service/events/event.ts'
-import { TideService } from '../../../tide_service/tide_service.ts'
 import { CustomPageRoute } from '../../../utils/custom_page_route.ts'
 import { HttpManager } from '../../../utils/http_manager.ts'
 import { useScreenState } from '../../../widgets/use_screen_state.ts'
 import { BpDealBSPage } from './bp_deal_bs_page.tsx'
 import { BpDealSelectPageState, GUARANTY_STYLES } from './bp_deal_select_page_state.ts'
+import { appQuoteSource } from './bp_deal_select_rules.ts'
 import { BpOrderBook, BpWareHeader } from './bp_ware_views.tsx'
 import './bp_deal_select_page.css'
 
@@ -63,7 +63,7 @@ export function BpDealSelectPage(): ReactNode {
       new BpDealSelectPageState({
         http: new HttpManager(),
         clock: systemClock,
-        quotes: TideService.instance,
+        quotes: appQuoteSource,
         bus: quoteEventBus,
         openOrder: (props) => CustomPageRoute.routePage(navigator, <BpDealBSPage {...props} />, { needLogin: true }),
       }),

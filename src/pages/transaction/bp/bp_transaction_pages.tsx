@@ -3,5 +3,9 @@ import { BpDealSelectPage } from './bp_deal_select_page.tsx'
 
 /** The standard market's trading tab; for now its ware and guarantee selection alone. */
 export function BpTransactionPages(): ReactNode {
-  return <BpDealSelectPage />
+  return (
+    <div data-page="bp-transaction" style={{ height: '100%' }}>
+      <BpDealSelectPage />
+    </div>
+  )
 }

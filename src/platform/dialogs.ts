@@ -22,6 +22,8 @@ export interface Dialogs {
   alert(options: DialogOptions): Promise<void>
   /** True when "确定" was tapped; false for "取消" or the back key. */
   confirm(options: ConfirmOptions): Promise<boolean>
+  /** One button, `confirmText`, with no way to decline but the back key: true when the button was tapped. */
+  offer(options: DialogOptions): Promise<boolean>
 }
 
 export const CONFIRM_TEXT = '确定'
@@ -85,10 +87,13 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
 }
 
 export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
+  const oneButton = (options: DialogOptions) =>
+    open(navigator, options, [{ key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, answer: true }])
   return {
     async alert(options) {
-      await open(navigator, options, [{ key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, answer: true }])
+      await oneButton(options)
     },
+    offer: oneButton,
     confirm(options) {
       return open(navigator, options, [
         { key: 'cancel', text: options.cancelText ?? CANCEL_TEXT, answer: false },

@@ -41,6 +41,18 @@ describe('dialogs through an installed presenter', () => {
     expect([shown[0]!.closed, nav.hasBackGuard]).toEqual([true, false])
   })
 
+  it('an offer has its one button: tapping it answers true, the back key closes it with false', async () => {
+    const { nav, shown, dialogs } = rig()
+    const tapped = dialogs.offer({ content: null, confirmText: '指定转让' })
+    expect(shown[0]!.buttons).toEqual([{ key: 'confirm', text: '指定转让', bold: undefined }])
+    shown[0]!.onButton('confirm')
+    await expect(tapped).resolves.toBe(true)
+    const backed = dialogs.offer({ content: null, confirmText: '顺序转让' })
+    expect(nav.handleBack()).toBe(true)
+    await expect(backed).resolves.toBe(false)
+    expect([shown[1]!.closed, nav.routes.length]).toEqual([true, 2])
+  })
+
   it('answers only once: a second tap after the answer changes nothing', async () => {
     const { shown, dialogs } = rig()
     const result = dialogs.confirm({ content: '确认撤单吗？' })

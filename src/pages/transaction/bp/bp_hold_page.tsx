@@ -14,11 +14,11 @@ import { useScreenState } from '../../../widgets/use_screen_state.ts'
 import { BpMulZhidingzhuanrangGpPage } from './bp_mul_zhidingzhuanrang_gp_page.tsx'
 import { BpZhidingzhuanrangGpPage } from './bp_zhidingzhuanrang_gp_page.tsx'
 import { amountText, shownText, signColor, wholeSum } from './bp_hold_rows.ts'
-import { BpHoldPageState, DETAIL_TAB, holdTabSelector, TOTAL_TAB, type TransferTarget } from './bp_hold_page_state.ts'
+import { BpHoldPageState, DETAIL_TAB, TOTAL_TAB, type TransferTarget } from './bp_hold_page_state.ts'
 import './bp_hold_page.css'
 
 // The holdings list: two pages side by side with no bar of their own, swiped between or switched by the
-// host through `BpHoldPage.selectedSwich`. A swipe settles with a slide; a host's switch shows the page
+// host through `holdTabSelector.selectedSwich`. A swipe settles with a slide; a host's switch shows the page
 // at once.
 
 /** Share of the width a drag must cover to turn the page. */
@@ -79,34 +79,49 @@ export function BpHoldPage({ isNoLifely, onTap }: BpHoldPageProps): ReactNode {
         style={{ transform: `translateX(calc(${-index * 50}%${offset}))` }}
         onTransitionEnd={() => setSliding(false)}
       >
-        <div className="hold-page-tab" data-hold-tab="detail" aria-hidden={index !== DETAIL_TAB}>
-          {state.detailList.map((row, i) => (
-            <HoldRow key={`${row.CONTNO ?? ''}-${i}`} label={`订货 ${shownText(row.CONTNO)}`} actionable={!isNoLifely} onTap={() => void state.tapRow(DETAIL_TAB, i)}>
-              <DetailCells row={row} />
-            </HoldRow>
-          ))}
-        </div>
-        <div className="hold-page-tab" data-hold-tab="total" aria-hidden={index !== TOTAL_TAB}>
-          {state.totalList.map((row, i) => (
-            <HoldRow key={`${row.WID ?? ''}-${i}`} label={`商品 ${shownText(row.WID)}`} actionable={!isNoLifely} onTap={() => void state.tapRow(TOTAL_TAB, i)}>
-              <TotalCells row={row} />
-            </HoldRow>
-          ))}
-        </div>
+        <HoldTab
+          name="detail"
+          shown={index === DETAIL_TAB}
+          actionable={!isNoLifely}
+          onTap={(i) => void state.tapRow(DETAIL_TAB, i)}
+          rows={state.detailList.map((row) => ({ label: `订货 ${shownText(row.CONTNO)}`, cells: <DetailCells row={row} /> }))}
+        />
+        <HoldTab
+          name="total"
+          shown={index === TOTAL_TAB}
+          actionable={!isNoLifely}
+          onTap={(i) => void state.tapRow(TOTAL_TAB, i)}
+          rows={state.totalList.map((row) => ({ label: `商品 ${shownText(row.WID)}`, cells: <TotalCells row={row} /> }))}
+        />
       </div>
     </div>
   )
 }
 
-/** Moves the shown list to page `index` (0 or 1) at once. */
-BpHoldPage.selectedSwich = (index: number): void => holdTabSelector.selectedSwich(index)
+interface HoldTabProps {
+  name: string
+  shown: boolean
+  /** Rows of the standard market are buttons; those of the non-standard market have no action. */
+  actionable: boolean
+  onTap(index: number): void
+  rows: { label: string; cells: ReactNode }[]
+}
 
-function HoldRow({ label, actionable, onTap, children }: { label: string; actionable: boolean; onTap(): void; children: ReactNode }): ReactNode {
-  if (!actionable) return <div className="hold-row">{children}</div>
+function HoldTab({ name, shown, actionable, onTap, rows }: HoldTabProps): ReactNode {
   return (
-    <button type="button" className="hold-row hold-row-action" aria-label={label} onClick={onTap}>
-      {children}
-    </button>
+    <div className="hold-page-tab" data-hold-tab={name} aria-hidden={!shown}>
+      {rows.map(({ label, cells }, i) =>
+        actionable ? (
+          <button key={i} type="button" className="hold-row hold-row-action" aria-label={label} onClick={() => onTap(i)}>
+            {cells}
+          </button>
+        ) : (
+          <div key={i} className="hold-row">
+            {cells}
+          </div>
+        ),
+      )}
+    </div>
   )
 }
 

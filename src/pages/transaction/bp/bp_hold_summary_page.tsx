@@ -19,7 +19,7 @@ const CAPTIONS: Record<number, readonly string[]> = {
 
 function Figure({ caption, value, color = 0xffd6d6d6 }: { caption: string; value: string; color?: number }): ReactNode {
   return (
-    <div className="hold-figure" data-figure={caption}>
+    <div className="hold-cell hold-figure" data-figure={caption}>
       <span className="hold-figure-value" style={{ color: argbToCss(color) }}>
         {value}
       </span>

@@ -173,6 +173,18 @@ describe('a failed load', () => {
     expect(state.detailList).toHaveLength(6)
   })
 
+  it('that does not read (a quantity sent as a number) changes nothing and asks for nothing', async () => {
+    const { state, failures } = rig()
+    state.start()
+    await settled()
+    const before = state.detailList
+    world.exchange.transport.answer('BP2226', JSON.stringify([{ result: '000000', api: 'BP2226', msg: '', timestamp: 0, seqno: '1', data: { DATA: [{ CONTNO: 'C1', NUM: 10 }] } }]))
+    state.swipeTo(1)
+    state.swipeTo(0)
+    await settled()
+    expect([state.detailList, failures]).toEqual([before, []])
+  })
+
   it('is dropped with any reply once the list has closed', async () => {
     const held = holdFirst(world.exchange.transport, () => true)
     const { state, failures } = rig({ http: new HttpManager({ transport: held.transport }) })

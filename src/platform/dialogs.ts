@@ -12,6 +12,10 @@ export interface DialogOptions {
   confirmText?: string
   /** The back key neither closes the dialog nor reaches the page below. */
   forced?: boolean
+  /** A tap beside the dialog closes it, answering "no". */
+  closeOnMaskClick?: boolean
+  /** The confirm text is drawn in red. */
+  confirmDanger?: boolean
 }
 
 export interface ConfirmOptions extends DialogOptions {
@@ -22,8 +26,6 @@ export interface Dialogs {
   alert(options: DialogOptions): Promise<void>
   /** True when "确定" was tapped; false for "取消" or the back key. */
   confirm(options: ConfirmOptions): Promise<boolean>
-  /** One button, `confirmText`, with no way to decline but the back key: true when the button was tapped. */
-  offer(options: DialogOptions): Promise<boolean>
 }
 
 export const CONFIRM_TEXT = '确定'
@@ -33,6 +35,7 @@ export interface DialogButton {
   key: string
   text: string
   bold?: boolean
+  danger?: boolean
 }
 
 export interface PresentedDialog {
@@ -42,6 +45,9 @@ export interface PresentedDialog {
   buttons: DialogButton[]
   /** Called with the key of the tapped button; the dialog stays until `close`. */
   onButton(key: string): void
+  closeOnMaskClick?: boolean
+  /** The dialog was closed by a tap beside it. */
+  onDismiss?(): void
 }
 
 /** Draws one dialog and takes it away again. */
@@ -76,8 +82,9 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
     const shown = drawer.show({
       title: options.title,
       content: options.content,
-      buttons: actions.map(({ key, text, bold }) => ({ key, text, bold })),
+      buttons: actions.map(({ key, text, bold, danger }) => ({ key, text, bold, danger })),
       onButton: (key) => answer(actions.find((a) => a.key === key)?.answer ?? false),
+      ...(options.closeOnMaskClick ? { closeOnMaskClick: true, onDismiss: () => answer(false) } : {}),
     })
     const guard = navigator.guardBack(() => {
       if (!options.forced) answer(false)
@@ -86,18 +93,27 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
   })
 }
 
+const single = (options: DialogOptions): Action => ({
+  key: 'confirm',
+  text: options.confirmText ?? CONFIRM_TEXT,
+  danger: options.confirmDanger,
+  answer: true,
+})
+
+/** A dialog whose one button, `confirmText`, only the back key declines: true when the button was tapped. */
+export function offer(navigator: StackNavigator<unknown>, options: DialogOptions): Promise<boolean> {
+  return open(navigator, options, [single(options)])
+}
+
 export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
-  const oneButton = (options: DialogOptions) =>
-    open(navigator, options, [{ key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, answer: true }])
   return {
     async alert(options) {
-      await oneButton(options)
+      await offer(navigator, options)
     },
-    offer: oneButton,
     confirm(options) {
       return open(navigator, options, [
         { key: 'cancel', text: options.cancelText ?? CANCEL_TEXT, answer: false },
-        { key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, bold: true, answer: true },
+        { key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, bold: true, danger: options.confirmDanger, answer: true },
       ])
     },
   }

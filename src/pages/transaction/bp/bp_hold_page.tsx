@@ -3,7 +3,7 @@ import { useLayoutEffect, useRef, useState, type ReactNode } from 'react'
 import { argbToCss } from '../../../chart/canvas/color.ts'
 import type { Bp2226RespData } from '../../../model/bp/bp2226_resp.ts'
 import type { Bp2229RespData } from '../../../model/bp/bp2229_resp.ts'
-import { dialogs } from '../../../platform/dialogs.ts'
+import { offer } from '../../../platform/dialogs.ts'
 import { useNavigator } from '../../../platform/navigator_root.tsx'
 import { useElementSize } from '../../../platform/use_element_size.ts'
 import { pushRoute, standardPageRoute } from '../../../routers/pageroute.ts'
@@ -45,7 +45,7 @@ export function BpHoldPage({ isNoLifely, onTap }: BpHoldPageProps): ReactNode {
     () =>
       new BpHoldPageState({
         http: new HttpManager(),
-        dialogs,
+        offer: (options) => offer(navigator, options),
         isNoLifely,
         onTap: onTap && ((index) => latestOnTap.current?.(index)),
         onFailure: (resp, retry) => ErrorHandle.errorHandle(navigator, resp, retry),

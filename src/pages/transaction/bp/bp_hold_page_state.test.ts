@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { holdingsArea } from '../../../../standin/middle/holdings.ts'
 import { startSession } from '../../../../standin/middle/sessions.ts'
 import { LoginInfoItemModel } from '../../../model/login_info_model.ts'
-import type { Dialogs } from '../../../platform/dialogs.ts'
 import { HttpManager } from '../../../utils/http_manager.ts'
 import { SettingCommon } from '../../../utils/setting_common.ts'
 import { paramsOf, useExchange } from '../../../utils/testing/session_fixture.ts'
@@ -36,17 +35,12 @@ function rig(over: Partial<BpHoldPageDeps> & { answer?: boolean; name?: string }
   const { answer = true, name = 'list', ...deps } = over
   const r: Rig = { state: undefined as unknown as BpHoldPageState, events: [], offers: [], opened: [], failures: [] }
   world.exchange.transport.beforeSend = (s) => r.events.push(`post ${s.code}`)
-  const dialogs: Dialogs = {
-    alert: async () => undefined,
-    confirm: async () => false,
+  r.state = new BpHoldPageState({
+    http: new HttpManager(),
     offer: async (o) => {
       r.offers.push(o.confirmText)
       return answer
     },
-  }
-  r.state = new BpHoldPageState({
-    http: new HttpManager(),
-    dialogs,
     isNoLifely: false,
     onTap: (i) => r.events.push(`${name} onTap ${i}`),
     onFailure: (resp, retry) => r.failures.push({ msg: resp.msg, needLogin: resp.needLogin, retry }),

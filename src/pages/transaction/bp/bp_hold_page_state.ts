@@ -3,7 +3,7 @@ import { Bp2229Resp, type Bp2229RespData } from '../../../model/bp/bp2229_resp.t
 import type { BpRowsResp } from '../../../model/bp/bp_rows_resp.ts'
 import type { FromJson } from '../../../model/json_reader.ts'
 import { readReply } from '../../../model/reply_reader.ts'
-import type { Dialogs } from '../../../platform/dialogs.ts'
+import type { DialogOptions } from '../../../platform/dialogs.ts'
 import { logger } from '../../../platform/logger.ts'
 import { Bp } from '../../../protocol/middle_service_req.ts'
 import type { RequestParams } from '../../../protocol/request_params.ts'
@@ -30,7 +30,8 @@ export type TransferTarget = { kind: 'designated'; row: Bp2226RespData } | { kin
 
 export interface BpHoldPageDeps {
   http: HttpManager
-  dialogs: Dialogs
+  /** A one-button dialog; true when its button was tapped (`offer` of the dialogs). */
+  offer(options: DialogOptions): Promise<boolean>
   /** True for the non-standard market: other held orders are listed, and rows have no action. */
   isNoLifely: boolean
   /** Told the page index at every change of page, before that page loads. */
@@ -119,7 +120,7 @@ export class BpHoldPageState extends ChangeNotifier {
     if (this.deps.isNoLifely || this.closed) return
     const target: TransferTarget | undefined = tab === DETAIL_TAB ? designated(this.detailList[index]) : sequential(this.totalList[index])
     if (!target) return
-    const chosen = await this.deps.dialogs.offer({ content: null, confirmText: target.kind === 'designated' ? '指定转让' : '顺序转让' })
+    const chosen = await this.deps.offer({ content: null, confirmText: target.kind === 'designated' ? '指定转让' : '顺序转让' })
     if (!chosen || this.closed) return
     try {
       await this.deps.openTransfer(target)

@@ -123,7 +123,7 @@ describe('the captions', () => {
     const summary = new BpHoldSummaryPageState({ http: new HttpManager(), selector })
     const list = new BpHoldPageState({
       http: new HttpManager(),
-      dialogs: { alert: async () => undefined, confirm: async () => false, offer: async () => false },
+      offer: async () => false,
       isNoLifely: false,
       onTap: summary.onTap,
       onFailure: () => undefined,

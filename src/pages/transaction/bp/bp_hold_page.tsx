@@ -56,12 +56,14 @@ export function BpHoldPage({ isNoLifely, onTap }: BpHoldPageProps): ReactNode {
   const [dragX, setDragX] = useState<number | null>(null)
   const [sliding, setSliding] = useState(false)
   const bind = useDrag(
-    ({ active, movement: [mx], swipe: [sx] }) => {
+    ({ active, tap, movement: [mx], swipe: [sx] }) => {
       if (active) {
         setDragX(mx)
         return
       }
       setDragX(null)
+      // A tap is the row's; nothing moved, so nothing slides back.
+      if (tap) return
       const turn = (pager.size?.width ?? 0) * TURN_SHARE
       const next = sx === -1 || mx < -turn ? TOTAL_TAB : sx === 1 || mx > turn ? DETAIL_TAB : state.tabIndex
       setSliding(true)

@@ -93,10 +93,22 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
   })
 }
 
+const single = (options: DialogOptions): Action => ({
+  key: 'confirm',
+  text: options.confirmText ?? CONFIRM_TEXT,
+  danger: options.confirmDanger,
+  answer: true,
+})
+
+/** A dialog whose one button, `confirmText`, only the back key declines: true when the button was tapped. */
+export function offer(navigator: StackNavigator<unknown>, options: DialogOptions): Promise<boolean> {
+  return open(navigator, options, [single(options)])
+}
+
 export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
   return {
     async alert(options) {
-      await open(navigator, options, [{ key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, danger: options.confirmDanger, answer: true }])
+      await offer(navigator, options)
     },
     confirm(options) {
       return open(navigator, options, [

@@ -21,6 +21,8 @@ export interface OpenListing {
   price: number
   /** "1" when it is a sale under warehouse receipts. */
   flag: string
+  /** When a trader of this run placed it. */
+  placedAt?: number
 }
 
 interface WareBook {
@@ -187,7 +189,7 @@ function placeOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
     if (taken.num === 0) book.listings.splice(book.listings.indexOf(taken), 1)
     return ok(ctx.api, { ORDNO: taken.ORDNO }, '摘牌成功')
   }
-  const listing: OpenListing = { ORDNO: newOrdNo(area), wareId: book.ware.id, BS: bs, owner: account.account, num, price, flag }
+  const listing: OpenListing = { ORDNO: newOrdNo(area), wareId: book.ware.id, BS: bs, owner: account.account, num, price, flag, placedAt: Date.now() }
   book.listings.push(listing)
   return ok(ctx.api, { ORDNO: listing.ORDNO }, '挂牌成功')
 }

@@ -1,6 +1,6 @@
 import { useDrag } from '@use-gesture/react'
 import { Popup } from 'antd-mobile'
-import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
+import { useState, useSyncExternalStore, type ReactNode } from 'react'
 import { FontScale } from '../utils/font_utils.ts'
 import type { CaptchaBottomSheetState } from './captcha_bottom_sheet_state.ts'
 import { InputCapotchaCodeCell } from './input_capotcha_code_cell.tsx'
@@ -49,9 +49,8 @@ function SheetBody({ sheet }: { sheet: CaptchaBottomSheetState }): ReactNode {
 
 export function CaptchaBottomSheet({ sheet, onDragClose }: CaptchaBottomSheetProps): ReactNode {
   // The last sheet stays drawn while the popup slides away.
-  const last = useRef(sheet)
-  if (sheet) last.current = sheet
-  const shown = sheet ?? last.current
+  const [shown, setShown] = useState(sheet)
+  if (sheet && sheet !== shown) setShown(sheet)
   const [offset, setOffset] = useState(0)
 
   const bind = useDrag(
@@ -64,7 +63,7 @@ export function CaptchaBottomSheet({ sheet, onDragClose }: CaptchaBottomSheetPro
       setOffset(0)
       if (down > CLOSE_DISTANCE || (dy > 0 && vy > 0.5 && down > 10)) onDragClose()
     },
-    { axis: 'y', filterTaps: true, pointer: { touch: true } },
+    { axis: 'y', filterTaps: true },
   )
 
   return (
@@ -75,7 +74,7 @@ export function CaptchaBottomSheet({ sheet, onDragClose }: CaptchaBottomSheetPro
       destroyOnClose
       className="captcha-sheet"
       bodyStyle={{ transform: offset > 0 ? `translateY(${offset}px)` : undefined }}
-      afterClose={() => (last.current = undefined)}
+      afterClose={() => setShown(undefined)}
     >
       <div className="captcha-sheet-content" data-sheet="captcha" {...bind()}>
         {shown && <SheetBody sheet={shown} />}

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react'
+import { useLayoutEffect, useRef, type ReactNode } from 'react'
 import './round_check_box.css'
 
 // A round tick mark. A tap turns its own value over and tells the owner, which stores it and redraws the
@@ -16,7 +16,10 @@ export interface RoundCheckBoxProps {
 
 export function RoundCheckBox({ value, onChanged, label = '选择' }: RoundCheckBoxProps): ReactNode {
   const own = useRef(value)
-  own.current = value
+  // Each rebuild by the owner puts the owner's value back.
+  useLayoutEffect(() => {
+    own.current = value
+  })
   return (
     <button
       type="button"

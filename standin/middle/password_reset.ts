@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { fail, ok } from './envelope.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
-import { param, sessionArea, type AccountSeed } from './sessions.ts'
+import { endLogins, param, sessionArea, type AccountSeed } from './sessions.ts'
 
 // The forgotten-password road: whether the name is asked for ("MT1001"), an SMS code behind a captcha
 // ("MT1301") and the reset by phone and code ("MA1000"). A code alone is enough to take over an account,
@@ -47,14 +47,6 @@ export function passwordResetArea(state: StandinState): PasswordResetArea {
 function accountByPhone(state: StandinState, phone: string): AccountSeed | undefined {
   for (const account of sessionArea(state).accounts.values()) if (account.login.MOVETEL === phone) return account
   return undefined
-}
-
-/** Ends every way the account was logged in: its sessions, its stored identities and their renewals. */
-function endLogins(state: StandinState, account: string): void {
-  for (const [token, owner] of state.sessions) if (owner === account) state.sessions.delete(token)
-  const area = sessionArea(state)
-  for (const [identity, owner] of area.identities) if (owner === account) area.identities.delete(identity)
-  for (const [renewal, owner] of area.renewals) if (owner === account) area.renewals.delete(renewal)
 }
 
 function sendCode(ctx: MiddleContext) {

@@ -37,11 +37,11 @@ async function openReset(page: Page): Promise<void> {
   await tapTab(page, '行情')
   await page.getByAltText('验证码图片').waitFor()
   await page.getByRole('button', { name: '忘记密码' }).click()
-  await page.locator('[data-page="reset-pwd"]').waitFor()
+  await page.locator('[data-page="real-reset-pwd"]').waitFor()
 }
 
 const sheet = (page: Page) => page.locator('[data-sheet="captcha"]')
-const dim = (page: Page) => page.locator('.reset-pwd-page-dim')
+const dim = (page: Page) => page.locator('.real-reset-pwd-page-dim')
 const smsButton = (page: Page) => page.locator('.sms-code-button')
 
 /** The sheet's captcha picture once it is drawn; its address. */
@@ -93,12 +93,12 @@ describe('the forgotten login password', () => {
     await expect.poll(() => operations(app.standin).includes('MT1001')).toBe(true)
     expect(await page.getByPlaceholder('请输入名字').count()).toBe(0)
     await page.goBack()
-    await page.locator('[data-page="reset-pwd"]').waitFor({ state: 'detached' })
+    await page.locator('[data-page="real-reset-pwd"]').waitFor({ state: 'detached' })
 
     app.standin.setResetNameCheck(true)
     await page.getByRole('button', { name: '忘记密码' }).click()
     await page.getByPlaceholder('请输入名字').waitFor()
-    const placeholders = await page.locator('[data-page="reset-pwd"] input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).placeholder))
+    const placeholders = await page.locator('[data-page="real-reset-pwd"] input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).placeholder))
     expect(placeholders).toEqual(['请输入名字', '请输入手机号', '请输入短信验证码', '新密码', '确认密码'])
   })
 
@@ -107,7 +107,7 @@ describe('the forgotten login password', () => {
     await openReset(page)
     await pause(400)
     await browser.screenshot(page, 'reset-pwd')
-    expect(await page.locator('[data-page="reset-pwd"] .app-title-bar-title').innerText()).toBe('忘记密码')
+    expect(await page.locator('[data-page="real-reset-pwd"] .app-title-bar-title').innerText()).toBe('忘记密码')
 
     // No phone: the check refuses, and no sheet comes.
     const captchas = (): number => operations(app.standin).filter((o) => o === 'MT1002').length
@@ -136,7 +136,7 @@ describe('the forgotten login password', () => {
     // Back with the sheet open closes only the sheet.
     await page.goBack()
     await sheet(page).waitFor({ state: 'detached' })
-    expect([await dim(page).count(), await shownPages(page)]).toEqual([0, ['reset-pwd']])
+    expect([await dim(page).count(), await shownPages(page)]).toEqual([0, ['real-reset-pwd']])
 
     // A drag down closes it as well.
     await smsButton(page).click()
@@ -161,7 +161,7 @@ describe('the forgotten login password', () => {
 
     // Leaving and opening the screen again goes on counting.
     await page.goBack()
-    await page.locator('[data-page="reset-pwd"]').waitFor({ state: 'detached' })
+    await page.locator('[data-page="real-reset-pwd"]').waitFor({ state: 'detached' })
     await page.getByRole('button', { name: '忘记密码' }).click()
     const again = Number((await smsButton(page).innerText()).replace('秒后重试', ''))
     expect(again).toBeGreaterThan(0)
@@ -174,9 +174,9 @@ describe('the forgotten login password', () => {
     await page.getByPlaceholder('请输入短信验证码').fill(code!)
     await page.getByPlaceholder('新密码').fill(TRADER.newPwd)
     await page.getByPlaceholder('确认密码').fill(TRADER.newPwd)
-    await page.locator('[data-page="reset-pwd"]').getByRole('button', { name: '确定' }).click()
+    await page.locator('[data-page="real-reset-pwd"]').getByRole('button', { name: '确定' }).click()
     await toastShown(page, '重置密码成功~')
-    await page.locator('[data-page="reset-pwd"]').waitFor({ state: 'detached' })
+    await page.locator('[data-page="real-reset-pwd"]').waitFor({ state: 'detached' })
     expect(await shownPages(page)).toEqual(['login'])
     const reset = app.standin.log.all().find((r) => r.name === 'MA1000')
     expect(reset?.fields).toEqual({ userId: '', name: '', phoneNumber: TRADER.account, VERIFYCODE: code, pwd: TRADER.newPwd, operType: 'P', USERFLAG: '3' })

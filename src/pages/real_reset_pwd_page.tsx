@@ -43,10 +43,10 @@ export function RealResetPwdPage(): ReactNode {
   }
 
   return (
-    <div className="reset-pwd-page" data-page="reset-pwd">
+    <div className="real-reset-pwd-page" data-page="real-reset-pwd">
       <TitleBar title="忘记密码" onBack={back} />
-      <div className="reset-pwd-page-frame">
-        <div className="reset-pwd-page-body" onClick={hideKeyboard}>
+      <div className="real-reset-pwd-page-frame">
+        <div className="real-reset-pwd-page-body" onClick={hideKeyboard}>
           {state.nameRequired && (
             <LoginTextfieldCell iconName="register_name" placeHolder="请输入名字" keyboardType="text" isSecure={false} textChanged={(t) => state.setName(t)} />
           )}
@@ -72,7 +72,7 @@ export function RealResetPwdPage(): ReactNode {
             }}
           />
         </div>
-        {state.dimmed && <div className="reset-pwd-page-dim" role="button" aria-label="关闭图形验证码" onClick={back} />}
+        {state.dimmed && <div className="real-reset-pwd-page-dim" role="button" aria-label="关闭图形验证码" onClick={back} />}
       </div>
     </div>
   )

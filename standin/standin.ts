@@ -3,6 +3,7 @@ import type { Clock } from '../src/platform/clock.ts'
 import { startHttpServer } from './http_server.ts'
 import { interferences, type Interference } from './middle/interference.ts'
 import type { StandinState } from './middle/operations.ts'
+import { passwordResetArea } from './middle/password_reset.ts'
 import { setListingConfig } from './middle/trading.ts'
 import { startQuoteServer, type QuoteServerHandle } from './quote_server.ts'
 import { RequestLog } from './request_log.ts'
@@ -41,6 +42,10 @@ export interface StandinHandle {
   interfere(code: string, rule: Interference | undefined): void
   /** The exchange's listing configuration (the "CFGCODE" of configuration 1164); null leaves the row out. */
   setListingConfig(value: string | null): void
+  /** Whether the password reset asks for the name with the phone ("MT1001"). */
+  setResetNameCheck(required: boolean): void
+  /** The last SMS code sent to `phone`, as the trader would read it on the phone. */
+  lastSmsCode(phone: string): string | undefined
   close(): Promise<void>
 }
 
@@ -71,6 +76,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       else interferences(state).delete(code)
     },
     setListingConfig: (value) => setListingConfig(state, value),
+    setResetNameCheck: (required) => {
+      passwordResetArea(state).checkName = required
+    },
+    lastSmsCode: (phone) => passwordResetArea(state).sentCodes.get(phone),
     close: async () => {
       await quote.close()
       await closeHttp(http.server)

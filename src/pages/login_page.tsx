@@ -10,6 +10,7 @@ import { Operation } from '../widgets/operation.ts'
 import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../widgets/use_screen_state.ts'
 import { LoginFlow } from './login_flow.ts'
+import { RealResetPwdPage } from './real_reset_pwd_page.tsx'
 import './login_page.css'
 
 // The trading login: account, password and image captcha. After a successful login it loads the session
@@ -103,8 +104,7 @@ export function LoginPage(_props: LoginPageProps): ReactNode {
               登录
             </Button>
           </div>
-          {/* The password reset screen is not part of the app yet. */}
-          <button type="button" className="login-page-forgot">
+          <button type="button" className="login-page-forgot" onClick={() => void navigator.push(<RealResetPwdPage />)}>
             忘记密码
           </button>
         </div>

@@ -45,6 +45,7 @@ describe('Logger', () => {
     ['a number one level down', ['{\\"FUNDPWD\\":123987,\\"x\\":1}'], ['123987'], 'x'],
     ['JSON two levels down', ['"{\\\\\\"pwd\\\\\\":\\\\\\"Lv2pw\\\\\\"}"'], ['Lv2pw'], '{'],
     ['a form field', ['ADAPTER=MT1100&TOKEN=Tk-form1&x=1'], ['Tk-form1'], 'MT1100'],
+    ['an SMS code and a captcha answer', [{ ADAPTER: 'MA1000', VERIFYCODE: 'Sms-905517', CAPTCHA: 'Cap-7731', phoneNumber: '13800000001' }], ['Sms-905517', 'Cap-7731'], '13800000001'],
     ['a query parameter', ['GET /app/x?token=Tk-query1&id=7'], ['Tk-query1'], 'id=7'],
     ['key: value', ['login pwd: Pw-colon1 account: trader1'], ['Pw-colon1'], 'trader1'],
     ['key : value in quotes', ["{'password': 'Pw-q1\\'Pw-q2', 'user': 'trader1'}"], ['Pw-q1', 'Pw-q2'], 'trader1'],

@@ -6,6 +6,8 @@ const SECRET_KEYS = [
   'fundpwd', 'fundpassword', 'funpwd', 'tradepwd', 'moneypwd', 'bankpwd', 'pwdnew', 'pwdold',
   'token', 'token2', 'temp_identity', 'identity', 'otherkey', 'k_login_token',
   'directives', 'cipherkey', 'fieldcipherkey', 'quotepassword', 'secret', 'authorization',
+  // An SMS code alone resets a login password, and a captcha answer lets an SMS code be asked for.
+  'verifycode', 'captcha',
 ]
 
 const MASK = '***'

@@ -1,6 +1,6 @@
 import { fail, ok } from './envelope.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
-import { forCaller, newToken, param, sessionArea, startSession, type AccountSeed } from './sessions.ts'
+import { endLogins, forCaller, newToken, param, sessionArea, startSession, type AccountSeed } from './sessions.ts'
 
 // The account operations of the login: captcha tokens, password login, token renewal and token login,
 // the customer information, the cancellation check and the password change.
@@ -58,9 +58,7 @@ function changePassword(ctx: MiddleContext, account: AccountSeed) {
   if (!pwd || !newPwd) return fail(ctx.api, '密码不能为空', 'MT1103')
   if (pwd !== account.password) return fail(ctx.api, '当前密码错误', 'MT1103')
   account.password = newPwd
-  for (const [token, owner] of ctx.state.sessions) if (owner === account.account && token !== ctx.token) ctx.state.sessions.delete(token)
-  const area = sessionArea(ctx.state)
-  for (const map of [area.identities, area.renewals]) for (const [key, owner] of map) if (owner === account.account) map.delete(key)
+  endLogins(ctx.state, account.account, ctx.token)
   return ok(ctx.api, undefined, '修改密码成功')
 }
 

@@ -66,6 +66,13 @@ export function startSession(state: StandinState, account: string): string {
   return token
 }
 
+/** Ends the account's sessions (all but `keep`), its stored identities and their renewals: after a password change. */
+export function endLogins(state: StandinState, account: string, keep?: string): void {
+  for (const [token, owner] of state.sessions) if (owner === account && token !== keep) state.sessions.delete(token)
+  const area = sessionArea(state)
+  for (const map of [area.identities, area.renewals]) for (const [key, owner] of map) if (owner === account) map.delete(key)
+}
+
 /** The logged-in caller, or the refusal to send. */
 export function caller(ctx: MiddleContext): { account: AccountSeed } | { refusal: Envelope } {
   const owner = ctx.token === undefined ? undefined : ctx.state.sessions.get(ctx.token)

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setLatestVersion } from '../standin/content/content_area.ts'
-import { agreeToConsent, loginOperations, pause, selectedTab, shownPages, tapTab, waitForFrame } from './frame_steps.ts'
+import { agreeToConsent, logInToQuotation, loginOperations, pause, selectedTab, shownPages, tapTab, waitForFrame } from './frame_steps.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // The "我的" tab as a trader meets it in the release build: the login state, the logout, the password
@@ -208,7 +208,7 @@ describe('the mine tab', () => {
     expect(await tabColor()).toBe('rgb(255, 87, 34)')
   })
 
-  it('默认使用实名 off survives a restart', async () => {
+  it('默认使用实名 off survives a restart, and a new order screen starts with 实名 unticked', async () => {
     const { page } = await startPhone()
     await openMine(page)
     await openRow(page, '设置', 'setting')
@@ -221,6 +221,19 @@ describe('the mine tab', () => {
     await openMine(page)
     await openRow(page, '设置', 'setting')
     expect(await page.getByRole('switch', { name: '默认使用实名' }).getAttribute('aria-checked')).toBe('false')
+
+    // A new order screen starts with 实名 unticked.
+    await page.goBack()
+    await page.locator('[data-page="setting"]').waitFor({ state: 'detached' })
+    const quotation = await logInToQuotation(page, CAPTCHA)
+    await quotation.locator('.adm-tabs-tab', { hasText: '公共专场' }).click()
+    await quotation.locator('.bottom-bar-slot', { hasText: '交易' }).click()
+    const selection = page.locator('[data-page="bp-deal-select"]')
+    await selection.locator('.bp-ware-name', { hasText: '大豆' }).waitFor()
+    await selection.getByRole('button', { name: '买入', exact: true }).click()
+    const realName = page.locator('[data-page="bp-deal-bs"] .bp-deal-bs-real-name')
+    await realName.waitFor()
+    expect(await realName.getAttribute('class')).not.toContain('adm-checkbox-checked')
   })
 })
 

@@ -27,8 +27,6 @@ interface Pager {
   pageIndex: number
   /** Set while the finger drags the list; otherwise the list rests on its page or slides there. */
   dragOffset?: number
-  startX: number
-  movedHalf: boolean
 }
 
 /** Pictures full screen, one page each on black: a sideways swipe turns the page, a tap closes. No zoom. */
@@ -37,22 +35,22 @@ export function ScalableImagePage({ img, imgList }: ScalableImagePageProps): Rea
   const { ref, size } = useElementSize<HTMLDivElement>()
   const screenWidth = size?.width ?? 0
   const count = imgList.length
-  const [pager, setPager] = useState<Pager>(() => ({ pageIndex: openingPage(img, imgList), startX: 0, movedHalf: false }))
+  const [pager, setPager] = useState<Pager>(() => ({ pageIndex: openingPage(img, imgList) }))
 
   const bind = useDrag(
-    ({ first, last, tap, xy: [x], velocity: [vx], direction: [dx] }) => {
+    ({ last, tap, initial: [startX], xy: [x], velocity: [vx], direction: [dx] }) => {
       if (tap) {
         navigator.pop()
         return
       }
+      // `initial` is where the finger went down.
       setPager((p) => {
-        const startX = first ? x : p.startX
+        if (!last) return { pageIndex: p.pageIndex, dragOffset: followOffset(p.pageIndex, screenWidth, startX, x) }
         const movedHalf = isMovedHalf(screenWidth, startX, x)
-        if (!last) return { ...p, startX, movedHalf, dragOffset: followOffset(p.pageIndex, screenWidth, startX, x) }
         // use-gesture reports speed in px/ms without sign.
         const velocity = vx * dx * 1000
         const pageIndex = pageAfterDrag({ velocity, movedHalf, startX, width: screenWidth, pageIndex: p.pageIndex, count })
-        return { pageIndex, startX, movedHalf, dragOffset: undefined }
+        return { pageIndex }
       })
     },
     { filterTaps: true, pointer: { touch: true } },

@@ -1,6 +1,5 @@
 import { num, recordOf, texts } from '../../../../model/json_fields.ts'
 import { JsonReader, type FromJson, type JsonObject } from '../../../../model/json_reader.ts'
-import type { JsonOutObject } from '../../../../model/json_writer.ts'
 import { BaseMiddleResp } from '../base_middle_resp.ts'
 
 // The area dictionary: provinces, their cities and the cities' areas, in one tree.
@@ -64,9 +63,5 @@ export class MO1000Resp extends BaseMiddleResp {
     const r = resp.readEnvelope(json)
     if (resp.success) resp.values = r.requireReader('data').requireRecords('values', MO1000RespData.fromJson)
     return resp
-  }
-
-  toJson(): JsonOutObject {
-    return { values: this.values.map((p) => p.toJson()) }
   }
 }

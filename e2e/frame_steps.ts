@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { StandinHandle } from '../standin/standin.ts'
 
 // Steps of the main-frame browser tests, as a trader takes them.
@@ -38,15 +38,21 @@ export async function agreeToConsent(page: Page): Promise<void> {
   await page.locator('.consent-card').waitFor({ state: 'detached' })
 }
 
-/** A password login through the quotes tab; the quotation section it opens is closed again. */
-export async function logInThroughQuotesTab(page: Page): Promise<void> {
+/** A password login through the quotes tab, which opens the quotation section. */
+export async function logInToQuotation(page: Page, captcha: string): Promise<Locator> {
   await tapTab(page, '行情')
   await page.getByPlaceholder('请输入账号').fill(ACCOUNT.account)
   await page.getByPlaceholder('请输入密码').fill(ACCOUNT.password)
-  await page.getByPlaceholder('验证码').fill('1234')
+  await page.getByPlaceholder('验证码').fill(captcha)
   await page.getByRole('button', { name: '登录' }).click()
   const quotation = page.locator('[data-page="quotation"]')
   await quotation.waitFor()
+  return quotation
+}
+
+/** A password login through the quotes tab; the quotation section it opens is closed again. */
+export async function logInThroughQuotesTab(page: Page): Promise<void> {
+  const quotation = await logInToQuotation(page, '1234')
   await quotation.locator('.app-title-bar-back').click()
   await quotation.waitFor({ state: 'detached' })
 }
@@ -58,6 +64,20 @@ export function operations(standin: StandinHandle): string[] {
 
 export function loginOperations(standin: StandinHandle): string[] {
   return operations(standin).filter((o) => LOGIN_OPERATIONS.includes(o))
+}
+
+/** The shown controls without an accessible name and pictures without a text alternative, as markup. */
+export function unnamed(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (e: Element): boolean => e.checkVisibility({ visibilityProperty: true })
+    const text = (e: Element): string =>
+      e.getAttribute('aria-label')?.trim() ||
+      e.textContent?.trim() ||
+      [...e.querySelectorAll('img[alt], [aria-label]')].map((c) => c.getAttribute('alt') ?? c.getAttribute('aria-label') ?? '').join('').trim()
+    const controls = [...document.querySelectorAll('button, a[href], [role="button"], [role="link"], [role="tab"]')].filter((e) => shown(e) && text(e) === '')
+    const pictures = [...document.querySelectorAll('img:not([alt])')].filter(shown)
+    return [...controls, ...pictures].map((e) => e.outerHTML.slice(0, 120))
+  })
 }
 
 export const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))

@@ -12,6 +12,10 @@ export interface DialogOptions {
   confirmText?: string
   /** The back key neither closes the dialog nor reaches the page below. */
   forced?: boolean
+  /** A tap beside the dialog closes it, answering "no". */
+  closeOnMaskClick?: boolean
+  /** The confirm text is drawn in red. */
+  confirmDanger?: boolean
 }
 
 export interface ConfirmOptions extends DialogOptions {
@@ -31,6 +35,7 @@ export interface DialogButton {
   key: string
   text: string
   bold?: boolean
+  danger?: boolean
 }
 
 export interface PresentedDialog {
@@ -40,6 +45,9 @@ export interface PresentedDialog {
   buttons: DialogButton[]
   /** Called with the key of the tapped button; the dialog stays until `close`. */
   onButton(key: string): void
+  closeOnMaskClick?: boolean
+  /** The dialog was closed by a tap beside it. */
+  onDismiss?(): void
 }
 
 /** Draws one dialog and takes it away again. */
@@ -74,8 +82,9 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
     const shown = drawer.show({
       title: options.title,
       content: options.content,
-      buttons: actions.map(({ key, text, bold }) => ({ key, text, bold })),
+      buttons: actions.map(({ key, text, bold, danger }) => ({ key, text, bold, danger })),
       onButton: (key) => answer(actions.find((a) => a.key === key)?.answer ?? false),
+      ...(options.closeOnMaskClick ? { closeOnMaskClick: true, onDismiss: () => answer(false) } : {}),
     })
     const guard = navigator.guardBack(() => {
       if (!options.forced) answer(false)
@@ -84,15 +93,27 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
   })
 }
 
+const single = (options: DialogOptions): Action => ({
+  key: 'confirm',
+  text: options.confirmText ?? CONFIRM_TEXT,
+  danger: options.confirmDanger,
+  answer: true,
+})
+
+/** A dialog whose one button, `confirmText`, only the back key declines: true when the button was tapped. */
+export function offer(navigator: StackNavigator<unknown>, options: DialogOptions): Promise<boolean> {
+  return open(navigator, options, [single(options)])
+}
+
 export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
   return {
     async alert(options) {
-      await open(navigator, options, [{ key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, answer: true }])
+      await offer(navigator, options)
     },
     confirm(options) {
       return open(navigator, options, [
         { key: 'cancel', text: options.cancelText ?? CANCEL_TEXT, answer: false },
-        { key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, bold: true, answer: true },
+        { key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, bold: true, danger: options.confirmDanger, answer: true },
       ])
     },
   }

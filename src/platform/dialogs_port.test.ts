@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installDialogPresenter, makeDialogs, type PresentedDialog } from './dialogs.ts'
+import { installDialogPresenter, makeDialogs, offer, type PresentedDialog } from './dialogs.ts'
 import { logger } from './logger.ts'
 import { StackNavigator } from './stack_navigator.ts'
 
@@ -39,6 +39,30 @@ describe('dialogs through an installed presenter', () => {
     shown[0]!.onButton(key)
     await expect(result).resolves.toBe(answer)
     expect([shown[0]!.closed, nav.hasBackGuard]).toEqual([true, false])
+  })
+
+  it.each([
+    ['with', true, [true, false]],
+    ['without', false, [undefined, true]],
+  ])('%s closeOnMaskClick, a tap beside the dialog answers "no" and frees the back key', async (_name, closable, [offered, guarded]) => {
+    const { nav, shown, dialogs } = rig()
+    const result = dialogs.confirm({ title: '退出登录', content: '确定要退出登录吗?', closeOnMaskClick: closable })
+    expect(shown[0]!.closeOnMaskClick).toBe(offered)
+    shown[0]!.onDismiss?.()
+    expect(nav.hasBackGuard).toBe(guarded)
+    if (closable) await expect(result).resolves.toBe(false)
+  })
+
+  it('an offer has one button: tapping it answers true, the back key closes it with false', async () => {
+    const { nav, shown } = rig()
+    const tapped = offer(nav, { content: null, confirmText: '指定转让' })
+    expect(shown[0]!.buttons).toEqual([{ key: 'confirm', text: '指定转让', bold: undefined, danger: undefined }])
+    shown[0]!.onButton('confirm')
+    await expect(tapped).resolves.toBe(true)
+    const backed = offer(nav, { content: null, confirmText: '顺序转让' })
+    expect(nav.handleBack()).toBe(true)
+    await expect(backed).resolves.toBe(false)
+    expect([shown[1]!.closed, nav.routes.length]).toEqual([true, 2])
   })
 
   it('answers only once: a second tap after the answer changes nothing', async () => {

@@ -64,7 +64,7 @@ function ordersArea(state: StandinState): OrdersArea {
 }
 
 /** Hundredths of a price text with the ware's decimals. */
-function hundredths(text: string, decimals: number): number {
+export function hundredths(text: string, decimals: number): number {
   return priceUnits(text, decimals) * 10 ** (2 - decimals)
 }
 
@@ -107,6 +107,15 @@ function walk(area: OrdersArea, book: WareBook): void {
     if (oldest >= 0) book.listings.splice(oldest, 1)
     book.listings.push(othersListing(area, book, side))
   }
+}
+
+/** The ware's price now, the centre of its walk, in hundredths; none for a ware the market does not have. */
+export function currentPrice(state: StandinState, wareId: string): number | undefined {
+  const area = ordersArea(state)
+  const book = bookOf(area, wareId)
+  if (!book) return undefined
+  walk(area, book)
+  return book.centre
 }
 
 /** The account's listings that are still open, in the order they were placed. */

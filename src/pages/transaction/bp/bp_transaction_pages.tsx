@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react'
-import '../../quotation_section.css'
+import { BpDealSelectPage } from './bp_deal_select_page.tsx'
 
-/** The standard market's trading tab; its order screens are still to come. */
+/** The standard market's trading tab; for now its ware and guarantee selection alone. */
 export function BpTransactionPages(): ReactNode {
   return (
-    <div className="quotation-placeholder-tab" data-page="bp-transaction">
-      交易
+    <div data-page="bp-transaction" style={{ height: '100%' }}>
+      <BpDealSelectPage />
     </div>
   )
 }

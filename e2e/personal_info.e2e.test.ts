@@ -1,6 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openBrowser, startModuleStack, type BrowserHandle, type ModuleStack } from './harness.ts'
+import { agreeToConsent, tapTab, unnamed } from './frame_steps.ts'
+import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // "我的资料" as a trader meets it: the information view of a person and of an enterprise against the
 // stand-in's seed, its certificate pictures, and the image viewer its magnifier opens.
@@ -11,27 +12,35 @@ const ENTERPRISE = { account: '13600000005', pwd: 'standin-pw-5' }
 const OPENING = ['MT1120', 'MT1113', 'MO1002', 'MO1000']
 
 let browser: BrowserHandle
-let stack: ModuleStack
+let app: AppHandle
 
 beforeAll(async () => {
-  stack = await startModuleStack()
-  stack.standin.setCaptchaAnswer(CAPTCHA)
   browser = await openBrowser()
+  app = await startApp()
+  app.standin.setCaptchaAnswer(CAPTCHA)
 })
 afterAll(async () => {
   await browser?.close()
-  await stack?.close()
+  await app?.close()
 })
 
-/** The view opened from "我的资料", every picture shown or given up. */
+/** Logged in from the mine tab, the view opened from its "我的资料", every picture shown. */
 async function openInfo(who: { account: string; pwd: string }): Promise<{ page: Page; errors: string[] }> {
   const phone = await browser.newPhonePage()
-  const q = new URLSearchParams({ ...who, captcha: CAPTCHA })
-  await phone.page.goto(`${stack.url}e2e/personal_info_page.html?${q.toString()}`)
-  const row = phone.page.getByRole('button', { name: '我的资料' })
-  await row.waitFor()
-  stack.standin.log.clear()
-  await row.click()
+  const { page } = phone
+  await page.goto(app.baseUrl)
+  await agreeToConsent(page)
+  await tapTab(page, '我的')
+  const mine = page.locator('[data-page="mine"]')
+  await mine.getByRole('button', { name: '登录' }).click()
+  await page.getByPlaceholder('请输入账号').fill(who.account)
+  await page.getByPlaceholder('请输入密码').fill(who.pwd)
+  await page.getByPlaceholder('验证码').fill(CAPTCHA)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('[data-page="login"]').waitFor({ state: 'detached' })
+  await mine.getByRole('button', { name: '退出登录' }).waitFor()
+  app.standin.log.clear()
+  await mine.getByRole('button', { name: '我的资料' }).click()
   await phone.page.locator('.personal-info-caption').first().waitFor()
   await expect.poll(() => phone.page.locator('.personal-info-card img.personal-info-picture').count()).toBe(await phone.page.locator('.personal-info-card').count())
   await expect.poll(() => phone.page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img.personal-info-picture')].every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
@@ -44,11 +53,11 @@ async function inPlace(page: Page, selector: string): Promise<void> {
 }
 
 const value = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true }).inputValue()
-const middleOps = () => stack.standin.log.all().filter((r) => r.channel === 'middle').map((r) => r.name)
+const middleOps = () => app.standin.log.all().filter((r) => r.channel === 'middle').map((r) => r.name)
 
 async function shownRows(page: Page) {
   return {
-    title: await page.locator('.app-title-bar-title').textContent(),
+    title: await page.locator('[data-page="personal-info"] .app-title-bar-title').textContent(),
     review: await page.getByRole('status').textContent(),
     headings: await page.locator('.personal-info-heading').allTextContents(),
     boxes: await page.locator('.personal-info-box').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))),
@@ -75,9 +84,10 @@ describe('我的资料', () => {
       captions: ['身份证正面', '身份证反面', '银行卡'],
     })
     expect(await page.getByRole('textbox', { name: '姓名' }).getAttribute('readonly')).not.toBeNull()
+    expect(await unnamed(page)).toEqual([])
     expect(middleOps()).toEqual(OPENING)
     // Every picture was read with the session's token, which only its owner holds.
-    const reads = stack.standin.log.all().filter((r) => r.channel === 'upload')
+    const reads = app.standin.log.all().filter((r) => r.channel === 'upload')
     expect(reads.map((r) => r.fields.INFOTYPE)).toEqual(['101', '102', '901'])
     expect(reads.every((r) => typeof r.token === 'string' && r.token.length > 0)).toBe(true)
     await inPlace(page, '[data-page="personal-info"]')
@@ -109,13 +119,13 @@ describe('我的资料', () => {
 
   it('opens the picture in the viewer from its magnifier; a swipe slides back, a tap closes and the view asks again', async () => {
     const { page, errors } = await openInfo(PERSON)
-    stack.standin.log.clear()
+    app.standin.log.clear()
     await page.getByRole('button', { name: '查看大图：银行卡' }).click()
     const viewer = page.locator('[data-page="scalable-image"]')
     await viewer.waitFor()
     const picture = viewer.getByRole('img', { name: '图片 1/1' })
     await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
-    expect(stack.standin.log.all().filter((r) => r.channel === 'upload').map((r) => [r.fields.INFOTYPE, r.fields.LINKURL])).toEqual([['901', 'cert/100001/bank_card.jpg']])
+    expect(app.standin.log.all().filter((r) => r.channel === 'upload').map((r) => [r.fields.INFOTYPE, r.fields.LINKURL])).toEqual([['901', 'cert/100001/bank_card.jpg']])
     await inPlace(page, '.scalable-image-page')
     await browser.screenshot(page, 'personal-info-viewer')
 
@@ -124,7 +134,7 @@ describe('我的资料', () => {
     const listX = () => page.locator('.scalable-image-list').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41)
     await touch('touchStart', [[300, 400]])
     for (let x = 290; x >= 60; x -= 10) await touch('touchMove', [[x, 400]])
-    expect(await listX()).toBeCloseTo(-240, 0)
+    await expect.poll(listX).toBe(-240)
     await touch('touchEnd', [])
     await expect.poll(listX).toBe(0)
     expect(await viewer.getAttribute('data-page-index')).toBe('1')

@@ -10,7 +10,7 @@ import {
   certificateCodes,
   certificateTypeIndex,
   imageCaption,
-  personalInfoTitle,
+  isPersonCustomer,
   requiredListKind,
   reviewText,
 } from './personal_info_rules.ts'
@@ -20,14 +20,14 @@ const info = (detail: string | undefined, result = '000000') =>
 
 describe('the customer\'s kind', () => {
   it.each([
-    ['"FIRMKIND" 0', info('{"FIRMKIND":0}'), '个人信息'],
-    ['"FIRMKIND" 0.0 (a real zero)', info('{"FIRMKIND":0.0}'), '个人信息'],
-    ['"FIRMKIND" 1', info('{"FIRMKIND":1}'), '企业信息'],
-    ['no "FIRMKIND"', info('{}'), '企业信息'],
-    ['a failed reply', MT1120Resp.fromJson(envelope('[{"result":"E1"}]')), '企业信息'],
-    ['no customer information', undefined, '企业信息'],
-  ])('%s gives %s', (_case, resp, title) => {
-    expect(personalInfoTitle(resp)).toBe(title)
+    ['"FIRMKIND" 0', info('{"FIRMKIND":0}'), true],
+    ['"FIRMKIND" 0.0 (a real zero)', info('{"FIRMKIND":0.0}'), true],
+    ['"FIRMKIND" 1', info('{"FIRMKIND":1}'), false],
+    ['no "FIRMKIND"', info('{}'), false],
+    ['a failed reply', MT1120Resp.fromJson(envelope('[{"result":"E1"}]')), false],
+    ['no customer information', undefined, false],
+  ])('%s is a person: %s', (_case, resp, person) => {
+    expect(isPersonCustomer(resp)).toBe(person)
   })
 
   it.each([

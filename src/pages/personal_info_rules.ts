@@ -13,11 +13,6 @@ export function isPersonCustomer(info: MT1120Resp | undefined): boolean {
   return info?.data !== undefined && info.data.FIRMKIND === 0
 }
 
-/** The title the information pages open with, by the same rule. */
-export function personalInfoTitle(info: MT1120Resp | undefined): string {
-  return isPersonCustomer(info) ? PERSON_TITLE : ENTERPRISE_TITLE
-}
-
 interface CertificateType {
   caption: string
   code: string

@@ -27,7 +27,7 @@ async function operation(api: string, params: Record<string, string>, token?: st
 describe('the stand-in logins of a development run', () => {
   it('log in with their password and the seeded captcha, and their fund password is the bank service\'s', async () => {
     const logins = standinLogins()
-    expect(logins.map((l) => l.account)).toEqual(['13800000001', '13900000002', '13700000003', '13600000008'])
+    expect(logins.map((l) => l.account)).toEqual(['13800000001', '13900000002', '13700000003', '13600000005', '13600000008'])
     for (const { account, password, fundPassword } of logins) {
       const captchaToken = ((await operation('MT1002', {})).data as { CAPTCHA_TOKEN: string }).CAPTCHA_TOKEN
       const reply = await operation('MT1100', {

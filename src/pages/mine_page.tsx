@@ -8,6 +8,7 @@ import { TintedPicture } from '../widgets/tinted_picture.tsx'
 import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../widgets/use_screen_state.ts'
 import { AboutUsPage } from './about_us_page.tsx'
+import { NewPersonalInfoPage } from './new_personal_info_page.tsx'
 import { mineHeader, MinePageState, type MineRow, type MineScreens } from './mine_page_state.ts'
 import { PlaceholderPage } from './placeholder_page.tsx'
 import { ResetPwdPage } from './reset_pwd_page.tsx'
@@ -21,7 +22,7 @@ const mineScreens: MineScreens = {
   resetPwd: () => <ResetPwdPage />,
   aboutUs: () => <AboutUsPage />,
   setting: () => <SettingPage />,
-  personalInfo: (title) => <PlaceholderPage title={title} closable name="personal-info" />,
+  personalInfo: (title) => <NewPersonalInfoPage title={title} />,
   changeInfo: (title) => <PlaceholderPage title={title} closable name="change-info" />,
   notice: (text) => <div className="mine-notice">{text}</div>,
 }

@@ -283,3 +283,34 @@ describe('posts against a local server', () => {
     })
   })
 })
+
+describe('certificate pictures', () => {
+  it.each([
+    ['101', 'cert/1/a.jpg', '/m/upload/read?INFOTYPE=101&LINKURL=cert%2F1%2Fa.jpg'],
+    ['101&LINKURL=x', 'a.jpg', '/m/upload/read?INFOTYPE=101%26LINKURL%3Dx&LINKURL=a.jpg'],
+    ['901', 'a#b?c&INFOTYPE=1', '/m/upload/read?INFOTYPE=901&LINKURL=a%23b%3Fc%26INFOTYPE%3D1'],
+    ['', '图 1.png', '/m/upload/read?INFOTYPE=&LINKURL=%E5%9B%BE%201.png'],
+  ])('the address of kind %j and path %j keeps both values whole', (kind, path, address) => {
+    const url = new HttpManager({ middleBase: '/m' }).certificatePictureAddress(kind, path)
+    expect(url).toBe(address)
+    const query = new URL(url, 'http://x').searchParams
+    expect([query.get('INFOTYPE'), query.get('LINKURL')]).toEqual([kind, path])
+  })
+
+  it('reads a picture with the session token added to its query, and gives nothing when it fails', async () => {
+    const urls: string[] = []
+    const transport = {
+      postForm: () => Promise.reject(new Error('unused')),
+      upload: () => Promise.reject(new Error('unused')),
+      download: ({ url }: { url: string }) => {
+        urls.push(url)
+        return url.includes('bad') ? Promise.reject(new Error('gone')) : Promise.resolve(new Uint8Array([1]))
+      },
+    }
+    const http = new HttpManager({ middleBase: '/m', transport })
+    loggedInWith('t&1')
+    expect(await http.readPicture(http.certificatePictureAddress('101', 'a'))).toEqual(new Uint8Array([1]))
+    expect(await http.readPicture('/m/bad')).toBeUndefined()
+    expect(urls).toEqual(['/m/upload/read?INFOTYPE=101&LINKURL=a&TOKEN=t%261', '/m/bad?TOKEN=t%261'])
+  })
+})

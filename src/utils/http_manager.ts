@@ -76,6 +76,8 @@ export class HttpManager {
   readonly apiUrl: string
   /** The captcha image endpoint. */
   readonly captchaUrl: string
+  /** Where stored certificate pictures are read. */
+  readonly pictureUrl: string
 
   constructor(options: Partial<HttpSettings> = {}) {
     const { transport, middleBase, maxReplyBytes } = { ...settings, ...options }
@@ -83,6 +85,27 @@ export class HttpManager {
     this.maxReplyBytes = maxReplyBytes
     this.apiUrl = `${middleBase}/api`
     this.captchaUrl = `${middleBase}/captcha`
+    this.pictureUrl = `${middleBase}/upload/read`
+  }
+
+  /** The address of a stored certificate picture; both values are escaped, so neither can change the query. */
+  certificatePictureAddress(infoType: string, linkUrl: string): string {
+    return `${this.pictureUrl}?INFOTYPE=${encodeURIComponent(infoType)}&LINKURL=${encodeURIComponent(linkUrl)}`
+  }
+
+  /**
+   * Reads a picture of the middle service with the session's token (pictures are served to their owner
+   * only); undefined when it cannot be read.
+   */
+  async readPicture(address: string): Promise<Uint8Array | undefined> {
+    const token = SettingCommon.loginInfoItem?.token
+    const url = token ? `${address}${address.includes('?') ? '&' : '?'}TOKEN=${encodeURIComponent(token)}` : address
+    try {
+      return await this.transport.download({ url, timeouts: LONG })
+    } catch (e) {
+      logger.debug(TAG, 'picture failed', e)
+      return undefined
+    }
   }
 
   /**

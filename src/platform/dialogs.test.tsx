@@ -71,3 +71,43 @@ it('alert completes when "确定" is tapped', async () => {
   await waitFor(() => expect(done).toBe(true))
   await gone('委托已提交')
 })
+
+describe('a tap outside', () => {
+  /** Taps the mask around the dialog that shows `text`. */
+  const tapOutside = async (text: string): Promise<void> => {
+    const mask = (): Element | undefined =>
+      [...document.querySelectorAll('.adm-center-popup')].find((p) => p.textContent?.includes(text))?.querySelector('.adm-mask') ?? undefined
+    await waitFor(() => expect(mask()).toBeDefined())
+    fireEvent.click(mask()!)
+  }
+
+  it.each([
+    ['alert', '已撤销', () => dialogs.alert({ content: '已撤销', closableByTapOutside: true })],
+    ['confirm', '确认撤销?', () => dialogs.confirm({ content: '确认撤销?', closableByTapOutside: true })],
+  ])('closes a closable %s as "no"', async (_kind, text, show) => {
+    let result: Promise<boolean> = Promise.resolve(true)
+    act(() => void (result = show()))
+    await tapOutside(text)
+    await expect(result).resolves.toBe(false)
+    expect(nav.hasBackGuard).toBe(false)
+  })
+
+  it('leaves any other dialog open', async () => {
+    let answered = false
+    act(() => void dialogs.alert({ content: '委托已提交' }).then(() => (answered = true)))
+    await tapOutside('委托已提交')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(answered).toBe(false)
+    expect(screen.queryByText('委托已提交')).not.toBeNull()
+    await tap('确定')
+    await waitFor(() => expect(answered).toBe(true))
+  })
+
+  it('alert says true when its button was tapped', async () => {
+    let result: Promise<boolean> = Promise.resolve(false)
+    act(() => void (result = dialogs.alert({ content: '撤销完成', closableByTapOutside: true })))
+    await screen.findByText('撤销完成')
+    fireEvent.click([...screen.getAllByText('确定')].at(-1)!)
+    await expect(result).resolves.toBe(true)
+  })
+})

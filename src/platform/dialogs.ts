@@ -12,6 +12,8 @@ export interface DialogOptions {
   confirmText?: string
   /** The back key neither closes the dialog nor reaches the page below. */
   forced?: boolean
+  /** A tap outside the dialog closes it, as the back key does. */
+  closableByTapOutside?: boolean
 }
 
 export interface ConfirmOptions extends DialogOptions {
@@ -19,8 +21,9 @@ export interface ConfirmOptions extends DialogOptions {
 }
 
 export interface Dialogs {
-  alert(options: DialogOptions): Promise<void>
-  /** True when "确定" was tapped; false for "取消" or the back key. */
+  /** True when its button was tapped; false when the back key or a tap outside closed it. */
+  alert(options: DialogOptions): Promise<boolean>
+  /** True when "确定" was tapped; false for "取消", the back key or a tap outside. */
   confirm(options: ConfirmOptions): Promise<boolean>
 }
 
@@ -40,6 +43,8 @@ export interface PresentedDialog {
   buttons: DialogButton[]
   /** Called with the key of the tapped button; the dialog stays until `close`. */
   onButton(key: string): void
+  /** Set when a tap outside the dialog closes it: called for that tap. */
+  onTapOutside?(): void
 }
 
 /** Draws one dialog and takes it away again. */
@@ -76,6 +81,7 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
       content: options.content,
       buttons: actions.map(({ key, text, bold }) => ({ key, text, bold })),
       onButton: (key) => answer(actions.find((a) => a.key === key)?.answer ?? false),
+      onTapOutside: options.closableByTapOutside ? () => answer(false) : undefined,
     })
     const guard = navigator.guardBack(() => {
       if (!options.forced) answer(false)
@@ -86,8 +92,8 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
 
 export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
   return {
-    async alert(options) {
-      await open(navigator, options, [{ key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, answer: true }])
+    alert(options) {
+      return open(navigator, options, [{ key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, answer: true }])
     },
     confirm(options) {
       return open(navigator, options, [

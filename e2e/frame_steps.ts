@@ -60,4 +60,18 @@ export function loginOperations(standin: StandinHandle): string[] {
   return operations(standin).filter((o) => LOGIN_OPERATIONS.includes(o))
 }
 
+/** The shown controls without an accessible name and pictures without a text alternative, as markup. */
+export function unnamed(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (e: Element): boolean => e.checkVisibility({ visibilityProperty: true })
+    const text = (e: Element): string =>
+      e.getAttribute('aria-label')?.trim() ||
+      e.textContent?.trim() ||
+      [...e.querySelectorAll('img[alt], [aria-label]')].map((c) => c.getAttribute('alt') ?? c.getAttribute('aria-label') ?? '').join('').trim()
+    const controls = [...document.querySelectorAll('button, a[href], [role="button"], [role="link"], [role="tab"]')].filter((e) => shown(e) && text(e) === '')
+    const pictures = [...document.querySelectorAll('img:not([alt])')].filter(shown)
+    return [...controls, ...pictures].map((e) => e.outerHTML.slice(0, 120))
+  })
+}
+
 export const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))

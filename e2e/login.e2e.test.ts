@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { agreeToConsent, operations, pause, selectedTab, shownPages, tapTab, waitForFrame } from './frame_steps.ts'
+import { agreeToConsent, operations, pause, selectedTab, shownPages, tapTab, unnamed, waitForFrame } from './frame_steps.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // The login screen as a trader meets it in the release build: reached from the quotes tab while nobody is
@@ -54,20 +54,6 @@ async function fill(page: Page, account: string, pwd: string, code: string): Pro
   await page.getByPlaceholder('请输入账号').fill(account)
   await page.getByPlaceholder('请输入密码').fill(pwd)
   await page.getByPlaceholder('验证码').fill(code)
-}
-
-/** The shown controls without an accessible name and pictures without a text alternative, as markup. */
-function unnamed(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const shown = (e: Element): boolean => e.checkVisibility({ visibilityProperty: true })
-    const text = (e: Element): string =>
-      e.getAttribute('aria-label')?.trim() ||
-      e.textContent?.trim() ||
-      [...e.querySelectorAll('img[alt], [aria-label]')].map((c) => c.getAttribute('alt') ?? c.getAttribute('aria-label') ?? '').join('').trim()
-    const controls = [...document.querySelectorAll('button, a[href], [role="button"], [role="link"], [role="tab"]')].filter((e) => shown(e) && text(e) === '')
-    const pictures = [...document.querySelectorAll('img:not([alt])')].filter(shown)
-    return [...controls, ...pictures].map((e) => e.outerHTML.slice(0, 120))
-  })
 }
 
 const loginOps = (): string[] => operations(app.standin).filter((o) => LOGIN_AND_LOAD.has(o))

@@ -19,7 +19,7 @@ function Choice({ state, value, label }: { state: IntellgentListedSettingState; 
     <div className="listed-setting-cell" onClick={() => state.choose(value)}>
       {/* The radio itself only acts while it is not chosen; the cell around it always writes. */}
       <span onClick={(e) => chosen && e.stopPropagation()}>
-        <Radio checked={chosen} aria-label={label}>
+        <Radio checked={chosen}>
           {label}
         </Radio>
       </span>

@@ -5,14 +5,11 @@ import { Bp2222RespData } from '../../../model/bp/bp2222_resp.ts'
 import { LoginInfoItemModel } from '../../../model/login_info_model.ts'
 import { AxiosHttpTransport } from '../../../platform/axios_http_transport.ts'
 import { FakeClock } from '../../../platform/testing/fake_clock.ts'
-import { Bp } from '../../../protocol/middle_service_req.ts'
 import type { RequestParams } from '../../../protocol/request_params.ts'
 import type { FailedReply } from '../../../utils/error_handle.ts'
 import { HttpManager, setHttpSettings } from '../../../utils/http_manager.ts'
 import { SettingCommon } from '../../../utils/setting_common.ts'
-import { listingOrder } from './bp_order_request.ts'
-import { Bp2220Resp } from '../../../model/bp/middle_bp.ts'
-import { replyEnvelope } from '../../../model/reply_reader.ts'
+import { placeListing } from '../../testing/place_listing.ts'
 import {
   ALL_CANCELLED,
   cancellableOrders,
@@ -94,18 +91,9 @@ async function reloads(from: number, count: number): Promise<void> {
   await new Promise((r) => setTimeout(r, 30))
 }
 
-async function listed(wid: string, num: string): Promise<string> {
-  const http = new HttpManager()
-  const wares = Bp2220Resp.fromJson(replyEnvelope(await http.postMiddleServer(http.apiUrl, Bp.bp2220(), false))).data
-  const settings = { guapaiValue: () => '', intelligentListed: () => false, useRealName: () => undefined }
-  const form = { product: wares.find((w) => w.WID === wid)!, buyOrSell: '卖出', guarantyStyle: 0, num, price: '4300', useRealName: true }
-  const reply = replyEnvelope(await http.postMiddleServer(http.apiUrl, listingOrder(form, settings), false)) as { data: { ORDNO: string } }
-  return reply.data.ORDNO
-}
-
 describe('the list', () => {
   it('shows the open orders newest first, both date forms and short times read, ticks gone', async () => {
-    const placed = await listed('DD01', '3')
+    const placed = await placeListing(new HttpManager(), { wid: 'DD01', num: '3', price: '4300' })
     const { page } = await opened()
     // Seeded open orders at 10:45:30 (dashed date), 09:30:15 and 09:15:02 (five-digit time); dealt and cancelled ones are left out.
     const seeded = ['W0001005', 'W0001001', 'W0001002']

@@ -14,6 +14,8 @@ import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './har
 
 const CAPTCHA = '4812'
 const TABS = ['买/卖', '撤单', '订货', '成交', '更多']
+/** A trader whose trading login says type "0". */
+const TYPE_0 = { account: '13900000002', password: 'standin-pw-2' }
 const MENU = ['撤单查询', '委托查询', '历史成交查询', '历史订货查询', '历史价差查询', '普通仓申报', '服务商申报', '交收申报结果查询', '交收意愿管理', '智能挂牌设置']
 
 let browser: BrowserHandle
@@ -163,6 +165,24 @@ describe('the trading tab', () => {
       await trading().locator('.transaction-menu').waitFor()
       await expect.poll(() => page.locator('.nav-layer').count()).toBeLessThanOrEqual(2)
     }
+  })
+
+  it('leaves "服务商申报" out for an account of trading type "0"', async () => {
+    const other = (await browser.newPhonePage()).page
+    await other.goto(app.baseUrl)
+    await agreeToConsent(other)
+    await tapTab(other, '行情')
+    await other.getByPlaceholder('请输入账号').fill(TYPE_0.account)
+    await other.getByPlaceholder('请输入密码').fill(TYPE_0.password)
+    await other.getByPlaceholder('验证码').fill(CAPTCHA)
+    await other.getByRole('button', { name: '登录' }).click()
+    await other.locator('[data-page="quotation"] .bottom-bar-slot', { hasText: '交易' }).click()
+    await other.locator('[data-page="bp-transaction"] .adm-tabs-tab', { hasText: '更多' }).click()
+    const rows = other.locator('.transaction-menu-row')
+    await rows.first().waitFor()
+    expect(await rows.allInnerTexts()).toEqual(MENU.filter((t) => t !== '服务商申报'))
+    expect(await other.locator('.transaction-menu-divider').count()).toBe(MENU.length - 2)
+    await other.close()
   })
 
   it('switches intelligent listing on for the next listing', async () => {

@@ -45,7 +45,7 @@ export function LoginPage(_props: LoginPageProps): ReactNode {
         },
         navigator,
         setShowLoading: (show) => operation.setShowLoading(show),
-        showNotice: async (text) => void (await makeDialogs(navigator).alert({ title: '提示', content: text })),
+        showNotice: (text) => makeDialogs(navigator).alert({ title: '提示', content: text }),
       }),
   )
   const state = flow.snapshot

@@ -9,7 +9,7 @@ import { propertyEvent } from '../tide_service/events/event.ts'
 import { Utils } from '../utils/common_utils.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
 import { KChartPage } from './k_chart_page.tsx'
-import { LoginPage } from './login_page.tsx'
+import { registerAppScreens } from '../routers/app_screens.ts'
 import { changeTabbar, eventBus1 } from './noLifelyTide/change_tabbar.ts'
 import type { QuotationServices } from './quotation_services.ts'
 import { QuotationServicesContext } from './quotation_services_context.tsx'
@@ -17,7 +17,10 @@ import { fill, listKit, type ListKit } from './testing/quotation_list_kit.ts'
 import { TideQuotationPage } from './tide_quotation_page.tsx'
 import { BpDealDelistPage } from './transaction/nolife_bp/bp_deal_delist_page.tsx'
 
-vi.mock('./login_page.tsx', () => ({ LoginPage: () => <p>login</p> }))
+function LoginScreen(): ReactNode {
+  return <p>login</p>
+}
+registerAppScreens({ login: () => <LoginScreen /> })
 // The real K-chart page needs a running quote service; here only what the row opens it with matters.
 vi.mock('./k_chart_page.tsx', () => ({ KChartPage: () => <p>k-chart</p> }))
 
@@ -147,7 +150,7 @@ describe('the bottom bar', () => {
     await openSection()
     await tap('公共专场')
     await tap('交易')
-    expect(topPage()).toBe(LoginPage)
+    expect(topPage()).toBe(LoginScreen)
     expect([shownPage(), highlighted()]).toEqual(['bp', '行情'])
     logIn()
     await act(async () => void nav.pop(true))

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { installDialogPresenter, makeDialogs } from './dialogs.ts'
+import { answeredAlert, installDialogPresenter, makeDialogs } from './dialogs.ts'
 import { antdDialogPresenter } from './dialogs_antd.ts'
 import { StackNavigator } from './stack_navigator.ts'
 
@@ -82,8 +82,8 @@ describe('a tap outside', () => {
   }
 
   it.each([
-    ['alert', '已撤销', () => dialogs.alert({ content: '已撤销', closableByTapOutside: true })],
-    ['confirm', '确认撤销?', () => dialogs.confirm({ content: '确认撤销?', closableByTapOutside: true })],
+    ['alert', '已撤销', () => answeredAlert(nav, { content: '已撤销', closeOnMaskClick: true })],
+    ['confirm', '确认撤销?', () => dialogs.confirm({ content: '确认撤销?', closeOnMaskClick: true })],
   ])('closes a closable %s as "no"', async (_kind, text, show) => {
     let result: Promise<boolean> = Promise.resolve(true)
     act(() => void (result = show()))
@@ -103,9 +103,9 @@ describe('a tap outside', () => {
     await waitFor(() => expect(answered).toBe(true))
   })
 
-  it('alert says true when its button was tapped', async () => {
+  it('an answered alert is true for its button', async () => {
     let result: Promise<boolean> = Promise.resolve(false)
-    act(() => void (result = dialogs.alert({ content: '撤销完成', closableByTapOutside: true })))
+    act(() => void (result = answeredAlert(nav, { content: '撤销完成', closeOnMaskClick: true })))
     await screen.findByText('撤销完成')
     fireEvent.click([...screen.getAllByText('确定')].at(-1)!)
     await expect(result).resolves.toBe(true)

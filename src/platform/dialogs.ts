@@ -12,8 +12,10 @@ export interface DialogOptions {
   confirmText?: string
   /** The back key neither closes the dialog nor reaches the page below. */
   forced?: boolean
-  /** A tap outside the dialog closes it, as the back key does. */
-  closableByTapOutside?: boolean
+  /** A tap beside the dialog closes it, answering "no". */
+  closeOnMaskClick?: boolean
+  /** The confirm text is drawn in red. */
+  confirmDanger?: boolean
 }
 
 export interface ConfirmOptions extends DialogOptions {
@@ -21,9 +23,8 @@ export interface ConfirmOptions extends DialogOptions {
 }
 
 export interface Dialogs {
-  /** True when its button was tapped; false when the back key or a tap outside closed it. */
-  alert(options: DialogOptions): Promise<boolean>
-  /** True when "确定" was tapped; false for "取消", the back key or a tap outside. */
+  alert(options: DialogOptions): Promise<void>
+  /** True when "确定" was tapped; false for "取消", the back key or a tap beside it. */
   confirm(options: ConfirmOptions): Promise<boolean>
 }
 
@@ -34,6 +35,7 @@ export interface DialogButton {
   key: string
   text: string
   bold?: boolean
+  danger?: boolean
 }
 
 export interface PresentedDialog {
@@ -43,8 +45,9 @@ export interface PresentedDialog {
   buttons: DialogButton[]
   /** Called with the key of the tapped button; the dialog stays until `close`. */
   onButton(key: string): void
-  /** Set when a tap outside the dialog closes it: called for that tap. */
-  onTapOutside?(): void
+  closeOnMaskClick?: boolean
+  /** The dialog was closed by a tap beside it. */
+  onDismiss?(): void
 }
 
 /** Draws one dialog and takes it away again. */
@@ -79,9 +82,9 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
     const shown = drawer.show({
       title: options.title,
       content: options.content,
-      buttons: actions.map(({ key, text, bold }) => ({ key, text, bold })),
+      buttons: actions.map(({ key, text, bold, danger }) => ({ key, text, bold, danger })),
       onButton: (key) => answer(actions.find((a) => a.key === key)?.answer ?? false),
-      onTapOutside: options.closableByTapOutside ? () => answer(false) : undefined,
+      ...(options.closeOnMaskClick ? { closeOnMaskClick: true, onDismiss: () => answer(false) } : {}),
     })
     const guard = navigator.guardBack(() => {
       if (!options.forced) answer(false)
@@ -90,15 +93,20 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
   })
 }
 
+/** An alert that tells how it closed: true for its button, false for the back key or a tap beside it. */
+export function answeredAlert(navigator: StackNavigator<unknown>, options: DialogOptions): Promise<boolean> {
+  return open(navigator, options, [{ key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, danger: options.confirmDanger, answer: true }])
+}
+
 export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
   return {
-    alert(options) {
-      return open(navigator, options, [{ key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, answer: true }])
+    async alert(options) {
+      await answeredAlert(navigator, options)
     },
     confirm(options) {
       return open(navigator, options, [
         { key: 'cancel', text: options.cancelText ?? CANCEL_TEXT, answer: false },
-        { key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, bold: true, answer: true },
+        { key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, bold: true, danger: options.confirmDanger, answer: true },
       ])
     },
   }

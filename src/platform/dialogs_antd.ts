@@ -3,15 +3,15 @@ import type { DialogPresenter } from './dialogs.ts'
 
 /** Dialogs drawn by antd-mobile, with all buttons in one row. */
 export const antdDialogPresenter: DialogPresenter = {
-  show({ title, content, buttons, onButton, onTapOutside }) {
+  show({ title, content, buttons, onButton, closeOnMaskClick, onDismiss }) {
     return Dialog.show({
       title,
       content,
       actions: [buttons],
       onAction: (action) => onButton(String(action.key)),
-      closeOnMaskClick: onTapOutside !== undefined,
-      // Also called when the dialog is closed after an answer; the answer is given once.
-      onClose: onTapOutside,
+      closeOnMaskClick,
+      // Also told after a button's close; the dialog rules answer only once.
+      onClose: onDismiss,
     })
   },
 }

@@ -41,6 +41,18 @@ describe('dialogs through an installed presenter', () => {
     expect([shown[0]!.closed, nav.hasBackGuard]).toEqual([true, false])
   })
 
+  it.each([
+    ['with', true, [true, false]],
+    ['without', false, [undefined, true]],
+  ])('%s closeOnMaskClick, a tap beside the dialog answers "no" and frees the back key', async (_name, closable, [offered, guarded]) => {
+    const { nav, shown, dialogs } = rig()
+    const result = dialogs.confirm({ title: '退出登录', content: '确定要退出登录吗?', closeOnMaskClick: closable })
+    expect(shown[0]!.closeOnMaskClick).toBe(offered)
+    shown[0]!.onDismiss?.()
+    expect(nav.hasBackGuard).toBe(guarded)
+    if (closable) await expect(result).resolves.toBe(false)
+  })
+
   it('answers only once: a second tap after the answer changes nothing', async () => {
     const { shown, dialogs } = rig()
     const result = dialogs.confirm({ content: '确认撤单吗？' })

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react'
 
 export interface AppScreens {
   /** The login screen; it closes with true after a login, with false or nothing when backed out of. */
-  login(loginCallback: () => void): ReactNode
+  login(loginCallback?: () => void): ReactNode
 }
 
 let registered: AppScreens | undefined

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react'
-import { LoginPage } from '../pages/login_page.tsx'
 import { useNavigator } from '../platform/navigator_root.tsx'
+import { appScreens } from '../routers/app_screens.ts'
 import { QuotationPicture, type QuotationPictureName } from '../widgets/quotation_table/quotation_pictures.tsx'
 import { AppNavigator } from './app_navigator.ts'
 import { Utils } from './common_utils.ts'
@@ -47,7 +47,7 @@ export function BottomBarView(props: BottomBarViewProps): ReactNode {
 
   const tap = (tab: number): void => {
     if (tab === TRADE_TAB && !Utils.isLogin()) {
-      AppNavigator.push(navigator, <LoginPage />)
+      AppNavigator.push(navigator, appScreens().login())
       return
     }
     setBar((b) => ({ ...b, highlighted: tab }))

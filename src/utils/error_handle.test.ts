@@ -11,7 +11,7 @@ import { ErrorHandle } from './error_handle.ts'
 import { shownToasts, toastTexts } from './testing/recording_toast.ts'
 
 /** The callbacks the login screens were opened with, in order. */
-const loginCallbacks: (() => void)[] = []
+const loginCallbacks: ((() => void) | undefined)[] = []
 registerAppScreens({
   login: (loginCallback) => {
     loginCallbacks.push(loginCallback)

@@ -52,3 +52,32 @@ describe('cancellation check', () => {
     expect(await operation('MT1126', {}, 'made-up')).toMatchObject({ result: 'GB2004' })
   })
 })
+
+describe('password change', () => {
+  const ENTERPRISE = { account: '13900000002', pwd: 'standin-pw-2' }
+  const sessionOf = async (pwd: string): Promise<string> => ((await login(ENTERPRISE.account, pwd)).data as { token: string }).token
+
+  it.each([
+    ['another account named', { TRADERID: '13800000001', pwd: ENTERPRISE.pwd, newPwd: 'n1' }, '交易账号与登录账号不符'],
+    ['a wrong current password', { TRADERID: ENTERPRISE.account, pwd: 'wrong', newPwd: 'n1' }, '当前密码错误'],
+    ['an empty new password', { pwd: ENTERPRISE.pwd, newPwd: '' }, '密码不能为空'],
+  ])('refuses %s', async (_name, params, msg) => {
+    expect(await operation('MT1103', params, await sessionOf(ENTERPRISE.pwd))).toMatchObject({ result: 'MT1103', msg })
+  })
+
+  it('refuses a caller without a session', async () => {
+    expect(await operation('MT1103', { pwd: ENTERPRISE.pwd, newPwd: 'n1' }, 'made-up')).toMatchObject({ result: 'GB2004' })
+  })
+
+  it('keeps only the changing session: other sessions and identities end, the new password logs in', async () => {
+    const other = await sessionOf(ENTERPRISE.pwd)
+    const changing = await sessionOf(ENTERPRISE.pwd)
+    // Without "TRADERID" the token alone names the account.
+    expect(await operation('MT1103', { pwd: ENTERPRISE.pwd, newPwd: 'changed-pw' }, changing)).toMatchObject({ result: '000000' })
+    expect(await operation('MT1126', {}, other)).toMatchObject({ result: 'GB2004' })
+    expect(await operation('MT1126', {}, changing)).toMatchObject({ result: '000000' })
+    expect(await operation('PA0005', { OTHERKEY: '0d805e94-065c-4af0-9794-c734766c2952' })).toMatchObject({ result: 'PA0001' })
+    expect(await login(ENTERPRISE.account, ENTERPRISE.pwd)).toMatchObject({ msg: '账号或密码错误' })
+    expect(await login(ENTERPRISE.account, 'changed-pw')).toMatchObject({ result: '000000' })
+  })
+})

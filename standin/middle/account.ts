@@ -3,7 +3,7 @@ import { defineOperations, type MiddleContext, type StandinState } from './opera
 import { forCaller, newToken, param, sessionArea, startSession, type AccountSeed } from './sessions.ts'
 
 // The account operations of the login: captcha tokens, password login, token renewal and token login,
-// the customer information and the cancellation check.
+// the customer information, the cancellation check and the password change.
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i
 
@@ -46,6 +46,24 @@ function tokenLogin(ctx: MiddleContext) {
   return ok(ctx.api, loginRecord(ctx.state, seed), '登录成功')
 }
 
+/**
+ * The password change of the caller's own account: "TRADERID", when given, must name it. Afterwards only
+ * the session that changed it remains: other sessions, stored identities and renewal tokens end, so no
+ * device logs in again without the new password.
+ */
+function changePassword(ctx: MiddleContext, account: AccountSeed) {
+  const traderId = ctx.params.TRADERID
+  const [pwd, newPwd] = [param(ctx, 'pwd'), param(ctx, 'newPwd')]
+  if (traderId !== null && traderId !== undefined && traderId !== account.account) return fail(ctx.api, '交易账号与登录账号不符', 'MT1103')
+  if (!pwd || !newPwd) return fail(ctx.api, '密码不能为空', 'MT1103')
+  if (pwd !== account.password) return fail(ctx.api, '当前密码错误', 'MT1103')
+  account.password = newPwd
+  for (const [token, owner] of ctx.state.sessions) if (owner === account.account && token !== ctx.token) ctx.state.sessions.delete(token)
+  const area = sessionArea(ctx.state)
+  for (const map of [area.identities, area.renewals]) for (const [key, owner] of map) if (owner === account.account) map.delete(key)
+  return ok(ctx.api, undefined, '修改密码成功')
+}
+
 defineOperations({
   MT1002: (ctx) => {
     const token = newToken()
@@ -57,4 +75,5 @@ defineOperations({
   PA1000: tokenLogin,
   MT1120: forCaller((ctx, account) => ok(ctx.api, { essentialInfo: account.customer })),
   MT1126: forCaller((ctx, account) => ok(ctx.api, { NUM: account.pendingCancellation })),
+  MT1103: forCaller(changePassword),
 })

@@ -51,6 +51,16 @@ export async function logInThroughQuotesTab(page: Page): Promise<void> {
   await quotation.waitFor({ state: 'detached' })
 }
 
+/** A password login through the quotes tab, on a page that has agreed to the consent; the quotation section stays open. */
+export async function logInToQuotation(page: Page, trader: { account: string; password: string }, captcha: string): Promise<void> {
+  await tapTab(page, '行情')
+  await page.getByPlaceholder('请输入账号').fill(trader.account)
+  await page.getByPlaceholder('请输入密码').fill(trader.password)
+  await page.getByPlaceholder('验证码').fill(captcha)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.locator('[data-page="quotation"]').waitFor()
+}
+
 /** The middle-service operations the stand-in received, in order. */
 export function operations(standin: StandinHandle): string[] {
   return standin.log.names('middle')

@@ -6,7 +6,7 @@ import { placeListing } from '../src/pages/testing/place_listing.ts'
 import { AxiosHttpTransport } from '../src/platform/axios_http_transport.ts'
 import { HttpManager } from '../src/utils/http_manager.ts'
 import { SettingCommon } from '../src/utils/setting_common.ts'
-import { ACCOUNT, agreeToConsent, pause, tapTab, unnamed } from './frame_steps.ts'
+import { ACCOUNT, agreeToConsent, logInToQuotation, pause, unnamed } from './frame_steps.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // The standard market's trading tab in the release build against the stand-in, as a logged-in trader
@@ -81,14 +81,8 @@ function lastGpovlying(): unknown {
 
 describe('the trading tab', () => {
   it('opens on "买/卖" after a password login', async () => {
-    await tapTab(page, '行情')
-    await page.getByPlaceholder('请输入账号').fill(ACCOUNT.account)
-    await page.getByPlaceholder('请输入密码').fill(ACCOUNT.password)
-    await page.getByPlaceholder('验证码').fill(CAPTCHA)
-    await page.getByRole('button', { name: '登录' }).click()
-    const section = page.locator('[data-page="quotation"]')
-    await section.waitFor()
-    await section.locator('.bottom-bar-slot', { hasText: '交易' }).click()
+    await logInToQuotation(page, ACCOUNT, CAPTCHA)
+    await page.locator('[data-page="quotation"] .bottom-bar-slot', { hasText: '交易' }).click()
     await trading().waitFor()
     expect(await trading().locator('.adm-tabs-tab').allInnerTexts()).toEqual(TABS)
     expect(await selectedTopTab()).toBe('买/卖')
@@ -171,11 +165,7 @@ describe('the trading tab', () => {
     const other = (await browser.newPhonePage()).page
     await other.goto(app.baseUrl)
     await agreeToConsent(other)
-    await tapTab(other, '行情')
-    await other.getByPlaceholder('请输入账号').fill(TYPE_0.account)
-    await other.getByPlaceholder('请输入密码').fill(TYPE_0.password)
-    await other.getByPlaceholder('验证码').fill(CAPTCHA)
-    await other.getByRole('button', { name: '登录' }).click()
+    await logInToQuotation(other, TYPE_0, CAPTCHA)
     await other.locator('[data-page="quotation"] .bottom-bar-slot', { hasText: '交易' }).click()
     await other.locator('[data-page="bp-transaction"] .adm-tabs-tab', { hasText: '更多' }).click()
     const rows = other.locator('.transaction-menu-row')

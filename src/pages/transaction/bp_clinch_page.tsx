@@ -2,6 +2,7 @@ import type { ReactNode } from 'react'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
 import { useTabSwipe } from '../../widgets/use_tab_swipe.ts'
 import { BpClinchPageState, CLINCH_TABS } from './bp_clinch_page_state.ts'
+import '../quotation_section.css'
 import './bp_clinch_page.css'
 
 // The deal list of the trading tabs, two inner tabs without a tab bar that a swipe or the header's
@@ -21,7 +22,7 @@ export function BpClinchPage({ onTap }: BpClinchPageProps): ReactNode {
     <div className="clinch-page" data-page="clinch" data-tab={state.index} data-swipe-own {...bindSwipe()}>
       <div className="clinch-track" style={{ transform: `translateX(-${state.index * 50}%)` }}>
         {CLINCH_TABS.map((title) => (
-          <div key={title} className="clinch-tab">
+          <div key={title} className="quotation-placeholder-tab clinch-tab">
             {title}
           </div>
         ))}

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import type { StandinHandle } from '../standin/standin.ts'
 
 // Steps of the main-frame browser tests, as a trader takes them.
@@ -38,27 +38,23 @@ export async function agreeToConsent(page: Page): Promise<void> {
   await page.locator('.consent-card').waitFor({ state: 'detached' })
 }
 
-/** A password login through the quotes tab; the quotation section it opens is closed again. */
-export async function logInThroughQuotesTab(page: Page): Promise<void> {
-  await tapTab(page, '行情')
-  await page.getByPlaceholder('请输入账号').fill(ACCOUNT.account)
-  await page.getByPlaceholder('请输入密码').fill(ACCOUNT.password)
-  await page.getByPlaceholder('验证码').fill('1234')
-  await page.getByRole('button', { name: '登录' }).click()
-  const quotation = page.locator('[data-page="quotation"]')
-  await quotation.waitFor()
-  await quotation.locator('.app-title-bar-back').click()
-  await quotation.waitFor({ state: 'detached' })
-}
-
-/** A password login through the quotes tab, on a page that has agreed to the consent; the quotation section stays open. */
-export async function logInToQuotation(page: Page, trader: { account: string; password: string }, captcha: string): Promise<void> {
+/** A password login through the quotes tab, which opens the quotation section. */
+export async function logInToQuotation(page: Page, captcha: string, trader = ACCOUNT): Promise<Locator> {
   await tapTab(page, '行情')
   await page.getByPlaceholder('请输入账号').fill(trader.account)
   await page.getByPlaceholder('请输入密码').fill(trader.password)
   await page.getByPlaceholder('验证码').fill(captcha)
   await page.getByRole('button', { name: '登录' }).click()
-  await page.locator('[data-page="quotation"]').waitFor()
+  const quotation = page.locator('[data-page="quotation"]')
+  await quotation.waitFor()
+  return quotation
+}
+
+/** A password login through the quotes tab; the quotation section it opens is closed again. */
+export async function logInThroughQuotesTab(page: Page): Promise<void> {
+  const quotation = await logInToQuotation(page, '1234')
+  await quotation.locator('.app-title-bar-back').click()
+  await quotation.waitFor({ state: 'detached' })
 }
 
 /** The middle-service operations the stand-in received, in order. */

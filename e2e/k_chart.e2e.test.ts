@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ACCOUNT, agreeToConsent, pause, tapTab } from './frame_steps.ts'
+import { agreeToConsent, logInToQuotation, pause } from './frame_steps.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // The K-chart page of one ware in the release build against the stand-in: live time-sharing with the
@@ -21,12 +21,8 @@ beforeAll(async () => {
   ;({ page, errors } = await browser.newPhonePage())
   await page.goto(app.baseUrl)
   await agreeToConsent(page)
-  await tapTab(page, '行情')
-  await page.getByPlaceholder('请输入账号').fill(ACCOUNT.account)
-  await page.getByPlaceholder('请输入密码').fill(ACCOUNT.password)
-  await page.getByPlaceholder('验证码').fill(CAPTCHA)
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.locator('[data-page="quotation"] .quotation-table-row').first().waitFor({ timeout: 15_000 })
+  const quotation = await logInToQuotation(page, CAPTCHA)
+  await quotation.locator('.quotation-table-row').first().waitFor({ timeout: 15_000 })
 })
 afterAll(async () => {
   await browser?.close()

@@ -1,11 +1,6 @@
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startSession } from '../standin/middle/sessions.ts'
-import { LoginInfoItemModel } from '../src/model/login_info_model.ts'
-import { placeListing } from '../src/pages/testing/place_listing.ts'
-import { AxiosHttpTransport } from '../src/platform/axios_http_transport.ts'
-import { HttpManager } from '../src/utils/http_manager.ts'
-import { SettingCommon } from '../src/utils/setting_common.ts'
+import { openOrdersOf } from '../standin/middle/orders.ts'
 import { ACCOUNT, agreeToConsent, logInToQuotation, pause, unnamed } from './frame_steps.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
@@ -23,8 +18,6 @@ let app: AppHandle
 let page: Page
 let errors: string[]
 let cdp: CDPSession
-/** The stand-in as another client of the same trader sees it: orders the ordering screen would send. */
-let trader: HttpManager
 
 beforeAll(async () => {
   browser = await openBrowser()
@@ -36,12 +29,8 @@ beforeAll(async () => {
   cdp = await page.context().newCDPSession(page)
   await page.goto(app.baseUrl)
   await agreeToConsent(page)
-  const token = startSession(app.standin.state, ACCOUNT.account)
-  SettingCommon.loginInfoItem = Object.assign(new LoginInfoItemModel(), { userId: ACCOUNT.account, token })
-  trader = new HttpManager({ transport: new AxiosHttpTransport(), middleBase: `${app.standin.httpUrl}/mtrade-service` })
 })
 afterAll(async () => {
-  SettingCommon.loginInfoItem = undefined
   await browser?.close()
   await app?.close()
 })
@@ -49,7 +38,30 @@ afterAll(async () => {
 const trading = (): Locator => page.locator('[data-page="bp-transaction"]')
 const selectedTopTab = (): Promise<string> => trading().locator('.adm-tabs-tab-active').innerText()
 const header = (): Promise<string | null> => trading().locator('.jiaoyi-top-switch').getAttribute('data-header')
-const clinchTab = (): Promise<string | null> => trading().locator('[data-page="clinch"]').getAttribute('data-tab')
+
+/** Which of the deal list's two tables is in view. */
+async function clinchTab(): Promise<string> {
+  const shown = await trading().locator('[data-page="bp-clinch"] [role="table"]').evaluateAll((tables) =>
+    tables.filter((t) => Math.abs(t.getBoundingClientRect().left) < 5).map((t) => t.getAttribute('aria-label') ?? ''),
+  )
+  return shown.join()
+}
+
+/** A listing of `num` DD01 at one step above the price, through the order screen; its "ORDNO". */
+async function listThroughOrderScreen(num: string): Promise<string> {
+  const orderScreen = page.locator('[data-page="bp-deal-bs"]')
+  await trading().getByRole('button', { name: '卖出', exact: true }).click()
+  await orderScreen.locator('.bp-deal-bs-hint', { hasNotText: '≤ 0' }).waitFor()
+  await orderScreen.getByRole('button', { name: '增加价格' }).click()
+  await orderScreen.getByRole('textbox', { name: '数量' }).fill(num)
+  await orderScreen.getByRole('button', { name: '确定', exact: true }).click()
+  await page.getByRole('alertdialog').filter({ hasText: '下单信息确认' }).getByRole('button', { name: '确定' }).click()
+  const success = page.getByRole('alertdialog').filter({ hasText: '卖出下单成功！' })
+  await success.getByRole('button', { name: '确定' }).click()
+  await orderScreen.waitFor({ state: 'detached' })
+  await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0)
+  return openOrdersOf(app.standin.state, ACCOUNT.account).at(-1)!.ORDNO
+}
 
 async function topTab(title: string): Promise<void> {
   await trading().locator('.adm-tabs-tab', { hasText: title }).click()
@@ -80,17 +92,18 @@ function lastGpovlying(): unknown {
 }
 
 describe('the trading tab', () => {
-  it('opens on "买/卖" after a password login', async () => {
-    await logInToQuotation(page, ACCOUNT, CAPTCHA)
-    await page.locator('[data-page="quotation"] .bottom-bar-slot', { hasText: '交易' }).click()
+  it('opens on "买/卖", the ware and guarantee selection, after a password login', async () => {
+    const section = await logInToQuotation(page, CAPTCHA)
+    await section.locator('.bottom-bar-slot', { hasText: '交易' }).click()
     await trading().waitFor()
     expect(await trading().locator('.adm-tabs-tab').allInnerTexts()).toEqual(TABS)
     expect(await selectedTopTab()).toBe('买/卖')
     await browser.screenshot(page, 'trading-tab-buy-sell')
   })
 
-  it('lists an order placed meanwhile under "撤单", and cancelling it takes it off', async () => {
-    const ordNo = await placeListing(trader, { wid: 'DD01', num: '2', price: '4300' })
+  it('lists an order placed on "买/卖" under "撤单", and cancelling it takes it off', async () => {
+    await trading().locator('.bp-ware-name', { hasText: '大豆' }).waitFor()
+    const ordNo = await listThroughOrderScreen('2')
     // A swipe from "买/卖" leads to the next tab.
     await swipe(trading().locator('.transaction-body'), -200)
     await trading().locator('.transaction-body[data-tab="撤单"]').waitFor()
@@ -115,16 +128,17 @@ describe('the trading tab', () => {
     expect(app.standin.log.all().filter((r) => r.name === 'BP2201').map((r) => r.fields.ORDNO)).toEqual([ordNo])
   })
 
-  it('shows the deals per deal first, switches both ways with the arrows and a swipe, and starts per deal again', async () => {
+  it('shows the deals per deal first, switches both ways with the arrows, and starts per deal again', async () => {
     await topTab('成交')
-    expect([await header(), await clinchTab()]).toEqual(['per-deal', '0'])
+    await expect.poll(clinchTab).toBe('成交明细')
+    expect(await header()).toBe('per-deal')
     expect(await trading().locator('.jiaoyi-top-switch').innerText()).toMatch(/成交编号\s*商品\s*成交价\/量\s*履约金\/服务费/)
     await browser.screenshot(page, 'trading-tab-deals-per-deal')
     expect(await unnamed(page)).toEqual([])
 
     await trading().getByRole('button', { name: '按商品查看' }).click()
     await expect.poll(header).toBe('per-ware')
-    expect(await clinchTab()).toBe('1')
+    await expect.poll(clinchTab).toBe('成交汇总')
     expect(await trading().locator('.jiaoyi-top-switch > span').allInnerTexts()).toEqual(
       ['商品\n总成交量', '买量\n转卖量', '买均价\n转卖均价', '卖量\n转买量', '卖均价\n转买均价'],
     )
@@ -132,16 +146,12 @@ describe('the trading tab', () => {
     await browser.screenshot(page, 'trading-tab-deals-per-ware')
     await trading().getByRole('button', { name: '按成交查看' }).click()
     await expect.poll(header).toBe('per-deal')
-    expect(await clinchTab()).toBe('0')
-
-    // A swipe over the deal list moves the list, and the header follows it; the top tab stays.
-    await swipe(trading().locator('[data-page="clinch"]'), -200)
-    await expect.poll(header).toBe('per-ware')
-    expect(await selectedTopTab()).toBe('成交')
+    await expect.poll(clinchTab).toBe('成交明细')
 
     await topTab('订货')
     await topTab('成交')
-    expect([await header(), await clinchTab()]).toEqual(['per-deal', '0'])
+    await expect.poll(clinchTab).toBe('成交明细')
+    expect(await header()).toBe('per-deal')
     await trading().getByRole('button', { name: '按商品查看' }).waitFor()
   })
 
@@ -165,7 +175,7 @@ describe('the trading tab', () => {
     const other = (await browser.newPhonePage()).page
     await other.goto(app.baseUrl)
     await agreeToConsent(other)
-    await logInToQuotation(other, TYPE_0, CAPTCHA)
+    await logInToQuotation(other, CAPTCHA, TYPE_0)
     await other.locator('[data-page="quotation"] .bottom-bar-slot', { hasText: '交易' }).click()
     await other.locator('[data-page="bp-transaction"] .adm-tabs-tab', { hasText: '更多' }).click()
     const rows = other.locator('.transaction-menu-row')
@@ -176,8 +186,11 @@ describe('the trading tab', () => {
   })
 
   it('switches intelligent listing on for the next listing', async () => {
-    await placeListing(trader, { wid: 'DD01', num: '1', price: '4300', settings: await appSettings() })
+    await topTab('买/卖')
+    await trading().locator('.bp-ware-name', { hasText: '大豆' }).waitFor()
+    await listThroughOrderScreen('1')
     expect(lastGpovlying()).toBe('N')
+    await topTab('更多')
 
     await trading().locator('.transaction-menu-row', { hasText: '智能挂牌设置' }).click()
     const setting = page.locator('[data-page="intelligent-listed-setting"]')
@@ -198,15 +211,10 @@ describe('the trading tab', () => {
     await setting.locator('.app-title-bar-back').click()
     await setting.waitFor({ state: 'detached' })
 
-    await placeListing(trader, { wid: 'DD01', num: '1', price: '4300', settings: await appSettings() })
+    await topTab('买/卖')
+    await trading().locator('.bp-ware-name', { hasText: '大豆' }).waitFor()
+    await listThroughOrderScreen('1')
     expect(lastGpovlying()).toBe('Y')
     expect(errors).toEqual([])
   })
 })
-
-/** The order choices as the app has stored them: the listing configuration "C" and its preference. */
-async function appSettings() {
-  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.intelligentListed'))
-  const intelligentListed = stored === null ? undefined : (JSON.parse(stored) as boolean)
-  return { guapaiValue: () => 'C', intelligentListed: () => intelligentListed, useRealName: () => undefined }
-}

@@ -8,6 +8,8 @@ import { bindBackKey } from './platform/back_key.ts'
 import { systemClock } from './platform/clock.ts'
 import { installDialogPresenter } from './platform/dialogs.ts'
 import { antdDialogPresenter } from './platform/dialogs_antd.ts'
+import { calendarPicker } from './platform/calendar_picker.ts'
+import { antdCalendarPick } from './platform/calendar_picker_antd.tsx'
 import { logger } from './platform/logger.ts'
 import { NavigatorRoot } from './platform/navigator_root.tsx'
 import { processExit } from './platform/process_exit.ts'
@@ -33,6 +35,7 @@ async function main(): Promise<void> {
   logger.debugEnabled = config.debugLog
   installToaster(antdToaster)
   installDialogPresenter(antdDialogPresenter)
+  calendarPicker.use(antdCalendarPick)
   installChineseToolkitLocale(zhCN)
   registerAppScreens({ login: (loginCallback) => <LoginPage loginCallback={loginCallback} /> })
   logger.verboseEnabled = config.verboseLog

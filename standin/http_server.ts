@@ -1,3 +1,4 @@
+import { stringify } from 'lossless-json'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { contentFail, contentPaths } from './content/paths.ts'
@@ -43,8 +44,9 @@ function send(res: ServerResponse, status: number, contentType: string, body: Bu
   res.end(body)
 }
 
+// Lossless numbers go out with their own text, so a reply can carry "12.0" as the exchange writes it.
 const sendJson = (res: ServerResponse, value: unknown): void =>
-  send(res, 200, 'application/json;charset=UTF-8', JSON.stringify(value))
+  send(res, 200, 'application/json;charset=UTF-8', stringify(value) ?? 'null')
 
 interface Directive {
   api: string

@@ -1,23 +1,26 @@
+import { LosslessNumber } from 'lossless-json'
 import { JsonReader, type JsonObject } from './json_reader.ts'
 import type { JsonOut, JsonOutObject } from './json_writer.ts'
 
 // Records with many plain fields declare them once, as a schema in field order: the field's name,
 // its JSON kind and, where it differs from the name, its key. Reading and writing follow the schema.
 
-export type ScalarKind = 'text' | 'int' | 'number'
+export type ScalarKind = 'text' | 'int' | 'number' | 'numberText'
 export interface FieldSpec {
   readonly kind: ScalarKind
   readonly key?: string
 }
 export type Schema = Readonly<Record<string, FieldSpec>>
 
-type ValueOf<K extends ScalarKind> = K extends 'text' ? string : number
+type ValueOf<K extends ScalarKind> = K extends 'text' | 'numberText' ? string : number
 export type FieldValues<S extends Schema> = { -readonly [F in keyof S]?: ValueOf<S[F]['kind']> }
 
 export const text = { kind: 'text' } as const
 export const int = { kind: 'int' } as const
 /** An integer or a real. */
 export const num = { kind: 'number' } as const
+/** An integer or a real, kept as the text it was sent as. */
+export const numText = { kind: 'numberText' } as const
 export const textAt = <K extends string>(key: K) => ({ kind: 'text', key }) as const
 
 /** Text fields named after their keys, in the given order. */
@@ -55,6 +58,7 @@ const READ: Record<ScalarKind, (r: JsonReader, key: string) => string | number |
   text: (r, key) => r.text(key),
   int: (r, key) => r.int(key),
   number: (r, key) => r.number(key),
+  numberText: (r, key) => r.numberText(key),
 }
 
 function readFields<S extends Schema>(json: JsonObject, schema: S): FieldValues<S> {
@@ -65,9 +69,13 @@ function readFields<S extends Schema>(json: JsonObject, schema: S): FieldValues<
 }
 
 /** The schema's fields as key-value pairs, in schema order; an empty field is written as null. */
-function fieldEntries(values: object, schema: Schema): [string, string | number | null][] {
+function fieldEntries(values: object, schema: Schema): [string, JsonOut][] {
   const held = values as Record<string, string | number | undefined>
-  return Object.entries(schema).map(([name, field]) => [field.key ?? name, held[name] ?? null])
+  return Object.entries(schema).map(([name, field]) => {
+    const value = held[name]
+    if (value === undefined) return [field.key ?? name, null]
+    return [field.key ?? name, field.kind === 'numberText' ? new LosslessNumber(String(value)) : value]
+  })
 }
 
 export function writeFields(values: object, schema: Schema): JsonOutObject {

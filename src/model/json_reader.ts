@@ -96,6 +96,12 @@ export class JsonReader {
     return this.numberOf(key, this.take(key, 'integer', 'real'))
   }
 
+  /** An integer or a real as its source text ("12.0" stays "12.0"). */
+  numberText(key: string): string | undefined {
+    const v = this.take(key, 'integer', 'real')
+    return v === undefined ? undefined : (v as LosslessNumber).value
+  }
+
   bool(key: string): boolean | undefined {
     return this.take(key, 'boolean') as boolean | undefined
   }

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { answeredAlert, installDialogPresenter, makeDialogs } from './dialogs.ts'
+import { offer, installDialogPresenter, makeDialogs } from './dialogs.ts'
 import { antdDialogPresenter } from './dialogs_antd.ts'
 import { StackNavigator } from './stack_navigator.ts'
 
@@ -82,7 +82,7 @@ describe('a tap outside', () => {
   }
 
   it.each([
-    ['alert', '已撤销', () => answeredAlert(nav, { content: '已撤销', closeOnMaskClick: true })],
+    ['alert', '已撤销', () => offer(nav, { content: '已撤销', closeOnMaskClick: true })],
     ['confirm', '确认撤销?', () => dialogs.confirm({ content: '确认撤销?', closeOnMaskClick: true })],
   ])('closes a closable %s as "no"', async (_kind, text, show) => {
     let result: Promise<boolean> = Promise.resolve(true)
@@ -105,7 +105,7 @@ describe('a tap outside', () => {
 
   it('an answered alert is true for its button', async () => {
     let result: Promise<boolean> = Promise.resolve(false)
-    act(() => void (result = answeredAlert(nav, { content: '撤销完成', closeOnMaskClick: true })))
+    act(() => void (result = offer(nav, { content: '撤销完成', closeOnMaskClick: true })))
     await screen.findByText('撤销完成')
     fireEvent.click([...screen.getAllByText('确定')].at(-1)!)
     await expect(result).resolves.toBe(true)

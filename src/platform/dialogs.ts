@@ -24,7 +24,7 @@ export interface ConfirmOptions extends DialogOptions {
 
 export interface Dialogs {
   alert(options: DialogOptions): Promise<void>
-  /** True when "确定" was tapped; false for "取消", the back key or a tap beside it. */
+  /** True when "确定" was tapped; false for "取消" or the back key. */
   confirm(options: ConfirmOptions): Promise<boolean>
 }
 
@@ -93,15 +93,22 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
   })
 }
 
-/** An alert that tells how it closed: true for its button, false for the back key or a tap beside it. */
-export function answeredAlert(navigator: StackNavigator<unknown>, options: DialogOptions): Promise<boolean> {
-  return open(navigator, options, [{ key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, danger: options.confirmDanger, answer: true }])
+const single = (options: DialogOptions): Action => ({
+  key: 'confirm',
+  text: options.confirmText ?? CONFIRM_TEXT,
+  danger: options.confirmDanger,
+  answer: true,
+})
+
+/** A dialog whose one button, `confirmText`, only the back key declines: true when the button was tapped. */
+export function offer(navigator: StackNavigator<unknown>, options: DialogOptions): Promise<boolean> {
+  return open(navigator, options, [single(options)])
 }
 
 export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
   return {
     async alert(options) {
-      await answeredAlert(navigator, options)
+      await offer(navigator, options)
     },
     confirm(options) {
       return open(navigator, options, [

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installDialogPresenter, makeDialogs, type PresentedDialog } from './dialogs.ts'
+import { installDialogPresenter, makeDialogs, offer, type PresentedDialog } from './dialogs.ts'
 import { logger } from './logger.ts'
 import { StackNavigator } from './stack_navigator.ts'
 
@@ -51,6 +51,18 @@ describe('dialogs through an installed presenter', () => {
     shown[0]!.onDismiss?.()
     expect(nav.hasBackGuard).toBe(guarded)
     if (closable) await expect(result).resolves.toBe(false)
+  })
+
+  it('an offer has one button: tapping it answers true, the back key closes it with false', async () => {
+    const { nav, shown } = rig()
+    const tapped = offer(nav, { content: null, confirmText: '指定转让' })
+    expect(shown[0]!.buttons).toEqual([{ key: 'confirm', text: '指定转让', bold: undefined, danger: undefined }])
+    shown[0]!.onButton('confirm')
+    await expect(tapped).resolves.toBe(true)
+    const backed = offer(nav, { content: null, confirmText: '顺序转让' })
+    expect(nav.handleBack()).toBe(true)
+    await expect(backed).resolves.toBe(false)
+    expect([shown[1]!.closed, nav.routes.length]).toEqual([true, 2])
   })
 
   it('answers only once: a second tap after the answer changes nothing', async () => {

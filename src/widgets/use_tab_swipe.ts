@@ -1,8 +1,9 @@
 import { useDrag } from '@use-gesture/react'
 import { useRef } from 'react'
 
-// A sideways swipe over a tab body moves to the neighbouring tab. A swipe that starts on an element
-// marked `data-swipe-own` (a pager of its own) or `data-hscroll` (a sideways scroller) is left to it.
+// A sideways swipe over a tab body moves to the neighbouring tab. A swipe that starts inside a pager of
+// its own (antd-mobile's Swiper, or an element marked `data-swipe-own`) or a sideways scroller
+// (`data-hscroll`) is left to it.
 
 /** How far a finger must travel sideways, without a flick, for a swipe. */
 const SWIPE_DISTANCE = 60
@@ -14,7 +15,7 @@ export function useTabSwipe(index: number, count: number, onChange: (next: numbe
     ({ first, last, movement: [mx, my], swipe: [sx], event, currentTarget }) => {
       if (first) {
         const target = event.target instanceof Element ? event.target : null
-        const owner = target?.closest('[data-swipe-own], [data-hscroll]')
+        const owner = target?.closest('[data-swipe-own], [data-hscroll], .adm-swiper')
         allowed.current = owner === null || owner === undefined || owner === currentTarget
       }
       if (!last || !allowed.current) return

@@ -22,6 +22,8 @@ export interface OpenListing {
   price: number
   /** "1" when it is a sale under warehouse receipts. */
   flag: string
+  /** When a trader of this run placed it. */
+  placedAt?: number
 }
 
 interface WareBook {
@@ -86,7 +88,7 @@ function ordersArea(state: StandinState): OrdersArea {
 }
 
 /** Hundredths of a price text with the ware's decimals. */
-function hundredths(text: string, decimals: number): number {
+export function hundredths(text: string, decimals: number): number {
   return priceUnits(text, decimals) * 10 ** (2 - decimals)
 }
 
@@ -129,6 +131,15 @@ function walk(area: OrdersArea, book: WareBook): void {
     if (oldest >= 0) book.listings.splice(oldest, 1)
     book.listings.push(othersListing(area, book, side))
   }
+}
+
+/** The ware's price now, the centre of its walk, in hundredths; none for a ware the market does not have. */
+export function currentPrice(state: StandinState, wareId: string): number | undefined {
+  const area = ordersArea(state)
+  const book = bookOf(area, wareId)
+  if (!book) return undefined
+  walk(area, book)
+  return book.centre
 }
 
 /** The account's listings that are still open, in the order they were placed. */
@@ -205,7 +216,7 @@ function placeOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
     dayOrdersOf(area, account).push({ fields: fields(newOrdNo(area)), status: 'C', contNum: String(num) })
     return ok(ctx.api, { ORDNO: taken.ORDNO }, '摘牌成功')
   }
-  const listing: OpenListing = { ORDNO: newOrdNo(area), wareId: book.ware.id, BS: bs, owner: account.account, num, price, flag }
+  const listing: OpenListing = { ORDNO: newOrdNo(area), wareId: book.ware.id, BS: bs, owner: account.account, num, price, flag, placedAt: Date.now() }
   book.listings.push(listing)
   dayOrdersOf(area, account).push({ fields: fields(listing.ORDNO), listing, status: 'A', contNum: '0' })
   return ok(ctx.api, { ORDNO: listing.ORDNO }, '挂牌成功')

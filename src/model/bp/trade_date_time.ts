@@ -63,3 +63,9 @@ export function timedRecordOf<S extends Schema>(schema: S) {
 function asText(value: string | number | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined
 }
+
+/** Rows newest first by `timeValue`; rows without one go last, each group keeping the order it came in. */
+export function sortListByTime<T extends { timeValue?: Date }>(rows: readonly T[]): T[] {
+  const key = (row: T) => row.timeValue?.getTime() ?? Number.NEGATIVE_INFINITY
+  return [...rows].sort((a, b) => (key(a) === key(b) ? 0 : key(a) > key(b) ? -1 : 1))
+}

@@ -20,6 +20,8 @@ export type QuotationPictureName =
   | 'tab_bar_select_normal'
   | 'tabbar_trade_selected'
   | 'tabbar_trade_normal'
+  | 'PRChart_hideBtnBgN'
+  | 'PRChart_hideBtnBgSLeft'
 
 /** An edge arrow at an end of the cell area (nothing further that way) is dim. */
 const ARROW_AT_END = '#555'
@@ -60,6 +62,19 @@ const TAG = <path d="M7 10h12l6 6-6 6H7z" fill="none" stroke="#fff" strokeWidth=
 const TAKEN = <path d="M10 16l2.5 2.5L17 14" fill="none" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
 const ADDED = <path d="M13 13v6M10 16h6" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" />
 
+// The edge arrows of a two-page list: a half-round tab against the screen's edge, its chevron pointing to
+// the other page.
+const edgeTab = (tab: string, chevronPath: string): Drawing => ({
+  width: 18,
+  height: 36,
+  draw: () => (
+    <>
+      <path d={tab} fill="rgba(255,255,255,0.18)" />
+      <path d={chevronPath} fill="none" stroke="#ddd" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
+    </>
+  ),
+})
+
 const icon = (draw: (color: string) => ReactNode): Drawing => ({ width: 22, height: 22, draw })
 const CHART_LINE = 'M5 15l4-4.5 3.5 3L17 8'
 const STAR = 'M11 2.5l2.6 5.4 5.9.8-4.3 4.1 1 5.8L11 15.8l-5.2 2.8 1-5.8-4.3-4.1 5.9-.8z'
@@ -95,6 +110,8 @@ const DRAWINGS: Record<QuotationPictureName, Drawing> = {
       <path d={TRADE} fill="none" stroke="#000" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
     </>
   )),
+  PRChart_hideBtnBgN: edgeTab('M18 0A18 18 0 0 0 18 36z', 'M8 12l5 6-5 6'),
+  PRChart_hideBtnBgSLeft: edgeTab('M0 0a18 18 0 0 1 0 36z', 'M10 12l-5 6 5 6'),
   tabbar_trade_normal: icon((c) => <path d={TRADE} fill="none" stroke={c} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />),
 }
 

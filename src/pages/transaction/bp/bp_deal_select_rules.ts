@@ -2,6 +2,7 @@ import { Bp2220Resp, type Bp2220RespData } from '../../../model/bp/middle_bp.ts'
 import { readReply } from '../../../model/reply_reader.ts'
 import { delay, type Clock } from '../../../platform/clock.ts'
 import { Bp } from '../../../protocol/middle_service_req.ts'
+import { TideService } from '../../../tide_service/tide_service.ts'
 import type { QuoteRecord } from '../../../tide_service/tide_tables.ts'
 import type { HttpManager } from '../../../utils/http_manager.ts'
 import { Decimal } from '../../../utils/decimal_text.ts'
@@ -20,6 +21,15 @@ export interface SelectQuoteSource {
   readonly wareQuotationMap: ReadonlyMap<string, QuoteRecord>
   connectServer(): Promise<void>
   subscribeStandardQuotation(): void
+}
+
+/** The app's quote service, looked up when it is used: the screens may be drawn before it is installed. */
+export const appQuoteSource: SelectQuoteSource = {
+  get wareQuotationMap() {
+    return TideService.instance.wareQuotationMap
+  },
+  connectServer: () => TideService.instance.connectServer(),
+  subscribeStandardQuotation: () => TideService.instance.subscribeStandardQuotation(),
 }
 
 /** Connects the quote service (nothing while a connection is open) and subscribes every board's quotes. */

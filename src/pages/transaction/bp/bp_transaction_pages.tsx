@@ -6,21 +6,20 @@ import { SettingCommon } from '../../../utils/setting_common.ts'
 import { appPicture } from '../../../widgets/app_picture.ts'
 import { useScreenState } from '../../../widgets/use_screen_state.ts'
 import { useTabSwipe } from '../../../widgets/use_tab_swipe.ts'
-import { BpClinchPage } from '../bp_clinch_page.tsx'
 import { BpCommonWarehouseReportPage } from '../bp_common_warehouse_report_page.tsx'
-import { BpEntrustQueryPage } from '../bp_entrust_query_page.tsx'
-import { BpHistoryClinchQueryPage } from '../bp_history_clinch_query_page.tsx'
-import { BpHistoryHoldQueryPage } from '../bp_history_hold_query_page.tsx'
-import { BpHistoryProfitAndLossQueryPage } from '../bp_history_profit_and_loss_query_page.tsx'
 import { BpNeutralWarehouseReportPage } from '../bp_neutral_warehouse_report_page.tsx'
 import { BpWarehouseReportResultQueryPage } from '../bp_warehouse_report_result_query_page.tsx'
 import { BpWarehouseWishManagerPage } from '../bp_warehouse_wish_manager_page.tsx'
 import { IntellgentListedSettingPage } from '../intellgent_listed_setting_page.tsx'
-import { XsjyRevokeQueryPage } from '../xsjy_revoke_query_page.tsx'
+import { BpClinchPage } from './bp_clinch_page.tsx'
+import { BpDealSelectPage } from './bp_deal_select_page.tsx'
+import { BpEntrustQueryPage } from './bp_entrust_query_page.tsx'
+import { BpHistoryClinchQueryPage, BpHistoryHoldQueryPage, BpHistoryProfitAndLossQueryPage } from './bp_history_query_page.tsx'
 import { BpHoldSummaryPage } from './bp_hold_summary_page.tsx'
 import { _walletPageList, BpTransactionPagesState, menuRows, PER_DEAL, type MenuRowText } from './bp_transaction_pages_state.ts'
 import { JiaoyiTopSwitch1, JiaoyiTopSwitch2 } from './jiaoyi_top_switch.tsx'
 import { XsjyRevokePage } from './xsjy_revoke_page.tsx'
+import { XsjyRevokeQueryPage } from './xsjy_revoke_query_page.tsx'
 import '../../quotation_section.css'
 import './bp_transaction_pages.css'
 
@@ -28,7 +27,7 @@ import './bp_transaction_pages.css'
 // Only the shown tab's body exists, so each starts anew, and loads again, when the trader comes to it.
 
 const MENU_PAGES: Record<MenuRowText, () => ReactNode> = {
-  撤单查询: () => <XsjyRevokeQueryPage isNoLifely={false} />,
+  撤单查询: () => <XsjyRevokeQueryPage />,
   委托查询: () => <BpEntrustQueryPage />,
   历史成交查询: () => <BpHistoryClinchQueryPage />,
   历史订货查询: () => <BpHistoryHoldQueryPage />,
@@ -65,7 +64,7 @@ function DealView({ state }: { state: BpTransactionPagesState }): ReactNode {
       <div className="transaction-strip" />
       {perDeal ? <JiaoyiTopSwitch1 /> : <JiaoyiTopSwitch2 />}
       <div className="transaction-deals-list">
-        <BpClinchPage onTap={state.onClinchTap} isNoLifely={false} />
+        <BpClinchPage onTap={state.onClinchTap} />
       </div>
       {perDeal ? (
         <button type="button" className="transaction-arrow transaction-arrow-right" aria-label="按商品查看" onClick={() => state.showPerWare()}>
@@ -82,6 +81,8 @@ function DealView({ state }: { state: BpTransactionPagesState }): ReactNode {
 
 function tabView(title: string, state: BpTransactionPagesState): ReactNode {
   switch (title) {
+    case '买/卖':
+      return <BpDealSelectPage />
     case '撤单':
       return <XsjyRevokePage isNoLifely={false} />
     case '订货':

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { Bp2251Resp, Bp2251RespData } from '../../../model/bp/bp2251_resp.ts'
-import { BpClinchPageState } from '../bp_clinch_page_state.ts'
+import { FakeClock } from '../../../platform/testing/fake_clock.ts'
+import type { HttpManager } from '../../../utils/http_manager.ts'
+import { BpClinchPageState } from './bp_clinch_page_state.ts'
 import { BpTransactionPagesState, DEALS_TAB, menuRows, PER_DEAL, PER_WARE } from './bp_transaction_pages_state.ts'
 
 const ALL = ['撤单查询', '委托查询', '历史成交查询', '历史订货查询', '历史价差查询', '普通仓申报', '服务商申报', '交收申报结果查询', '交收意愿管理', '智能挂牌设置']
@@ -27,51 +29,51 @@ describe('the menu', () => {
 })
 
 describe('the deals header', () => {
+  /** Lists on screen ask the server nothing in these tests. */
+  const silent = { apiUrl: '', postMiddleServer: () => new Promise(() => undefined) } as unknown as HttpManager
+  const dealList = (onTap: (index: number) => void) => {
+    const list = new BpClinchPageState({ http: silent, clock: new FakeClock(), onFailure: () => undefined, onTap })
+    list.start()
+    return list
+  }
+
   /** The trading tab with a deal list on screen that tells it its inner tab. */
   function onDeals(): { page: BpTransactionPagesState; list: BpClinchPageState } {
     const page = new BpTransactionPagesState()
     page.selectTab(DEALS_TAB)
-    const list = new BpClinchPageState(page.onClinchTap)
-    list.start()
-    return { page, list }
+    return { page, list: dealList(page.onClinchTap) }
   }
 
   it('follows the arrows and the deal list both ways', () => {
     const { page, list } = onDeals()
     expect(page.topSwitchIndex).toBe(PER_DEAL)
     page.showPerWare()
-    expect([page.topSwitchIndex, list.index]).toEqual([PER_WARE, PER_WARE])
+    expect([page.topSwitchIndex, list.tabIndex]).toEqual([PER_WARE, PER_WARE])
     page.showPerDeal()
-    expect([page.topSwitchIndex, list.index]).toEqual([PER_DEAL, PER_DEAL])
-    // A swipe over the list.
-    list.select(PER_WARE)
+    expect([page.topSwitchIndex, list.tabIndex]).toEqual([PER_DEAL, PER_DEAL])
+    list.swipeTo(PER_WARE)
     expect(page.topSwitchIndex).toBe(PER_WARE)
     list.dispose()
   })
 
-  it('starts per deal when the deals are entered again, also after leaving them per ware', () => {
+  it('starts per deal when the deals are entered again, also after leaving them per ware, and moves the new list', () => {
     const { page, list } = onDeals()
     page.showPerWare()
     page.selectTab(2)
     list.dispose()
     page.selectTab(DEALS_TAB)
-    const again = new BpClinchPageState(page.onClinchTap)
-    again.start()
-    expect([page.topSwitchIndex, again.index]).toEqual([PER_DEAL, PER_DEAL])
-    // The arrows reach the list now on screen, not the one that went.
+    const again = dealList(page.onClinchTap)
+    expect([page.topSwitchIndex, again.tabIndex]).toEqual([PER_DEAL, PER_DEAL])
     page.showPerWare()
     page.showPerDeal()
-    expect([again.index, list.index]).toEqual([PER_DEAL, PER_WARE])
-    again.select(PER_WARE)
+    expect([again.tabIndex, list.tabIndex]).toEqual([PER_DEAL, PER_WARE])
     again.dispose()
-    BpClinchPageState.selectedSwich(PER_DEAL)
-    expect(again.index).toBe(PER_WARE)
   })
 
   it('is left alone once the trading tab has gone', () => {
     const { page, list } = onDeals()
     page.dispose()
-    list.select(PER_WARE)
+    list.swipeTo(PER_WARE)
     expect(page.topSwitchIndex).toBe(PER_DEAL)
     list.dispose()
   })

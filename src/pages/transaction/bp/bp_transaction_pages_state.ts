@@ -1,6 +1,6 @@
 import type { Bp2251Resp } from '../../../model/bp/bp2251_resp.ts'
 import { ChangeNotifier } from '../../../utils/change_notifier.ts'
-import { BpClinchPageState } from '../bp_clinch_page_state.ts'
+import { selectedSwich } from './bp_clinch_page_state.ts'
 
 // The standard market's trading tab: which top tab shows, which column header the deals show (it
 // follows the deal list's inner tab), and which menu rows the logged-in account is offered.
@@ -91,7 +91,7 @@ export class BpTransactionPagesState extends ChangeNotifier {
   }
 
   private switchDeals(index: number): void {
-    BpClinchPageState.selectedSwich(index)
+    selectedSwich(index)
     this.onClinchTap(index)
   }
 }

@@ -2,7 +2,7 @@ import { Button, PullToRefresh } from 'antd-mobile'
 import { useState, type ReactNode } from 'react'
 import type { Bp2222RespData } from '../../../model/bp/bp2222_resp.ts'
 import { systemClock } from '../../../platform/clock.ts'
-import { answeredAlert, makeDialogs } from '../../../platform/dialogs.ts'
+import { offer, makeDialogs } from '../../../platform/dialogs.ts'
 import { useNavigator } from '../../../platform/navigator_root.tsx'
 import { Utils } from '../../../utils/common_utils.ts'
 import { ErrorHandle } from '../../../utils/error_handle.ts'
@@ -67,7 +67,7 @@ export function XsjyRevokePage(_props: XsjyRevokePageProps): ReactNode {
       host: {
         errorHandle: (reply, retry) => ErrorHandle.errorHandle(navigator, reply, retry),
         confirm: (content) => dialogs.confirm({ content, closeOnMaskClick: true }),
-        alert: (content) => answeredAlert(navigator, { content, closeOnMaskClick: true }),
+        alert: (content) => offer(navigator, { content, closeOnMaskClick: true }),
         setLoading: (on) => operation.setShowLoading(on),
       },
     })

@@ -1,0 +1,72 @@
+import type { JsonObject } from '../../../model/json_reader.ts'
+import type { RequestParams } from '../../../protocol/request_params.ts'
+import type { FailedReply } from '../../../utils/error_handle.ts'
+import { applyPage, firstPage, initialPaging, nextPage, type PageRequest, type Paging } from './query_paging.ts'
+import { QueryListState, type QueryDeps } from './query_list_state.ts'
+
+/** A reply of a paged query: its rows and, for a query that states it, the total over all pages. */
+export interface PagedResp<Row> extends FailedReply {
+  success: boolean
+  data: Row[]
+  count?: number | undefined
+}
+
+/**
+ * A query list that pages: opening and a pull-down ask for page 1, a pull-up for the page after the full
+ * ones held. A failed page goes to the failure handler, whose retry asks for the same page again.
+ */
+export abstract class PagedQueryState<Row> extends QueryListState {
+  paging: Paging<Row>
+
+  constructor(
+    deps: QueryDeps,
+    private readonly pageSize: number,
+    /** Pull-ups stop once the rows reach the stated total. */
+    private readonly bounded: boolean,
+  ) {
+    super(deps)
+    this.paging = initialPaging(bounded ? 0 : undefined)
+  }
+
+  protected abstract request(page: number): RequestParams
+  protected abstract read(json: JsonObject): PagedResp<Row>
+
+  get page(): number {
+    return this.paging.page
+  }
+
+  start(): void {
+    this.reload()
+  }
+
+  onHeaderRefresh(): Promise<void> {
+    return this.afterPull(() => this.reload())
+  }
+
+  onFooterRefresh(): Promise<void> {
+    return this.afterPull(() => this.loadMore())
+  }
+
+  protected reload(): void {
+    const [paging, request] = firstPage(this.paging)
+    this.paging = paging
+    this.loadPage(request)
+  }
+
+  private loadMore(): void {
+    const [paging, request] = nextPage(this.paging, this.pageSize, this.bounded)
+    this.paging = paging
+    if (request) this.loadPage(request)
+  }
+
+  private loadPage(request: PageRequest): void {
+    void this.query(this.request(request.page), (json) => this.read(json)).then((resp) => {
+      if (this.closed) return
+      const reply = resp?.success === true ? { ok: true as const, rows: resp.data, ...(this.bounded ? { total: resp.count } : {}) } : { ok: false as const }
+      const stale = request.generation !== this.paging.generation
+      this.paging = applyPage(this.paging, request, reply, this.pageSize)
+      this.notify()
+      if (resp && !reply.ok && !stale) this.deps.onFailure(resp, () => (request.page === 1 ? this.reload() : this.loadMore()))
+    })
+  }
+}

@@ -39,10 +39,10 @@ export async function agreeToConsent(page: Page): Promise<void> {
 }
 
 /** A password login through the quotes tab, which opens the quotation section. */
-export async function logInToQuotation(page: Page, captcha: string): Promise<Locator> {
+export async function logInToQuotation(page: Page, captcha: string, trader = ACCOUNT): Promise<Locator> {
   await tapTab(page, '行情')
-  await page.getByPlaceholder('请输入账号').fill(ACCOUNT.account)
-  await page.getByPlaceholder('请输入密码').fill(ACCOUNT.password)
+  await page.getByPlaceholder('请输入账号').fill(trader.account)
+  await page.getByPlaceholder('请输入密码').fill(trader.password)
   await page.getByPlaceholder('验证码').fill(captcha)
   await page.getByRole('button', { name: '登录' }).click()
   const quotation = page.locator('[data-page="quotation"]')

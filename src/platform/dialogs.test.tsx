@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { installDialogPresenter, makeDialogs } from './dialogs.ts'
+import { offer, installDialogPresenter, makeDialogs } from './dialogs.ts'
 import { antdDialogPresenter } from './dialogs_antd.ts'
 import { StackNavigator } from './stack_navigator.ts'
 
@@ -70,4 +70,44 @@ it('alert completes when "确定" is tapped', async () => {
   await tap('确定')
   await waitFor(() => expect(done).toBe(true))
   await gone('委托已提交')
+})
+
+describe('a tap outside', () => {
+  /** Taps the mask around the dialog that shows `text`. */
+  const tapOutside = async (text: string): Promise<void> => {
+    const mask = (): Element | undefined =>
+      [...document.querySelectorAll('.adm-center-popup')].find((p) => p.textContent?.includes(text))?.querySelector('.adm-mask') ?? undefined
+    await waitFor(() => expect(mask()).toBeDefined())
+    fireEvent.click(mask()!)
+  }
+
+  it.each([
+    ['alert', '已撤销', () => offer(nav, { content: '已撤销', closeOnMaskClick: true })],
+    ['confirm', '确认撤销?', () => dialogs.confirm({ content: '确认撤销?', closeOnMaskClick: true })],
+  ])('closes a closable %s as "no"', async (_kind, text, show) => {
+    let result: Promise<boolean> = Promise.resolve(true)
+    act(() => void (result = show()))
+    await tapOutside(text)
+    await expect(result).resolves.toBe(false)
+    expect(nav.hasBackGuard).toBe(false)
+  })
+
+  it('leaves any other dialog open', async () => {
+    let answered = false
+    act(() => void dialogs.alert({ content: '委托已提交' }).then(() => (answered = true)))
+    await tapOutside('委托已提交')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(answered).toBe(false)
+    expect(screen.queryByText('委托已提交')).not.toBeNull()
+    await tap('确定')
+    await waitFor(() => expect(answered).toBe(true))
+  })
+
+  it('an answered alert is true for its button', async () => {
+    let result: Promise<boolean> = Promise.resolve(false)
+    act(() => void (result = offer(nav, { content: '撤销完成', closeOnMaskClick: true })))
+    await screen.findByText('撤销完成')
+    fireEvent.click([...screen.getAllByText('确定')].at(-1)!)
+    await expect(result).resolves.toBe(true)
+  })
 })

@@ -8,7 +8,8 @@ import { wareList } from './trading.ts'
 // The order side of the trading back end: each trader's quantity limits ("BP2221"), the open listings of
 // every ware ("BP222D") and orders that list or take them ("BP2200"). Other traders' listings sit on the
 // ware's price grid around a seeded walk; the walk moves once every few seconds, so a listing shown by
-// one poll is usually still there at the next.
+// one poll is usually still there at the next. Each trader also has his orders of the day ("BP2224"),
+// seeded ones and those of the session, which he may cancel while they are open ("BP2201").
 
 /** One open listing; prices in hundredths, as orders send them. */
 export interface OpenListing {
@@ -42,6 +43,26 @@ interface OrdersArea {
   nextOrdNo: number
   /** Receipts left per account and ware. */
   receipts: Map<string, Map<string, number>>
+  /** Orders of the day per account, oldest first. */
+  dayOrders: Map<string, DayOrder[]>
+}
+
+/** One order of the day as "BP2224" lists it. */
+interface DayOrder {
+  fields: Record<'WID' | 'BS' | 'OPENFLAT' | 'NUM' | 'PRICE' | 'BAIL' | 'FLAG' | 'DATE' | 'TIME' | 'ORDNO', string>
+  /** The listing the order opened; while it is on the book its remaining quantity tells what was dealt. */
+  listing?: OpenListing
+  /** Status and dealt quantity of an order without a listing. */
+  status: string
+  contNum: string
+  /** "HHmmss" of an accepted cancel. */
+  cancelledAt?: string
+}
+
+interface DayOrderSeed extends Omit<DayOrder['fields'], 'DATE' | 'ORDNO'> {
+  dateForm: 'compact' | 'dashed'
+  CONTNUM: string
+  STATUS: string
 }
 
 const AREA = 'ordersArea'
@@ -59,6 +80,7 @@ function ordersArea(state: StandinState): OrdersArea {
       random: seededRandom(state.seed as number),
       nextOrdNo: 1,
       receipts: new Map(Object.entries(receipts).map(([account, wares]) => [account, new Map(Object.entries(wares))])),
+      dayOrders: new Map(),
     }
     state[AREA] = area
   }
@@ -166,9 +188,9 @@ function placeOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
   const numText = param(ctx, 'NUM') ?? ''
   const num = WHOLE.test(numText) ? Number(numText) : 0
   if (num <= 0) return refuse('委托数量必须为正整数')
-  const priceText = param(ctx, 'PRICE') ?? ''
-  if (!PRICE.test(priceText)) return refuse('委托价格格式错误')
-  const price = Number(priceText)
+  const priceParam = param(ctx, 'PRICE') ?? ''
+  if (!PRICE.test(priceParam)) return refuse('委托价格格式错误')
+  const price = Number(priceParam)
   if (price < book.down || price > book.up) return refuse('委托价格超出涨跌停范围')
   const receipts = receiptsOf(area, account.account, book.ware.id)
   const limit = bs === 'B' || flag === '0' ? Number(ware.ONCEN ?? '0') : receipts
@@ -184,17 +206,94 @@ function placeOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
     if (num > taken.num) return refuse('摘牌数量超过挂单剩余数量')
   }
   if (flag === '1') area.receipts.get(account.account)?.set(book.ware.id, receipts - num)
+  const fields = (ORDNO: string) => ({
+    WID: book.ware.id, BS: bs, OPENFLAT: 'A', NUM: String(num), PRICE: priceText(price, book.ware.decimals),
+    BAIL: priceText(Math.round((price * num) / 10), 2), FLAG: flag, ...today(), ORDNO,
+  })
   if (taken) {
     taken.num -= num
     if (taken.num === 0) book.listings.splice(book.listings.indexOf(taken), 1)
+    dayOrdersOf(area, account).push({ fields: fields(newOrdNo(area)), status: 'C', contNum: String(num) })
     return ok(ctx.api, { ORDNO: taken.ORDNO }, '摘牌成功')
   }
   const listing: OpenListing = { ORDNO: newOrdNo(area), wareId: book.ware.id, BS: bs, owner: account.account, num, price, flag, placedAt: Date.now() }
   book.listings.push(listing)
+  dayOrdersOf(area, account).push({ fields: fields(listing.ORDNO), listing, status: 'A', contNum: '0' })
   return ok(ctx.api, { ORDNO: listing.ORDNO }, '挂牌成功')
 }
 
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** Today's trading date and the time now, as an order placed now carries them. */
+function today(at = new Date()): { DATE: string; TIME: string } {
+  return { DATE: `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`, TIME: timeNow(at) }
+}
+
+function timeNow(at = new Date()): string {
+  return `${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`
+}
+
+function dayOrdersOf(area: OrdersArea, account: AccountSeed): DayOrder[] {
+  let orders = area.dayOrders.get(account.account)
+  if (orders) return orders
+  const { orders: seeds } = loadSeed<{ orders: DayOrderSeed[] }>('day_orders')
+  const { DATE } = today()
+  const dashed = `${DATE.slice(0, 4)}-${DATE.slice(4, 6)}-${DATE.slice(6)}`
+  orders = seeds.map(({ dateForm, CONTNUM, STATUS, ...rest }, i) => ({
+    fields: { ...rest, DATE: dateForm === 'dashed' ? dashed : DATE, ORDNO: `W${account.account.slice(-4)}${String(i + 1).padStart(3, '0')}` },
+    status: STATUS,
+    contNum: CONTNUM,
+  }))
+  area.dayOrders.set(account.account, orders)
+  return orders
+}
+
+function onBook(area: OrdersArea, listing: OpenListing): boolean {
+  return area.books.get(listing.wareId)?.listings.includes(listing) ?? false
+}
+
+/** "A" open, "B" partly dealt, "C" dealt, "D" cancelled, and the quantity dealt. */
+function progress(area: OrdersArea, order: DayOrder): { STATUS: string; CONTNUM: string } {
+  const { listing } = order
+  const status = order.cancelledAt !== undefined ? 'D' : !listing ? order.status : !onBook(area, listing) ? 'C' : listing.num < Number(order.fields.NUM) ? 'B' : 'A'
+  const dealt = listing ? Number(order.fields.NUM) - (onBook(area, listing) ? listing.num : 0) : Number(order.contNum)
+  return { STATUS: status, CONTNUM: String(dealt) }
+}
+
+function orderRow(area: OrdersArea, account: AccountSeed, order: DayOrder, index: number): Record<string, string> {
+  const cancelled = order.cancelledAt !== undefined
+  return {
+    ...order.fields, ...progress(area, order), MEM: '', FIRMID: String(account.login.FIRMID ?? ''), ROWNO: String(index + 1),
+    TRADETYPE: '1', CHHOLD: '0', CANCLETM: order.cancelledAt ?? '', CANUSER: cancelled ? account.account : '', CHTYPE: 'A',
+    ORDSTY: '1', COMM: '0.00', CANTYPE: cancelled ? '1' : '', LASTUPNO: '',
+  }
+}
+
+function cancelOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
+  const refuse = (msg: string) => fail(ctx.api, msg, 'BP2201')
+  // The trading password of the account, not the session, authorises a cancel.
+  if (param(ctx, 'TRADERNO') !== account.account || param(ctx, 'TRADEPWD') !== account.password) return refuse('交易账号或交易密码错误')
+  const area = ordersArea(ctx.state)
+  const order = dayOrdersOf(area, account).find((o) => o.fields.ORDNO === param(ctx, 'ORDNO'))
+  if (!order) return refuse('委托单不存在')
+  if (order.fields.DATE !== param(ctx, 'FDATE') || order.fields.WID !== param(ctx, 'WAREID')) return refuse('委托单信息不符')
+  const { STATUS } = progress(area, order)
+  if (STATUS !== 'A' && STATUS !== 'B') return refuse('该委托单已成交或已撤销')
+  order.cancelledAt = timeNow()
+  if (order.listing) {
+    const book = area.books.get(order.listing.wareId)
+    book?.listings.splice(book.listings.indexOf(order.listing), 1)
+  }
+  return ok(ctx.api, undefined, '撤单成功')
+}
+
 defineOperations({
+  BP2224: forCaller((ctx, account) => {
+    const area = ordersArea(ctx.state)
+    const list = dayOrdersOf(area, account).map((o, i) => orderRow(area, account, o, i))
+    return ok(ctx.api, { DATA: list, COUNT: list.length })
+  }),
+  BP2201: forCaller(cancelOrder),
   BP2221: forCaller((ctx, account) => {
     const area = ordersArea(ctx.state)
     const wareId = param(ctx, 'WAREID') ?? ''

@@ -151,7 +151,7 @@ describe('the K-chart page', () => {
     await chartPage().getByRole('tab', { name: '5分K', exact: true }).click()
     await expect.poll(() => quoteRequests('f051').at(-1), { timeout: 5000 }).toMatchObject({ Kind: '4', KPeriod: '5' })
     await pause(500)
-    const box = (await chartPage().locator('[data-chart] canvas').boundingBox())!
+    const box = (await chartPage().locator('[data-chart] canvas').first().boundingBox())!
     const y = box.y + box.height / 3
     const pages = quoteRequests('f131').length
     for (let i = 0; i < 4 && quoteRequests('f131').length === pages; i++) {

@@ -221,8 +221,12 @@ export class CandlesticksPainter {
     this.drawBackgroundGridLine(canvas)
     if (this.viewPortHandler.dataLen === 0 || !this.hasVisibleRecords) return
     const pen = new Pen()
+    // Each panel's shapes go out before the next panel's: a path costs its raster by the height it
+    // spans, and a panel's lines stay over its own bars.
     this.candlestickDraw.drawContent(canvas, this.mainRect, pen)
+    canvas.flush?.()
     this.volumeDraw.drawContent(canvas, this.volumeRect, pen)
+    canvas.flush?.()
     this.indicatorDraw.drawContent(canvas, this.indicatorRect, pen)
   }
 

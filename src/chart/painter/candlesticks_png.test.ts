@@ -78,4 +78,23 @@ describe('K-line chart on a raster canvas', () => {
     expect(far(at(vp.getScreenXCoordinate(0) - 3, vp.mainY(16)), 0xfff44336)).toBeLessThanOrEqual(40)
     expect(far(centre(1), 0xff4caf50)).toBeLessThanOrEqual(1)
   })
+
+  it('draws the volume average line over the volume bars it crosses', () => {
+    // Falling bars are filled; the volume average stands at half their height, and the price
+    // average of the same colour comes first.
+    const records = Array.from({ length: 10 }, () => ({
+      date: '2021-03-15 00:00:00',
+      open: '20',
+      close: '10',
+      high: '21',
+      low: '9',
+      volume: '1000',
+      ma5: '15',
+      ma5Vol: '500',
+    }))
+    const { vp, at } = render(records, null)
+    const x = vp.getScreenXCoordinate(4)
+    expect(far(at(x, vp.volumeY(900)), 0xff4caf50)).toBeLessThanOrEqual(1)
+    expect(far(at(x, vp.volumeY(500)), 0xffffffff)).toBeLessThanOrEqual(1)
+  })
 })

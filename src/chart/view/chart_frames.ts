@@ -44,6 +44,19 @@ class Layer {
     this.blank = true
     return this.canvas
   }
+
+  /**
+   * Gives the element's backing store back (a canvas of no pixels): the browser copies every canvas
+   * that holds pixels into each frame it composites, drawn into or not.
+   */
+  release(): void {
+    if (this.element !== null) {
+      this.element.width = 0
+      this.element.height = 0
+    }
+    this.canvas = null
+    this.blank = true
+  }
 }
 
 /**
@@ -111,15 +124,15 @@ export class ChartFrames {
         painter.paintBase(canvas, size)
         canvas.flush()
       }
-      // An updated canvas costs the compositor its whole area: a layer without a highlight is
-      // cleared once and then left alone.
+      // The layer over the chart holds pixels only while something is highlighted: a canvas costs
+      // every frame its whole area, whether it changed or not.
       if (painter.longClicked === true) {
         const top = this.overlay.canvasFor(overlay, size, ratio)
         painter.paintOverlay(top, size)
         top.flush()
         this.overlay.blank = false
       } else if (!this.overlay.blank) {
-        this.overlay.canvasFor(overlay, size, ratio)
+        this.overlay.release()
       }
     } catch (e) {
       logger.error('chart', 'chart frame not painted', e)

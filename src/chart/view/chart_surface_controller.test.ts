@@ -149,12 +149,18 @@ describe('ChartSurfaceController layers', () => {
     surface.gestures!.move({ x: 95, y: 60 })
     frames.run()
     expect([calls(), clears()]).toEqual([[0, 2, 3], 3])
-    // the highlight switched off: the layer is cleared once, then left alone
+    expect([overlay.el.width, overlay.el.height]).toEqual([764, 600])
+    // the highlight switched off: the layer gives its pixels back, then is left alone
     painter.longClicked = false
     surface.update(inputs({ rebuild: () => painter, gestures }))
     frames.run()
     surface.update(inputs({ rebuild: () => painter, gestures }))
     frames.run()
-    expect([calls(), clears()]).toEqual([[0, 4, 3], 4])
+    expect([calls(), clears(), overlay.el.width, overlay.el.height]).toEqual([[0, 4, 3], 3, 0, 0])
+    // highlighted again: the layer has the device's pixels again
+    painter.longClicked = true
+    surface.update(inputs({ rebuild: () => painter, gestures }))
+    frames.run()
+    expect([calls(), overlay.el.width, overlay.el.height]).toEqual([[0, 5, 4], 764, 600])
   })
 })

@@ -237,6 +237,11 @@ describe('reply size limit', () => {
     expect(failure.detail).toContain(`limit of ${limit} bytes`)
     expect(Date.now() - started).toBeLessThan(900)
   })
+
+  it('bounds a download the same way', async () => {
+    const failure = await failureOf(transport.download({ url: `${base}/flood`, timeouts: quick, maxReplyBytes: 1024 * 1024 }))
+    expect(failure).toMatchObject({ kind: 'oversize' })
+  })
 })
 
 describe('redirects', () => {

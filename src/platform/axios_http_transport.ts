@@ -259,6 +259,7 @@ export class AxiosHttpTransport implements HttpTransport {
       timeouts: request.timeouts,
       config: { method: 'GET', responseType: 'arraybuffer' },
       onDownload: request.onProgress,
+      maxReplyBytes: request.maxReplyBytes,
     })
     return toBytes(data as ArrayBuffer)
   }

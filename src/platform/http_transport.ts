@@ -87,6 +87,8 @@ export interface DownloadRequest {
   url: string
   timeouts: Timeouts
   onProgress?: ProgressCallback
+  /** Largest reply taken, in bytes; a larger one fails as "oversize", without being read to its end. */
+  maxReplyBytes?: number
 }
 
 export interface HttpTransport {

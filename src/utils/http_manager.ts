@@ -101,7 +101,7 @@ export class HttpManager {
     const token = SettingCommon.loginInfoItem?.token
     const url = token ? `${address}${address.includes('?') ? '&' : '?'}TOKEN=${encodeURIComponent(token)}` : address
     try {
-      return await this.transport.download({ url, timeouts: LONG })
+      return await this.transport.download({ url, timeouts: LONG, maxReplyBytes: this.maxReplyBytes })
     } catch (e) {
       logger.debug(TAG, 'picture failed', e)
       return undefined

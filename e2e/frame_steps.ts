@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core'
+import type { CDPSession, Locator, Page } from 'playwright-core'
 import type { StandinHandle } from '../standin/standin.ts'
 
 // Steps of the main-frame browser tests, as a trader takes them.
@@ -81,3 +81,26 @@ export function unnamed(page: Page): Promise<string[]> {
 }
 
 export const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
+
+/** A finger drag from (x0, y0) by (dx, dy), as the phone's touch screen sends it. */
+export async function fingerDrag(cdp: CDPSession, x0: number, y0: number, dx: number, dy: number, steps = 12): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0, id: 1 }] })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / steps, y: y0 + (dy * i) / steps, id: 1 }] })
+    await pause(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/**
+ * Opens the app with the trading test routes at hand (`trading_routes.tsx`) and logs in through the
+ * quotes tab, leaving the quotation section open.
+ */
+export async function openAppForTradingRoutes(page: Page, url: string): Promise<void> {
+  // Loaded by the page itself: Vitest would rewrite an import() inside an evaluated function.
+  await page.addInitScript({ content: "window.tradingRoutes = () => import('/e2e/trading_routes.tsx')" })
+  await page.goto(url)
+  await waitForFrame(page)
+  await agreeToConsent(page)
+  await logInToQuotation(page, '1234')
+}

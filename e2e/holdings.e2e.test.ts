@@ -1,14 +1,14 @@
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ACCOUNT, agreeToConsent, operations, pause, shownPages, tapTab, waitForFrame } from './frame_steps.ts'
+import { fingerDrag, openAppForTradingRoutes, operations, pause, shownPages } from './frame_steps.ts'
 import { openBrowser, startModuleStack, type BrowserHandle, type ModuleStack } from './harness.ts'
 
 // The standard market's holdings tab as a trader meets it after logging in, against the stand-in's
 // book of held orders and fund statements. The app runs from the module server; the trading page that
 // hosts the tab is not there yet, so the tab is pushed on the app's own navigator as a test route
-// (`holdings_route.tsx`) once the login through the quotes tab has succeeded.
+// (`trading_routes.tsx`) once the login through the quotes tab has succeeded.
 
-type Route = { holdingsRoute(): Promise<typeof import('./holdings_route.tsx')> }
+type Route = { tradingRoutes(): Promise<typeof import('./trading_routes.tsx')> }
 
 const RED = 'rgb(244, 67, 54)'
 const GREEN = 'rgb(76, 175, 80)'
@@ -26,17 +26,7 @@ beforeAll(async () => {
   browser = await openBrowser()
   page = (await browser.newPhonePage()).page
   cdp = await page.context().newCDPSession(page)
-  // Loaded by the page itself: Vitest would rewrite an import() inside an evaluated function.
-  await page.addInitScript({ content: "window.holdingsRoute = () => import('/e2e/holdings_route.tsx')" })
-  await page.goto(server.url)
-  await waitForFrame(page)
-  await agreeToConsent(page)
-  await tapTab(page, '行情')
-  await page.getByPlaceholder('请输入账号').fill(ACCOUNT.account)
-  await page.getByPlaceholder('请输入密码').fill(ACCOUNT.password)
-  await page.getByPlaceholder('验证码').fill('1234')
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.locator('[data-page="quotation"]').waitFor()
+  await openAppForTradingRoutes(page, server.url)
   server.standin.log.clear()
   await openHoldingsTab()
 })
@@ -48,7 +38,7 @@ afterAll(async () => {
 
 /** "交易" → "订货": for now the tab on its test route. */
 async function openHoldingsTab(): Promise<void> {
-  await page.evaluate(async () => (await (window as unknown as Route).holdingsRoute()).openHoldings())
+  await page.evaluate(async () => (await (window as unknown as Route).tradingRoutes()).openHoldings())
   await tab().waitFor()
 }
 
@@ -65,14 +55,7 @@ const middle = (): string[] => operations(server.standin)
 /** A finger swipe across the list, as the phone's touch screen sends it. */
 async function swipe(dx: number): Promise<void> {
   const box = (await tab().locator('.hold-page').boundingBox())!
-  const [x0, y0] = [box.x + box.width / 2 - dx / 2, box.y + 120]
-  const steps = 10
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0, id: 1 }] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / steps, y: y0, id: 1 }] })
-    await pause(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await fingerDrag(cdp, box.x + box.width / 2 - dx / 2, box.y + 120, dx, 0, 10)
 }
 
 describe('the holdings tab of the standard market', () => {

@@ -1,7 +1,7 @@
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadMarketSeed } from '../standin/quote/wares_seed.ts'
-import { ACCOUNT, agreeToConsent, pause, shownPages, tapTab } from './frame_steps.ts'
+import { ACCOUNT, agreeToConsent, fingerDrag, pause, shownPages, tapTab } from './frame_steps.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // The quotation section in the release build against the stand-in, after a login through the quotes tab:
@@ -73,13 +73,7 @@ async function drag(area: Area, dx: number, dy: number): Promise<void> {
   const box = (await table().boundingBox())!
   const x0 = box.x + (area === 'wares' ? 60 : 250)
   const y0 = box.y + (area === 'captions' ? 18 : 200)
-  const steps = 12
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0, id: 1 }] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / steps, y: y0 + (dy * i) / steps, id: 1 }] })
-    await pause(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await fingerDrag(cdp, x0, y0, dx, dy)
   // Until the fling has come to rest.
   let last = ''
   for (let i = 0; i < 30; i++) {

@@ -10,10 +10,13 @@ export const antdCalendarPick: CalendarPick = ({ first, last, initial }) =>
     document.body.append(host)
     const root = createRoot(host)
     let picked: Date | undefined
+    // The close comes from inside the calendar's own click: its root is unmounted once that is over.
     const close = () => {
-      root.unmount()
-      host.remove()
       resolve(picked)
+      setTimeout(() => {
+        root.unmount()
+        host.remove()
+      })
     }
     root.render(
       <CalendarPicker

@@ -61,7 +61,7 @@ export function BpHistoryQueryPage({ config }: { config: HistoryQueryConfig }): 
   const state = useScreenState(
     () => new BpHistoryQueryState({ ...queryDeps(navigator), flag: config.flag, pickDay: (request) => calendarPicker.pick(request) }),
   )
-  const { rows, total } = state.paging
+  const { rows } = state.paging
   return (
     <div className="query-page bp-history-query-page" data-page={`bp-history-${config.flag.toLowerCase()}`}>
       <TitleBar
@@ -73,7 +73,7 @@ export function BpHistoryQueryPage({ config }: { config: HistoryQueryConfig }): 
       <QueryRefresh
         onHeaderRefresh={() => state.onHeaderRefresh()}
         onFooterRefresh={() => state.onFooterRefresh()}
-        hasMore={total !== undefined && rows.length < total}
+        hasMore={state.canPullUp}
       >
         <div role="table" aria-label={config.title}>
           {rows.map((row, i) => <QueryRow key={`${row.CONTNO ?? row.FLATNO ?? ''}-${i}`} cells={config.cells(row)} />)}

@@ -17,6 +17,11 @@ export interface PagedResp<Row> extends FailedReply {
  */
 export abstract class PagedQueryState<Row> extends QueryListState {
   paging: Paging<Row>
+  /**
+   * The last pull-up came back short or failed. The list's footer stops asking on its own until a
+   * pull-down, or it would ask for the same window every second while it stays in view.
+   */
+  private atEnd = false
 
   constructor(
     deps: QueryDeps,
@@ -35,6 +40,13 @@ export abstract class PagedQueryState<Row> extends QueryListState {
     return this.paging.page
   }
 
+  /** Whether the footer at the end of the list should ask for more. */
+  get canPullUp(): boolean {
+    if (this.atEnd) return false
+    const { total, rows } = this.paging
+    return !this.bounded || (total !== undefined && rows.length < total)
+  }
+
   start(): void {
     this.reload()
   }
@@ -50,6 +62,7 @@ export abstract class PagedQueryState<Row> extends QueryListState {
   protected reload(): void {
     const [paging, request] = firstPage(this.paging)
     this.paging = paging
+    this.atEnd = false
     this.loadPage(request)
   }
 
@@ -65,6 +78,7 @@ export abstract class PagedQueryState<Row> extends QueryListState {
       const reply = resp?.success === true ? { ok: true as const, rows: resp.data, ...(this.bounded ? { total: resp.count } : {}) } : { ok: false as const }
       const stale = request.generation !== this.paging.generation
       this.paging = applyPage(this.paging, request, reply, this.pageSize)
+      if (request.pullUp && !stale) this.atEnd = !reply.ok || reply.rows.length < this.pageSize
       this.notify()
       if (resp && !reply.ok && !stale) this.deps.onFailure(resp, () => (request.page === 1 ? this.reload() : this.loadMore()))
     })

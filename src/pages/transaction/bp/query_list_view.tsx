@@ -17,7 +17,7 @@ export interface QueryRefreshProps {
 }
 
 /** The frame of a query list: its indicator shows for the pull's second, then the list asks. */
-export function QueryRefresh({ onHeaderRefresh, onFooterRefresh, hasMore = true, children }: QueryRefreshProps): ReactNode {
+export function QueryRefresh({ onHeaderRefresh, onFooterRefresh, hasMore = false, children }: QueryRefreshProps): ReactNode {
   return (
     <div className="query-list-scroll">
       <PullToRefresh onRefresh={onHeaderRefresh} renderText={(status) => PULL_TEXT[status]}>

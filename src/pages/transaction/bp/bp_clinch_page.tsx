@@ -1,4 +1,4 @@
-import { Swiper, type SwiperRef } from 'antd-mobile'
+import { Swiper } from 'antd-mobile'
 import { useEffect, useRef, type ReactNode } from 'react'
 import { useNavigator } from '../../../platform/navigator_root.tsx'
 import { useScreenState } from '../../../widgets/use_screen_state.ts'
@@ -21,11 +21,21 @@ export function BpClinchPage({ onTap }: BpClinchPageProps): ReactNode {
     tapRef.current = onTap
   }, [onTap])
   const state = useScreenState(() => new BpClinchPageState({ ...queryDeps(navigator), onTap: (i) => tapRef.current?.(i) }))
-  const swiper = useRef<SwiperRef>(null)
-  useEffect(() => swiper.current?.swipeTo(state.tabIndex), [state.tabIndex])
+  // A move from the host's arrows shows the other tab at once: the carousel's own move always slides,
+  // so it is made anew on that tab. A finger swipe keeps its slide.
+  const shown = useRef(state.tabIndex)
+  const jumps = useRef(0)
+  if (state.tabIndex !== shown.current) {
+    shown.current = state.tabIndex
+    jumps.current++
+  }
+  const swiped = (index: number): void => {
+    shown.current = index
+    state.swipeTo(index)
+  }
   return (
     <div className="query-page bp-clinch-page" data-page="bp-clinch">
-      <Swiper ref={swiper} indicator={() => null} defaultIndex={state.tabIndex} onIndexChange={(i) => state.swipeTo(i)} style={{ height: '100%' }}>
+      <Swiper key={jumps.current} indicator={() => null} defaultIndex={state.tabIndex} onIndexChange={swiped} style={{ height: '100%' }}>
         <Swiper.Item key="detail">
           <QueryRefresh onHeaderRefresh={() => state.onHeaderRefresh()}>
             <div role="table" aria-label="成交明细">

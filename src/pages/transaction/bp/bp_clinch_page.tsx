@@ -21,21 +21,9 @@ export function BpClinchPage({ onTap }: BpClinchPageProps): ReactNode {
     tapRef.current = onTap
   }, [onTap])
   const state = useScreenState(() => new BpClinchPageState({ ...queryDeps(navigator), onTap: (i) => tapRef.current?.(i) }))
-  // A move from the host's arrows shows the other tab at once: the carousel's own move always slides,
-  // so it is made anew on that tab. A finger swipe keeps its slide.
-  const shown = useRef(state.tabIndex)
-  const jumps = useRef(0)
-  if (state.tabIndex !== shown.current) {
-    shown.current = state.tabIndex
-    jumps.current++
-  }
-  const swiped = (index: number): void => {
-    shown.current = index
-    state.swipeTo(index)
-  }
   return (
     <div className="query-page bp-clinch-page" data-page="bp-clinch">
-      <Swiper key={jumps.current} indicator={() => null} defaultIndex={state.tabIndex} onIndexChange={swiped} style={{ height: '100%' }}>
+      <Swiper key={state.jumps} indicator={() => null} defaultIndex={state.tabIndex} onIndexChange={(i) => state.swipeTo(i)} style={{ height: '100%' }}>
         <Swiper.Item key="detail">
           <QueryRefresh onHeaderRefresh={() => state.onHeaderRefresh()}>
             <div role="table" aria-label="成交明细">

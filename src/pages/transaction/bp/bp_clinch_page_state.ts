@@ -26,6 +26,12 @@ export class BpClinchPageState extends QueryListState {
   detailList: Bp2225RespData[] = []
   totalList: Bp2228RespData[] = []
   readonly tabs = new TabSelector(2)
+  /**
+   * Goes up at every change of tab that did not come from a swipe (the host's arrows): the view then
+   * shows that tab at once, where the carousel's own move would slide.
+   */
+  jumps = 0
+  private swiping = false
   private stopListening: (() => void) | undefined
 
   constructor(private readonly clinchDeps: BpClinchDeps) {
@@ -39,6 +45,7 @@ export class BpClinchPageState extends QueryListState {
   start(): void {
     clinchTabController = this.tabs
     this.stopListening = this.tabs.addListener((index) => {
+      if (!this.swiping) this.jumps++
       this.clinchDeps.onTap?.(index)
       this.notify()
       this.loadShown()
@@ -53,7 +60,12 @@ export class BpClinchPageState extends QueryListState {
 
   /** A swipe to `index`. */
   swipeTo(index: number): void {
-    this.tabs.moveTo(index)
+    this.swiping = true
+    try {
+      this.tabs.moveTo(index)
+    } finally {
+      this.swiping = false
+    }
   }
 
   onHeaderRefresh(): Promise<void> {

@@ -66,6 +66,8 @@ describe('deals list', () => {
     state.swipeTo(1)
     await settle()
     expect([taps, state.totalList.length > 0, sent('BP2228').length]).toEqual([[1], true, 1])
+    // A swipe slides; only a move from the host's arrows makes the view jump.
+    expect(state.jumps).toBe(0)
 
     const pull = state.onHeaderRefresh()
     await clock.advance(999)
@@ -77,7 +79,7 @@ describe('deals list', () => {
 
     selectedSwich(0)
     await settle()
-    expect([taps, state.tabIndex, sent('BP2225').length]).toEqual([[1, 0], 0, 2])
+    expect([taps, state.tabIndex, sent('BP2225').length, state.jumps]).toEqual([[1, 0], 0, 2, 1])
     state.dispose()
   })
 

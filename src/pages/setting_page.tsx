@@ -10,6 +10,7 @@ import { AboutPage } from './about_page.tsx'
 import { ChangeThemePage } from './change_theme_page.tsx'
 import { MessagePage } from './message_page.tsx'
 import { PlaceholderPage } from './placeholder_page.tsx'
+import { PrivacyDetailPage } from './ServiceAndPrivacyPolicy/privacy_detail_page.tsx'
 import { SETTING_ROWS, SettingPageState, type SettingRow, type SettingScreens } from './setting_page_state.ts'
 import './mine_page.css'
 
@@ -17,7 +18,7 @@ import './mine_page.css'
 
 const settingScreens: SettingScreens = {
   message: () => <MessagePage />,
-  policy: (title) => <PlaceholderPage title={title} closable name="privacy-detail" />,
+  policy: (title, type) => <PrivacyDetailPage title={title} type={type} />,
   cancellation: () => <PlaceholderPage title="账户注销" closable name="logout-alter" />,
   about: () => <AboutPage />,
   theme: () => <ChangeThemePage />,

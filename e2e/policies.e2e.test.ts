@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { contentArea } from '../standin/content/content_area.ts'
 import { rawRoutes } from '../standin/http_server.ts'
 import { ACCOUNT, agreeToConsent, logInThroughQuotesTab, loginOperations, pause, selectedTab, shownPages, tapTab, unnamed, waitForFrame } from './frame_steps.ts'
-import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
+import { withAppStack } from './harness.ts'
 
 // The consent overlay with its documents, the documents of the settings, and the account cancellation,
 // as a trader meets them in the release build.
@@ -20,19 +20,7 @@ const CONSENT_TEXTS = [
   '我已阅读并同意',
 ]
 
-let browser: BrowserHandle
-let app: AppHandle
-
-beforeAll(async () => {
-  browser = await openBrowser()
-  app = await startApp()
-  app.standin.setCaptchaAnswer(CAPTCHA)
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-beforeEach(() => app.standin.log.clear())
+const stack = withAppStack(CAPTCHA)
 
 const card = (page: Page) => page.locator('.consent-card')
 const documentPage = (page: Page) => page.locator('[data-page="privacy-detail"]')
@@ -65,11 +53,11 @@ async function closeSettings(page: Page): Promise<void> {
 
 describe('the consent overlay', () => {
   it('shows every text; each link opens its document, and back returns to it unchanged', async () => {
-    const { page, errors } = await browser.newPhonePage()
-    await page.goto(app.baseUrl)
+    const { page, errors } = await stack.browser.newPhonePage()
+    await page.goto(stack.app.baseUrl)
     await card(page).waitFor()
     await pause(600)
-    await browser.screenshot(page, 'policies-consent')
+    await stack.browser.screenshot(page, 'policies-consent')
     const before = await card(page).innerText()
     for (const text of CONSENT_TEXTS) expect(before).toContain(text)
     expect(await unnamed(page)).toEqual([])
@@ -84,12 +72,12 @@ describe('the consent overlay', () => {
       expect(await frame.getAttribute('sandbox')).toBe(sandbox)
       if (title === '用户隐私政策') {
         await pause(600)
-        await browser.screenshot(page, 'policies-document')
+        await stack.browser.screenshot(page, 'policies-document')
       }
       await back(page)
       expect(await card(page).innerText()).toBe(before)
     }
-    expect(app.standin.log.all().filter((r) => r.name === '/appatta/file').map((r) => r.fields.type)).toEqual(['service', 'privacy'])
+    expect(stack.app.standin.log.all().filter((r) => r.name === '/appatta/file').map((r) => r.fields.type)).toEqual(['service', 'privacy'])
 
     // Nothing was recorded: the next start asks again.
     await page.reload()
@@ -107,8 +95,8 @@ describe('the documents of the settings', () => {
   let page: Page
 
   beforeAll(async () => {
-    page = (await browser.newPhonePage()).page
-    await page.goto(app.baseUrl)
+    page = (await stack.browser.newPhonePage()).page
+    await page.goto(stack.app.baseUrl)
     await agreeToConsent(page)
   })
 
@@ -121,7 +109,7 @@ describe('the documents of the settings', () => {
   })
 
   it("runs no script of a document that lies on the app's own origin", async () => {
-    const privacy = contentArea(app.standin.state).documents.privacy![0]!
+    const privacy = contentArea(stack.app.standin.state).documents.privacy![0]!
     const seeded = privacy.att_file
     rawRoutes.set('/app/files/scripted.html', () => ({
       status: 200,
@@ -140,7 +128,7 @@ describe('the documents of the settings', () => {
       await pause(500)
       const inFrame = page.frameLocator('[data-page="privacy-detail"] iframe').locator('body')
       expect(await inFrame.getAttribute('data-ran')).toBeNull()
-      expect(await page.evaluate(() => [localStorage.getItem('leak'), document.body.dataset.leak ?? null, location.href])).toEqual([null, null, `${app.baseUrl}/`])
+      expect(await page.evaluate(() => [localStorage.getItem('leak'), document.body.dataset.leak ?? null, location.href])).toEqual([null, null, `${stack.app.baseUrl}/`])
       await back(page)
       await closeSettings(page)
     } finally {
@@ -152,7 +140,7 @@ describe('the documents of the settings', () => {
 
 describe('the account cancellation', () => {
   let page: Page
-  const applications = (): unknown[] => app.standin.log.all().filter((r) => r.name === 'MT1125').map((r) => r.fields)
+  const applications = (): unknown[] => stack.app.standin.log.all().filter((r) => r.name === 'MT1125').map((r) => r.fields)
 
   async function openCancellation(): Promise<void> {
     await openSettings(page)
@@ -166,8 +154,8 @@ describe('the account cancellation', () => {
   }
 
   beforeAll(async () => {
-    page = (await browser.newPhonePage()).page
-    await page.goto(app.baseUrl)
+    page = (await stack.browser.newPhonePage()).page
+    await page.goto(stack.app.baseUrl)
     await agreeToConsent(page)
     await logInThroughQuotesTab(page)
   })
@@ -178,7 +166,7 @@ describe('the account cancellation', () => {
     for (const text of ['账户注销', '在你提交注销申请之前，请谨慎进行以下检查', '该账号下的资金账号确保没有资金问题，全部结算清楚。', '你的账号下的所有绑定的账户关系（包括但不限于微信、手机号）将全部解除。'])
       expect(alter).toContain(text)
     await pause(600)
-    await browser.screenshot(page, 'policies-logout-alter')
+    await stack.browser.screenshot(page, 'policies-logout-alter')
     expect(await unnamed(page)).toEqual([])
     await secondStep()
 
@@ -187,15 +175,15 @@ describe('the account cancellation', () => {
     await page.getByText('5.其他体验不好').click()
     await page.getByPlaceholder('请输入其他原因').fill('暂时不再交易')
     await page.locator('.adm-toast-main').waitFor({ state: 'detached' })
-    await browser.screenshot(page, 'policies-logout-sure')
+    await stack.browser.screenshot(page, 'policies-logout-sure')
     expect(await unnamed(page)).toEqual([])
 
-    app.standin.interfere('MT1125', { answer: 'fail', msg: '系统繁忙，请稍后再试' })
+    stack.app.standin.interfere('MT1125', { answer: 'fail', msg: '系统繁忙，请稍后再试' })
     try {
       await page.getByRole('button', { name: '注销账户' }).click()
       await page.locator('.adm-toast-main', { hasText: '系统繁忙，请稍后再试' }).waitFor()
     } finally {
-      app.standin.interfere('MT1125', undefined)
+      stack.app.standin.interfere('MT1125', undefined)
     }
     expect(applications()).toEqual([{ REASON: '暂时不再交易' }])
     expect(await shownPages(page)).toEqual(['logout-sure'])
@@ -209,7 +197,7 @@ describe('the account cancellation', () => {
     const alert = page.getByRole('dialog').filter({ hasText: '注销申请已提交，请等待审核！' })
     await alert.waitFor()
     await pause(300)
-    await browser.screenshot(page, 'policies-logout-submitted')
+    await stack.browser.screenshot(page, 'policies-logout-submitted')
     expect(applications()).toEqual([{ REASON: '功能不全面，太少或无法使用' }])
     await alert.getByRole('button', { name: '确定' }).click()
     await alert.waitFor({ state: 'detached' })
@@ -219,11 +207,11 @@ describe('the account cancellation', () => {
     expect(await page.locator('[data-page="mine"] .mine-header-text').innerText()).toBe('您还没有登录，请登录')
 
     // A restart logs in nothing by itself.
-    app.standin.log.clear()
+    stack.app.standin.log.clear()
     await page.reload()
     await waitForFrame(page)
     await pause(1000)
-    expect(loginOperations(app.standin)).toEqual([])
+    expect(loginOperations(stack.app.standin)).toEqual([])
 
     await tapTab(page, '行情')
     await page.getByPlaceholder('请输入账号').fill(ACCOUNT.account)

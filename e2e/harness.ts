@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
 import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite'
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startRelay } from '../relay/relay.ts'
 import { startStandin, type StandinHandle } from '../standin/standin.ts'
 import { tradingClock } from '../standin/testing/trading_clock.ts'
@@ -190,6 +191,35 @@ export async function startModuleStack(): Promise<ModuleStack> {
       await server.close()
       await relay.close()
       await standin.close()
+    },
+  }
+}
+
+/**
+ * A browser and the app stack for one test file: opened before its tests, closed after them (the browser
+ * first: its open connections would hold the servers' closing up), the stand-in's log cleared before each.
+ */
+export function withAppStack(captcha: string): { readonly browser: BrowserHandle; readonly app: AppHandle } {
+  let browser: BrowserHandle | undefined
+  let app: AppHandle | undefined
+  beforeAll(async () => {
+    browser = await openBrowser()
+    app = await startApp()
+    app.standin.setCaptchaAnswer(captcha)
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await app?.close()
+  })
+  beforeEach(() => app?.standin.log.clear())
+  return {
+    get browser() {
+      if (!browser) throw new Error('the browser is not open yet')
+      return browser
+    },
+    get app() {
+      if (!app) throw new Error('the app is not started yet')
+      return app
     },
   }
 }

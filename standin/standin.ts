@@ -7,7 +7,7 @@ import { passwordResetArea } from './middle/password_reset.ts'
 import { setListingConfig } from './middle/trading.ts'
 import { startQuoteServer, type QuoteServerHandle } from './quote_server.ts'
 import { RequestLog } from './request_log.ts'
-import { contentArea, type AnnouncementSeed, type NewsSeed } from './content/content_area.ts'
+import { contentArea, setContentServerUrl, type AnnouncementSeed, type NewsSeed } from './content/content_area.ts'
 import { addFundAccounts } from './middle/funds.ts'
 import { seededCaptchaAnswer } from './logins.ts'
 import { loadSeed } from './seed.ts'
@@ -59,6 +59,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const seed = options.seed ?? 20261221
   const state: StandinState = { log, captchaAnswer: seededCaptchaAnswer(), sessions: new Map(), seed }
   const http = await startHttpServer(state, options.port ?? 0, HOST)
+  setContentServerUrl(state, `http://${HOST}:${http.port}`)
   const { clock, aroundTheClock } = options
   const quote = await startQuoteServer({ port: options.quotePort ?? 0, host: HOST, log, seed, login: STANDIN_QUOTE_LOGIN, clock, aroundTheClock })
   return {

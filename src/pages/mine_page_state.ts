@@ -59,6 +59,16 @@ export interface MinePageDeps {
   logOut(): Promise<void>
 }
 
+/**
+ * Ends the login on this device so that the next start cannot log in again by itself: the automatic
+ * login goes off first, then the session and its stored credentials.
+ */
+export async function logOutOfDevice(deps: Pick<MinePageDeps, 'preferences' | 'logOut'>): Promise<void> {
+  const sp = await deps.preferences()
+  await sp.putBool(K_AUTO_LOGIN, false)
+  await deps.logOut()
+}
+
 export class MinePageState extends ChangeNotifier {
   constructor(private readonly deps: MinePageDeps) {
     super()
@@ -77,10 +87,7 @@ export class MinePageState extends ChangeNotifier {
       return
     }
     const sure = await this.deps.dialogs.confirm({ title: '退出登录', content: '确定要退出登录吗?', closeOnMaskClick: true })
-    if (!sure) return
-    const sp = await this.deps.preferences()
-    await sp.putBool(K_AUTO_LOGIN, false)
-    await this.deps.logOut()
+    if (sure) await logOutOfDevice(this.deps)
   }
 
   async tapRow(row: MineRow): Promise<void> {

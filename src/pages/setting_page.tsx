@@ -9,7 +9,8 @@ import { useScreenState } from '../widgets/use_screen_state.ts'
 import { AboutPage } from './about_page.tsx'
 import { ChangeThemePage } from './change_theme_page.tsx'
 import { MessagePage } from './message_page.tsx'
-import { PlaceholderPage } from './placeholder_page.tsx'
+import { LogoutAlterPage } from './logout_alter_page.tsx'
+import { PrivacyDetailPage } from './ServiceAndPrivacyPolicy/privacy_detail_page.tsx'
 import { SETTING_ROWS, SettingPageState, type SettingRow, type SettingScreens } from './setting_page_state.ts'
 import './mine_page.css'
 
@@ -17,8 +18,8 @@ import './mine_page.css'
 
 const settingScreens: SettingScreens = {
   message: () => <MessagePage />,
-  policy: (title) => <PlaceholderPage title={title} closable name="privacy-detail" />,
-  cancellation: () => <PlaceholderPage title="账户注销" closable name="logout-alter" />,
+  policy: (title, type) => <PrivacyDetailPage title={title} type={type} />,
+  cancellation: () => <LogoutAlterPage />,
   about: () => <AboutPage />,
   theme: () => <ChangeThemePage />,
 }

@@ -11,6 +11,7 @@ import { NewsDetailResp } from '../../src/admin_news_v2/protocol/resp/news_detai
 import { NewsListResp } from '../../src/admin_news_v2/protocol/resp/news_list_model.ts'
 import { PictureListResp } from '../../src/admin_news_v2/protocol/resp/picture_list_model.ts'
 import type { FromJson } from '../../src/model/json_reader.ts'
+import { documentAddress } from '../../src/pages/ServiceAndPrivacyPolicy/privacy_detail_page_state.ts'
 import type { RequestParams } from '../../src/protocol/request_params.ts'
 import { HttpManager } from '../../src/utils/http_manager.ts'
 import { startStandin, type StandinHandle } from '../standin.ts'
@@ -76,9 +77,14 @@ describe('content server lists and details', () => {
     expect(tiles.list.map((t) => t.clickId)).toEqual(['2003', '1036', '1020', '1033', '1007'])
   })
 
-  it.each(['service', 'privacy'])('points at the %s document, which it serves', async (type) => {
+  it.each([
+    ['service', true],
+    ['privacy', false],
+  ])('points at the %s document, which it serves (absolute address: %s)', async (type, absolute) => {
     const docs = await ask(AdminReq.appExtraInfo, AdminReq.getAppExtraInfo(type), AppExtraInfoResp.fromJson)
-    const res = await fetch(`${standin.httpUrl}/app/${docs.list[0]!.attFile!}`)
+    const attFile = docs.list[0]!.attFile!
+    expect(attFile.startsWith(standin.httpUrl)).toBe(absolute)
+    const res = await fetch(documentAddress(attFile, standin.httpUrl, standin.httpUrl))
     expect(res.headers.get('content-type')).toMatch(/^text\/html/)
     expect(await res.text()).toContain(type === 'service' ? '用户服务协议' : '用户隐私政策')
   })

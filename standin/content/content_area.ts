@@ -57,15 +57,26 @@ export interface ContentArea extends ContentSeed {
 }
 
 const AREA = 'contentArea'
+/** Seed addresses that must be absolute begin with this; the server puts its own address there. */
+const OWN_ADDRESS = '{server}'
 
 export function contentArea(state: StandinState): ContentArea {
   let area = state[AREA] as ContentArea | undefined
   if (!area) {
     const seed = loadSeed<ContentSeed>('content')
-    area = { ...seed, latest: undefined }
+    const server = typeof state.contentServerUrl === 'string' ? state.contentServerUrl : ''
+    const documents = Object.fromEntries(
+      Object.entries(seed.documents).map(([type, rows]) => [type, rows.map((r) => ({ ...r, att_file: r.att_file?.replace(OWN_ADDRESS, server) ?? '' }))]),
+    )
+    area = { ...seed, documents, latest: undefined }
     state[AREA] = area
   }
   return area
+}
+
+/** The server's own address, known once it listens; the seed cannot know its port. */
+export function setContentServerUrl(state: StandinState, url: string): void {
+  state.contentServerUrl = url
 }
 
 /** Publishes a latest version for the upgrade check: one of the seed's, a version of the test's own, or none. */

@@ -81,3 +81,30 @@ describe('password change', () => {
     expect(await login(ENTERPRISE.account, 'changed-pw')).toMatchObject({ result: '000000' })
   })
 })
+
+describe('account cancellation', () => {
+  const IDENTITY = '0d805e94-065c-4af0-9794-c734766c2952'
+
+  it('records one application at a time, and the account then logs in only by password', async () => {
+    const session = ((await login('13600000005', 'standin-pw-5')).data as { token: string }).token
+    const renewal = ((await operation('PA0005', { OTHERKEY: IDENTITY })).data as { TOKEN: string }).TOKEN
+
+    expect(await operation('MT1125', { REASON: '' }, session)).toMatchObject({ result: 'MT1125', msg: '请填写注销原因' })
+    expect(await operation('MT1126', {}, session)).toMatchObject({ data: { NUM: 0 } })
+    expect(await operation('MT1125', { REASON: '  ' }, session)).toMatchObject({ result: '000000' })
+    expect(await operation('MT1125', { REASON: '功能不全面，太少或无法使用' }, session)).toMatchObject({
+      result: 'MT1125',
+      msg: '注销申请正在审核中，请勿重复提交',
+    })
+    expect(await operation('MT1126', {}, session)).toMatchObject({ data: { NUM: 1 } })
+
+    expect(await operation('PA0005', { OTHERKEY: IDENTITY })).toMatchObject({ result: 'PA0002', msg: '该账号已申请注销，请等待审核！' })
+    expect(await operation('PA1000', { TOKEN: renewal })).toMatchObject({ result: 'PA1002', msg: '该账号已申请注销，请等待审核！' })
+    const again = ((await login('13600000005', 'standin-pw-5')).data as { token: string }).token
+    expect(await operation('MT1126', {}, again)).toMatchObject({ data: { NUM: 1 } })
+  })
+
+  it('answers nobody without a session', async () => {
+    expect(await operation('MT1125', { REASON: '数据不准确、不全面、不及时' }, 'made-up')).toMatchObject({ result: 'GB2004' })
+  })
+})

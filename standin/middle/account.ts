@@ -27,10 +27,18 @@ function passwordLogin(ctx: MiddleContext) {
   return ok(ctx.api, loginRecord(ctx.state, seed), '登录成功')
 }
 
+/** An account whose cancellation is under review logs in only by password, where the app meets the notice. */
+const UNDER_REVIEW = '该账号已申请注销，请等待审核！'
+
+function underReview(state: StandinState, account: string): boolean {
+  return (sessionArea(state).accounts.get(account)?.pendingCancellation ?? 0) > 0
+}
+
 function renewToken(ctx: MiddleContext) {
   const area = sessionArea(ctx.state)
   const owner = area.identities.get(param(ctx, 'OTHERKEY') ?? '')
   if (owner === undefined) return fail(ctx.api, '登录身份已过期，请使用密码登录', 'PA0001')
+  if (underReview(ctx.state, owner)) return fail(ctx.api, UNDER_REVIEW, 'PA0002')
   const renewal = newToken()
   area.renewals.set(renewal, owner)
   return ok(ctx.api, { TOKEN: renewal })
@@ -42,6 +50,7 @@ function tokenLogin(ctx: MiddleContext) {
   const owner = area.renewals.get(renewal)
   const seed = owner === undefined ? undefined : area.accounts.get(owner)
   if (!seed) return fail(ctx.api, '令牌无效，请使用密码登录', 'PA1001')
+  if (seed.pendingCancellation > 0) return fail(ctx.api, UNDER_REVIEW, 'PA1002')
   area.renewals.delete(renewal)
   return ok(ctx.api, loginRecord(ctx.state, seed), '登录成功')
 }
@@ -62,6 +71,16 @@ function changePassword(ctx: MiddleContext, account: AccountSeed) {
   return ok(ctx.api, undefined, '修改密码成功')
 }
 
+/** One application at a time: the exchange reviews it before another may come. */
+function applyForCancellation(ctx: MiddleContext, account: AccountSeed) {
+  const reason = param(ctx, 'REASON')
+  if (!reason) return fail(ctx.api, '请填写注销原因', 'MT1125')
+  if (account.pendingCancellation > 0) return fail(ctx.api, '注销申请正在审核中，请勿重复提交', 'MT1125')
+  account.pendingCancellation = 1
+  account.cancellationReason = reason
+  return ok(ctx.api, undefined, '注销申请已提交')
+}
+
 defineOperations({
   MT1002: (ctx) => {
     const token = newToken()
@@ -74,4 +93,5 @@ defineOperations({
   MT1120: forCaller((ctx, account) => ok(ctx.api, { essentialInfo: account.customer })),
   MT1126: forCaller((ctx, account) => ok(ctx.api, { NUM: account.pendingCancellation })),
   MT1103: forCaller(changePassword),
+  MT1125: forCaller(applyForCancellation),
 })

@@ -11,6 +11,8 @@ export interface AccountSeed {
   password: string
   /** Account cancellations awaiting review. */
   pendingCancellation: number
+  /** The reason of the latest application for cancellation. */
+  cancellationReason?: string
   /** The login record without its tokens. */
   login: Record<string, unknown>
   customer: { CHECKFLAG: number; isPerfect: string; detail: Record<string, unknown> }

@@ -80,4 +80,22 @@ export function unnamed(page: Page): Promise<string[]> {
   })
 }
 
+type HoldingsRoute = { holdingsRoute(): Promise<{ openHoldings(): void }> }
+
+/** Opens the app at `url` with the holdings tab's test route loadable, and logs in through the quotes tab. */
+export async function logInWithHoldingsRoute(page: Page, url: string): Promise<void> {
+  // Loaded by the page itself: Vitest would rewrite an import() inside an evaluated function.
+  await page.addInitScript({ content: "window.holdingsRoute = () => import('/e2e/holdings_route.tsx')" })
+  await page.goto(url)
+  await waitForFrame(page)
+  await agreeToConsent(page)
+  await logInToQuotation(page, '1234')
+}
+
+/** "交易" → "订货": for now the tab on its test route. */
+export async function openHoldingsRoute(page: Page): Promise<void> {
+  await page.evaluate(async () => (await (window as unknown as HoldingsRoute).holdingsRoute()).openHoldings())
+  await page.locator('[data-page="hold-summary"]').waitFor()
+}
+
 export const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))

@@ -1,14 +1,12 @@
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ACCOUNT, agreeToConsent, operations, pause, shownPages, tapTab, waitForFrame } from './frame_steps.ts'
+import { logInWithHoldingsRoute, openHoldingsRoute, operations, pause, shownPages } from './frame_steps.ts'
 import { openBrowser, startModuleStack, type BrowserHandle, type ModuleStack } from './harness.ts'
 
 // The standard market's holdings tab as a trader meets it after logging in, against the stand-in's
 // book of held orders and fund statements. The app runs from the module server; the trading page that
 // hosts the tab is not there yet, so the tab is pushed on the app's own navigator as a test route
 // (`holdings_route.tsx`) once the login through the quotes tab has succeeded.
-
-type Route = { holdingsRoute(): Promise<typeof import('./holdings_route.tsx')> }
 
 const RED = 'rgb(244, 67, 54)'
 const GREEN = 'rgb(76, 175, 80)'
@@ -26,19 +24,9 @@ beforeAll(async () => {
   browser = await openBrowser()
   page = (await browser.newPhonePage()).page
   cdp = await page.context().newCDPSession(page)
-  // Loaded by the page itself: Vitest would rewrite an import() inside an evaluated function.
-  await page.addInitScript({ content: "window.holdingsRoute = () => import('/e2e/holdings_route.tsx')" })
-  await page.goto(server.url)
-  await waitForFrame(page)
-  await agreeToConsent(page)
-  await tapTab(page, '行情')
-  await page.getByPlaceholder('请输入账号').fill(ACCOUNT.account)
-  await page.getByPlaceholder('请输入密码').fill(ACCOUNT.password)
-  await page.getByPlaceholder('验证码').fill('1234')
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.locator('[data-page="quotation"]').waitFor()
+  await logInWithHoldingsRoute(page, server.url)
   server.standin.log.clear()
-  await openHoldingsTab()
+  await openHoldingsRoute(page)
 })
 // The browser goes first: its open quote connections would keep the servers from closing.
 afterAll(async () => {
@@ -46,11 +34,6 @@ afterAll(async () => {
   await server?.close()
 })
 
-/** "交易" → "订货": for now the tab on its test route. */
-async function openHoldingsTab(): Promise<void> {
-  await page.evaluate(async () => (await (window as unknown as Route).holdingsRoute()).openHoldings())
-  await tab().waitFor()
-}
 
 const tab = (): Locator => page.locator('[data-page="hold-summary"]')
 const figure = (caption: string): Locator => tab().locator(`[data-figure="${caption}"] .hold-figure-value`)

@@ -1,13 +1,11 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ACCOUNT, agreeToConsent, operations, pause, tapTab, unnamed, waitForFrame } from './frame_steps.ts'
+import { logInWithHoldingsRoute, openHoldingsRoute, operations, pause, unnamed } from './frame_steps.ts'
 import { openBrowser, startModuleStack, type BrowserHandle, type ModuleStack } from './harness.ts'
 
 // Transfers of held orders as a trader meets them: from the holdings tab (on its test route, as the
 // holdings test reaches it) a held order or a ware's holding opens its transfer screen through the
 // row's dialog; the orders go to the stand-in, and the holdings reload when the screen closes.
-
-type Route = { holdingsRoute(): Promise<typeof import('./holdings_route.tsx')> }
 
 const RED = 'rgb(198, 40, 40)'
 const GREEN = 'rgb(46, 125, 50)'
@@ -20,18 +18,8 @@ beforeAll(async () => {
   server = await startModuleStack()
   browser = await openBrowser()
   page = (await browser.newPhonePage()).page
-  await page.addInitScript({ content: "window.holdingsRoute = () => import('/e2e/holdings_route.tsx')" })
-  await page.goto(server.url)
-  await waitForFrame(page)
-  await agreeToConsent(page)
-  await tapTab(page, '行情')
-  await page.getByPlaceholder('请输入账号').fill(ACCOUNT.account)
-  await page.getByPlaceholder('请输入密码').fill(ACCOUNT.password)
-  await page.getByPlaceholder('验证码').fill('1234')
-  await page.getByRole('button', { name: '登录' }).click()
-  await page.locator('[data-page="quotation"]').waitFor()
-  await page.evaluate(async () => (await (window as unknown as Route).holdingsRoute()).openHoldings())
-  await holdings().waitFor()
+  await logInWithHoldingsRoute(page, server.url)
+  await openHoldingsRoute(page)
 })
 afterAll(async () => {
   await browser?.close()

@@ -80,6 +80,14 @@ export function unnamed(page: Page): Promise<string[]> {
   })
 }
 
+type TradingRoutes = { tradingRoutes(): Promise<{ openHoldings(): void }> }
+
+/** "交易" → "订货": the holdings tab pushed on its test route (see `openAppForTradingRoutes`). */
+export async function openHoldingsRoute(page: Page): Promise<void> {
+  await page.evaluate(async () => (await (window as unknown as TradingRoutes).tradingRoutes()).openHoldings())
+  await page.locator('[data-page="hold-summary"]').waitFor()
+}
+
 export const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
 
 /** A finger drag from (x0, y0) by (dx, dy), as the phone's touch screen sends it. */

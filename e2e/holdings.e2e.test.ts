@@ -1,14 +1,12 @@
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fingerDrag, openAppForTradingRoutes, operations, pause, shownPages } from './frame_steps.ts'
+import { fingerDrag, openAppForTradingRoutes, openHoldingsRoute, operations, pause, shownPages } from './frame_steps.ts'
 import { openBrowser, startModuleStack, type BrowserHandle, type ModuleStack } from './harness.ts'
 
 // The standard market's holdings tab as a trader meets it after logging in, against the stand-in's
 // book of held orders and fund statements. The app runs from the module server; the trading page that
 // hosts the tab is not there yet, so the tab is pushed on the app's own navigator as a test route
 // (`trading_routes.tsx`) once the login through the quotes tab has succeeded.
-
-type Route = { tradingRoutes(): Promise<typeof import('./trading_routes.tsx')> }
 
 const RED = 'rgb(244, 67, 54)'
 const GREEN = 'rgb(76, 175, 80)'
@@ -28,7 +26,7 @@ beforeAll(async () => {
   cdp = await page.context().newCDPSession(page)
   await openAppForTradingRoutes(page, server.url)
   server.standin.log.clear()
-  await openHoldingsTab()
+  await openHoldingsRoute(page)
 })
 // The browser goes first: its open quote connections would keep the servers from closing.
 afterAll(async () => {
@@ -36,11 +34,6 @@ afterAll(async () => {
   await server?.close()
 })
 
-/** "交易" → "订货": for now the tab on its test route. */
-async function openHoldingsTab(): Promise<void> {
-  await page.evaluate(async () => (await (window as unknown as Route).tradingRoutes()).openHoldings())
-  await tab().waitFor()
-}
 
 const tab = (): Locator => page.locator('[data-page="hold-summary"]')
 const figure = (caption: string): Locator => tab().locator(`[data-figure="${caption}"] .hold-figure-value`)
@@ -116,8 +109,10 @@ describe('the holdings tab of the standard market', () => {
     await dialog.getByRole('button', { name: '指定转让' }).click()
     const transfer = page.locator('[data-page="designated-transfer"]')
     await transfer.waitFor()
-    expect(await transfer.locator('[data-value="CONTNO"]').innerText()).toBe('C2612240007')
+    await expect.poll(() => transfer.locator('.bp-transfer-held').innerText()).toMatch(/73780\s+3\s+2026-12-24/)
     expect((await shownPages(page)).at(-1)).toBe('designated-transfer')
+    await expect.poll(() => middle().sort()).toEqual(['BP2220', 'BP2221', 'BP222D'])
+    server.standin.log.clear()
     await transfer.getByRole('button', { name: '返回' }).click()
     await transfer.waitFor({ state: 'detached' })
     await expect.poll(() => middle()).toEqual(['BP2226'])

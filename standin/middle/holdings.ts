@@ -28,7 +28,7 @@ export interface HeldOrder {
   BAIL: string
 }
 
-interface TraderHoldings {
+export interface TraderHoldings {
   subAccounts: Record<string, string>[]
   /** The daily statement of each sub-account, by its MKNO. */
   statements: Record<string, Record<string, string>>
@@ -54,11 +54,11 @@ export function holdingsArea(state: StandinState): HoldingsArea {
   return area
 }
 
-function holdingsOf(state: StandinState, account: AccountSeed): TraderHoldings {
+export function holdingsOf(state: StandinState, account: AccountSeed): TraderHoldings {
   return holdingsArea(state).traders.get(account.account) ?? { subAccounts: [], statements: {}, held: [] }
 }
 
-function decimalsOf(wareId: string): number {
+export function decimalsOf(wareId: string): number {
   return loadMarketSeed().wares.find((w) => w.id === wareId)?.decimals ?? 2
 }
 

@@ -24,9 +24,11 @@ export interface OpenListing {
   flag: string
   /** When a trader of this run placed it. */
   placedAt?: number
+  /** A transfer listing: the held side it closes and, for a designated one, the held order. */
+  transfer?: { held: 'B' | 'S'; contNo?: string; date?: string }
 }
 
-interface WareBook {
+export interface WareBook {
   ware: WareSeed
   /** Walk centre, in hundredths. */
   centre: number
@@ -37,7 +39,7 @@ interface WareBook {
   movedAt: number
 }
 
-interface OrdersArea {
+export interface OrdersArea {
   books: Map<string, WareBook>
   random: () => number
   nextOrdNo: number
@@ -71,7 +73,7 @@ const MAX_STEPS_AT_ONCE = 20
 const LISTINGS_PER_SIDE = 4
 const MAX_ORDER_NUMBER = 10_000_000
 
-function ordersArea(state: StandinState): OrdersArea {
+export function ordersArea(state: StandinState): OrdersArea {
   let area = state[AREA] as OrdersArea | undefined
   if (!area) {
     const { receipts } = loadSeed<{ receipts: Record<string, Record<string, number>> }>('receipts')
@@ -92,11 +94,11 @@ export function hundredths(text: string, decimals: number): number {
   return priceUnits(text, decimals) * 10 ** (2 - decimals)
 }
 
-function priceText(price: number, decimals: number): string {
+export function priceText(price: number, decimals: number): string {
   return (price / 100).toFixed(decimals)
 }
 
-function newOrdNo(area: OrdersArea): string {
+export function newOrdNo(area: OrdersArea): string {
   return `L${String(area.nextOrdNo++ % MAX_ORDER_NUMBER).padStart(7, '0')}`
 }
 
@@ -106,7 +108,7 @@ function othersListing(area: OrdersArea, book: WareBook, bs: 'B' | 'S'): OpenLis
   return { ORDNO: newOrdNo(area), wareId: book.ware.id, BS: bs, owner: undefined, num: 1 + Math.floor(area.random() * 50), price, flag: '0' }
 }
 
-function bookOf(area: OrdersArea, wareId: string): WareBook | undefined {
+export function bookOf(area: OrdersArea, wareId: string): WareBook | undefined {
   let book = area.books.get(wareId)
   if (book) return book
   const ware = loadMarketSeed().wares.find((w) => w.id === wareId)
@@ -119,7 +121,7 @@ function bookOf(area: OrdersArea, wareId: string): WareBook | undefined {
 }
 
 /** Moves the walk by the periods passed: each step shifts the centre and renews one side's oldest listing. */
-function walk(area: OrdersArea, book: WareBook): void {
+export function walk(area: OrdersArea, book: WareBook): void {
   const steps = Math.min(MAX_STEPS_AT_ONCE, Math.floor((Date.now() - book.movedAt) / WALK_PERIOD_MS))
   if (steps === 0) return
   book.movedAt += steps * WALK_PERIOD_MS
@@ -147,7 +149,7 @@ export function openOrdersOf(state: StandinState, account: string): OpenListing[
   return [...ordersArea(state).books.values()].flatMap((book) => book.listings.filter((l) => l.owner === account))
 }
 
-function tradableWare(wareId: string | undefined): Record<string, string> | undefined {
+export function tradableWare(wareId: string | undefined): Record<string, string> | undefined {
   return wareList().find((w) => w.WID === wareId && w.ISCOMPER === 'N')
 }
 
@@ -159,7 +161,7 @@ function receiptsOf(area: OrdersArea, account: string, wareId: string): number {
   return area.receipts.get(account)?.get(wareId) ?? 0
 }
 
-function limitsRow(area: OrdersArea, account: AccountSeed, terms: Record<string, string>): Record<string, string> {
+export function limitsRow(area: OrdersArea, account: AccountSeed, terms: Record<string, string>): Record<string, string> {
   const wid = terms.WID!
   const once = terms.ONCEN ?? '0'
   return {
@@ -171,7 +173,7 @@ function limitsRow(area: OrdersArea, account: AccountSeed, terms: Record<string,
 const WHOLE = /^\d{1,9}$/
 const PRICE = /^-?\d{1,12}$/
 
-function placeOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
+export function placeOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
   const refuse = (msg: string) => fail(ctx.api, msg, 'BP2200')
   const area = ordersArea(ctx.state)
   const wareId = param(ctx, 'WAREID')
@@ -287,6 +289,14 @@ function cancelOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
   return ok(ctx.api, undefined, '撤单成功')
 }
 
+/** The "BP2221" rows of the wares asked for (every ware for an empty "WAREID"), before the transferable quantities. */
+export function limitsRows(ctx: MiddleContext, account: AccountSeed): Record<string, string>[] {
+  const area = ordersArea(ctx.state)
+  const wareId = param(ctx, 'WAREID') ?? ''
+  const wares = wareId === '' ? wareList() : [wareTerms(wareId)].filter((w) => w !== undefined)
+  return wares.map((w) => limitsRow(area, account, w))
+}
+
 defineOperations({
   BP2224: forCaller((ctx, account) => {
     const area = ordersArea(ctx.state)
@@ -294,13 +304,6 @@ defineOperations({
     return ok(ctx.api, { DATA: list, COUNT: list.length })
   }),
   BP2201: forCaller(cancelOrder),
-  BP2221: forCaller((ctx, account) => {
-    const area = ordersArea(ctx.state)
-    const wareId = param(ctx, 'WAREID') ?? ''
-    const wares = wareId === '' ? wareList() : [wareTerms(wareId)].filter((w) => w !== undefined)
-    const list = wares.map((w) => limitsRow(area, account, w))
-    return ok(ctx.api, { DATA: list, COUNT: list.length })
-  }),
   BP222D: forCaller((ctx, account) => {
     const area = ordersArea(ctx.state)
     const book = bookOf(area, param(ctx, 'WAREID') ?? '')
@@ -314,5 +317,4 @@ defineOperations({
       }))
     return ok(ctx.api, { DATA: list, COUNT: list.length })
   }),
-  BP2200: forCaller(placeOrder),
 })

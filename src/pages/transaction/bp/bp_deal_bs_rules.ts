@@ -117,6 +117,14 @@ function isAboveZero(text: string): boolean {
 /** The checks of "确定" in order: the toast of the first that fails, none when all pass. */
 export function judgeWhetherAvaiable({ product, numStr, tabIndex, price }: ConfirmInput): string | undefined {
   if (!product) return '请您选择商品！'
+  return inputRefusal({ numStr, tabIndex, price })
+}
+
+/**
+ * The checks of the quantity and, on the listing tab, the price, in that order. A text that is not a
+ * decimal number fails as zero would.
+ */
+export function inputRefusal({ numStr, tabIndex, price }: Omit<ConfirmInput, 'product'>): string | undefined {
   if (numStr === '') return '请输入数量！'
   if (!isAboveZero(numStr)) return '数量必须大于0！'
   if (tabIndex === DELISTING_TAB) return undefined

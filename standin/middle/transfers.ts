@@ -1,0 +1,150 @@
+import { format } from 'date-fns'
+import { fail, ok, type Envelope } from './envelope.ts'
+import { holdingsArea, holdingsOf, type HeldOrder } from './holdings.ts'
+import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
+import { bookOf, limitsRows, newOrdNo, ordersArea, placeOrder, priceText, tradableWare, walk, type OpenListing, type WareBook } from './orders.ts'
+import { forCaller, param, type AccountSeed } from './sessions.ts'
+
+// Transfers of held orders ("BP2200" with "TYPE" "C" designated, "B" sequential) and the transferable
+// quantities they are held to ("BFLATN", "SFLATN" of "BP2221"). Nothing named in the form is taken on
+// trust: the held order, the holding and the listing taken are each looked up in the caller's book or
+// the ware's open listings, and a quantity already offered by an open transfer listing cannot be
+// offered twice.
+
+type Side = 'B' | 'S'
+
+const WHOLE = /^\d{1,9}$/
+const PRICE = /^-?\d{1,12}$/
+const YES_NO = new Set(['Y', 'N'])
+
+const opposite = (side: Side): Side => (side === 'B' ? 'S' : 'B')
+const free = (order: HeldOrder): number => Math.max(0, Number(order.NUM) - Number(order.SETNUM))
+
+/** The caller's open transfer listings of a ware, optionally of one held order. */
+function offered(account: string, book: WareBook, held: Side, contNo?: string): number {
+  return book.listings
+    .filter((l) => l.owner === account && l.transfer?.held === held && (contNo === undefined || l.transfer.contNo === contNo))
+    .reduce((sum, l) => sum + l.num, 0)
+}
+
+/** What may still be transferred of the account's holding on one side of a ware. */
+function sideTransferable(state: StandinState, account: AccountSeed, book: WareBook, held: Side): number {
+  const own = holdingsOf(state, account).held.filter((o) => o.WID === book.ware.id && o.BS === held)
+  return own.reduce((sum, o) => sum + free(o), 0) - offered(account.account, book, held)
+}
+
+/** Takes `num` off the trader's held orders: the one named, or the side's orders in book order. */
+function closeHeld(state: StandinState, account: string, wareId: string, held: Side, num: number, contNo?: string): void {
+  const book = holdingsArea(state).traders.get(account)
+  if (!book) return
+  let left = num
+  for (const order of book.held) {
+    if (left === 0) break
+    if (order.WID !== wareId || order.BS !== held || (contNo !== undefined && order.CONTNO !== contNo)) continue
+    const taken = Math.min(left, free(order))
+    order.NUM = String(Number(order.NUM) - taken)
+    left -= taken
+  }
+  book.held = book.held.filter((o) => Number(o.NUM) > 0)
+}
+
+/** A new held order for the other side of an ordinary listing that a transfer took. */
+function openHeld(state: StandinState, account: string, book: WareBook, listing: OpenListing, num: number): void {
+  const traders = holdingsArea(state).traders
+  let holdings = traders.get(account)
+  if (!holdings) traders.set(account, (holdings = { subAccounts: [], statements: {}, held: [] }))
+  const now = new Date()
+  holdings.held.push({
+    CONTNO: `T${listing.ORDNO.slice(1)}${String(holdings.held.length).padStart(2, '0')}`, DATE: format(now, 'yyyyMMdd'), TIME: format(now, 'HHmmss'),
+    WID: book.ware.id, BS: listing.BS, PRICE: priceText(listing.price, book.ware.decimals), NUM: String(num), SETNUM: '0', CDNUM: '0',
+    HOLDTYPE: listing.flag === '1' ? '1' : '0', BAIL: '0.00',
+  })
+}
+
+/** The lister's side of a deal on its listing: a transfer listing closes his holding, an ordinary one opens one. */
+function settleLister(state: StandinState, book: WareBook, listing: OpenListing, num: number): void {
+  if (listing.owner === undefined) return
+  if (listing.transfer) closeHeld(state, listing.owner, book.ware.id, listing.transfer.held, num, listing.transfer.contNo)
+  else openHeld(state, listing.owner, book, listing, num)
+}
+
+function transferOrder(ctx: MiddleContext, account: AccountSeed, type: 'B' | 'C'): Envelope {
+  const refuse = (msg: string) => fail(ctx.api, msg, 'BP2200')
+  const area = ordersArea(ctx.state)
+  const ware = tradableWare(param(ctx, 'WAREID'))
+  const book = ware ? bookOf(area, ware.WID!) : undefined
+  if (!ware || !book) return refuse('该商品当前不可交易')
+  const bs = param(ctx, 'BS')
+  if (bs !== 'B' && bs !== 'S') return refuse('买卖方向错误')
+  const held = opposite(bs)
+  if (!YES_NO.has(param(ctx, 'GUEST') ?? '') || !YES_NO.has(param(ctx, 'GPOVLYING') ?? '')) return refuse('委托参数错误')
+  const hpType = param(ctx, 'HPTYPE')
+  if (hpType !== '1' && hpType !== '2') return refuse('挂牌摘牌类型错误')
+  const flag = param(ctx, 'FLAG')
+  let heldOrder: HeldOrder | undefined
+  if (type === 'C') {
+    const date = param(ctx, 'FDATE')
+    const contNo = param(ctx, 'CONTNO')
+    heldOrder = holdingsOf(ctx.state, account).held.find((o) => o.DATE === date && o.CONTNO === contNo && o.WID === book.ware.id)
+    if (!heldOrder) return refuse('转让的订单不存在')
+    if (heldOrder.BS !== held) return refuse('转让方向须与原订单相反')
+    if (flag !== heldOrder.HOLDTYPE) return refuse('担保方式与原订单不符')
+  } else {
+    if (flag !== '0') return refuse('担保方式错误')
+    if (param(ctx, 'FDATE') !== '' || param(ctx, 'CONTNO') !== '') return refuse('顺序转让不能指定订单')
+  }
+  const numText = param(ctx, 'NUM') ?? ''
+  const num = WHOLE.test(numText) ? Number(numText) : 0
+  if (num <= 0) return refuse('委托数量必须为正整数')
+  walk(area, book)
+  const sideLeft = sideTransferable(ctx.state, account, book, held)
+  const left = heldOrder ? Math.min(sideLeft, free(heldOrder) - offered(account.account, book, held, heldOrder.CONTNO)) : sideLeft
+  if (num > left) return refuse('转让数量超过可转量')
+  const priceText = param(ctx, 'PRICE') ?? ''
+  if (!PRICE.test(priceText)) return refuse('委托价格格式错误')
+  const price = Number(priceText)
+  const contNo = heldOrder?.CONTNO
+  if (hpType === '1') {
+    if (price < book.down || price > book.up) return refuse('委托价格超出涨跌停范围')
+    const transfer = contNo === undefined ? { held } : { held, contNo, date: heldOrder!.DATE }
+    const listing: OpenListing = { ORDNO: newOrdNo(area), wareId: book.ware.id, BS: bs, owner: account.account, num, price, flag: flag ?? '0', placedAt: Date.now(), transfer }
+    book.listings.push(listing)
+    return ok(ctx.api, { ORDNO: listing.ORDNO }, '挂牌成功')
+  }
+  const taken = book.listings.find((l) => l.ORDNO === param(ctx, 'ORDNO'))
+  if (!taken || taken.owner === account.account || taken.BS !== held) return refuse('挂单不存在或已成交')
+  if (taken.price !== price) return refuse('摘牌价格与挂单价格不符')
+  if (num > taken.num) return refuse('摘牌数量超过挂单剩余数量')
+  taken.num -= num
+  if (taken.num === 0) book.listings.splice(book.listings.indexOf(taken), 1)
+  closeHeld(ctx.state, account.account, book.ware.id, held, num, contNo)
+  settleLister(ctx.state, book, taken, num)
+  return ok(ctx.api, { ORDNO: taken.ORDNO }, '摘牌成功')
+}
+
+/** An ordinary order; when it takes a transfer listing, the lister's holding closes by what was taken. */
+function ordinaryOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
+  const book = param(ctx, 'HPTYPE') === '2' ? bookOf(ordersArea(ctx.state), param(ctx, 'WAREID') ?? '') : undefined
+  const listing = book?.listings.find((l) => l.ORDNO === param(ctx, 'ORDNO'))
+  const before = listing?.num ?? 0
+  const reply = placeOrder(ctx, account)
+  if (book && listing?.transfer && reply.result === '000000') settleLister(ctx.state, book, listing, before - listing.num)
+  return reply
+}
+
+defineOperations({
+  BP2221: forCaller((ctx, account) => {
+    const area = ordersArea(ctx.state)
+    const list = limitsRows(ctx, account).map((row) => {
+      const book = bookOf(area, row.WID!)
+      if (!book) return row
+      const count = (side: Side) => String(Math.max(0, sideTransferable(ctx.state, account, book, side)))
+      return { ...row, BFLATN: count('B'), SFLATN: count('S') }
+    })
+    return ok(ctx.api, { DATA: list, COUNT: list.length })
+  }),
+  BP2200: forCaller((ctx, account) => {
+    const type = param(ctx, 'TYPE')
+    return type === 'B' || type === 'C' ? transferOrder(ctx, account, type) : ordinaryOrder(ctx, account)
+  }),
+})

@@ -44,6 +44,19 @@ describe('the order confirmation', () => {
     tap('确定')
     expect([sent, names()]).toEqual([['second with 4 routes'], ['page', 'page', 'fade']])
   })
+
+  it('sends once however quickly "确定" is tapped twice', () => {
+    const { dialogs, names } = orderScreen()
+    const send = vi.fn()
+    act(() => dialogs.confirm({ name: 'DD01', buyOrSell: '买入', price: '1', num: '1' }, send))
+    const confirm = screen.getByRole('button', { name: '确定' })
+    // Both taps land before the alert has left the screen.
+    act(() => {
+      fireEvent.click(confirm)
+      fireEvent.click(confirm)
+    })
+    expect([send.mock.calls.length, names()]).toEqual([1, ['page', 'page']])
+  })
 })
 
 describe('the success alert', () => {

@@ -75,11 +75,27 @@ function OrderAlert({ title, content, actions }: OrderAlertProps): ReactNode {
 
 export const CONFIRM_TITLE = '下单信息确认'
 
+/**
+ * The actions of one alert, of which only the first tap counts: a quick second tap on "确定" lands
+ * while the alert is still leaving and would send the same order again.
+ */
+function answeredOnce(actions: OrderAlertAction[]): OrderAlertAction[] {
+  let answered = false
+  return actions.map((action) => ({
+    text: action.text,
+    onTap(close) {
+      if (answered) return
+      answered = true
+      action.onTap(close)
+    },
+  }))
+}
+
 /** The confirmations and success alerts of an order screen, on its navigator. */
 export function orderDialogs(navigator: StackNavigator<ReactNode>): OrderDialogs {
   return {
     confirm(fields, onConfirm) {
-      const actions: OrderAlertAction[] = [
+      const actions = answeredOnce([
         { text: '取消', onTap: (close) => close() },
         {
           text: '确定',
@@ -88,11 +104,11 @@ export function orderDialogs(navigator: StackNavigator<ReactNode>): OrderDialogs
             close()
           },
         },
-      ]
+      ])
       void pushRoute(navigator, new CutomAnimationRoute(<OrderAlert title={CONFIRM_TITLE} content={<DialogContent {...fields} />} actions={actions} />))
     },
     success(text) {
-      const actions: OrderAlertAction[] = [
+      const actions = answeredOnce([
         {
           text: '确定',
           onTap: (close) => {
@@ -101,7 +117,7 @@ export function orderDialogs(navigator: StackNavigator<ReactNode>): OrderDialogs
             if (below && navigator.top === below) navigator.pop()
           },
         },
-      ]
+      ])
       void pushRoute(navigator, new CutomAnimationRoute(<OrderAlert content={text} actions={actions} />))
     },
   }

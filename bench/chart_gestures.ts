@@ -22,10 +22,12 @@ interface Figures {
   loadMoreAtOldest: number
 }
 
-const quantile = (values: number[], q: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))]
+const quantile = (values: number[], q: number) =>
+  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * q))]
 
 function driver(page: Page, cdp: CDPSession) {
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], i) => ({ x, y, id: i + 1 })) })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], i) => ({ x, y, id: i + 1 })) })
   const frame = () => page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())))
   return {
     async drag(x0: number, x1: number, y: number, steps: number) {
@@ -37,10 +39,16 @@ function driver(page: Page, cdp: CDPSession) {
       await touch('touchEnd', [])
     },
     async pinch(cx: number, y: number, from: number, to: number, steps: number) {
-      await touch('touchStart', [[cx - from / 2, y], [cx + from / 2, y]])
+      await touch('touchStart', [
+        [cx - from / 2, y],
+        [cx + from / 2, y],
+      ])
       for (let k = 1; k <= steps; k++) {
         const span = from + ((to - from) * k) / steps
-        await touch('touchMove', [[cx - span / 2, y], [cx + span / 2, y]])
+        await touch('touchMove', [
+          [cx - span / 2, y],
+          [cx + span / 2, y],
+        ])
         await frame()
       }
       await touch('touchEnd', [])
@@ -48,17 +56,19 @@ function driver(page: Page, cdp: CDPSession) {
   }
 }
 
-const probe = (page: Page) => page.evaluate(() => {
-  const p = (window as unknown as { chartProbe: ChartProbe }).chartProbe
-  return { frames: p.frames, frameTimes: p.frameTimes, loadMoreCalls: p.loadMoreCalls }
-})
+const probe = (page: Page) =>
+  page.evaluate(() => {
+    const p = (window as unknown as { chartProbe: ChartProbe }).chartProbe
+    return { frames: p.frames, frameTimes: p.frameTimes, loadMoreCalls: p.loadMoreCalls }
+  })
 
-const resetProbe = (page: Page) => page.evaluate(() => {
-  const p = (window as unknown as { chartProbe: ChartProbe }).chartProbe
-  p.frames = 0
-  p.frameTimes = []
-  p.loadMoreCalls = 0
-})
+const resetProbe = (page: Page) =>
+  page.evaluate(() => {
+    const p = (window as unknown as { chartProbe: ChartProbe }).chartProbe
+    p.frames = 0
+    p.frameTimes = []
+    p.loadMoreCalls = 0
+  })
 
 async function measure(newPage: () => Promise<Page>, url: string, records: number): Promise<Figures> {
   const page = await newPage()
@@ -105,9 +115,14 @@ try {
   const newPage = async () => (await browser.newPhonePage()).page
   const loaded = await measure(newPage, server.url, RECORDS)
   const baseline = await measure(newPage, server.url, BASELINE_RECORDS)
-  console.log(`K-line view, 382×420 at DPR 2 in Chromium, CPU throttled ${THROTTLE}×; a drag there and back and two pinches`)
+  console.log(
+    `K-line view, 382×420 at DPR 2 in Chromium, CPU throttled ${THROTTLE}×; a drag there and back and two pinches`,
+  )
   console.log('records            frames   median ms   p95 ms   load-more calls per frame: middle / oldest end')
-  for (const [label, f] of [[`${RECORDS}`, loaded], [`${BASELINE_RECORDS} (baseline)`, baseline]] as const) {
+  for (const [label, f] of [
+    [`${RECORDS}`, loaded],
+    [`${BASELINE_RECORDS} (baseline)`, baseline],
+  ] as const) {
     console.log(
       `${label.padEnd(16)} ${String(f.frames).padStart(8)}   ${f.median.toFixed(2).padStart(9)}   ${f.p95.toFixed(2).padStart(6)}   ${f.loadMoreInMiddle.toFixed(2).padStart(13)} / ${f.loadMoreAtOldest.toFixed(2)}`,
     )

@@ -51,7 +51,11 @@ class CountingCanvas implements ChartCanvas {
   }
 }
 
-function painterFor(data: readonly QuoteRecord[], vp: CandleStickViewPortHandler, config: ChartConfig): CandlesticksPainter {
+function painterFor(
+  data: readonly QuoteRecord[],
+  vp: CandleStickViewPortHandler,
+  config: ChartConfig,
+): CandlesticksPainter {
   return new CandlesticksPainter({
     data,
     lineType: 'D',
@@ -115,7 +119,9 @@ for (const count of COUNTS) {
 }
 
 const base = rows[0]
-console.log(`K-line frame, ${SIZE.width}×${SIZE.height}, zoom 1, highlight on; median of ${FRAMES} samples of ${BATCH} frames`)
+console.log(
+  `K-line frame, ${SIZE.width}×${SIZE.height}, zoom 1, highlight on; median of ${FRAMES} samples of ${BATCH} frames`,
+)
 console.log('records   canvas calls   vs 100 records   µs per frame   baseline: all-record range pass µs')
 let flat = true
 for (const r of rows) {

@@ -15,8 +15,14 @@ const gc = runInNewContext('gc') as () => void
 
 const FRAME_MS = 16
 const WINDOWS: Array<[string, string, number]> = [
-  ['close', 'ma5', 5], ['close', 'ma10', 10], ['close', 'ma20', 20], ['close', 'ma30', 30],
-  ['volume', 'ma5Vol', 5], ['volume', 'ma10Vol', 10], ['turnover', 'ma5Turnover', 5], ['turnover', 'ma10Turnover', 10],
+  ['close', 'ma5', 5],
+  ['close', 'ma10', 10],
+  ['close', 'ma20', 20],
+  ['close', 'ma30', 30],
+  ['volume', 'ma5Vol', 5],
+  ['volume', 'ma10Vol', 10],
+  ['turnover', 'ma5Turnover', 5],
+  ['turnover', 'ma10Turnover', 10],
 ]
 
 /** Day bars as the decoder writes them (singles widened to doubles), newest first. */
@@ -29,10 +35,19 @@ function bars(count: number): QuoteRecord[] {
     const volume = 100 + ((i * 31) % 900)
     list.push(
       new Map([
-        ['BID', '01'], ['WID', 'DD01'], ['timestamp', String(1_600_000_000 - i * 86_400)], ['date', '2024-10-08 00:00:00'],
-        ['open', doubleText(Math.fround(price))], ['high', doubleText(Math.fround(price + 3))], ['low', doubleText(Math.fround(price - 3))],
-        ['close', doubleText(close)], ['volume', String(volume)], ['turnover', doubleText(close * volume)], ['holdVol', '5000'],
-        ['lastVolume', String(volume)], ['lastTurnover', doubleText(close * volume)],
+        ['BID', '01'],
+        ['WID', 'DD01'],
+        ['timestamp', String(1_600_000_000 - i * 86_400)],
+        ['date', '2024-10-08 00:00:00'],
+        ['open', doubleText(Math.fround(price))],
+        ['high', doubleText(Math.fround(price + 3))],
+        ['low', doubleText(Math.fround(price - 3))],
+        ['close', doubleText(close)],
+        ['volume', String(volume)],
+        ['turnover', doubleText(close * volume)],
+        ['holdVol', '5000'],
+        ['lastVolume', String(volume)],
+        ['lastTurnover', doubleText(close * volume)],
       ]),
     )
   }
@@ -74,7 +89,11 @@ const nothing = (): undefined => undefined
 
 console.log('indicators over the whole bar list (median):')
 const perBar: number[] = []
-for (const [count, runs] of [[1_000, 60], [10_000, 20], [100_000, 5]]) {
+for (const [count, runs] of [
+  [1_000, 60],
+  [10_000, 20],
+  [100_000, 5],
+]) {
   const list = bars(count)
   // A new array of the same bars has no earlier pass to build on, so every run is a full pass; each
   // starts on a collected heap, so no run pays for the texts its predecessors dropped.
@@ -93,7 +112,15 @@ for (const [count, runs] of [[1_000, 60], [10_000, 20], [100_000, 5]]) {
 const growth = Math.max(...perBar) / Math.min(...perBar)
 console.log(`  cost a bar varies ${growth.toFixed(2)}× from 1,000 to 100,000 bars (1.0 is perfectly linear)`)
 
-const tradingDays = new Map([['01', new Map([['BID', '01'], ['FD', '20241009']])]])
+const tradingDays = new Map([
+  [
+    '01',
+    new Map([
+      ['BID', '01'],
+      ['FD', '20241009'],
+    ]),
+  ],
+])
 const list = bars(2_000)
 list.unshift(new Map([...list[0], ['date', '20241009']]))
 DateUpdateUtil.calcMaAndChangeRatio(list)
@@ -101,8 +128,14 @@ let tick = 0
 function liveQuote(): QuoteRecord {
   tick += 1
   return new Map([
-    ['BID', '01'], ['nowPrice', doubleText(3800 + (tick % 20))], ['high', '3820.0'], ['low', '3790.0'], ['open', '3800.0'],
-    ['volume', String(1000 + tick)], ['turnover', doubleText((1000 + tick) * 3805.5)], ['holdVol', '5100'],
+    ['BID', '01'],
+    ['nowPrice', doubleText(3800 + (tick % 20))],
+    ['high', '3820.0'],
+    ['low', '3790.0'],
+    ['open', '3800.0'],
+    ['volume', String(1000 + tick)],
+    ['turnover', doubleText((1000 + tick) * 3805.5)],
+    ['holdVol', '5100'],
   ])
 }
 const quoteMs = time(500, liveQuote, (quote) => {
@@ -114,7 +147,9 @@ const fullMs = time(50, liveQuote, (quote) => {
   DateUpdateUtil.calcMaAndChangeRatio(list.slice())
 })
 const share = (ms: number): string => `${((ms / FRAME_MS) * 100).toFixed(1)}% of a ${FRAME_MS} ms frame`
-console.log(`one live quote into ${list.length} day bars, indicators brought up to date: ${quoteMs.toFixed(3)} ms (${share(quoteMs)})`)
+console.log(
+  `one live quote into ${list.length} day bars, indicators brought up to date: ${quoteMs.toFixed(3)} ms (${share(quoteMs)})`,
+)
 console.log(`  the same with a full pass over the list: ${fullMs.toFixed(3)} ms (${share(fullMs)})`)
 const ok = quoteMs < FRAME_MS / 2 && fullMs < FRAME_MS && growth < 3
 console.log(ok ? 'within budget' : 'FAIL: over budget or not linear')

@@ -33,7 +33,16 @@ async function connectedService(): Promise<TideService> {
   })
   await service.connectServer()
   for (let key = 1; key <= WARES; key++) {
-    service.wareInfoMap.set(String(key), new Map([['KEY', String(key)], ['BID', '01'], ['WID', `W${key}`], ['WN', `品种${key}`], ['DEC', String(DECIMALS)]]))
+    service.wareInfoMap.set(
+      String(key),
+      new Map([
+        ['KEY', String(key)],
+        ['BID', '01'],
+        ['WID', `W${key}`],
+        ['WN', `品种${key}`],
+        ['DEC', String(DECIMALS)],
+      ]),
+    )
   }
   return service
 }
@@ -58,8 +67,15 @@ function pushFields(key: number, round: number, full: boolean): Map<string, numb
       f.set(`BUYPRICE${level}`, price - level * 100).set(`BUYQTY${level}`, level * 11)
       f.set(`SALPRICE${level}`, price + level * 100).set(`SALQTY${level}`, level * 13)
     }
-    f.set('high', price + 5000).set('low', price - 5000).set('open', 400_000).set('yestClose', 400_000)
-    f.set('avg', price - 50).set('holdVol', 20_000 + key).set('sellVol', 50_000).set('date', 20261221).set('save2', 400_000)
+    f.set('high', price + 5000)
+      .set('low', price - 5000)
+      .set('open', 400_000)
+      .set('yestClose', 400_000)
+    f.set('avg', price - 50)
+      .set('holdVol', 20_000 + key)
+      .set('sellVol', 50_000)
+      .set('date', 20261221)
+      .set('save2', 400_000)
   }
   return f
 }
@@ -85,7 +101,14 @@ function buildPush(round: number, full: boolean): Push {
     const record = encodeQuoteFieldMap(fields)
     if (body.length + record.length > MAX_BODY) flush()
     body.push(...record)
-    jsonRecords.push(Object.fromEntries([...fields].map(([k, v]) => [k, k === 'KEY' || k.includes('QTY') || k.includes('olume') ? v : v / 10 ** DECIMALS])))
+    jsonRecords.push(
+      Object.fromEntries(
+        [...fields].map(([k, v]) => [
+          k,
+          k === 'KEY' || k.includes('QTY') || k.includes('olume') ? v : v / 10 ** DECIMALS,
+        ]),
+      ),
+    )
   }
   flush()
   return {
@@ -145,7 +168,12 @@ for (const full of [false, true]) {
   const first = buildPush(0, true)
   service._onReceiveData(first.stream)
   const bodies = pushes.map((p) => p.frameList.map((f) => frameBody(f, readFrameHead(f))))
-  const ware = new Map([['BID', '01'], ['WID', 'W'], ['WN', '品种'], ['DEC', '2']])
+  const ware = new Map([
+    ['BID', '01'],
+    ['WID', 'W'],
+    ['WN', '品种'],
+    ['DEC', '2'],
+  ])
   const live = new Map<number, Map<string, string>>()
   jsonFeed(first.json, ware, live)
   const [binary, inflateOnly, decodeOnly, parse, feed] = timeInTurn(RUNS, [
@@ -159,9 +187,13 @@ for (const full of [false, true]) {
   console.log(
     `${full ? 'full records' : 'changed fields'} (${pushFields(1, 0, full).size} fields a ware): ${p.frames} frame(s), ${p.compressed} compressed, ${p.stream.length} bytes; as JSON ${p.json.length} bytes`,
   )
-  console.log(`  cut + inflate + decode + merge: ${binary.toFixed(3)} ms a push (median of ${RUNS}, all jobs run in turn; inflate ${inflateOnly.toFixed(3)}, decode + merge ${decodeOnly.toFixed(3)})`)
+  console.log(
+    `  cut + inflate + decode + merge: ${binary.toFixed(3)} ms a push (median of ${RUNS}, all jobs run in turn; inflate ${inflateOnly.toFixed(3)}, decode + merge ${decodeOnly.toFixed(3)})`,
+  )
   console.log(`  baseline JSON.parse alone:      ${parse.toFixed(3)} ms a push (ratio ${(binary / parse).toFixed(2)})`)
-  console.log(`  baseline JSON.parse + merge:    ${feed.toFixed(3)} ms a push (ratio ${(binary / feed).toFixed(2)}; below 1: the binary path is faster)`)
+  console.log(
+    `  baseline JSON.parse + merge:    ${feed.toFixed(3)} ms a push (ratio ${(binary / feed).toFixed(2)}; below 1: the binary path is faster)`,
+  )
   if (binary > feed) slower = true
 }
 
@@ -170,7 +202,13 @@ const service = await connectedService()
 const pushes = Array.from({ length: ROUNDS }, (_, r) => buildPush(r, r === 0))
 service._onReceiveData(pushes[0].stream)
 const shape = (): string =>
-  [service.standardQuotationMap.size, service.wareQuotationMap.size, service.bidWareQuotationMap.size, service.standardQuotationMap.get('1')?.size, service.receiveBuffer.length].join('/')
+  [
+    service.standardQuotationMap.size,
+    service.wareQuotationMap.size,
+    service.bidWareQuotationMap.size,
+    service.standardQuotationMap.get('1')?.size,
+    service.receiveBuffer.length,
+  ].join('/')
 const shapeBefore = shape()
 gc()
 const heapBefore = process.memoryUsage().heapUsed
@@ -178,8 +216,12 @@ for (let i = 0; i < 3000; i++) service._onReceiveData(pushes[1 + (i % (ROUNDS - 
 gc()
 const heapAfter = process.memoryUsage().heapUsed
 const shapeAfter = shape()
-console.log(`tables after 3000 pushes of the same ${WARES} wares (quotes/by ware/by board+ware/keys a record/buffered bytes): ${shapeBefore} before, ${shapeAfter} after`)
-console.log(`  heap after a full collection: ${(heapBefore / 1048576).toFixed(1)} MiB before, ${(heapAfter / 1048576).toFixed(1)} MiB after`)
+console.log(
+  `tables after 3000 pushes of the same ${WARES} wares (quotes/by ware/by board+ware/keys a record/buffered bytes): ${shapeBefore} before, ${shapeAfter} after`,
+)
+console.log(
+  `  heap after a full collection: ${(heapBefore / 1048576).toFixed(1)} MiB before, ${(heapAfter / 1048576).toFixed(1)} MiB after`,
+)
 const grew = shapeAfter !== shapeBefore || heapAfter - heapBefore > 8 * 1048576
 console.log(grew ? 'FAIL: the tables grew' : 'tables steady')
 if (slower) console.log('note: the binary path was slower than the JSON feed doing the same job in this run')

@@ -26,7 +26,9 @@ async function openDemo(): Promise<Page> {
 }
 
 const shown = (page: Page): Promise<string> =>
-  page.evaluate(() => [...document.querySelectorAll('.nav-layer:not(.nav-layer-hidden)')].map((l) => l.textContent).join(','))
+  page.evaluate(() =>
+    [...document.querySelectorAll('.nav-layer:not(.nav-layer-hidden)')].map((l) => l.textContent).join(','),
+  )
 
 const push = (page: Page, name: string): Promise<void> =>
   page.evaluate((n) => {

@@ -63,13 +63,18 @@ async function openChart(kind: string, query = ''): Promise<Chart> {
       const steps = Math.max(1, Math.round(Math.hypot(to[0] - from[0], to[1] - from[1]) / 10))
       await touch('touchStart', [from])
       for (let k = 1; k <= steps; k++) {
-        await touch('touchMove', [[from[0] + ((to[0] - from[0]) * k) / steps, from[1] + ((to[1] - from[1]) * k) / steps]])
+        await touch('touchMove', [
+          [from[0] + ((to[0] - from[0]) * k) / steps, from[1] + ((to[1] - from[1]) * k) / steps],
+        ])
         await frame()
       }
       await touch('touchEnd', [])
     },
     async pinch([cx, cy], from, to) {
-      const at = (span: number): Xy[] => [[cx - span / 2, cy], [cx + span / 2, cy]]
+      const at = (span: number): Xy[] => [
+        [cx - span / 2, cy],
+        [cx + span / 2, cy],
+      ]
       await touch('touchStart', at(from))
       const steps = Math.max(1, Math.round(Math.abs(to - from) / 10))
       for (let k = 1; k <= steps; k++) {
@@ -136,7 +141,11 @@ describe('K-line chart gestures', () => {
     const press = inPanel(chart, 120, 120)
     await chart.touch('touchStart', [press])
     await chart.page.waitForTimeout(LONG_PRESS_HELD)
-    expect(await chart.state()).toMatchObject({ longClicked: true, longClickPoint: { x: press[0], y: press[1] }, translate: 0 })
+    expect(await chart.state()).toMatchObject({
+      longClicked: true,
+      longClickPoint: { x: press[0], y: press[1] },
+      translate: 0,
+    })
     const moved = inPanel(chart, 260, 200)
     await chart.touch('touchMove', [inPanel(chart, 200, 160)])
     await chart.touch('touchMove', [moved])

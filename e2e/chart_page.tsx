@@ -29,7 +29,9 @@ const params = new URLSearchParams(location.search)
 const kind = params.get('kind') ?? 'D'
 const isTime = kind === 'time'
 const YESTERDAY = 3000
-const data = isTime ? timeShareFixture(Number(params.get('records') ?? 200), { yClose: YESTERDAY }) : klineFixture(Number(params.get('records') ?? 120))
+const data = isTime
+  ? timeShareFixture(Number(params.get('records') ?? 200), { yClose: YESTERDAY })
+  : klineFixture(Number(params.get('records') ?? 120))
 
 let current: CandlesticksChartState | QuotationChartState | null = null
 const remember = (state: CandlesticksChartState | QuotationChartState) => {
@@ -37,7 +39,10 @@ const remember = (state: CandlesticksChartState | QuotationChartState) => {
 }
 for (const proto of [CandlesticksChartState.prototype, QuotationChartState.prototype]) {
   const rebuild = proto.rebuild as (this: unknown, ...args: unknown[]) => unknown
-  ;(proto as { rebuild: unknown }).rebuild = function (this: CandlesticksChartState | QuotationChartState, ...args: unknown[]) {
+  ;(proto as { rebuild: unknown }).rebuild = function (
+    this: CandlesticksChartState | QuotationChartState,
+    ...args: unknown[]
+  ) {
     remember(this)
     return rebuild.apply(this, args)
   }

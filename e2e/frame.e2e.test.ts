@@ -37,7 +37,10 @@ beforeEach(() => {
 
 /** The fields of every request of one name the stand-in received, in order. */
 const sentFields = (channel: string, name: string): Record<string, unknown>[] =>
-  app.standin.log.all().filter((r) => r.channel === channel && r.name === name).map((r) => r.fields)
+  app.standin.log
+    .all()
+    .filter((r) => r.channel === channel && r.name === name)
+    .map((r) => r.fields)
 
 describe('first start', () => {
   it('shows the home tab, then the consent overlay about 200 ms later, and sends no login request', async () => {
@@ -53,7 +56,9 @@ describe('first start', () => {
     })
     await page.goto(app.baseUrl)
     await page.locator('.consent-card').waitFor()
-    const { frame, consent } = await page.evaluate(() => (window as unknown as { stamps: Record<string, number> }).stamps)
+    const { frame, consent } = await page.evaluate(
+      () => (window as unknown as { stamps: Record<string, number> }).stamps,
+    )
     expect(consent! - frame!).toBeGreaterThanOrEqual(190)
     expect(consent! - frame!).toBeLessThan(1500)
     await pause(600)

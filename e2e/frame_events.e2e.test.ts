@@ -38,7 +38,9 @@ async function openApp(): Promise<Page> {
 }
 
 const selectedColour = (page: Page): Promise<string> =>
-  page.locator('.tabbar-bar .adm-tab-bar-item-active .adm-tab-bar-item-title').evaluate((e) => getComputedStyle(e).color)
+  page
+    .locator('.tabbar-bar .adm-tab-bar-item-active .adm-tab-bar-item-title')
+    .evaluate((e) => getComputedStyle(e).color)
 
 it('returns to the root with the home tab when a logout comes from a pushed screen', async () => {
   const page = await openApp()

@@ -15,7 +15,11 @@ export const SESSION_LOAD = ['PA0005', 'PA1000', 'CD9000', 'BP2251', 'BP0402', '
 export async function shownPages(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     [...document.querySelectorAll('.nav-layer:not(.nav-layer-hidden):not(.nav-layer-leaving)')].map(
-      (layer) => layer.querySelector('[data-page]')?.getAttribute('data-page') ?? layer.getAttribute('data-route') ?? layer.textContent ?? '',
+      (layer) =>
+        layer.querySelector('[data-page]')?.getAttribute('data-page') ??
+        layer.getAttribute('data-route') ??
+        layer.textContent ??
+        '',
     ),
   )
 }
@@ -73,8 +77,13 @@ export function unnamed(page: Page): Promise<string[]> {
     const text = (e: Element): string =>
       e.getAttribute('aria-label')?.trim() ||
       e.textContent?.trim() ||
-      [...e.querySelectorAll('img[alt], [aria-label]')].map((c) => c.getAttribute('alt') ?? c.getAttribute('aria-label') ?? '').join('').trim()
-    const controls = [...document.querySelectorAll('button, a[href], [role="button"], [role="link"], [role="tab"]')].filter((e) => shown(e) && text(e) === '')
+      [...e.querySelectorAll('img[alt], [aria-label]')]
+        .map((c) => c.getAttribute('alt') ?? c.getAttribute('aria-label') ?? '')
+        .join('')
+        .trim()
+    const controls = [
+      ...document.querySelectorAll('button, a[href], [role="button"], [role="link"], [role="tab"]'),
+    ].filter((e) => shown(e) && text(e) === '')
     const pictures = [...document.querySelectorAll('img:not([alt])')].filter(shown)
     return [...controls, ...pictures].map((e) => e.outerHTML.slice(0, 120))
   })
@@ -91,10 +100,20 @@ export async function openHoldingsRoute(page: Page): Promise<void> {
 export const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms))
 
 /** A finger drag from (x0, y0) by (dx, dy), as the phone's touch screen sends it. */
-export async function fingerDrag(cdp: CDPSession, x0: number, y0: number, dx: number, dy: number, steps = 12): Promise<void> {
+export async function fingerDrag(
+  cdp: CDPSession,
+  x0: number,
+  y0: number,
+  dx: number,
+  dy: number,
+  steps = 12,
+): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0, id: 1 }] })
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / steps, y: y0 + (dy * i) / steps, id: 1 }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * i) / steps, y: y0 + (dy * i) / steps, id: 1 }],
+    })
     await pause(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })

@@ -35,7 +35,12 @@ export async function openBrowser(): Promise<BrowserHandle> {
     executablePath,
     headless: true,
     args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
       // A sideways drag from a scroller's left end would otherwise go back in history.
       '--disable-features=OverscrollHistoryNavigation',
     ],
@@ -181,7 +186,11 @@ export async function startModuleStack(): Promise<ModuleStack> {
   })
   const server = await startModuleServer({
     port,
-    proxy: { '/mtrade-service': standin.httpUrl, '/app/': standin.httpUrl, [relayPath]: { target: `ws://127.0.0.1:${relay.port}`, ws: true } },
+    proxy: {
+      '/mtrade-service': standin.httpUrl,
+      '/app/': standin.httpUrl,
+      [relayPath]: { target: `ws://127.0.0.1:${relay.port}`, ws: true },
+    },
   })
   return {
     standin,

@@ -34,7 +34,6 @@ afterAll(async () => {
   await server?.close()
 })
 
-
 const tab = (): Locator => page.locator('[data-page="hold-summary"]')
 const figure = (caption: string): Locator => tab().locator(`[data-figure="${caption}"] .hold-figure-value`)
 const colour = (l: Locator): Promise<string> => l.evaluate((e) => getComputedStyle(e).color)
@@ -54,7 +53,9 @@ async function swipe(dx: number): Promise<void> {
 describe('the holdings tab of the standard market', () => {
   it('shows the fund panel with its colours and the held orders newest first', async () => {
     await expect.poll(() => figure('总资产').innerText()).toBe('523160.785')
-    const shown = await Promise.all(['总资产', '订货价差', '风险率', '可用资金', '净资产', '可出资金'].map((c) => figure(c).innerText()))
+    const shown = await Promise.all(
+      ['总资产', '订货价差', '风险率', '可用资金', '净资产', '可出资金'].map((c) => figure(c).innerText()),
+    )
     expect(shown).toEqual(['523160.785', '-1280.50', '152.36%', '318420.10', '521880.28', '300000.00'])
     expect([await colour(figure('订货价差')), await colour(figure('风险率'))]).toEqual([GREEN, RED])
     await expect.poll(() => firstLines('detail')).toEqual(HELD)
@@ -69,7 +70,9 @@ describe('the holdings tab of the standard market', () => {
     expect(middle().filter((o) => o.startsWith('ZB'))).toEqual(['ZB0103', 'ZB0102'])
     expect(middle().filter((o) => o.startsWith('BP'))).toEqual(['BP2226'])
     expect(server.standin.log.all().find((r) => r.name === 'ZB0102')?.fields).toEqual({ COMPANY_ID: '21001' })
-    const unnamed = await tab().getByRole('button').evaluateAll((list) => list.filter((b) => !(b.getAttribute('aria-label') ?? b.textContent)?.trim()).length)
+    const unnamed = await tab()
+      .getByRole('button')
+      .evaluateAll((list) => list.filter((b) => !(b.getAttribute('aria-label') ?? b.textContent)?.trim()).length)
     expect(unnamed).toBe(0)
     // Once the screen has slid in.
     await pause(400)

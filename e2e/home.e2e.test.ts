@@ -70,12 +70,15 @@ describe('the home tab', () => {
     expect((await page.locator('.home-banner').boundingBox())!.height).toBe(W / 2)
 
     await expect.poll(() => page.locator('.home-dot').count()).toBe(3)
-    const current = (): Promise<number> => page.locator('.home-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('home-dot-current')))
+    const current = (): Promise<number> =>
+      page.locator('.home-dot').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('home-dot-current')))
     expect(await current()).toBe(0)
     await expect.poll(current, { timeout: 5000 }).toBe(1)
 
     expect(await page.locator('.home-tabs .adm-tabs-tab').innerText()).toBe('通知公告')
-    await expect.poll(() => page.locator('.notice-row-title').allInnerTexts()).toEqual(['关于系统升级维护的公告', expect.any(String), expect.any(String)])
+    await expect
+      .poll(() => page.locator('.notice-row-title').allInnerTexts())
+      .toEqual(['关于系统升级维护的公告', expect.any(String), expect.any(String)])
     expect(await page.locator('.notice-row-time').first().innerText()).toBe('2026-03-03 17:00:00')
     await pause(300)
     await browser.screenshot(page, 'home')
@@ -121,7 +124,7 @@ describe('the home tab', () => {
 })
 
 describe('the funds 2.0 login', () => {
-  it('asks for the fund password, shows the server\'s message for a wrong one, and opens the funds pages for the right one', async () => {
+  it("asks for the fund password, shows the server's message for a wrong one, and opens the funds pages for the right one", async () => {
     const { page } = await openHome()
     await tile(page, '资金管理').click()
     await logIn(page, TRADER)
@@ -133,7 +136,10 @@ describe('the funds 2.0 login', () => {
 
     await enterFundPassword(page, TRADER.fundPwd)
     await expect.poll(() => top(page)).toBe('funds20')
-    const sent = app.standin.log.all().filter((r) => r.name === 'MB1000').map((r) => r.fields)
+    const sent = app.standin.log
+      .all()
+      .filter((r) => r.name === 'MB1000')
+      .map((r) => r.fields)
     expect(sent).toEqual([
       { SYSID: 'M00', CUSTMONEYPWD: 'not-it' },
       { SYSID: 'M00', CUSTMONEYPWD: TRADER.fundPwd },

@@ -42,7 +42,8 @@ beforeAll(async () => {
   const server = await serve((req, res, body) => {
     const url = new URL(req.url ?? '/', 'http://x')
     if (url.pathname === '/t/echo') res.end(body)
-    else if (url.pathname === '/t/redirect') res.writeHead(307, { Location: url.searchParams.has('same') ? '/t/echo' : `${other}/api` }).end()
+    else if (url.pathname === '/t/redirect')
+      res.writeHead(307, { Location: url.searchParams.has('same') ? '/t/echo' : `${other}/api` }).end()
     else if (url.pathname === '/t/flood') {
       if (url.searchParams.has('declared')) res.setHeader('Content-Length', 255 * 64 * 1024)
       let sent = 0
@@ -87,12 +88,20 @@ async function openTransport(): Promise<Page> {
 }
 
 const post = (page: Page, url: string, maxReplyBytes?: number): Promise<Outcome> =>
-  page.evaluate(([u, m]) => (window as unknown as PostWindow).post(u as string, m as number | undefined), [url, maxReplyBytes])
+  page.evaluate(
+    ([u, m]) => (window as unknown as PostWindow).post(u as string, m as number | undefined),
+    [url, maxReplyBytes],
+  )
 
 it('fails a call that the browser followed to another origin, and follows one within the origin', async () => {
   const page = await openTransport()
-  expect(await post(page, `${target}/redirect`)).toEqual({ kind: 'redirect', message: '服务器把请求转到了其他网站，已拒绝' })
-  expect(await post(page, `${target}/redirect?same`)).toEqual({ reply: 'directives=%5B%7B%22api%22+%3A+%22MB1000%22%7D%5D&TOKEN=tok-1' })
+  expect(await post(page, `${target}/redirect`)).toEqual({
+    kind: 'redirect',
+    message: '服务器把请求转到了其他网站，已拒绝',
+  })
+  expect(await post(page, `${target}/redirect?same`)).toEqual({
+    reply: 'directives=%5B%7B%22api%22+%3A+%22MB1000%22%7D%5D&TOKEN=tok-1',
+  })
 })
 
 it.each([
@@ -101,6 +110,9 @@ it.each([
 ])('stops a reply over the size limit while it is coming in (length $name)', async ({ path }) => {
   const page = await openTransport()
   const started = Date.now()
-  expect(await post(page, `${target}${path}`, 1024 * 1024)).toEqual({ kind: 'oversize', message: '服务器的回复过大，无法处理' })
+  expect(await post(page, `${target}${path}`, 1024 * 1024)).toEqual({
+    kind: 'oversize',
+    message: '服务器的回复过大，无法处理',
+  })
   expect(Date.now() - started).toBeLessThan(2500)
 })

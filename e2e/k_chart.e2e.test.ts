@@ -31,12 +31,16 @@ afterAll(async () => {
 
 const chartPage = (): Locator => page.locator('[data-page="k-chart"]')
 const quoteRequests = (name: string): Record<string, unknown>[] =>
-  app.standin.log.all().filter((r) => r.channel === 'quote' && r.name === name).map((r) => r.fields)
+  app.standin.log
+    .all()
+    .filter((r) => r.channel === 'quote' && r.name === name)
+    .map((r) => r.fields)
 
 /** What the chart canvas shows: pixels in the rise and fall colours, and a hash of all of them. */
 async function canvasSummary(): Promise<{ up: number; down: number; hash: number; painted: number }> {
   return chartPage()
-    .locator('[data-chart] canvas').first()
+    .locator('[data-chart] canvas')
+    .first()
     .evaluate((canvas: HTMLCanvasElement) => {
       const context = canvas.getContext('2d')!
       const { data } = context.getImageData(0, 0, canvas.width, canvas.height)
@@ -67,7 +71,17 @@ describe('the K-chart page', () => {
     await row.click()
     await chartPage().waitFor()
     expect(await chartPage().locator('.k-chart-title-text').innerText()).toBe(`${name}-${wid}`)
-    expect(await chartPage().locator('.k-chart-period').allInnerTexts()).toEqual(['分时', '日K', '周K', '月K', '1分K', '5分K', '15分K', '30分K', '60分K'])
+    expect(await chartPage().locator('.k-chart-period').allInnerTexts()).toEqual([
+      '分时',
+      '日K',
+      '周K',
+      '月K',
+      '1分K',
+      '5分K',
+      '15分K',
+      '30分K',
+      '60分K',
+    ])
     await expect.poll(async () => (await canvasSummary()).painted, { timeout: 10_000 }).toBeGreaterThan(1000)
     const before = await canvasSummary()
     const book = await levelsText()
@@ -77,23 +91,34 @@ describe('the K-chart page', () => {
     await expect.poll(() => chartPage().locator('[data-tab="pk"]').count()).toBe(1)
     await browser.screenshot(page, 'k-chart-time')
     await chartPage().locator('.k-chart-side-page').click()
-    await expect.poll(() => chartPage().locator('.k-chart-deals .k-chart-row').count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    await expect
+      .poll(() => chartPage().locator('.k-chart-deals .k-chart-row').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0)
     await browser.screenshot(page, 'k-chart-time-deals')
   })
 
   it('日K shows candles with averages, volume and MACD and no side panel', async () => {
     await chartPage().getByRole('tab', { name: '日K', exact: true }).click()
     await expect.poll(() => chartPage().locator('.k-chart-side').count()).toBe(0)
-    await expect.poll(async () => { const s = await canvasSummary(); return s.up > 200 && s.down > 200 }, { timeout: 10_000 }).toBe(true)
+    await expect
+      .poll(
+        async () => {
+          const s = await canvasSummary()
+          return s.up > 200 && s.down > 200
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true)
     // The newest page first, then older pages, each ending where the last one began.
     expect(quoteRequests('f140')[0]).toMatchObject({ WareID: wid, End: '', Period: 'D' })
     await expect.poll(() => quoteRequests('f140').length).toBeGreaterThan(1)
-    for (const q of quoteRequests('f140').slice(1)) expect(q).toMatchObject({ WareID: wid, End: expect.stringMatching(/^\d{8}$/), Period: 'D' })
+    for (const q of quoteRequests('f140').slice(1))
+      expect(q).toMatchObject({ WareID: wid, End: expect.stringMatching(/^\d{8}$/), Period: 'D' })
     await pause(500)
     await browser.screenshot(page, 'k-chart-day')
   })
 
-  it('5分K subscribes today\'s bars and pages older days in one request at a time as the chart nears the oldest bar', async () => {
+  it("5分K subscribes today's bars and pages older days in one request at a time as the chart nears the oldest bar", async () => {
     await chartPage().getByRole('tab', { name: '5分K', exact: true }).click()
     await expect.poll(() => quoteRequests('f051').at(-1), { timeout: 5000 }).toMatchObject({ Kind: '4', KPeriod: '5' })
     const canvas = chartPage().locator('[data-chart] canvas').first()
@@ -114,7 +139,8 @@ describe('the K-chart page', () => {
 
   it('adds the ware to the watch list and removes it again', async () => {
     const watch = chartPage().locator('.k-chart-watch')
-    const stored = (): Promise<string | null> => page.evaluate(() => localStorage.getItem('CapacitorStorage.hangqingZixuanListLocal'))
+    const stored = (): Promise<string | null> =>
+      page.evaluate(() => localStorage.getItem('CapacitorStorage.hangqingZixuanListLocal'))
     expect(await watch.innerText()).toContain('加自选')
     await watch.click()
     await expect.poll(() => watch.innerText()).toContain('删自选')

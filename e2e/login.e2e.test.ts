@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { agreeToConsent, operations, pause, selectedTab, shownPages, tapTab, unnamed, waitForFrame } from './frame_steps.ts'
+import {
+  agreeToConsent,
+  operations,
+  pause,
+  selectedTab,
+  shownPages,
+  tapTab,
+  unnamed,
+  waitForFrame,
+} from './frame_steps.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // The login screen as a trader meets it in the release build: reached from the quotes tab while nobody is
@@ -10,8 +19,28 @@ const CAPTCHA = '2468'
 const TRADER = { account: '13800000001', pwd: 'standin-pw-1' }
 const PENDING = { account: '13700000003', pwd: 'standin-pw-3' }
 /** The post-login loading, in the order the screen sends it. */
-const LOAD = ['CD9000', 'BP2251', 'BP0402', 'BP0402', 'BP0402', 'BP0402', 'BP0402', 'BP0402', 'BP0402', 'BP2220', 'MB1001']
-const TABLES = ['TB_WH_WAREKIND', 'TB_CD_DEPOT', 'TB_WH_WAREATTR_BRAND', 'TB_WH_WAREATTR_GRADE', 'TB_WH_WAREATTR_SPEC', 'TB_WH_ATTRIBPGDTL', 'TB_WH_COMDBCONFIG']
+const LOAD = [
+  'CD9000',
+  'BP2251',
+  'BP0402',
+  'BP0402',
+  'BP0402',
+  'BP0402',
+  'BP0402',
+  'BP0402',
+  'BP0402',
+  'BP2220',
+  'MB1001',
+]
+const TABLES = [
+  'TB_WH_WAREKIND',
+  'TB_CD_DEPOT',
+  'TB_WH_WAREATTR_BRAND',
+  'TB_WH_WAREATTR_GRADE',
+  'TB_WH_WAREATTR_SPEC',
+  'TB_WH_ATTRIBPGDTL',
+  'TB_WH_COMDBCONFIG',
+]
 const LOGIN_AND_LOAD = new Set(['MT1100', 'MT1126', 'PA0005', 'PA1000', ...LOAD, 'MT1120'])
 
 let browser: BrowserHandle
@@ -68,8 +97,13 @@ describe('the login screen', () => {
     expect(await shownPages(page)).toEqual(['login'])
     // The content server's logo, drawn.
     const logo = page.locator('.login-page-logo')
-    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, img.complete && img.naturalWidth > 0])).toEqual(['/app/files/login_logo.png', true])
-    for (const text of ['交易登录', '记住账号', '登录', '忘记密码']) expect(await page.getByText(text, { exact: true }).count()).toBe(1)
+    await expect
+      .poll(() =>
+        logo.evaluate((img: HTMLImageElement) => [new URL(img.src).pathname, img.complete && img.naturalWidth > 0]),
+      )
+      .toEqual(['/app/files/login_logo.png', true])
+    for (const text of ['交易登录', '记住账号', '登录', '忘记密码'])
+      expect(await page.getByText(text, { exact: true }).count()).toBe(1)
 
     const before = await page.getByAltText('验证码图片').getAttribute('src')
     const posts = captchaPosts()
@@ -83,7 +117,7 @@ describe('the login screen', () => {
   it.each([
     ['a wrong captcha', TRADER.account, TRADER.pwd, '0000', '验证码错误', 'login-toast'],
     ['a wrong password', TRADER.account, 'wrong-pw', CAPTCHA, '账号或密码错误', undefined],
-  ])('%s gives the server\'s message and leaves the screen open', async (_name, account, pwd, code, msg, shot) => {
+  ])("%s gives the server's message and leaves the screen open", async (_name, account, pwd, code, msg, shot) => {
     const { page } = await startPhone()
     await openLogin(page)
     const posts = captchaPosts()
@@ -144,7 +178,12 @@ describe('the login screen', () => {
 
     await expect.poll(() => loginOps().length).toBe(LOAD.length + 3)
     expect(loginOps()).toEqual(['MT1100', 'MT1126', ...LOAD, 'MT1120'])
-    expect(app.standin.log.all().filter((r) => r.name === 'BP0402').map((r) => r.fields.TABNAME)).toEqual(TABLES)
+    expect(
+      app.standin.log
+        .all()
+        .filter((r) => r.name === 'BP0402')
+        .map((r) => r.fields.TABNAME),
+    ).toEqual(TABLES)
 
     // The quotation section's back arrow returns to the frame on its home tab.
     await page.locator('[data-page="quotation"] .app-title-bar-back').click()

@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { setLatestVersion } from '../standin/content/content_area.ts'
-import { agreeToConsent, logInToQuotation, loginOperations, pause, selectedTab, shownPages, tapTab, waitForFrame } from './frame_steps.ts'
+import {
+  agreeToConsent,
+  logInToQuotation,
+  loginOperations,
+  pause,
+  selectedTab,
+  shownPages,
+  tapTab,
+  waitForFrame,
+} from './frame_steps.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // The "我的" tab as a trader meets it in the release build: the login state, the logout, the password
@@ -74,7 +83,11 @@ function barColor(page: Page, pageName: string): Promise<string> {
   return page.locator(`[data-page="${pageName}"] .app-title-bar`).evaluate((e) => getComputedStyle(e).backgroundColor)
 }
 
-const changes = (): unknown[] => app.standin.log.all().filter((r) => r.name === 'MT1103').map((r) => r.fields)
+const changes = (): unknown[] =>
+  app.standin.log
+    .all()
+    .filter((r) => r.name === 'MT1103')
+    .map((r) => r.fields)
 
 describe('the mine tab', () => {
   it('logged out invites a login; after it shows the account', async () => {
@@ -119,7 +132,7 @@ describe('the mine tab', () => {
     expect(loginOperations(app.standin)).toEqual([])
   })
 
-  it('关于我们 shows the hotline, the description\'s lines, the address and the QR code', async () => {
+  it("关于我们 shows the hotline, the description's lines, the address and the QR code", async () => {
     const { page, errors } = await startPhone()
     await openMine(page)
     await openRow(page, '关于我们', 'about-us')
@@ -142,7 +155,11 @@ describe('the mine tab', () => {
     await about.getByRole('button', { name: /^官方微信公众号/ }).click()
     const qr = page.getByAltText('官方微信公众号二维码')
     await qr.waitFor()
-    expect(await qr.evaluate((img: HTMLImageElement) => [img.width, img.height, img.naturalWidth > 0])).toEqual([200, 200, true])
+    expect(await qr.evaluate((img: HTMLImageElement) => [img.width, img.height, img.naturalWidth > 0])).toEqual([
+      200,
+      200,
+      true,
+    ])
     await pause(300)
     await browser.screenshot(page, 'about-us-qr')
     await page.mouse.click(20, 120)
@@ -157,7 +174,13 @@ describe('the mine tab', () => {
     await openRow(page, '设置', 'setting')
     const settings = page.locator('[data-page="setting"]')
     expect(await settings.locator('.mine-row-title').allInnerTexts()).toEqual([
-      '我的消息', '用户隐私政策', '用户服务协议', '账户注销', '版本更新', '主题设置', '默认使用实名',
+      '我的消息',
+      '用户隐私政策',
+      '用户服务协议',
+      '账户注销',
+      '版本更新',
+      '主题设置',
+      '默认使用实名',
     ])
     await pause(300)
     await browser.screenshot(page, 'settings')
@@ -189,7 +212,9 @@ describe('the mine tab', () => {
   it('主题设置 recolours its own bar and the tab bar', async () => {
     const { page } = await startPhone()
     const tabColor = (): Promise<string> =>
-      page.locator('.tabbar-bar .adm-tab-bar-item-active .adm-tab-bar-item-title').evaluate((e) => getComputedStyle(e).color)
+      page
+        .locator('.tabbar-bar .adm-tab-bar-item-active .adm-tab-bar-item-title')
+        .evaluate((e) => getComputedStyle(e).color)
     await openMine(page)
     const before = await tabColor()
     await openRow(page, '设置', 'setting')

@@ -63,9 +63,11 @@ async function pullDown(page: Page, cdp: CDPSession): Promise<void> {
 }
 
 describe('the news tab', () => {
-  it('lists the columns as tabs and the first column\'s articles', async () => {
+  it("lists the columns as tabs and the first column's articles", async () => {
     const { page, errors } = await openNews()
-    await expect.poll(() => page.locator('.news-page .adm-tabs-tab').allInnerTexts()).toEqual(['要闻', '行业资讯', '市场评论', '研究报告', '交易指南'])
+    await expect
+      .poll(() => page.locator('.news-page .adm-tabs-tab').allInnerTexts())
+      .toEqual(['要闻', '行业资讯', '市场评论', '研究报告', '交易指南'])
     // Five columns: the tabs keep their own width and the bar scrolls.
     expect(await page.locator('.news-page .adm-tabs-tab-wrapper-stretch').count()).toBe(0)
     await rows(page).first().waitFor()
@@ -97,7 +99,9 @@ describe('the news tab', () => {
     await page.locator('.news-page-view .refresh-list').evaluate((el) => el.scrollTo(0, 0))
     const cdp = await page.context().newCDPSession(page)
     await pullDown(page, cdp)
-    await expect.poll(() => newsPages().filter((p) => p.startsWith('C04'))).toEqual(['C04:1', 'C04:2', 'C04:3', 'C04:1'])
+    await expect
+      .poll(() => newsPages().filter((p) => p.startsWith('C04')))
+      .toEqual(['C04:1', 'C04:2', 'C04:3', 'C04:1'])
     await expect.poll(() => rows(page).count()).toBe(20)
     await expect.poll(() => footer(page).innerText()).not.toContain('没有更多了')
   })
@@ -142,7 +146,8 @@ describe('the news tab', () => {
     await pause(800)
     const traces = await body.evaluate((el) => ({
       scripts: el.querySelectorAll('script').length,
-      handlers: [...el.querySelectorAll('*')].filter((e) => [...e.attributes].some((a) => a.name.startsWith('on'))).length,
+      handlers: [...el.querySelectorAll('*')].filter((e) => [...e.attributes].some((a) => a.name.startsWith('on')))
+        .length,
       html: el.innerHTML,
       pwned: (window as unknown as { __pwned?: string }).__pwned ?? null,
     }))
@@ -150,7 +155,10 @@ describe('the news tab', () => {
     expect(traces.html).not.toMatch(/script|onerror|javascript:/i)
     await body.getByText('查看数据').click()
     await pause(200)
-    expect([await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null), dialogs]).toEqual([null, []])
+    expect([await page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null), dialogs]).toEqual([
+      null,
+      [],
+    ])
     await browser.screenshot(page, 'news-article-sanitised')
   })
 })

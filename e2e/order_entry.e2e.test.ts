@@ -35,7 +35,11 @@ const selection = (): Locator => page.locator('[data-page="bp-deal-select"]')
 const orderScreen = (): Locator => page.locator('[data-page="bp-deal-bs"]')
 const alerts = (): Locator => page.getByRole('alertdialog')
 const asked = (code: string): number => app.standin.log.names('middle').filter((n) => n === code).length
-const orders = () => app.standin.log.all().filter((r) => r.name === 'BP2200').map((r) => r.fields)
+const orders = () =>
+  app.standin.log
+    .all()
+    .filter((r) => r.name === 'BP2200')
+    .map((r) => r.fields)
 
 async function lines(alert: Locator): Promise<string[]> {
   return alert.locator('.dialog-content-line').evaluateAll((all) => all.map((line) => line.textContent ?? ''))
@@ -53,22 +57,44 @@ async function closeOrderScreen(): Promise<void> {
 }
 
 async function chooseGuaranty(label: string): Promise<void> {
-  await selection().getByRole('button', { name: /^担保方式/ }).click()
+  await selection()
+    .getByRole('button', { name: /^担保方式/ })
+    .click()
   const picker = page.locator('.adm-picker')
   await picker.locator('.adm-picker-view-column-item', { hasText: label }).tap()
   await pause(400)
   await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click()
-  await selection().getByRole('button', { name: `担保方式: ${label}` }).waitFor()
+  await selection()
+    .getByRole('button', { name: `担保方式: ${label}` })
+    .waitFor()
 }
 
 describe('placing an order', () => {
   it('shows the chosen ware with its limits and book, every control named', async () => {
     expect(asked('BP2220')).toBeGreaterThanOrEqual(2)
-    expect(await selection().getByRole('button', { name: /^选择商品/ }).innerText()).toBe('DD01-大豆')
-    expect(await selection().getByRole('button', { name: /^担保方式/ }).innerText()).toBe('履约金')
-    expect(await selection().locator('.bp-select-limit').allInnerTexts()).toEqual(['最高买入价\n¥4636.00', '最低卖出价\n¥3794.00'])
+    expect(
+      await selection()
+        .getByRole('button', { name: /^选择商品/ })
+        .innerText(),
+    ).toBe('DD01-大豆')
+    expect(
+      await selection()
+        .getByRole('button', { name: /^担保方式/ })
+        .innerText(),
+    ).toBe('履约金')
+    expect(await selection().locator('.bp-select-limit').allInnerTexts()).toEqual([
+      '最高买入价\n¥4636.00',
+      '最低卖出价\n¥3794.00',
+    ])
     await selection().locator('.bp-order-book-line').first().waitFor()
-    expect((await selection().locator('.bp-order-book-line span:first-child').allInnerTexts())).toEqual(['卖三', '卖二', '卖一', '买一', '买二', '买三'])
+    expect(await selection().locator('.bp-order-book-line span:first-child').allInnerTexts()).toEqual([
+      '卖三',
+      '卖二',
+      '卖一',
+      '买一',
+      '买二',
+      '买三',
+    ])
     await browser.screenshot(page, 'order-selection')
     expect(await unnamed(page)).toEqual([])
   })
@@ -101,7 +127,15 @@ describe('placing an order', () => {
     await success.waitFor()
     expect(await orderScreen().getByRole('textbox', { name: '数量' }).inputValue()).toBe('')
     expect(await price.inputValue()).toBe(stepped)
-    expect(orders().at(-1)).toMatchObject({ WAREID: 'DD01', BS: 'B', FLAG: '0', NUM: '2', PRICE: String(Math.round(Number(stepped) * 100)), HPTYPE: '1', GUEST: 'N' })
+    expect(orders().at(-1)).toMatchObject({
+      WAREID: 'DD01',
+      BS: 'B',
+      FLAG: '0',
+      NUM: '2',
+      PRICE: String(Math.round(Number(stepped) * 100)),
+      HPTYPE: '1',
+      GUEST: 'N',
+    })
     expect(openOrdersOf(app.standin.state, ACCOUNT.account).at(-1)).toMatchObject({ wareId: 'DD01', BS: 'B', num: 2 })
     await expect.poll(() => asked('BP2221')).toBe(limitsAsked + 1)
 
@@ -121,7 +155,10 @@ describe('placing an order', () => {
     await orderScreen().locator('.adm-tabs-tab', { hasText: '摘牌卖出' }).click()
     const rows = orderScreen().getByRole('checkbox')
     await rows.first().waitFor()
-    expect(await orderScreen().locator('.bp-deal-bs-section-title').allInnerTexts()).toEqual(['待支付费用', '当前买入挂单列表'])
+    expect(await orderScreen().locator('.bp-deal-bs-section-title').allInnerTexts()).toEqual([
+      '待支付费用',
+      '当前买入挂单列表',
+    ])
     expect(await orderScreen().getByRole('textbox', { name: '价格' }).count()).toBe(0)
     const before = asked('BP222D')
     await expect.poll(() => asked('BP222D'), { timeout: 4000 }).toBeGreaterThanOrEqual(before + 2)
@@ -139,7 +176,9 @@ describe('placing an order', () => {
     await orderScreen().getByRole('button', { name: '确定', exact: true }).click()
     const confirmations = alerts().filter({ hasText: '下单信息确认' })
     await expect.poll(() => confirmations.count()).toBe(2)
-    expect(await Promise.all([0, 1].map(async (i) => (await lines(confirmations.nth(i)))[2]))).toEqual(prices.map((p) => `价格: ${p}`))
+    expect(await Promise.all([0, 1].map(async (i) => (await lines(confirmations.nth(i)))[2]))).toEqual(
+      prices.map((p) => `价格: ${p}`),
+    )
     await pause(600)
     await browser.screenshot(page, 'order-delisting-confirmations')
     app.standin.interfere('BP222D', undefined)
@@ -147,14 +186,21 @@ describe('placing an order', () => {
     await confirmations.nth(1).getByRole('button', { name: '确定' }).click()
     const success = alerts().filter({ hasText: '卖出成功！' })
     await success.waitFor()
-    expect(orders().at(-1)).toMatchObject({ BS: 'S', FLAG: '1', NUM: '1', HPTYPE: '2', GUEST: 'Y', PRICE: String(Math.round(Number(prices[1]) * 100)) })
+    expect(orders().at(-1)).toMatchObject({
+      BS: 'S',
+      FLAG: '1',
+      NUM: '1',
+      HPTYPE: '2',
+      GUEST: 'Y',
+      PRICE: String(Math.round(Number(prices[1]) * 100)),
+    })
     await success.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => alerts().count()).toBe(0)
     expect(await orderScreen().isVisible()).toBe(true)
     await closeOrderScreen()
   })
 
-  it('a refusal shows the server\'s message and keeps the inputs', async () => {
+  it("a refusal shows the server's message and keeps the inputs", async () => {
     await chooseGuaranty('履约金')
     await openOrderScreen('买入')
     await orderScreen().getByRole('textbox', { name: '价格' }).fill('9999')

@@ -42,8 +42,18 @@ async function openInfo(who: { account: string; pwd: string }): Promise<{ page: 
   app.standin.log.clear()
   await mine.getByRole('button', { name: '我的资料' }).click()
   await phone.page.locator('.personal-info-caption').first().waitFor()
-  await expect.poll(() => phone.page.locator('.personal-info-card img.personal-info-picture').count()).toBe(await phone.page.locator('.personal-info-card').count())
-  await expect.poll(() => phone.page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('img.personal-info-picture')].every((i) => i.complete && i.naturalWidth > 0))).toBe(true)
+  await expect
+    .poll(() => phone.page.locator('.personal-info-card img.personal-info-picture').count())
+    .toBe(await phone.page.locator('.personal-info-card').count())
+  await expect
+    .poll(() =>
+      phone.page.evaluate(() =>
+        [...document.querySelectorAll<HTMLImageElement>('img.personal-info-picture')].every(
+          (i) => i.complete && i.naturalWidth > 0,
+        ),
+      ),
+    )
+    .toBe(true)
   return phone
 }
 
@@ -53,7 +63,11 @@ async function inPlace(page: Page, selector: string): Promise<void> {
 }
 
 const value = (page: Page, label: string) => page.getByRole('textbox', { name: label, exact: true }).inputValue()
-const middleOps = () => app.standin.log.all().filter((r) => r.channel === 'middle').map((r) => r.name)
+const middleOps = () =>
+  app.standin.log
+    .all()
+    .filter((r) => r.channel === 'middle')
+    .map((r) => r.name)
 
 async function shownRows(page: Page) {
   return {
@@ -70,7 +84,7 @@ async function shownRows(page: Page) {
 }
 
 describe('我的资料', () => {
-  it('shows a person\'s information without the contact rows, a caption under each picture', async () => {
+  it("shows a person's information without the contact rows, a caption under each picture", async () => {
     const { page, errors } = await openInfo(PERSON)
     expect(await shownRows(page)).toEqual({
       title: '个人信息',
@@ -97,20 +111,36 @@ describe('我的资料', () => {
     expect(errors).toEqual([])
   })
 
-  it('shows an enterprise\'s information with its contact rows and its review under way', async () => {
+  it("shows an enterprise's information with its contact rows and its review under way", async () => {
     const { page, errors } = await openInfo(ENTERPRISE)
     const rows = await shownRows(page)
     expect(rows).toMatchObject({
       title: '企业信息',
       review: '您的资料正在审核，请耐心等待',
       headings: ['企业信息', '银行卡（储蓄卡，不支持信用卡）', '联系信息', '附件'],
-      boxes: ['姓名', '证件类型', '证件号码', '开户银行', '银行卡号', '联系人', '企业法人', '联系电话', '电子邮箱', '所在地区', '详细地址'],
+      boxes: [
+        '姓名',
+        '证件类型',
+        '证件号码',
+        '开户银行',
+        '银行卡号',
+        '联系人',
+        '企业法人',
+        '联系电话',
+        '电子邮箱',
+        '所在地区',
+        '详细地址',
+      ],
       type: '统一社会信用代码',
       bank: '中国银行',
       area: '浙江省宁波市北仑区',
       captions: ['社会统一代码证', '法人身份证正面', '法人身份证反面', '银行卡', ''],
     })
-    expect([await value(page, '联系人'), await value(page, '企业法人'), await value(page, '联系电话')]).toEqual(['王磊', '陈建国', '057487000005'])
+    expect([await value(page, '联系人'), await value(page, '企业法人'), await value(page, '联系电话')]).toEqual([
+      '王磊',
+      '陈建国',
+      '057487000005',
+    ])
     await inPlace(page, '[data-page="personal-info"]')
     await page.locator('.personal-info-card').last().scrollIntoViewIfNeeded()
     await browser.screenshot(page, 'personal-info-enterprise')
@@ -125,13 +155,20 @@ describe('我的资料', () => {
     await viewer.waitFor()
     const picture = viewer.getByRole('img', { name: '图片 1/1' })
     await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
-    expect(app.standin.log.all().filter((r) => r.channel === 'upload').map((r) => [r.fields.INFOTYPE, r.fields.LINKURL])).toEqual([['901', 'cert/100001/bank_card.jpg']])
+    expect(
+      app.standin.log
+        .all()
+        .filter((r) => r.channel === 'upload')
+        .map((r) => [r.fields.INFOTYPE, r.fields.LINKURL]),
+    ).toEqual([['901', 'cert/100001/bank_card.jpg']])
     await inPlace(page, '.scalable-image-page')
     await browser.screenshot(page, 'personal-info-viewer')
 
     const cdp: CDPSession = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], i) => ({ x, y, id: i + 1 })) })
-    const listX = () => page.locator('.scalable-image-list').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], i) => ({ x, y, id: i + 1 })) })
+    const listX = () =>
+      page.locator('.scalable-image-list').evaluate((e) => new DOMMatrix(getComputedStyle(e).transform).m41)
     await touch('touchStart', [[300, 400]])
     for (let x = 290; x >= 60; x -= 10) await touch('touchMove', [[x, 400]])
     await expect.poll(listX).toBe(-240)

@@ -2,7 +2,18 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { contentArea } from '../standin/content/content_area.ts'
 import { rawRoutes } from '../standin/http_server.ts'
-import { ACCOUNT, agreeToConsent, logInThroughQuotesTab, loginOperations, pause, selectedTab, shownPages, tapTab, unnamed, waitForFrame } from './frame_steps.ts'
+import {
+  ACCOUNT,
+  agreeToConsent,
+  logInThroughQuotesTab,
+  loginOperations,
+  pause,
+  selectedTab,
+  shownPages,
+  tapTab,
+  unnamed,
+  waitForFrame,
+} from './frame_steps.ts'
 import { withAppStack } from './harness.ts'
 
 // The consent overlay with its documents, the documents of the settings, and the account cancellation,
@@ -77,7 +88,12 @@ describe('the consent overlay', () => {
       await back(page)
       expect(await card(page).innerText()).toBe(before)
     }
-    expect(stack.app.standin.log.all().filter((r) => r.name === '/appatta/file').map((r) => r.fields.type)).toEqual(['service', 'privacy'])
+    expect(
+      stack.app.standin.log
+        .all()
+        .filter((r) => r.name === '/appatta/file')
+        .map((r) => r.fields.type),
+    ).toEqual(['service', 'privacy'])
 
     // Nothing was recorded: the next start asks again.
     await page.reload()
@@ -128,7 +144,9 @@ describe('the documents of the settings', () => {
       await pause(500)
       const inFrame = page.frameLocator('[data-page="privacy-detail"] iframe').locator('body')
       expect(await inFrame.getAttribute('data-ran')).toBeNull()
-      expect(await page.evaluate(() => [localStorage.getItem('leak'), document.body.dataset.leak ?? null, location.href])).toEqual([null, null, `${stack.app.baseUrl}/`])
+      expect(
+        await page.evaluate(() => [localStorage.getItem('leak'), document.body.dataset.leak ?? null, location.href]),
+      ).toEqual([null, null, `${stack.app.baseUrl}/`])
       await back(page)
       await closeSettings(page)
     } finally {
@@ -140,7 +158,11 @@ describe('the documents of the settings', () => {
 
 describe('the account cancellation', () => {
   let page: Page
-  const applications = (): unknown[] => stack.app.standin.log.all().filter((r) => r.name === 'MT1125').map((r) => r.fields)
+  const applications = (): unknown[] =>
+    stack.app.standin.log
+      .all()
+      .filter((r) => r.name === 'MT1125')
+      .map((r) => r.fields)
 
   async function openCancellation(): Promise<void> {
     await openSettings(page)
@@ -163,7 +185,12 @@ describe('the account cancellation', () => {
   it('a refused application shows its message and keeps the trader logged in on step 2', async () => {
     await openCancellation()
     const alter = await page.locator('[data-page="logout-alter"]').innerText()
-    for (const text of ['账户注销', '在你提交注销申请之前，请谨慎进行以下检查', '该账号下的资金账号确保没有资金问题，全部结算清楚。', '你的账号下的所有绑定的账户关系（包括但不限于微信、手机号）将全部解除。'])
+    for (const text of [
+      '账户注销',
+      '在你提交注销申请之前，请谨慎进行以下检查',
+      '该账号下的资金账号确保没有资金问题，全部结算清楚。',
+      '你的账号下的所有绑定的账户关系（包括但不限于微信、手机号）将全部解除。',
+    ])
       expect(alter).toContain(text)
     await pause(600)
     await stack.browser.screenshot(page, 'policies-logout-alter')

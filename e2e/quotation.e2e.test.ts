@@ -27,7 +27,10 @@ beforeAll(async () => {
   ;({ page, errors } = await browser.newPhonePage())
   cdp = await page.context().newCDPSession(page)
   // The watch list is written only by the K-chart page; the phone starts with one stored.
-  await page.addInitScript((watched) => localStorage.setItem('CapacitorStorage.hangqingZixuanListLocal', JSON.stringify(watched)), WATCHED)
+  await page.addInitScript(
+    (watched) => localStorage.setItem('CapacitorStorage.hangqingZixuanListLocal', JSON.stringify(watched)),
+    WATCHED,
+  )
   await page.goto(app.baseUrl)
   await agreeToConsent(page)
 })
@@ -42,7 +45,8 @@ const table = (): Locator => section().locator('.quotation-table')
 /** What the table shows, read at one moment. */
 async function readTable(): Promise<{ names: string[]; ids: string[]; cells: string[][]; titles: string[] }> {
   return table().evaluate((root) => {
-    const byTop = (a: Element, b: Element) => parseFloat((a as HTMLElement).style.top) - parseFloat((b as HTMLElement).style.top)
+    const byTop = (a: Element, b: Element) =>
+      parseFloat((a as HTMLElement).style.top) - parseFloat((b as HTMLElement).style.top)
     const wares = [...root.querySelectorAll('.quotation-table-ware')].sort(byTop)
     const rows = [...root.querySelectorAll('.quotation-table-row')].sort(byTop)
     return {
@@ -134,15 +138,35 @@ describe('the quotation section', () => {
     expect(await section().locator('.bottom-bar-label').allInnerTexts()).toEqual(['行情', '自选', '交易'])
   })
 
-  it('lists the session\'s wares with live prices that change', async () => {
+  it("lists the session's wares with live prices that change", async () => {
     await expect.poll(async () => (await readTable()).ids.length, { timeout: 10_000 }).toBe(seed.wares.length)
     const first = await readTable()
-    expect(first.titles).toEqual(['最新', '涨跌', '涨跌幅%', '开盘', '昨收', '最高', '最低', '现量', '买价', '买量', '卖价', '卖量', '均价', '订货量'])
+    expect(first.titles).toEqual([
+      '最新',
+      '涨跌',
+      '涨跌幅%',
+      '开盘',
+      '昨收',
+      '最高',
+      '最低',
+      '现量',
+      '买价',
+      '买量',
+      '卖价',
+      '卖量',
+      '均价',
+      '订货量',
+    ])
     expect(new Set(first.ids)).toEqual(new Set(seed.wares.map((w) => w.id)))
     expect(first.names).toContain('大豆')
-    const priceOf = (t: Awaited<ReturnType<typeof readTable>>) => Object.fromEntries(t.ids.map((id, i) => [id, t.cells[i][0]]))
+    const priceOf = (t: Awaited<ReturnType<typeof readTable>>) =>
+      Object.fromEntries(t.ids.map((id, i) => [id, t.cells[i][0]]))
     const before = priceOf(first)
-    await expect.poll(async () => Object.entries(priceOf(await readTable())).some(([id, p]) => before[id] !== p), { timeout: 10_000 }).toBe(true)
+    await expect
+      .poll(async () => Object.entries(priceOf(await readTable())).some(([id, p]) => before[id] !== p), {
+        timeout: 10_000,
+      })
+      .toBe(true)
     const status = section().locator('.quotation-list-status')
     expect(await status.innerText()).toMatch(/^\d\d:\d\d:\d\d\s+开市状态:开市$/)
     await browser.screenshot(page, 'quotation-standard')
@@ -150,17 +174,34 @@ describe('the quotation section', () => {
 
   it('sorts by a tapped caption, featured wares first', async () => {
     let t = await readTable()
-    assertSorted(t.ids, t.cells.map((c) => shownValue(c[0])), true)
+    assertSorted(
+      t.ids,
+      t.cells.map((c) => shownValue(c[0])),
+      true,
+    )
     await table().locator('.quotation-table-caption', { hasText: '涨跌幅%' }).click()
-    expect(await table().locator('.quotation-table-caption', { hasText: '涨跌幅%' }).locator('[data-picture="PRList_down"]').count()).toBe(1)
+    expect(
+      await table()
+        .locator('.quotation-table-caption', { hasText: '涨跌幅%' })
+        .locator('[data-picture="PRList_down"]')
+        .count(),
+    ).toBe(1)
     await pause(2500)
     t = await readTable()
-    assertSorted(t.ids, t.cells.map((c) => shownValue(c[2])), true)
+    assertSorted(
+      t.ids,
+      t.cells.map((c) => shownValue(c[2])),
+      true,
+    )
     await table().locator('.quotation-table-caption', { hasText: '涨跌幅%' }).click()
     expect(await picture('PRList_up').count()).toBe(1)
     await pause(2500)
     t = await readTable()
-    assertSorted(t.ids, t.cells.map((c) => shownValue(c[2])), false)
+    assertSorted(
+      t.ids,
+      t.cells.map((c) => shownValue(c[2])),
+      false,
+    )
   })
 
   it('keeps the captions with the cells and the ware column with the rows, at the frame rate', async () => {
@@ -201,7 +242,10 @@ describe('the quotation section', () => {
 
     // Frames while every ware's row was dragged about: a phone's 60 per second, with no long stall.
     const times = await page.evaluate(() => (window as unknown as { frameTimes: number[] }).frameTimes)
-    const gaps = times.slice(1).map((t, i) => t - times[i]).sort((a, b) => a - b)
+    const gaps = times
+      .slice(1)
+      .map((t, i) => t - times[i])
+      .sort((a, b) => a - b)
     const median = gaps[Math.floor(gaps.length / 2)]
     const p95 = gaps[Math.floor(gaps.length * 0.95)]
     console.log(`frames ${gaps.length}, median ${median.toFixed(1)} ms, 95th percentile ${p95.toFixed(1)} ms`)
@@ -223,7 +267,10 @@ describe('the quotation section', () => {
     await table().locator('.quotation-table-row').nth(2).click()
     const chart = page.locator('[data-page="k-chart"]')
     await chart.waitFor()
-    const shownRow = await table().locator('.quotation-table-row').nth(2).evaluate((r) => parseFloat((r as HTMLElement).style.top) / 50)
+    const shownRow = await table()
+      .locator('.quotation-table-row')
+      .nth(2)
+      .evaluate((r) => parseFloat((r as HTMLElement).style.top) / 50)
     expect(await chart.locator('.k-chart-title-text').innerText()).toBe(`${t.names[shownRow]}-${t.ids[shownRow]}`)
     await page.goBack()
     await chart.waitFor({ state: 'detached' })
@@ -235,16 +282,32 @@ describe('the quotation section', () => {
     expect(await section().locator('.bottom-bar-label').allInnerTexts()).toEqual(['行情', '交易'])
     await expect.poll(async () => (await readTable()).ids.length, { timeout: 10_000 }).toBeGreaterThan(0)
     const t = await readTable()
-    expect(t.titles.slice(0, 11)).toEqual(['最新', '买价', '买量', '卖价', '卖量', '品牌', '等级', '交货地', '规格', '交货日', '厂家'])
+    expect(t.titles.slice(0, 11)).toEqual([
+      '最新',
+      '买价',
+      '买量',
+      '卖价',
+      '卖量',
+      '品牌',
+      '等级',
+      '交货地',
+      '规格',
+      '交货日',
+      '厂家',
+    ])
     // Every listing of the stand-in has all six attributes, so no attribute cell stays empty once they came.
     const attributes = ['品牌', '等级', '交货地', '规格', '交货日', '厂家'].map((title) => t.titles.indexOf(title))
-    const emptyAttributeCells = async (): Promise<number> => (await readTable()).cells.flatMap((c) => attributes.map((i) => c[i])).filter((v) => v === '--').length
+    const emptyAttributeCells = async (): Promise<number> =>
+      (await readTable()).cells.flatMap((c) => attributes.map((i) => c[i])).filter((v) => v === '--').length
     await expect.poll(emptyAttributeCells, { timeout: 10_000 }).toBe(0)
     expect((await readTable()).cells.map((c) => c[attributes[0]])).toContain('江铜')
     await browser.screenshot(page, 'quotation-listing')
     // Half the attribute columns fit beside the ware column at a time.
     const column = (await table().locator('.quotation-table-caption').first().boundingBox())!.width
-    for (const [name, first] of [['quotation-listing-attributes', 5], ['quotation-listing-attributes-more', 8]] as const) {
+    for (const [name, first] of [
+      ['quotation-listing-attributes', 5],
+      ['quotation-listing-attributes-more', 8],
+    ] as const) {
       await wheelCellsTo(first * column)
       await browser.screenshot(page, name)
     }
@@ -260,7 +323,10 @@ describe('the quotation section', () => {
     await sheet.getByText('卖摘牌').click()
     const delist = page.locator('[data-page="delist"]')
     await delist.waitFor()
-    expect([await delist.locator('[data-value="side"]').innerText(), await delist.locator('[data-value="WAREID"]').innerText()]).toEqual(['卖出', first])
+    expect([
+      await delist.locator('[data-value="side"]').innerText(),
+      await delist.locator('[data-value="WAREID"]').innerText(),
+    ]).toEqual(['卖出', first])
     expect(await delist.locator('dt').allInnerTexts()).toContain('attribute HOURSE')
     await delist.locator('.app-title-bar-back').click()
     await delist.waitFor({ state: 'detached' })

@@ -42,7 +42,9 @@ it('connects through the relay, loads the reference lists and receives standard 
     const bus = m.events.quoteEventBus
     const names: string[] = []
     bus.onAny((e) => names.push(e.eventName))
-    const quotes = new Promise<number>((resolve) => bus.on(m.events.StandardQuotationEvent, (e) => resolve(e.dataList.length)))
+    const quotes = new Promise<number>((resolve) =>
+      bus.on(m.events.StandardQuotationEvent, (e) => resolve(e.dataList.length)),
+    )
     const service = m.service.TideService.install({
       connector: new m.socket.BrowserQuoteSocketConnector(relayUrl),
       clock: m.clock.systemClock,
@@ -52,7 +54,13 @@ it('connects through the relay, loads the reference lists and receives standard 
     await service.connectServer()
     service.subscribeStandardQuotation()
     const records = await quotes
-    return { connected: service.isConnected, records, wares: service.wareInfoList.length, boards: service.bidList.length, names }
+    return {
+      connected: service.isConnected,
+      records,
+      wares: service.wareInfoList.length,
+      boards: service.bidList.length,
+      names,
+    }
   }, modules.relayUrl)
 
   expect(result.connected).toBe(true)

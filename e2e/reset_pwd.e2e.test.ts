@@ -73,12 +73,12 @@ async function dragDown(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!
   const cdp = await page.context().newCDPSession(page)
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] })
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy, id: 1 }] })
   await touch('touchStart', 0)
   for (let dy = 20; dy <= 200; dy += 20) {
     await touch('touchMove', dy)
     await pause(16)
-
   }
   await touch('touchEnd', 200)
   await cdp.detach()
@@ -98,7 +98,9 @@ describe('the forgotten login password', () => {
     app.standin.setResetNameCheck(true)
     await page.getByRole('button', { name: '忘记密码' }).click()
     await page.getByPlaceholder('请输入名字').waitFor()
-    const placeholders = await page.locator('[data-page="real-reset-pwd"] input').evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).placeholder))
+    const placeholders = await page
+      .locator('[data-page="real-reset-pwd"] input')
+      .evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).placeholder))
     expect(placeholders).toEqual(['请输入名字', '请输入手机号', '请输入短信验证码', '新密码', '确认密码'])
   })
 
@@ -179,7 +181,15 @@ describe('the forgotten login password', () => {
     await page.locator('[data-page="real-reset-pwd"]').waitFor({ state: 'detached' })
     expect(await shownPages(page)).toEqual(['login'])
     const reset = app.standin.log.all().find((r) => r.name === 'MA1000')
-    expect(reset?.fields).toEqual({ userId: '', name: '', phoneNumber: TRADER.account, VERIFYCODE: code, pwd: TRADER.newPwd, operType: 'P', USERFLAG: '3' })
+    expect(reset?.fields).toEqual({
+      userId: '',
+      name: '',
+      phoneNumber: TRADER.account,
+      VERIFYCODE: code,
+      pwd: TRADER.newPwd,
+      operType: 'P',
+      USERFLAG: '3',
+    })
 
     // The old password is refused, the new one logs in.
     await loginWith(page, TRADER.pwd)

@@ -100,7 +100,10 @@ it('keeps credentials across a reload and never in clear in the page storage', a
   expect(raw.keyExtractable).toEqual([false])
   for (const secret of [IDENTITY, TOKEN, 'soon removed']) {
     expect(raw.texts.some((t) => t.includes(secret))).toBe(false)
-    for (const encoded of [new TextEncoder().encode(secret), new Uint8Array(new Uint16Array([...secret].map((c) => c.charCodeAt(0))).buffer)]) {
+    for (const encoded of [
+      new TextEncoder().encode(secret),
+      new Uint8Array(new Uint16Array([...secret].map((c) => c.charCodeAt(0))).buffer),
+    ]) {
       expect(raw.bytes.some((b) => contains(b, [...encoded]))).toBe(false)
     }
   }

@@ -53,10 +53,14 @@ describe('browser quote socket through the relay', () => {
     try {
       // An empty page at the module server's origin (a routed page would keep its WebSocket from
       // connecting); the import runs from the page, as Vitest rewrites an import() inside an evaluated function.
-      await page.addInitScript({ content: "window.importSocket = () => import('/src/platform/quote_socket_browser.ts')" })
+      await page.addInitScript({
+        content: "window.importSocket = () => import('/src/platform/quote_socket_browser.ts')",
+      })
       await page.goto(`${modules.url}e2e/blank.html`)
       const reply = await page.evaluate(async (path) => {
-        const { BrowserQuoteSocketConnector } = await (globalThis as unknown as { importSocket(): Promise<SocketModule> }).importSocket()
+        const { BrowserQuoteSocketConnector } = await (
+          globalThis as unknown as { importSocket(): Promise<SocketModule> }
+        ).importSocket()
         const received: number[] = []
         let done!: () => void
         const got = new Promise<void>((r) => (done = r))
@@ -69,7 +73,9 @@ describe('browser quote socket through the relay', () => {
           onEnd: () => done(),
         })
         // A login frame: head (length, protocol 0xF001, 1, flag 0x0A, sub 0) and a short body.
-        const body = new TextEncoder().encode('UserID=standin-quote\x01PassWord=standin-quote-pw\x01Ver=v1.1\x01Kind=android\x01')
+        const body = new TextEncoder().encode(
+          'UserID=standin-quote\x01PassWord=standin-quote-pw\x01Ver=v1.1\x01Kind=android\x01',
+        )
         const head = new Uint8Array([body.length & 0xff, body.length >> 8, 0x01, 0xf0, 1, 0x0a, 0, 0])
         conn.write(new Uint8Array([...head, ...body]))
         await got

@@ -60,12 +60,21 @@ async function closeTop(screen: Locator): Promise<void> {
 
 const middle = (): string[] => operations(server.standin)
 const requests = (name: string): Record<string, string>[] =>
-  server.standin.log.all().filter((r) => r.name === name).map((r) => r.fields as Record<string, string>)
+  server.standin.log
+    .all()
+    .filter((r) => r.name === name)
+    .map((r) => r.fields as Record<string, string>)
 const colour = (l: Locator): Promise<string> => l.evaluate((e) => getComputedStyle(e).color)
-const rowsOf = (screen: Locator, table: string): Locator => screen.locator(`[role="table"][aria-label="${table}"] [role="row"]`)
-const cellTexts = (row: Locator): Promise<string[]> => row.locator('[role="cell"]').evaluateAll((cells) => cells.map((c) => (c as HTMLElement).innerText.replace(/\n/g, ' ')))
+const rowsOf = (screen: Locator, table: string): Locator =>
+  screen.locator(`[role="table"][aria-label="${table}"] [role="row"]`)
+const cellTexts = (row: Locator): Promise<string[]> =>
+  row
+    .locator('[role="cell"]')
+    .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).innerText.replace(/\n/g, ' ')))
 const captions = (screen: Locator): Promise<string[]> =>
-  screen.locator('[role="columnheader"]').evaluateAll((list) => list.map((c) => (c as HTMLElement).innerText.replace(/\n/g, ' ')))
+  screen
+    .locator('[role="columnheader"]')
+    .evaluateAll((list) => list.map((c) => (c as HTMLElement).innerText.replace(/\n/g, ' ')))
 
 /** A finger drag over `target`, from `at` of its height. */
 async function drag(target: Locator, dx: number, dy: number, at = 0.3): Promise<void> {
@@ -82,19 +91,24 @@ describe('the deals of the day under 成交', () => {
   let deals: Locator
   beforeAll(async () => {
     // Two listings of the trader's own, placed as the order screen places them.
-    for (const [bs, price] of [['B', '4000.00'], ['S', '4010.00']] as const) {
+    for (const [bs, price] of [
+      ['B', '4000.00'],
+      ['S', '4010.00'],
+    ] as const) {
       const reply = await placeOrder(['DD01', bs, '3', price])
       expect(reply).toMatchObject([{ result: '000000' }])
     }
     deals = await open('deals', 'deals-route')
   })
 
-  it('lists the first window of today\'s deals newest first, with the side in its colour', async () => {
+  it("lists the first window of today's deals newest first, with the side in its colour", async () => {
     const rows = rowsOf(deals, '成交明细')
     await expect.poll(() => rows.count()).toBe(DEALS_SHOWN)
     expect(requests('BP2225')).toEqual([expect.objectContaining({ BEGROW: '0', ENDROW: '50' })])
     expect(await captions(deals)).toEqual(['成交编号', '商品', '成交价/量', '履约金/服务费'])
-    const times = await rows.evaluateAll((list) => list.map((r) => r.querySelector('[role="cell"] .query-line-second')?.textContent ?? ''))
+    const times = await rows.evaluateAll((list) =>
+      list.map((r) => r.querySelector('[role="cell"] .query-line-second')?.textContent ?? ''),
+    )
     const seconds = times.map((t) => t.split(':').reduce((s, part) => s * 60 + Number(part), 0))
     expect(times.every((t) => /^\d{1,2}:\d{2}:\d{2}$/.test(t))).toBe(true)
     expect(seconds).toEqual([...seconds].sort((a, b) => b - a))
@@ -111,7 +125,9 @@ describe('the deals of the day under 成交', () => {
   it('switches to the per-ware totals by the arrow, and back by a swipe, with the captions following', async () => {
     server.standin.log.clear()
     await deals.getByRole('button', { name: '查看商品汇总' }).click()
-    await expect.poll(() => captions(deals)).toEqual(['商品 总成交量', '买量 转卖量', '买均价 转卖均价', '卖量 转买量', '卖均价 转买均价'])
+    await expect
+      .poll(() => captions(deals))
+      .toEqual(['商品 总成交量', '买量 转卖量', '买均价 转卖均价', '卖量 转买量', '卖均价 转买均价'])
     const totals = rowsOf(deals, '成交汇总')
     await expect.poll(() => totals.count()).toBeGreaterThan(1)
     expect(middle()).toEqual(['BP2228'])
@@ -152,13 +168,15 @@ describe('委托查询', () => {
     expect(await orders.locator('.app-title-bar').innerText()).toContain('委托查询')
     expect(await captions(orders)).toEqual(['委托编号', '时间', '价格', '数量/成交', '状态'])
     expect(requests('BP2222')).toEqual([expect.objectContaining({ BEGROW: '0', ENDROW: '20' })])
-    const states = await rows.evaluateAll((list) => list.map((r) => r.querySelectorAll('[role="cell"]')[4]?.textContent ?? ''))
+    const states = await rows.evaluateAll((list) =>
+      list.map((r) => r.querySelectorAll('[role="cell"]')[4]?.textContent ?? ''),
+    )
     expect(states.every((s) => ['未成交', '部分成交', '成交', '已撤单'].includes(s))).toBe(true)
     expect(await unnamed(page)).toEqual([])
     await browser.screenshot(page, 'queries-orders')
   })
 
-  it('pages by twenty when pulled up to the end, down to this run\'s listings, and starts again on a pull-down', async () => {
+  it("pages by twenty when pulled up to the end, down to this run's listings, and starts again on a pull-down", async () => {
     const rows = rowsOf(orders, '委托列表')
     const total = SEEDED_ORDERS + 2
     for (let shown = 40; shown <= 80; shown += 20) {
@@ -168,8 +186,20 @@ describe('委托查询', () => {
     const ids = await rows.evaluateAll((list) => list.map((r) => r.querySelector('.query-line')?.textContent ?? ''))
     expect(new Set(ids).size).toBe(total)
     // This run's two listings come last, still open.
-    expect(await cellTexts(rows.nth(total - 2))).toEqual([expect.stringMatching(/^L\d{7} 买入$/), expect.stringMatching(/^DD01 /), '4000', '3 0', '未成交'])
-    expect(await cellTexts(rows.nth(total - 1))).toEqual([expect.stringMatching(/^L\d{7} 卖出$/), expect.stringMatching(/^DD01 /), '4010', '3 0', '未成交'])
+    expect(await cellTexts(rows.nth(total - 2))).toEqual([
+      expect.stringMatching(/^L\d{7} 买入$/),
+      expect.stringMatching(/^DD01 /),
+      '4000',
+      '3 0',
+      '未成交',
+    ])
+    expect(await cellTexts(rows.nth(total - 1))).toEqual([
+      expect.stringMatching(/^L\d{7} 卖出$/),
+      expect.stringMatching(/^DD01 /),
+      '4010',
+      '3 0',
+      '未成交',
+    ])
     // The short last window is asked for again, never the one after it; then the footer stays in view
     // without asking any more.
     await orders.getByText('没有更多了').waitFor()
@@ -188,7 +218,9 @@ describe('委托查询', () => {
     await drag(rows.first(), 0, 220, 0.1)
     await pause(500)
     expect(requests('BP2222')).toEqual([])
-    await expect.poll(() => requests('BP2222').map((r) => `${r.BEGROW}-${r.ENDROW}`), { timeout: 3000 }).toEqual(['0-20'])
+    await expect
+      .poll(() => requests('BP2222').map((r) => `${r.BEGROW}-${r.ENDROW}`), { timeout: 3000 })
+      .toEqual(['0-20'])
     await expect.poll(() => rows.count()).toBe(20)
     await orders.getByText('上拉加载更多').waitFor()
   })
@@ -209,7 +241,11 @@ describe('撤单查询', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(3)
     expect(requests('BP2222')).toEqual([expect.objectContaining({ BEGROW: '', ENDROW: '' })])
     expect(await captions(revoked)).toEqual(['委托编号', '买/卖', '商品', '价格/委托量', '时间'])
-    const all = await rows.evaluateAll((list) => list.map((r) => [...r.querySelectorAll('[role="cell"]')].map((c) => (c as HTMLElement).innerText.replace(/\n/g, ' '))))
+    const all = await rows.evaluateAll((list) =>
+      list.map((r) =>
+        [...r.querySelectorAll('[role="cell"]')].map((c) => (c as HTMLElement).innerText.replace(/\n/g, ' ')),
+      ),
+    )
     for (const cells of all) {
       expect(cells[0]).toMatch(/^W\d{7}$/)
       expect(['买入', '卖出']).toContain(cells[1])
@@ -235,8 +271,11 @@ describe('历史成交查询', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(0)
     expect(requests('BP0401')).toEqual([
       expect.objectContaining({
-        QUERY_FLAG: 'CJ', PAGENO: '1', PAGESIZE: '50',
-        BEG_DATE: format(subDays(today, 7), 'yyyy-MM-dd'), END_DATE: format(today, 'yyyy-MM-dd'),
+        QUERY_FLAG: 'CJ',
+        PAGENO: '1',
+        PAGESIZE: '50',
+        BEG_DATE: format(subDays(today, 7), 'yyyy-MM-dd'),
+        END_DATE: format(today, 'yyyy-MM-dd'),
       }),
     ])
     expect(await captions(history)).toEqual(['成交编号', '商品', '价/量', '转让费 服务费', '成交时间'])
@@ -289,16 +328,20 @@ describe('历史成交查询', () => {
     await startButton.click()
     await calendar.waitFor()
     const firstOfMonth = new Date(today.getFullYear(), today.getMonth(), 1)
-    await calendar.locator('.adm-calendar-picker-view-cell:not(.adm-calendar-picker-view-cell-disabled)').filter({ has: page.locator('.adm-calendar-picker-view-cell-date', { hasText: /^1$/ }) }).last().click()
+    await calendar
+      .locator('.adm-calendar-picker-view-cell:not(.adm-calendar-picker-view-cell-disabled)')
+      .filter({ has: page.locator('.adm-calendar-picker-view-cell-date', { hasText: /^1$/ }) })
+      .last()
+      .click()
     await calendar.getByText('确定').click()
     await calendar.waitFor({ state: 'hidden' })
     expect(await startButton.innerText()).toBe(format(firstOfMonth, 'yyyy-MM-dd'))
     server.standin.log.clear()
     await page.getByRole('button', { name: '确定' }).click()
     await startButton.waitFor({ state: 'hidden' })
-    await expect.poll(() => requests('BP0401')).toEqual([
-      expect.objectContaining({ PAGENO: '1', BEG_DATE: format(firstOfMonth, 'yyyy-MM-dd'), END_DATE: end }),
-    ])
+    await expect
+      .poll(() => requests('BP0401'))
+      .toEqual([expect.objectContaining({ PAGENO: '1', BEG_DATE: format(firstOfMonth, 'yyyy-MM-dd'), END_DATE: end })])
     await pause(300)
     await browser.screenshot(page, 'queries-history-filtered')
     await closeTop(history)
@@ -308,7 +351,13 @@ describe('历史成交查询', () => {
 describe('the other history queries', () => {
   it.each([
     ['historyHold', 'bp-history-cc', '历史订货查询', 'CC', ['成交编号', '商品', '价/量', '订货价差', '订货天数']],
-    ['historyProfitAndLoss', 'bp-history-lsyk', '历史价差查询', 'LSYK', ['商品 买卖', '买成交价 卖成交价', '买成交编码 卖成交编码', '转让编号 转让日期', '转让量 转让价差']],
+    [
+      'historyProfitAndLoss',
+      'bp-history-lsyk',
+      '历史价差查询',
+      'LSYK',
+      ['商品 买卖', '买成交价 卖成交价', '买成交编码 卖成交编码', '转让编号 转让日期', '转让量 转让价差'],
+    ],
   ] as const)('%s opens on its rows of the last week', async (name, dataPage, title, flag, heads) => {
     const screen = await open(name, dataPage)
     const rows = rowsOf(screen, title)

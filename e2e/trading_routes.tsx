@@ -45,7 +45,11 @@ function DealsTab(): ReactNode {
         <div style={{ flex: 1 }} data-deal-captions={tab}>
           <QueryCaptions captions={DEAL_CAPTIONS[tab]!} />
         </div>
-        <button type="button" onClick={() => BpClinchPage.selectedSwich(other)} style={{ color: '#fff', background: 'none', border: 0 }}>
+        <button
+          type="button"
+          onClick={() => BpClinchPage.selectedSwich(other)}
+          style={{ color: '#fff', background: 'none', border: 0 }}
+        >
           {tab === 0 ? '查看商品汇总' : '查看成交明细'}
         </button>
       </div>
@@ -87,6 +91,13 @@ export function openHoldings(): void {
 /** A listing of the trader's own, sent as the order screen sends it. */
 export function placeOrder(wareId: string, bs: 'B' | 'S', num: string, price: string): Promise<MiddleReply> {
   const http = new HttpManager()
-  const form = { product: Bp2220RespData.fromJson({ WID: wareId }), buyOrSell: bs === 'B' ? BUY : SELL, guarantyStyle: 0, num, price, useRealName: false }
+  const form = {
+    product: Bp2220RespData.fromJson({ WID: wareId }),
+    buyOrSell: bs === 'B' ? BUY : SELL,
+    guarantyStyle: 0,
+    num,
+    price,
+    useRealName: false,
+  }
   return http.postMiddleServer(http.apiUrl, listingOrder(form), false)
 }

@@ -11,7 +11,18 @@ const CAPTCHA = '4812'
 const TABS = ['买/卖', '撤单', '订货', '成交', '更多']
 /** A trader whose trading login says type "0". */
 const TYPE_0 = { account: '13900000002', password: 'standin-pw-2' }
-const MENU = ['撤单查询', '委托查询', '历史成交查询', '历史订货查询', '历史价差查询', '普通仓申报', '服务商申报', '交收申报结果查询', '交收意愿管理', '智能挂牌设置']
+const MENU = [
+  '撤单查询',
+  '委托查询',
+  '历史成交查询',
+  '历史订货查询',
+  '历史价差查询',
+  '普通仓申报',
+  '服务商申报',
+  '交收申报结果查询',
+  '交收意愿管理',
+  '智能挂牌设置',
+]
 
 let browser: BrowserHandle
 let app: AppHandle
@@ -41,9 +52,11 @@ const header = (): Promise<string | null> => trading().locator('.jiaoyi-top-swit
 
 /** Which of the deal list's two tables is in view. */
 async function clinchTab(): Promise<string> {
-  const shown = await trading().locator('[data-page="bp-clinch"] [role="table"]').evaluateAll((tables) =>
-    tables.filter((t) => Math.abs(t.getBoundingClientRect().left) < 5).map((t) => t.getAttribute('aria-label') ?? ''),
-  )
+  const shown = await trading()
+    .locator('[data-page="bp-clinch"] [role="table"]')
+    .evaluateAll((tables) =>
+      tables.filter((t) => Math.abs(t.getBoundingClientRect().left) < 5).map((t) => t.getAttribute('aria-label') ?? ''),
+    )
   return shown.join()
 }
 
@@ -75,7 +88,10 @@ async function swipe(target: Locator, dx: number): Promise<void> {
   const y0 = box.y + box.height / 2
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0, id: 1 }] })
   for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 10, y: y0, id: 1 }] })
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x0 + (dx * i) / 10, y: y0, id: 1 }],
+    })
     await pause(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -88,7 +104,10 @@ function dialogButton(content: string, text: string): Locator {
 
 /** The "GPOVLYING" of the last listing the stand-in received. */
 function lastGpovlying(): unknown {
-  return app.standin.log.all().filter((r) => r.name === 'BP2200').at(-1)?.fields.GPOVLYING
+  return app.standin.log
+    .all()
+    .filter((r) => r.name === 'BP2200')
+    .at(-1)?.fields.GPOVLYING
 }
 
 describe('the trading tab', () => {
@@ -125,23 +144,34 @@ describe('the trading tab', () => {
     await browser.screenshot(page, 'trading-tab-revoke-done')
     await dialogButton('选中的委托单已撤销！', '确定').click()
     await row.waitFor({ state: 'detached' })
-    expect(app.standin.log.all().filter((r) => r.name === 'BP2201').map((r) => r.fields.ORDNO)).toEqual([ordNo])
+    expect(
+      app.standin.log
+        .all()
+        .filter((r) => r.name === 'BP2201')
+        .map((r) => r.fields.ORDNO),
+    ).toEqual([ordNo])
   })
 
   it('shows the deals per deal first, switches both ways with the arrows, and starts per deal again', async () => {
     await topTab('成交')
     await expect.poll(clinchTab).toBe('成交明细')
     expect(await header()).toBe('per-deal')
-    expect(await trading().locator('.jiaoyi-top-switch').innerText()).toMatch(/成交编号\s*商品\s*成交价\/量\s*履约金\/服务费/)
+    expect(await trading().locator('.jiaoyi-top-switch').innerText()).toMatch(
+      /成交编号\s*商品\s*成交价\/量\s*履约金\/服务费/,
+    )
     await browser.screenshot(page, 'trading-tab-deals-per-deal')
     expect(await unnamed(page)).toEqual([])
 
     await trading().getByRole('button', { name: '按商品查看' }).click()
     await expect.poll(header).toBe('per-ware')
     await expect.poll(clinchTab).toBe('成交汇总')
-    expect(await trading().locator('.jiaoyi-top-switch > span').allInnerTexts()).toEqual(
-      ['商品\n总成交量', '买量\n转卖量', '买均价\n转卖均价', '卖量\n转买量', '卖均价\n转买均价'],
-    )
+    expect(await trading().locator('.jiaoyi-top-switch > span').allInnerTexts()).toEqual([
+      '商品\n总成交量',
+      '买量\n转卖量',
+      '买均价\n转卖均价',
+      '卖量\n转买量',
+      '卖均价\n转买均价',
+    ])
     await pause(400)
     await browser.screenshot(page, 'trading-tab-deals-per-ware')
     await trading().getByRole('button', { name: '按成交查看' }).click()

@@ -27,14 +27,20 @@ afterAll(async () => {
 })
 
 const holdings = (): Locator => page.locator('[data-page="hold-summary"]')
-const heldRow = (contNo: string): Locator => holdings().locator('[data-hold-tab="detail"] .hold-row', { hasText: contNo })
+const heldRow = (contNo: string): Locator =>
+  holdings().locator('[data-hold-tab="detail"] .hold-row', { hasText: contNo })
 const wareRow = (wid: string): Locator => holdings().locator('[data-hold-tab="total"] .hold-row', { hasText: wid })
 /** The held quantity the row shows (held less what is frozen). */
-const heldQuantity = async (contNo: string): Promise<number> => Number((await heldRow(contNo).locator('.hold-line').allInnerTexts())[5])
+const heldQuantity = async (contNo: string): Promise<number> =>
+  Number((await heldRow(contNo).locator('.hold-line').allInnerTexts())[5])
 const screen = (name: string): Locator => page.locator(`[data-page="${name}"]`)
 const colour = (l: Locator): Promise<string> => l.evaluate((e) => getComputedStyle(e).color)
 const background = (l: Locator): Promise<string> => l.evaluate((e) => getComputedStyle(e).backgroundColor)
-const lastOrder = () => server.standin.log.all().filter((r) => r.name === 'BP2200').at(-1)?.fields
+const lastOrder = () =>
+  server.standin.log
+    .all()
+    .filter((r) => r.name === 'BP2200')
+    .at(-1)?.fields
 const toastText = (): Promise<string> => page.locator('.adm-toast-main').innerText()
 
 /** A tap on the row, then the dialog's one button. */
@@ -51,7 +57,9 @@ async function openTransfer(row: Locator, button: string, name: string): Promise
 async function confirmAndSucceed(shown: Locator, lines: string[], text: string): Promise<void> {
   await shown.getByRole('button', { name: '确定' }).click()
   const confirm = page.getByRole('alertdialog', { name: '下单信息确认' })
-  expect(await confirm.locator('.dialog-content-line').evaluateAll((list) => list.map((l) => l.textContent))).toEqual(lines)
+  expect(await confirm.locator('.dialog-content-line').evaluateAll((list) => list.map((l) => l.textContent))).toEqual(
+    lines,
+  )
   await pause(400)
   await browser.screenshot(page, `${await shown.getAttribute('data-page')}-confirm`)
   await confirm.getByRole('button', { name: '确定' }).dblclick()
@@ -94,7 +102,15 @@ describe('designated transfer', () => {
     await browser.screenshot(page, 'designated-transfer-listing')
     server.standin.log.clear()
     await confirmAndSucceed(shown, ['商品: DD01', '买卖: 卖出', `价格: ${price}`, '数量: 2'], '指定转让成功！')
-    expect(lastOrder()).toMatchObject({ TYPE: 'C', BS: 'S', NUM: '2', CONTNO: 'C2612180004', FDATE: '20261218', GUEST: 'N', HPTYPE: '1' })
+    expect(lastOrder()).toMatchObject({
+      TYPE: 'C',
+      BS: 'S',
+      NUM: '2',
+      CONTNO: 'C2612180004',
+      FDATE: '20261218',
+      GUEST: 'N',
+      HPTYPE: '1',
+    })
     expect(operations(server.standin).filter((o) => o === 'BP2200')).toHaveLength(1)
     await expect.poll(() => operations(server.standin).at(-1)).toBe('BP2226')
   })

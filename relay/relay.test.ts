@@ -66,7 +66,11 @@ interface Client {
   closed: Promise<{ code: number; reason: string }>
 }
 
-function client(url: string, protocols: string[] = ['binary'], options: ClientOptions = { origin: APP_ORIGIN }): Client {
+function client(
+  url: string,
+  protocols: string[] = ['binary'],
+  options: ClientOptions = { origin: APP_ORIGIN },
+): Client {
   const ws = new WebSocket(url, protocols, options)
   const messages: Buffer[] = []
   ws.on('message', (data: Buffer) => messages.push(data))
@@ -124,7 +128,9 @@ describe('carrying bytes', () => {
   })
 
   it('passes on bytes sent the moment the WebSocket opens, before the upstream has answered', async () => {
-    const upstream = await startUpstream((socket) => socket.on('data', (d) => socket.write(Buffer.concat([Buffer.from('>'), d]))))
+    const upstream = await startUpstream((socket) =>
+      socket.on('data', (d) => socket.write(Buffer.concat([Buffer.from('>'), d]))),
+    )
     const relay = await relayTo(upstream.port)
     const c = client(relay.url)
     c.ws.once('open', () => {
@@ -184,7 +190,12 @@ describe('what a client cannot do', () => {
 
   it.each([
     { name: 'the app origin, with binary', protocols: ['binary'], options: { origin: APP_ORIGIN }, protocol: 'binary' },
-    { name: 'a listed origin with a trailing slash', protocols: ['binary'], options: { origin: 'http://localhost:5173' }, protocol: 'binary' },
+    {
+      name: 'a listed origin with a trailing slash',
+      protocols: ['binary'],
+      options: { origin: 'http://localhost:5173' },
+      protocol: 'binary',
+    },
     { name: 'a program without Origin or subprotocol', protocols: [], options: {}, protocol: '' },
   ])('lets in $name', async ({ protocols, options, protocol }) => {
     const relay = await relayTo((await startUpstream()).port)
@@ -279,9 +290,16 @@ function rawClient(port: number): { socket: Socket; opened: Promise<void>; close
 
 describe('hostile clients', () => {
   // The relay as `npm run relay` runs it, so that an unhandled error would end the process.
-  async function relayProcess(upstreamPort: number): Promise<{ url: string; output: () => string; alive: () => boolean }> {
+  async function relayProcess(
+    upstreamPort: number,
+  ): Promise<{ url: string; output: () => string; alive: () => boolean }> {
     const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))], {
-      env: { ...process.env, RELAY_PORT: '0', RELAY_UPSTREAM: `127.0.0.1:${upstreamPort}`, RELAY_ALLOWED_ORIGINS: APP_ORIGIN },
+      env: {
+        ...process.env,
+        RELAY_PORT: '0',
+        RELAY_UPSTREAM: `127.0.0.1:${upstreamPort}`,
+        RELAY_ALLOWED_ORIGINS: APP_ORIGIN,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let output = ''

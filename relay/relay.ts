@@ -93,7 +93,12 @@ function refuse(socket: Duplex, status: number, text: string): void {
 
 function offeredProtocols(request: IncomingMessage): string[] | undefined {
   const header = request.headers['sec-websocket-protocol']
-  return header === undefined ? undefined : header.split(',').map((p) => p.trim()).filter((p) => p !== '')
+  return header === undefined
+    ? undefined
+    : header
+        .split(',')
+        .map((p) => p.trim())
+        .filter((p) => p !== '')
 }
 
 function messageOf(error: Error): string {
@@ -185,7 +190,8 @@ export async function startRelay(options: RelayOptions): Promise<RelayHandle> {
   })
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
     log(`${names.get(socket) ?? 'a client'}: bad request: ${messageOf(error)}`)
-    if (socket.writable && error.code !== 'ECONNRESET') socket.write('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
+    if (socket.writable && error.code !== 'ECONNRESET')
+      socket.write('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n')
     socket.destroy()
   })
 

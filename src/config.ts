@@ -73,7 +73,8 @@ export function checkTransport(name: string, value: string, secureSchemes: strin
 function positiveWhole(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const value = /^\d+$/.test(text) ? Number(text) : NaN
-  if (!(value > 0 && Number.isSafeInteger(value))) throw new Error(`setting ${name} must be a positive whole number: ${text}`)
+  if (!(value > 0 && Number.isSafeInteger(value)))
+    throw new Error(`setting ${name} must be a positive whole number: ${text}`)
   return value
 }
 

@@ -42,7 +42,12 @@ async function main(): Promise<void> {
   lockPortrait()
   await SpUtil.getInstance()
 
-  TideService.install({ connector: new BrowserQuoteSocketConnector(), clock: systemClock, settings: config, bus: quoteEventBus })
+  TideService.install({
+    connector: new BrowserQuoteSocketConnector(),
+    clock: systemClock,
+    settings: config,
+    bus: quoteEventBus,
+  })
   AppUpdateDialog.configure({ dialogs: upgradeDialogs })
   const unbindTheme = bindAppColorStyle(document.documentElement.style)
 

@@ -17,7 +17,12 @@ export interface RawReply {
 }
 
 /** Side endpoints of the middle service that are not operations (captcha image, certificate upload). */
-export type RawRoute = (req: { query: URLSearchParams; body: Buffer; contentType: string; state: StandinState }) => RawReply | Promise<RawReply>
+export type RawRoute = (req: {
+  query: URLSearchParams
+  body: Buffer
+  contentType: string
+  state: StandinState
+}) => RawReply | Promise<RawReply>
 
 export const rawRoutes = new Map<string, RawRoute>()
 
@@ -83,19 +88,30 @@ async function handleMiddle(form: URLSearchParams, state: StandinState, res: Ser
     sendJson(res, [fail(directive.api, `不支持的业务操作: ${directive.api}`, 'GB1002')])
     return
   }
-  const reply = await interfere(state, directive.api, async () => op({ api: directive.api, params: directive.params, token, state }))
+  const reply = await interfere(state, directive.api, async () =>
+    op({ api: directive.api, params: directive.params, token, state }),
+  )
   if (reply) sendJson(res, [reply])
   else res.destroy()
 }
 
-async function handleContent(path: string, form: URLSearchParams, state: StandinState, res: ServerResponse): Promise<void> {
+async function handleContent(
+  path: string,
+  form: URLSearchParams,
+  state: StandinState,
+  res: ServerResponse,
+): Promise<void> {
   const fields = Object.fromEntries(form)
   state.log.add({ channel: 'content', name: path, fields })
   const handler = contentPaths.get(path)
   sendJson(res, handler ? await handler({ path, form: fields, state }) : contentFail(`没有这个路径: ${path}`, '404'))
 }
 
-export function startHttpServer(state: StandinState, port: number, host: string): Promise<{ server: Server; port: number }> {
+export function startHttpServer(
+  state: StandinState,
+  port: number,
+  host: string,
+): Promise<{ server: Server; port: number }> {
   const server = createServer((req, res) => {
     void (async () => {
       const url = new URL(req.url ?? '/', 'http://standin')

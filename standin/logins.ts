@@ -43,15 +43,33 @@ export function standinLogins(): StandinLogin[] {
   for (const a of funds.accounts) if (!accounts.some((known) => known.account === a.account)) accounts.push(a)
   return accounts.map((a) => {
     const f = fund.get(a.account)
-    const notes = [a.pendingCancellation > 0 ? 'cancellation under review' : '', a.signState.SIGN === '1' ? '' : 'no signed bank card']
-    return { account: a.account, password: a.password, fundPassword: f?.fundPassword, note: notes.filter((n) => n !== '').join(', ') }
+    const notes = [
+      a.pendingCancellation > 0 ? 'cancellation under review' : '',
+      a.signState.SIGN === '1' ? '' : 'no signed bank card',
+    ]
+    return {
+      account: a.account,
+      password: a.password,
+      fundPassword: f?.fundPassword,
+      note: notes.filter((n) => n !== '').join(', '),
+    }
   })
 }
 
 /** The accounts as `npm start` prints them: a table a new user can log in from. */
 export function loginsText(): string {
-  const rows = [['account', 'password', 'fund password', ''], ...standinLogins().map((l) => [l.account, l.password, l.fundPassword ?? '-', l.note])]
+  const rows = [
+    ['account', 'password', 'fund password', ''],
+    ...standinLogins().map((l) => [l.account, l.password, l.fundPassword ?? '-', l.note]),
+  ]
   const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)))
-  const lines = rows.map((r) => '    ' + r.map((cell, i) => (i < 3 ? cell.padEnd(widths[i] + 3) : cell)).join('').trimEnd())
+  const lines = rows.map(
+    (r) =>
+      '    ' +
+      r
+        .map((cell, i) => (i < 3 ? cell.padEnd(widths[i] + 3) : cell))
+        .join('')
+        .trimEnd(),
+  )
   return [`  Log in with a stand-in account (captcha ${seededCaptchaAnswer()}):`, ...lines].join('\n')
 }

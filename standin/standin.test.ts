@@ -21,14 +21,22 @@ async function postForm(path: string, form: Record<string, string>): Promise<{ s
 
 describe('stand-in HTTP side', () => {
   it('answers an unknown operation with a failed envelope and records the request', async () => {
-    const { json } = await postForm('/mtrade-service/api', { directives: '[{"api" : "ZZ9999", "params" : {"A":"1"}}]', TOKEN: 't1' })
+    const { json } = await postForm('/mtrade-service/api', {
+      directives: '[{"api" : "ZZ9999", "params" : {"A":"1"}}]',
+      TOKEN: 't1',
+    })
     expect(Array.isArray(json)).toBe(true)
     const env = (json as Record<string, unknown>[])[0]
     expect(env).toMatchObject({ api: 'ZZ9999' })
     expect(env.result).not.toBe('000000')
     expect(typeof env.msg).toBe('string')
     expect(typeof env.timestamp).toBe('number')
-    expect(standin.log.all().at(-1)).toMatchObject({ channel: 'middle', name: 'ZZ9999', fields: { A: '1' }, token: 't1' })
+    expect(standin.log.all().at(-1)).toMatchObject({
+      channel: 'middle',
+      name: 'ZZ9999',
+      fields: { A: '1' },
+      token: 't1',
+    })
   })
 
   it.each([
@@ -53,7 +61,10 @@ describe('stand-in quote listener', () => {
     await new Promise<void>((r) => socket.once('connect', () => r()))
     const replies: Buffer[] = []
     socket.on('data', (c: Buffer) => replies.push(c))
-    const login = encodeFrame(0xf001, Buffer.from('UserID=standin-quote\x01PassWord=standin-quote-pw\x01Ver=v1.1\x01Kind=android\x01', 'utf8'))
+    const login = encodeFrame(
+      0xf001,
+      Buffer.from('UserID=standin-quote\x01PassWord=standin-quote-pw\x01Ver=v1.1\x01Kind=android\x01', 'utf8'),
+    )
     for (const byte of login) socket.write(Buffer.from([byte]))
     await expect.poll(() => cutFrames(Buffer.concat(replies)).frames.length).toBeGreaterThan(0)
     expect(cutFrames(Buffer.concat(replies)).frames[0].protocol).toBe(0xf001)

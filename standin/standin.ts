@@ -61,7 +61,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const http = await startHttpServer(state, options.port ?? 0, HOST)
   setContentServerUrl(state, `http://${HOST}:${http.port}`)
   const { clock, aroundTheClock } = options
-  const quote = await startQuoteServer({ port: options.quotePort ?? 0, host: HOST, log, seed, login: STANDIN_QUOTE_LOGIN, clock, aroundTheClock })
+  const quote = await startQuoteServer({
+    port: options.quotePort ?? 0,
+    host: HOST,
+    log,
+    seed,
+    login: STANDIN_QUOTE_LOGIN,
+    clock,
+    aroundTheClock,
+  })
   return {
     httpPort: http.port,
     httpUrl: `http://${HOST}:${http.port}`,

@@ -39,7 +39,9 @@ export function ensureBrowserDeps(): string {
   if (chromium && hasCjkFont()) return chromium
   const isRoot = process.getuid?.() === 0
   if (!isRoot || !onPath('apt-get')) {
-    throw new Error(`Browser tests need Chromium and a CJK font. Install them with:\n  sudo sh -c '${INSTALL}'\nor set CHROME_PATH to a Chromium binary.`)
+    throw new Error(
+      `Browser tests need Chromium and a CJK font. Install them with:\n  sudo sh -c '${INSTALL}'\nor set CHROME_PATH to a Chromium binary.`,
+    )
   }
   console.log(`installing Chromium and a CJK font: ${INSTALL}`)
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' }

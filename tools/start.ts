@@ -23,7 +23,9 @@ await vite.listen()
 
 console.log(`stand-in:  ${standin.httpUrl} (quote server 127.0.0.1:${standin.quotePort})`)
 console.log(`relay:     ws://127.0.0.1:${relay.port}${relayPath} -> 127.0.0.1:${standin.quotePort}`)
-console.log(`boards:    ${aroundTheClock ? 'trade around the clock (STANDIN_AROUND_THE_CLOCK=0 keeps their trading periods)' : 'trade in their trading periods, Beijing time'}`)
+console.log(
+  `boards:    ${aroundTheClock ? 'trade around the clock (STANDIN_AROUND_THE_CLOCK=0 keeps their trading periods)' : 'trade in their trading periods, Beijing time'}`,
+)
 console.log(`\n  Open the app at http://127.0.0.1:${devPorts.app}/\n`)
 console.log(`${loginsText()}\n`)
 

@@ -37,11 +37,15 @@ try {
 mkdirSync('test-results', { recursive: true })
 if (existsSync(REPORT)) rmSync(REPORT)
 const extra = process.argv.slice(2)
-const rc = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORT}`, ...extra], {
-  ...process.env,
-  CHROME_PATH: chromePath,
-  TZ: 'Asia/Shanghai',
-})
+const rc = run(
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${REPORT}`, ...extra],
+  {
+    ...process.env,
+    CHROME_PATH: chromePath,
+    TZ: 'Asia/Shanghai',
+  },
+)
 
 if (!existsSync(REPORT)) {
   console.log('0 passed, 1 failed')

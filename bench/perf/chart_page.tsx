@@ -50,7 +50,12 @@ class RenderingBus extends EventBus<BaseEvent> {
   }
 }
 const bus = new RenderingBus('bench')
-const deps: KChartDeps = { service, bus, proList: () => [], store: { getStringList: () => undefined, putStringList: () => {} } }
+const deps: KChartDeps = {
+  service,
+  bus,
+  proList: () => [],
+  store: { getStringList: () => undefined, putStringList: () => {} },
+}
 
 /** The bar as a day K-line record of a K reply. */
 function klineRecord(bar: HarnessBar): QuoteRecord {
@@ -84,7 +89,8 @@ function liveQuote(bar: HarnessBar, yestClose: number): QuoteRecord {
   })
 }
 
-const tabOf = (label: string) => [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.textContent === label) ?? null
+const tabOf = (label: string) =>
+  [...document.querySelectorAll<HTMLButtonElement>('[role="tab"]')].find((b) => b.textContent === label) ?? null
 
 function clickTab(label: string): void {
   tabOf(label)?.click()
@@ -122,7 +128,9 @@ async function main(): Promise<void> {
   chart.id = 'chart'
   const root = document.getElementById('root')!
   root.style.height = `${root.clientHeight - (chart.clientHeight - CHART_HEIGHT)}px`
-  await whenShown(() => (Math.abs(chart.clientHeight - CHART_HEIGHT) < 1 && chart.querySelector('canvas') !== null ? chart : null))
+  await whenShown(() =>
+    Math.abs(chart.clientHeight - CHART_HEIGHT) < 1 && chart.querySelector('canvas') !== null ? chart : null,
+  )
   ;(window as unknown as { perfChart: unknown }).perfChart = {
     name: 'ours',
     setData(bars: HarnessBar[]) {

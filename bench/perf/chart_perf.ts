@@ -32,7 +32,10 @@ const harnessArgs = args.length > 0 ? args : DEFAULT_ARGS
 
 const scratch = mkdtempSync(join(tmpdir(), 'chart-perf-'))
 const harness = join(scratch, 'perf')
-cpSync(shared, harness, { recursive: true, filter: (src) => !src.includes(`${sep}node_modules`) && !src.includes(`${sep}results`) })
+cpSync(shared, harness, {
+  recursive: true,
+  filter: (src) => !src.includes(`${sep}node_modules`) && !src.includes(`${sep}results`),
+})
 const ci = spawnSync('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], { cwd: harness, stdio: 'inherit' })
 if (ci.status !== 0) process.exit(1)
 
@@ -45,7 +48,13 @@ await build({
   build: { outDir: site, emptyOutDir: true, rolldownOptions: { input: join(root, PAGE) } },
 })
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png' }
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+}
 
 /** The built page's files, nothing outside its folder. */
 function serve(dir: string): Promise<Server> {
@@ -67,7 +76,11 @@ const { port } = server.address() as AddressInfo
 const out = join(scratch, 'results.json')
 // Run apart from this process, whose event loop serves the page meanwhile.
 const status = await new Promise<number | null>((done) => {
-  const child = spawn('node', ['run.mjs', ...harnessArgs, '--url', `ours=http://127.0.0.1:${port}/${PAGE}`, '--out', out], { cwd: harness, stdio: 'inherit' })
+  const child = spawn(
+    'node',
+    ['run.mjs', ...harnessArgs, '--url', `ours=http://127.0.0.1:${port}/${PAGE}`, '--out', out],
+    { cwd: harness, stdio: 'inherit' },
+  )
   child.on('exit', (code) => done(code))
 })
 server.close()
@@ -91,9 +104,15 @@ const median = (values: number[]) => {
   const s = [...values].sort((a, b) => a - b)
   return s.length % 2 === 1 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
-const cells = (page: string, n: number, cpu: number) => runs.filter((r) => r.page === page && r.n === n && r.cpu === cpu && !r.failed)
+const cells = (page: string, n: number, cpu: number) =>
+  runs.filter((r) => r.page === page && r.n === n && r.cpu === cpu && !r.failed)
 /** Work per frame p50 over the repeats of a cell. */
-const work = (page: string, n: number, cpu: number, s: string) => median(cells(page, n, cpu).map((r) => r.scenarios?.[s]?.workP50 ?? NaN).filter(Number.isFinite))
+const work = (page: string, n: number, cpu: number, s: string) =>
+  median(
+    cells(page, n, cpu)
+      .map((r) => r.scenarios?.[s]?.workP50 ?? NaN)
+      .filter(Number.isFinite),
+  )
 /** Canvas calls (draws + path operations ÷ 2) p50 over the frames that drew. */
 function calls(page: string, n: number, cpu: number, s: string): number | null {
   const perFrame: number[] = []
@@ -110,7 +129,9 @@ const fmt = (v: number | null, digits = 2) => (v === null ? '–' : v.toFixed(di
 
 const ns = [...new Set(runs.map((r) => r.n))].sort((a, b) => a - b)
 const cpus = [...new Set(runs.map((r) => r.cpu))]
-console.log('\nOurs against the better library (work p50 in ms, the median of the repeats; calls = canvas calls per drawing frame, p50):\n')
+console.log(
+  '\nOurs against the better library (work p50 in ms, the median of the repeats; calls = canvas calls per drawing frame, p50):\n',
+)
 console.log('| N | CPU | scenario | ours | lightweight-charts | klinecharts | ours ÷ better | ours calls |')
 console.log('|---:|---:|---|---:|---:|---:|---:|---:|')
 for (const cpu of cpus) {
@@ -121,7 +142,9 @@ for (const cpu of cpus) {
       const known = libs.filter((v): v is number => v !== null)
       const better = known.length > 0 ? Math.min(...known) : null
       const ratio = ours !== null && better !== null && better > 0 ? ours / better : null
-      console.log(`| ${n} | ${cpu}× | ${s} | ${fmt(ours)} | ${fmt(libs[0])} | ${fmt(libs[1])} | ${fmt(ratio)} | ${fmt(calls('ours', n, cpu, s), 0)} |`)
+      console.log(
+        `| ${n} | ${cpu}× | ${s} | ${fmt(ours)} | ${fmt(libs[0])} | ${fmt(libs[1])} | ${fmt(ratio)} | ${fmt(calls('ours', n, cpu, s), 0)} |`,
+      )
     }
   }
 }
@@ -130,6 +153,8 @@ if (ns.length >= 2) {
     const [low, high] = [ns[0], ns[ns.length - 1]]
     const a = work('ours', low, cpu, 'live')
     const b = work('ours', high, cpu, 'live')
-    console.log(`\nlive tick at ${cpu}×: ${fmt(b)} ms at ${high} against ${fmt(a)} ms at ${low}: ${a !== null && b !== null && a > 0 ? (b / a).toFixed(2) : '–'}×`)
+    console.log(
+      `\nlive tick at ${cpu}×: ${fmt(b)} ms at ${high} against ${fmt(a)} ms at ${low}: ${a !== null && b !== null && a > 0 ? (b / a).toFixed(2) : '–'}×`,
+    )
   }
 }

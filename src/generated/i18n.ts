@@ -41,7 +41,11 @@ const supportedLocales: readonly AppLocale[] = [
 export const APP_LOCALE: AppLocale = { languageCode: 'zh', countryCode: '' }
 
 // Deprecated codes compare as their successors ("iw" as "he", "BU" as "MM"), as the platform reports them.
-function canonical(code: string, form: (tag: Intl.Locale) => string | undefined, tag: (code: string) => string): string {
+function canonical(
+  code: string,
+  form: (tag: Intl.Locale) => string | undefined,
+  tag: (code: string) => string,
+): string {
   try {
     return form(new Intl.Locale(tag(code))) ?? code
   } catch {
@@ -50,11 +54,23 @@ function canonical(code: string, form: (tag: Intl.Locale) => string | undefined,
 }
 
 export function canonicalLanguage(code: string): string {
-  return code === '' ? code : canonical(code, (l) => l.language, (c) => c)
+  return code === ''
+    ? code
+    : canonical(
+        code,
+        (l) => l.language,
+        (c) => c,
+      )
 }
 
 function canonicalCountry(code: string | undefined): string | undefined {
-  return code === undefined || code === '' ? code : canonical(code, (l) => l.region, (c) => `und-${c}`)
+  return code === undefined || code === ''
+    ? code
+    : canonical(
+        code,
+        (l) => l.region,
+        (c) => `und-${c}`,
+      )
 }
 
 /** The language tag the table is chosen by: "zh" for zh with an empty country, "zh_CN" for zh-CN. */

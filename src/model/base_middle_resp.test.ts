@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { BaseMiddleResp as MiddleServerResp } from '../middle_server_model/protocol/resp/base_middle_resp.ts'
 import { CommMiddleResponseModel } from '../middle_server_model/protocol/resp/common_middle_resp_model.ts'
-import {
-  BaseMiddleResp,
-  Bp0402ATTRIResp,
-  Bp0402JHDResp,
-  Bp0402PPResp,
-  Bp0402PZDLResp,
-} from './base_middle_resp.ts'
+import { BaseMiddleResp, Bp0402ATTRIResp, Bp0402JHDResp, Bp0402PPResp, Bp0402PZDLResp } from './base_middle_resp.ts'
 import { JsonDecodeError, type JsonObject } from './json_reader.ts'
 import { envelope } from './testing/reply_fixture.ts'
 
@@ -59,7 +53,9 @@ describe.each(envelopes)('%s', (name, fromJson) => {
 describe('app BaseMiddleResp', () => {
   it('reads a whole envelope', () => {
     const resp = BaseMiddleResp.fromJson(
-      envelope('[{"result":"000000","api":"BP2220","msg":"成功","timestamp":1734567890123,"seqno":"42","data":{"x":1}}]'),
+      envelope(
+        '[{"result":"000000","api":"BP2220","msg":"成功","timestamp":1734567890123,"seqno":"42","data":{"x":1}}]',
+      ),
     )
     expect(resp).toEqual(
       Object.assign(new BaseMiddleResp(), {
@@ -86,17 +82,50 @@ describe('app BaseMiddleResp', () => {
 const ok = (data: string) => `[{"result":"000000","api":"BP0402","msg":"","data":${data}}]`
 
 describe.each([
-  ['Bp0402PZDLResp', Bp0402PZDLResp.fromJson, '{"WAREKINDID":"01","WAREKINDNAME":"钢材","UNITNAME":"吨","ZHISHUID":"Z1","PGID":"P1"}', ['WAREKINDID', 'WAREKINDNAME', 'UNITNAME', 'ZHISHUID', 'PGID']],
-  ['Bp0402JHDResp', Bp0402JHDResp.fromJson, '{"ATTRID":"D1","ATTRNAME":"一号库","WAREKINDID":"01,02,03"}', ['ATTRID', 'ATTRNAME', 'WAREKINDID']],
-  ['Bp0402PPResp', Bp0402PPResp.fromJson, '{"ATTRID":"B1","ATTRNAME":"宝钢","WAREKINDID":"01","FACTORYID":"F9"}', ['ATTRID', 'ATTRNAME', 'WAREKINDID', 'FACTORYID']],
+  [
+    'Bp0402PZDLResp',
+    Bp0402PZDLResp.fromJson,
+    '{"WAREKINDID":"01","WAREKINDNAME":"钢材","UNITNAME":"吨","ZHISHUID":"Z1","PGID":"P1"}',
+    ['WAREKINDID', 'WAREKINDNAME', 'UNITNAME', 'ZHISHUID', 'PGID'],
+  ],
+  [
+    'Bp0402JHDResp',
+    Bp0402JHDResp.fromJson,
+    '{"ATTRID":"D1","ATTRNAME":"一号库","WAREKINDID":"01,02,03"}',
+    ['ATTRID', 'ATTRNAME', 'WAREKINDID'],
+  ],
+  [
+    'Bp0402PPResp',
+    Bp0402PPResp.fromJson,
+    '{"ATTRID":"B1","ATTRNAME":"宝钢","WAREKINDID":"01","FACTORYID":"F9"}',
+    ['ATTRID', 'ATTRNAME', 'WAREKINDID', 'FACTORYID'],
+  ],
   [
     'Bp0402ATTRIResp',
     Bp0402ATTRIResp.fromJson,
     `{"PGID":"P1","ATTRIBID":"A1","ATTRIBNAME":"产地","FIELDTYPE":"4","FIELDLENGTH":8,"SCALE":0,"LISTDATA":"上海|天津",
       "GROUPTITLE":"基本","NEEDFLAG":1,"DEFAULTVALUE":"","CHECKFLAG":0,"MINVALUE":"0","MAXVALUE":"99","PROMPTMSG":"",
       "DISPLAYFLAG":1,"SHOWFLAG":1,"SEQUENCE":3,"GBVALUE":"GB/T 700"}`,
-    ['PGID', 'ATTRIBID', 'ATTRIBNAME', 'FIELDTYPE', 'FIELDLENGTH', 'SCALE', 'LISTDATA', 'GROUPTITLE', 'NEEDFLAG',
-      'DEFAULTVALUE', 'CHECKFLAG', 'MINVALUE', 'MAXVALUE', 'PROMPTMSG', 'DISPLAYFLAG', 'SHOWFLAG', 'SEQUENCE', 'GBVALUE'],
+    [
+      'PGID',
+      'ATTRIBID',
+      'ATTRIBNAME',
+      'FIELDTYPE',
+      'FIELDLENGTH',
+      'SCALE',
+      'LISTDATA',
+      'GROUPTITLE',
+      'NEEDFLAG',
+      'DEFAULTVALUE',
+      'CHECKFLAG',
+      'MINVALUE',
+      'MAXVALUE',
+      'PROMPTMSG',
+      'DISPLAYFLAG',
+      'SHOWFLAG',
+      'SEQUENCE',
+      'GBVALUE',
+    ],
   ],
 ] as const)('%s', (_name, fromJson, row, keys) => {
   it('reads every row field from its key and writes them back in order', () => {
@@ -139,14 +168,31 @@ describe.each([
 
 describe('Bp0402 rows', () => {
   it('read a missing key as empty and the other fields normally', () => {
-    const [kind] = Bp0402PZDLResp.fromJson(envelope(ok('{"DATA":[{"WAREKINDID":"01","WAREKINDNAME":"钢材"}],"COUNT":1}'))).data
+    const [kind] = Bp0402PZDLResp.fromJson(
+      envelope(ok('{"DATA":[{"WAREKINDID":"01","WAREKINDNAME":"钢材"}],"COUNT":1}')),
+    ).data
     expect(kind).toMatchObject({ WAREKINDID: '01', WAREKINDNAME: '钢材', UNITNAME: undefined })
   })
 
   it.each([
-    ['a number under a text key', '{"ATTRID":7}', Bp0402PPResp.fromJson, 'data.DATA[0].ATTRID: expected text, got integer'],
-    ['the text of a number under an integer key', '{"FIELDLENGTH":"8"}', Bp0402ATTRIResp.fromJson, 'data.DATA[0].FIELDLENGTH: expected integer, got text'],
-    ['a real under an integer key', '{"SEQUENCE":3.0}', Bp0402ATTRIResp.fromJson, 'data.DATA[0].SEQUENCE: expected integer, got real'],
+    [
+      'a number under a text key',
+      '{"ATTRID":7}',
+      Bp0402PPResp.fromJson,
+      'data.DATA[0].ATTRID: expected text, got integer',
+    ],
+    [
+      'the text of a number under an integer key',
+      '{"FIELDLENGTH":"8"}',
+      Bp0402ATTRIResp.fromJson,
+      'data.DATA[0].FIELDLENGTH: expected integer, got text',
+    ],
+    [
+      'a real under an integer key',
+      '{"SEQUENCE":3.0}',
+      Bp0402ATTRIResp.fromJson,
+      'data.DATA[0].SEQUENCE: expected integer, got real',
+    ],
   ])('fail the whole reply on %s', (_case, row, fromJson, message) => {
     expect(() => fromJson(envelope(ok(`{"DATA":[${row}],"COUNT":1}`)))).toThrow(message)
   })

@@ -8,9 +8,33 @@ const reply = (result: string, data?: string) =>
   envelope(`[{"result":"${result}","api":"BP0401","msg":"m"${data === undefined ? '' : `,"data":${data}`}}]`)
 
 const NUMBER_KEYS = new Set([
-  'ROWNUMBER', 'CONTPRICE', 'AVGPRICE', 'CONTNUM', 'FLATNUM', 'TFLATNUM', 'HFLATNUM', 'SETNUM', 'FREENUM', 'KILLNUM',
-  'ODIFPRICE', 'DIFPRICE', 'TRADECOMM', 'TFLATCOMM', 'HFLATCOMM', 'FLATCOMM', 'BILLBAILMONEY', 'DELAYFEE', 'HOLDNUM',
-  'TBAILMONEY', 'BAILMONEY', 'HOLDDAYS', 'B_PRICE', 'S_PRICE', 'FLATLOSE', 'OFLATLOSE', 'TAX',
+  'ROWNUMBER',
+  'CONTPRICE',
+  'AVGPRICE',
+  'CONTNUM',
+  'FLATNUM',
+  'TFLATNUM',
+  'HFLATNUM',
+  'SETNUM',
+  'FREENUM',
+  'KILLNUM',
+  'ODIFPRICE',
+  'DIFPRICE',
+  'TRADECOMM',
+  'TFLATCOMM',
+  'HFLATCOMM',
+  'FLATCOMM',
+  'BILLBAILMONEY',
+  'DELAYFEE',
+  'HOLDNUM',
+  'TBAILMONEY',
+  'BAILMONEY',
+  'HOLDDAYS',
+  'B_PRICE',
+  'S_PRICE',
+  'FLATLOSE',
+  'OFLATLOSE',
+  'TAX',
 ])
 
 /** A row with every key, numbers alternating between integral and real lexemes. */
@@ -57,6 +81,8 @@ describe('Bp0401Resp', () => {
     ['a real COUNT', '{"COUNT":1.5,"DATA":[]}', 'data.COUNT'],
     ['a row that is no map', '{"COUNT":1,"DATA":[1]}', 'data.DATA[0]'],
   ])('refuses %s', (_name, data, path) => {
-    expect(() => Bp0401Resp.fromJson(reply('000000', data))).toThrow(expect.objectContaining({ path }) as JsonDecodeError)
+    expect(() => Bp0401Resp.fromJson(reply('000000', data))).toThrow(
+      expect.objectContaining({ path }) as JsonDecodeError,
+    )
   })
 })

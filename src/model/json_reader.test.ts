@@ -113,7 +113,9 @@ describe('JsonReader', () => {
     const e = errorOf(() => new JsonReader(o).requireReader('data').requireRecords('DATA', up))
     expect(e.path).toBe('data.DATA[1].UP')
     expect(e.message).toBe('data.DATA[1].UP: expected text, got integer')
-    const token = errorOf(() => new JsonReader(o).requireReader('data').records('DATA', (row) => new JsonReader(row).int('token')))
+    const token = errorOf(() =>
+      new JsonReader(o).requireReader('data').records('DATA', (row) => new JsonReader(row).int('token')),
+    )
     expect(token.message).not.toContain('s3cret')
   })
 

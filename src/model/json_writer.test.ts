@@ -15,7 +15,14 @@ describe('encodeJson', () => {
   })
 
   it('keeps the order of a Map with integer-like keys', () => {
-    expect(encodeJson(new Map([['141033', 'a'], ['141020', 'b']]))).toBe('{"141033":"a","141020":"b"}')
+    expect(
+      encodeJson(
+        new Map([
+          ['141033', 'a'],
+          ['141020', 'b'],
+        ]),
+      ),
+    ).toBe('{"141033":"a","141020":"b"}')
   })
 
   it('refuses a number JSON cannot write', () => {

@@ -4,14 +4,7 @@ import { isLosslessNumber, type LosslessNumber } from 'lossless-json'
 // chosen order, so maps whose order matters with such keys are written as a Map.
 
 export type JsonOut =
-  | string
-  | number
-  | boolean
-  | null
-  | LosslessNumber
-  | JsonOut[]
-  | JsonOutObject
-  | ReadonlyMap<string, JsonOut>
+  string | number | boolean | null | LosslessNumber | JsonOut[] | JsonOutObject | ReadonlyMap<string, JsonOut>
 export interface JsonOutObject {
   [key: string]: JsonOut
 }

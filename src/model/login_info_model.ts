@@ -5,8 +5,18 @@ import type { JsonOutObject } from './json_writer.ts'
 
 const FIELDS = {
   ...texts(
-    'name', 'uid', 'userId', 'MOVETEL', 'MOVEMOVETELCODETEL', 'EMAIL', 'OPENWAY', 'type', 'token',
-    'memberId', 'memberName', 'USERFLAG',
+    'name',
+    'uid',
+    'userId',
+    'MOVETEL',
+    'MOVEMOVETELCODETEL',
+    'EMAIL',
+    'OPENWAY',
+    'type',
+    'token',
+    'memberId',
+    'memberName',
+    'USERFLAG',
   ),
   USERTYPE: int,
   ...texts('STATUS_DESC', 'AUTH_TOKEN', 'FIRMID', 'FIRMNAME', 'NICKNAME'),

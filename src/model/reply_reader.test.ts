@@ -32,7 +32,10 @@ describe('readReply', () => {
   })
 
   it('reads element 0 with the model', () => {
-    const read = readReply(decodeReplyList('[{"result":"000000","msg":"ok"},{"result":"GB2004"}]'), BaseMiddleResp.fromJson)
+    const read = readReply(
+      decodeReplyList('[{"result":"000000","msg":"ok"},{"result":"GB2004"}]'),
+      BaseMiddleResp.fromJson,
+    )
     expect(read.ok && read.value.success).toBe(true)
   })
 

@@ -1,5 +1,13 @@
 import { logger } from '../platform/logger.ts'
-import { decodeJson, JsonDecodeError, JsonReader, kindOf, type FromJson, type JsonObject, type JsonValue } from './json_reader.ts'
+import {
+  decodeJson,
+  JsonDecodeError,
+  JsonReader,
+  kindOf,
+  type FromJson,
+  type JsonObject,
+  type JsonValue,
+} from './json_reader.ts'
 
 // A middle-service reply is a JSON list whose element 0 is the envelope object. The client decodes
 // the text into that list; screens read element 0 with a reply model at their reply boundary.

@@ -5,9 +5,30 @@ import { object } from './testing/reply_fixture.ts'
 import { WalletDetailModel } from './wallet_detail_model.ts'
 import { WalletSubAccountModel } from './wallet_subaccount_model.ts'
 
-const DETAIL_KEYS = ['SAFERATE', 'FRZMONEY', 'BANKOUTMONEY', 'OTHOUTMONEY', 'BAILMN', 'FZDAYS', 'BANKINMONEY', 'REALDIFF',
-  'STARTMONEY', 'FIRMID', 'SUMMONEY', 'LASTMONEY', 'RELMN', 'HOLDLOSS', 'YADDMONEY', 'DANGE', 'OTHINMONEY', 'USEMONEY',
-  'OUTABLEMONEY', 'MINMONEY', 'ADDMONEY', 'TRANDT']
+const DETAIL_KEYS = [
+  'SAFERATE',
+  'FRZMONEY',
+  'BANKOUTMONEY',
+  'OTHOUTMONEY',
+  'BAILMN',
+  'FZDAYS',
+  'BANKINMONEY',
+  'REALDIFF',
+  'STARTMONEY',
+  'FIRMID',
+  'SUMMONEY',
+  'LASTMONEY',
+  'RELMN',
+  'HOLDLOSS',
+  'YADDMONEY',
+  'DANGE',
+  'OTHINMONEY',
+  'USEMONEY',
+  'OUTABLEMONEY',
+  'MINMONEY',
+  'ADDMONEY',
+  'TRANDT',
+]
 const detailRow = `{${DETAIL_KEYS.map((k, i) => `"${k}":"${i}.00"`).join(',')}}`
 const subAccount = '{"OUTFLAG":"1","MKNO":"M01","TYPE":"0","INFLAG":"1","TRANSFLAG":"0","MKNAME":"现货市场"}'
 
@@ -23,7 +44,9 @@ describe('WalletDetailModel', () => {
 
 describe('WalletSubAccountModel', () => {
   it('reads the sub-accounts in order', () => {
-    const model = WalletSubAccountModel.fromJson(object(`{"CODE":0,"MSG":"","COUNT":2,"DATA":[${subAccount},{"MKNO":"M02"}]}`))
+    const model = WalletSubAccountModel.fromJson(
+      object(`{"CODE":0,"MSG":"","COUNT":2,"DATA":[${subAccount},{"MKNO":"M02"}]}`),
+    )
     expect(model.DATA.map((a) => a.MKNO)).toEqual(['M01', 'M02'])
     expect(model.DATA[0]?.MKNAME).toBe('现货市场')
     expect(encodeJson(model.DATA[0]!.toJson())).toBe(subAccount)

@@ -72,7 +72,12 @@ export function AboutUsPage(): ReactNode {
       <div className="about-us-body">
         <div className="about-us-tenet">
           <img className="about-us-banner" src={appPicture('custome_bg')} alt="" />
-          <button type="button" className="about-us-hotline" aria-label={`拨打客服电话 ${state.hotline}`} onClick={() => void state.callHotLine()}>
+          <button
+            type="button"
+            className="about-us-hotline"
+            aria-label={`拨打客服电话 ${state.hotline}`}
+            onClick={() => void state.callHotLine()}
+          >
             {state.hotline}
           </button>
           <div className="about-us-desc">{state.companyDesc}</div>
@@ -86,7 +91,15 @@ export function AboutUsPage(): ReactNode {
       </div>
       <Mask visible={state.qrShown} onMaskClick={() => state.closeWechat()}>
         <div className="about-us-qr" onClick={() => state.closeWechat()}>
-          {qr && <img src={qr} width={QR_SIZE} height={QR_SIZE} alt="官方微信公众号二维码" onClick={(e) => e.stopPropagation()} />}
+          {qr && (
+            <img
+              src={qr}
+              width={QR_SIZE}
+              height={QR_SIZE}
+              alt="官方微信公众号二维码"
+              onClick={(e) => e.stopPropagation()}
+            />
+          )}
         </div>
       </Mask>
     </div>

@@ -27,7 +27,8 @@ describe('dialAddress', () => {
   })
 })
 
-const reply = (items: Record<string, string>[], code = '0'): string => JSON.stringify({ code, msg: 'ok', api: 'app', data: { items, total: items.length } })
+const reply = (items: Record<string, string>[], code = '0'): string =>
+  JSON.stringify({ code, msg: 'ok', api: 'app', data: { items, total: items.length } })
 
 function page() {
   const pending = new Map<string, (text: string) => void>()
@@ -84,7 +85,10 @@ describe('AboutUsPageState', () => {
   it.each([
     ['a failed reply', reply([{ app_type: 'hotline', app_value: '1' }], '1')],
     ['an unreadable reply', '<html>502</html>'],
-    ['a value of the wrong kind', JSON.stringify({ code: '0', data: { items: [{ app_type: 'hotline', app_value: 4000001234 }] } })],
+    [
+      'a value of the wrong kind',
+      JSON.stringify({ code: '0', data: { items: [{ app_type: 'hotline', app_value: 4000001234 }] } }),
+    ],
     ['no rows', reply([])],
   ])('%s changes nothing and shows nothing', async (_name, text) => {
     const { state, answer, texts } = page()

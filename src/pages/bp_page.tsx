@@ -7,7 +7,11 @@ import { BpTransactionPages } from './transaction/bp/bp_transaction_pages.tsx'
 
 /** A standard container's pages, by bar tab: all wares, the watch list, trading. */
 export function standardMarketPages(): ReactNode[] {
-  return [<BpQuotationList key="all" isOptional={false} />, <BpQuotationList key="optional" isOptional />, <BpTransactionPages key="trade" />]
+  return [
+    <BpQuotationList key="all" isOptional={false} />,
+    <BpQuotationList key="optional" isOptional />,
+    <BpTransactionPages key="trade" />,
+  ]
 }
 
 export interface StandardMarketProps {

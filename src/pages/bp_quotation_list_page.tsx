@@ -22,7 +22,10 @@ export function BpQuotationList({ isOptional }: { isOptional: boolean }): ReactN
   const rows = state.quotationList
   return (
     <div className="quotation-list" ref={root} data-list={isOptional ? 'bp-optional' : 'bp'}>
-      <QuotationListTable state={state} wareCell={(index) => ({ name: rows[index]?.get('WN') ?? '', id: rows[index]?.get('WID') ?? '' })} />
+      <QuotationListTable
+        state={state}
+        wareCell={(index) => ({ name: rows[index]?.get('WN') ?? '', id: rows[index]?.get('WID') ?? '' })}
+      />
       {state.stateText !== '' && (
         <div className="quotation-list-status">
           <span className="quotation-list-clock">{state.nowTime}</span>

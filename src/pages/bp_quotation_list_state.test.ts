@@ -1,5 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { QuotationFinishEvent, SocketConnectEvent, StandardQuotationEvent, TideServiceLoginEvent } from '../tide_service/events/event.ts'
+import {
+  QuotationFinishEvent,
+  SocketConnectEvent,
+  StandardQuotationEvent,
+  TideServiceLoginEvent,
+} from '../tide_service/events/event.ts'
 import { PRICE_GREEN, PRICE_GREY, PRICE_RED } from '../utils/quotation_cell_format.ts'
 import { BpQuotationListState, stateTextOf } from './bp_quotation_list_state.ts'
 import type { KChartPageProps } from './k_chart_page.tsx'
@@ -61,7 +66,7 @@ describe('market status text', () => {
     expect(stateTextOf(ex)).toBe(text)
   })
 
-  it('comes from the first status record of the first row\'s exchange, and stays while there is nothing to read', async () => {
+  it("comes from the first status record of the first row's exchange, and stays while there is nothing to read", async () => {
     quotes([{ KEY: '1', WID: 'A', EID: 'E2', nowPrice: '5' }])
     fill(kit.service.quotationStateMap, 'K', [
       { K: 's1', EID: 'E1', EX: '60' },
@@ -145,12 +150,8 @@ describe('rows and their order', () => {
     expect([state.sortIndex, state.isDescending]).toEqual([13, true])
   })
 
-  it('shows only wares of the session\'s ware list, none without one', async () => {
-    quotes([
-      { KEY: '1', WID: 'A' },
-      { KEY: '2', WID: 'X' },
-      { KEY: '3' },
-    ])
+  it("shows only wares of the session's ware list, none without one", async () => {
+    quotes([{ KEY: '1', WID: 'A' }, { KEY: '2', WID: 'X' }, { KEY: '3' }])
     wares = [{ WID: 'A' }, {}]
     const state = await started()
     expect(wids(state)).toEqual(['A'])
@@ -182,7 +183,7 @@ describe('rows and their order', () => {
     expect(wids(state)).toEqual([])
   })
 
-  it('holds the service\'s own records, so a redraw shows values merged since the refresh', async () => {
+  it("holds the service's own records, so a redraw shows values merged since the refresh", async () => {
     const [a] = fill(kit.service.standardQuotationMap, 'KEY', [{ KEY: '1', WID: 'A', nowPrice: '1' }])
     const state = await started()
     a.set('nowPrice', '9')
@@ -195,8 +196,17 @@ describe('cells', () => {
   it('format each column by its rule against the previous settlement price', async () => {
     quotes([
       {
-        KEY: '1', WID: 'A', yestClose: '100000', nowPrice: '123456.7', change: '-0.5', changeRatio: '0', open: '99000',
-        save2: '100000', high: '100000', BUYQTY1: '12', avg: '0',
+        KEY: '1',
+        WID: 'A',
+        yestClose: '100000',
+        nowPrice: '123456.7',
+        change: '-0.5',
+        changeRatio: '0',
+        open: '99000',
+        save2: '100000',
+        high: '100000',
+        BUYQTY1: '12',
+        avg: '0',
       },
     ])
     const state = await started()
@@ -213,7 +223,9 @@ describe('cells', () => {
     expect(byTitle['昨收'].content).toBe('10.00万')
     expect(byTitle['买量'].content).toBe('12')
     expect(byTitle['订货量'].content).toBe('--')
-    expect(new Set(['昨收', '现量', '买量', '卖量', '订货量'].map((t) => byTitle[t].textColor))).toEqual(new Set([0xffffeb3b]))
+    expect(new Set(['昨收', '现量', '买量', '卖量', '订货量'].map((t) => byTitle[t].textColor))).toEqual(
+      new Set([0xffffeb3b]),
+    )
   })
 })
 
@@ -259,7 +271,7 @@ describe('life of the list', () => {
     expect([kit.fired.at(-1)?.eventName, kit.fired.at(-1)?.eventType]).toEqual(['finish', 2222])
   })
 
-  it('a row tap opens the K-chart page of its ware over the list\'s own rows', async () => {
+  it("a row tap opens the K-chart page of its ware over the list's own rows", async () => {
     quotes([
       { KEY: '7', WID: 'A', nowPrice: '1' },
       { KEY: '8', WID: 'B', nowPrice: '2' },

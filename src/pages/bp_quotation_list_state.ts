@@ -1,6 +1,11 @@
 import { format } from 'date-fns'
 import { logger } from '../platform/logger.ts'
-import { BaseEvent, QuotationFinishEvent, SocketConnectEvent, StandardQuotationEvent } from '../tide_service/events/event.ts'
+import {
+  BaseEvent,
+  QuotationFinishEvent,
+  SocketConnectEvent,
+  StandardQuotationEvent,
+} from '../tide_service/events/event.ts'
 import type { QuoteRecord } from '../tide_service/tide_tables.ts'
 import { changeCell, figureCell, priceCell, type QuotationCellContent } from '../utils/quotation_cell_format.ts'
 import { columnsOf } from '../utils/quotation_column.ts'
@@ -32,7 +37,14 @@ const BP_QUOTATION_COLUMNS = columnsOf([
   ['holdVol', '订货量', '1'],
 ])
 
-const PHASE_TEXT: Readonly<Record<string, string>> = { '1': '未开市', '2': '开市', '3': '开市', '4': '开市', '5': '开市暂停', '6': '闭市' }
+const PHASE_TEXT: Readonly<Record<string, string>> = {
+  '1': '未开市',
+  '2': '开市',
+  '3': '开市',
+  '4': '开市',
+  '5': '开市暂停',
+  '6': '闭市',
+}
 const FLAG_TEXT: Readonly<Record<string, string>> = { '1': '挂起', '2': '强行闭市', '3': '未交易' }
 
 /** The market status text of a two-character "EX" code: phase, then trading flag. */
@@ -141,7 +153,12 @@ export class BpQuotationListState extends QuotationListState {
   tapRow(index: number): void {
     const row = this.quotationList[index]
     if (!this.isAlive || row === undefined) return
-    this.bp.openKChart({ index, wareID: row.get('WID') ?? '', wareKey: row.get('KEY') ?? '', wareList: this.quotationList })
+    this.bp.openKChart({
+      index,
+      wareID: row.get('WID') ?? '',
+      wareKey: row.get('KEY') ?? '',
+      wareList: this.quotationList,
+    })
   }
 
   protected onQuoteEvent(event: BaseEvent): void {

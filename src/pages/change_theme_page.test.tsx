@@ -42,7 +42,9 @@ describe('ChangeThemePage', () => {
   it('shows one square per theme colour, in the map\'s order, under "切换主题"', () => {
     expect(screen.getByText('切换主题')).toBeTruthy()
     expect(THEME_NAMES).toHaveLength(24)
-    expect(cells().map((c) => c.getAttribute('aria-label'))).toEqual([...themeColorMap.keys()].map((n) => `主题颜色 ${n}`))
+    expect(cells().map((c) => c.getAttribute('aria-label'))).toEqual(
+      [...themeColorMap.keys()].map((n) => `主题颜色 ${n}`),
+    )
     const swatch = cells()[19]!.firstElementChild as HTMLElement
     expect([THEME_NAMES[19], swatch.style.background]).toEqual(['black', 'rgb(0, 0, 0)'])
   })
@@ -53,10 +55,15 @@ describe('ChangeThemePage', () => {
     fireEvent.click(black)
     await settle()
     const color = AppColor.instance
-    expect([color.themeColor, color.dialogActionColor, color.tabSelectedColor]).toEqual([0xff000000, 0xff000000, 0xff000000])
+    expect([color.themeColor, color.dialogActionColor, color.tabSelectedColor]).toEqual([
+      0xff000000, 0xff000000, 0xff000000,
+    ])
     expect(announced).toEqual(['修改主题颜色', '修改主题颜色'])
     fireEvent.click(cells()[21]!)
     await settle()
-    expect([color.themeColor, (await SpUtil.getInstance()).getString(APP_THEME_COLOR)]).toEqual([0xff34c759, 'activeGreen'])
+    expect([color.themeColor, (await SpUtil.getInstance()).getString(APP_THEME_COLOR)]).toEqual([
+      0xff34c759,
+      'activeGreen',
+    ])
   })
 })

@@ -15,14 +15,21 @@ import './change_theme_page.css'
 export function ChangeThemePage(): ReactNode {
   const navigator = useNavigator()
   const state = useScreenState(
-    () => new ChangeThemePageState({ color: AppColor.instance, bus: eventBus, preferences: () => SpUtil.getInstance() }),
+    () =>
+      new ChangeThemePageState({ color: AppColor.instance, bus: eventBus, preferences: () => SpUtil.getInstance() }),
   )
   return (
     <div className="change-theme-page" data-page="change-theme">
       <TitleBar title="切换主题" onBack={() => navigator.pop()} />
       <div className="change-theme-grid">
         {THEME_NAMES.map((name) => (
-          <button key={name} type="button" className="change-theme-cell" aria-label={`主题颜色 ${name}`} onClick={() => state.pick(name)}>
+          <button
+            key={name}
+            type="button"
+            className="change-theme-cell"
+            aria-label={`主题颜色 ${name}`}
+            onClick={() => state.pick(name)}
+          >
             <span className="change-theme-swatch" style={{ background: argbToCss(themeColorMap.get(name)!) }} />
           </button>
         ))}

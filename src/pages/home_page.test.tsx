@@ -14,12 +14,15 @@ import { paramsOf, resetSession } from '../utils/testing/session_fixture.ts'
 import { ScriptedTransport } from '../utils/testing/scripted_transport.ts'
 import { HomePage } from './home_page.tsx'
 
-vi.mock('../tide_service/tide_service.ts', () => ({ TideService: { instance: { connectServer: () => Promise.resolve() } } }))
+vi.mock('../tide_service/tide_service.ts', () => ({
+  TideService: { instance: { connectServer: () => Promise.resolve() } },
+}))
 
 // The home page's view: placeholder, content, and the fund-password dialog as the trader meets it.
 
 const CONTENT = 'captcha'
-const pictures = (items: Record<string, string>[]): string => JSON.stringify({ code: '0', msg: 'ok', api: 'app', data: { items, total: items.length } })
+const pictures = (items: Record<string, string>[]): string =>
+  JSON.stringify({ code: '0', msg: 'ok', api: 'app', data: { items, total: items.length } })
 const MODULES = [
   { click_id: '2003', title: '行情中心', pic_seq: '1', pic_url: '/app/files/m1.png' },
   { click_id: '1020', title: '资金管理', pic_seq: '2', pic_url: '/app/files/m2.png' },
@@ -34,7 +37,11 @@ let undo: () => void
 beforeEach(() => {
   transport = new ScriptedTransport()
     .answer(CONTENT, (form) =>
-      form.pcno === '01' ? pictures([]) : form.pcno === '02' ? pictures(MODULES) : pictures([{ id: 'A1', title: '系统维护公告', update_time: '2026-03-03' }]),
+      form.pcno === '01'
+        ? pictures([])
+        : form.pcno === '02'
+          ? pictures(MODULES)
+          : pictures([{ id: 'A1', title: '系统维护公告', update_time: '2026-03-03' }]),
     )
     .answer('MT1113', '[{"result":"000000","msg":"","data":{}}]')
     .answer('MB1001', '[{"result":"000000","msg":"","data":{"SIGNSTATUS":"2"}}]')
@@ -77,7 +84,10 @@ describe('HomePage', () => {
     fireEvent.change(field, { target: { value: 'fund-pw' } })
     fireEvent.click(screen.getByText('确定'))
     await waitFor(() => expect(transport.codes()).toContain('MB1000'))
-    expect(paramsOf(transport.sent.find((s) => s.code === 'MB1000')!.form)).toEqual({ SYSID: 'M00', CUSTMONEYPWD: 'fund-pw' })
+    expect(paramsOf(transport.sent.find((s) => s.code === 'MB1000')!.form)).toEqual({
+      SYSID: 'M00',
+      CUSTMONEYPWD: 'fund-pw',
+    })
   })
 
   it('opens the dialog again after the back key closed it, with an empty field', async () => {

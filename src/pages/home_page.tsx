@@ -94,7 +94,11 @@ export function HomePage(): ReactNode {
     }
     return new HomePageState(host)
   })
-  useRouteAware({ didPush: () => state.flipAutoPlay(), didPushNext: () => state.flipAutoPlay(), didPopNext: () => state.flipAutoPlay() })
+  useRouteAware({
+    didPush: () => state.flipAutoPlay(),
+    didPushNext: () => state.flipAutoPlay(),
+    didPopNext: () => state.flipAutoPlay(),
+  })
   const [page, width] = usePageWidth(state)
 
   const grid = state.layout(width)
@@ -117,7 +121,6 @@ export function HomePage(): ReactNode {
     }
   }, [state, width, el])
 
-
   const buildBanner = (): ReactNode => {
     const banners = state.bannerList
     const style = { '--height': `${width / 2}px` } as CSSProperties
@@ -133,7 +136,19 @@ export function HomePage(): ReactNode {
       >
         {banners.map((banner, i) => (
           <Swiper.Item key={i} onClick={() => state.onBannerTap(banner)}>
-            <Image className="home-banner-picture" src={banner.picUrl} alt={banner.title || BANNER_ALT} fit="fill" width="100%" height={width / 2} fallback={<div className="home-banner-error"><PictureWrongOutline /></div>} />
+            <Image
+              className="home-banner-picture"
+              src={banner.picUrl}
+              alt={banner.title || BANNER_ALT}
+              fit="fill"
+              width="100%"
+              height={width / 2}
+              fallback={
+                <div className="home-banner-error">
+                  <PictureWrongOutline />
+                </div>
+              }
+            />
           </Swiper.Item>
         ))}
       </Swiper>
@@ -143,7 +158,12 @@ export function HomePage(): ReactNode {
   const buildModuleEntrance = (): ReactNode => {
     const picture = width / 8 - 12
     const tile = (module: PictureListItemModel, i: number): ReactNode => (
-      <div key={i} className="home-tile" style={{ width: grid.tileWidth, height: grid.tileHeight }} onClick={() => state.onModuleTap(module.clickId)}>
+      <div
+        key={i}
+        className="home-tile"
+        style={{ width: grid.tileWidth, height: grid.tileHeight }}
+        onClick={() => state.onModuleTap(module.clickId)}
+      >
         {module.picUrl ? (
           <img className="home-tile-picture" src={module.picUrl} alt="" style={{ width: picture, height: picture }} />
         ) : (

@@ -15,7 +15,14 @@ import { paramsOf, resetSession } from '../utils/testing/session_fixture.ts'
 import { offline, ScriptedTransport } from '../utils/testing/scripted_transport.ts'
 import { ValueNotifier } from '../utils/value_notifier.ts'
 import { Operation } from '../widgets/operation.ts'
-import { HomePageState, moduleGrid, pictureAddress, processPictures, SIGN_PROMPT, type HomeScreens } from './home_page_state.ts'
+import {
+  HomePageState,
+  moduleGrid,
+  pictureAddress,
+  processPictures,
+  SIGN_PROMPT,
+  type HomeScreens,
+} from './home_page_state.ts'
 
 registerAppScreens({ login: () => 'LoginPage' })
 
@@ -78,8 +85,10 @@ interface Rig {
   fundLogins(): unknown[]
 }
 
-const pictures = (...items: Record<string, string>[]): string => JSON.stringify({ code: '0', msg: 'ok', api: 'app', data: { items, total: items.length } })
-const envelope = (result: string, data?: unknown, msg = '') => JSON.stringify([{ result, api: '', msg, ...(data === undefined ? {} : { data }) }])
+const pictures = (...items: Record<string, string>[]): string =>
+  JSON.stringify({ code: '0', msg: 'ok', api: 'app', data: { items, total: items.length } })
+const envelope = (result: string, data?: unknown, msg = '') =>
+  JSON.stringify([{ result, api: '', msg, ...(data === undefined ? {} : { data }) }])
 const FUND_RECORD = { BANKNAME: '平安银行', CUSTBANKACCTNO: '6230580000012345678', JSONDATA: '{"firmname":"张伟"}' }
 
 function rig(): Rig {
@@ -87,7 +96,9 @@ function rig(): Rig {
   nav.setRoot('frame')
   const transport = new ScriptedTransport()
   transport
-    .answer(CONTENT, (form) => pictures({ pcno: form.pcno!, click_id: '2003', pic_url: '/app/files/a.png', pic_seq: '1' }))
+    .answer(CONTENT, (form) =>
+      pictures({ pcno: form.pcno!, click_id: '2003', pic_url: '/app/files/a.png', pic_seq: '1' }),
+    )
     .answer('MT1113', envelope('000000', { wechatPayDepositFeeCharge: '0.1' }))
     .answer('MB1001', envelope('000000', { SIGNSTATUS: '2' }))
     .answer('MB1000', envelope('000000', FUND_RECORD, '登录成功'))
@@ -145,7 +156,9 @@ describe('picture lists', () => {
     ['equal numbers keep the reply order', ['1', 'b', '1', 'a'], ['b', 'a', '1', '1']],
     ['signs and blanks', ['+2', ' 1', '0x1'], [' 1', '0x1', '+2']],
   ])('sorts by pic_seq: %s', (_name, seqs, order) => {
-    const items = seqs.map((picSeq, i) => item({ id: String(i), pic_url: '/a.png', ...(picSeq === undefined ? {} : { pic_seq: picSeq }) }))
+    const items = seqs.map((picSeq, i) =>
+      item({ id: String(i), pic_url: '/a.png', ...(picSeq === undefined ? {} : { pic_seq: picSeq }) }),
+    )
     expect(processPictures(items, BASE).map((p) => p.picSeq)).toEqual(order)
   })
 
@@ -161,7 +174,10 @@ describe('picture lists', () => {
   })
 
   it('keeps a relative pic_url relative to the page when the base is the page itself', () => {
-    expect([pictureAddress('/app/files/a.png', ''), pictureAddress('data:image/png;base64,AA', '')]).toEqual(['/app/files/a.png', undefined])
+    expect([pictureAddress('/app/files/a.png', ''), pictureAddress('data:image/png;base64,AA', '')]).toEqual([
+      '/app/files/a.png',
+      undefined,
+    ])
   })
 
   it('leaves out an item without pic_url and rewrites the others in place', () => {
@@ -184,13 +200,23 @@ describe('picture lists', () => {
       [`${BASE}/app/picture/list`, { api: 'app', pcno: '01', offset: '1', limit: '15' }],
       [`${BASE}/app/picture/list`, { api: 'app', pcno: '02', offset: '1', limit: '15' }],
     ])
-    expect([r.state.isBannerLoaded, r.state.bannerList.map((b) => b.picUrl)]).toEqual([true, [`${BASE}/b1.png`, `${BASE}/b2.png`]])
-    expect([r.state.isModuleLoaded, r.state.moduleList.map((m) => m.picUrl)]).toEqual([true, ['https://cdn.example.com/m.png']])
+    expect([r.state.isBannerLoaded, r.state.bannerList.map((b) => b.picUrl)]).toEqual([
+      true,
+      [`${BASE}/b1.png`, `${BASE}/b2.png`],
+    ])
+    expect([r.state.isModuleLoaded, r.state.moduleList.map((m) => m.picUrl)]).toEqual([
+      true,
+      ['https://cdn.example.com/m.png'],
+    ])
   })
 
   it.each([
     ['a reply that is not JSON', '<html>502</html>', '网络响应数据解析异常'],
-    ['an item that cannot be read', JSON.stringify({ code: '0', msg: 'ok', api: 'app', data: { items: [{ pic_seq: 1 }] } }), '网络响应数据解析异常'],
+    [
+      'an item that cannot be read',
+      JSON.stringify({ code: '0', msg: 'ok', api: 'app', data: { items: [{ pic_seq: 1 }] } }),
+      '网络响应数据解析异常',
+    ],
     ['a failed reply', JSON.stringify({ code: '1', msg: '暂无配置', api: 'app' }), '暂无配置'],
   ])('%s: one toast per list, nothing loaded, the placeholder stays', async (_name, reply, message) => {
     const r = rig()
@@ -199,12 +225,19 @@ describe('picture lists', () => {
     await r.settle()
     expect(toastTexts()).toEqual([message, message])
     expect(shownToasts.every((t) => t.options?.position === 'center')).toBe(true)
-    expect([r.state.isBannerLoaded, r.state.isModuleLoaded, r.state.bannerList, r.state.moduleList]).toEqual([false, false, [], []])
+    expect([r.state.isBannerLoaded, r.state.isModuleLoaded, r.state.bannerList, r.state.moduleList]).toEqual([
+      false,
+      false,
+      [],
+      [],
+    ])
   })
 
   it('shows the content with an empty carousel when banners load empty', async () => {
     const r = rig()
-    r.transport.answer(CONTENT, (form) => (form.pcno === '01' ? pictures() : pictures({ click_id: '2003', pic_url: '/m.png' })))
+    r.transport.answer(CONTENT, (form) =>
+      form.pcno === '01' ? pictures() : pictures({ click_id: '2003', pic_url: '/m.png' }),
+    )
     r.state.start()
     await r.settle()
     expect([r.state.isBannerLoaded, r.state.bannerList.length, r.state.moduleList.length]).toEqual([true, 0, 1])
@@ -275,9 +308,10 @@ describe('start', () => {
     r.state.start()
     await r.settle()
     expect(r.transport.codes().filter((c) => c !== CONTENT)).toEqual(codes)
-    expect(r.transport.sent.find((s) => s.code === 'MB1001') && paramsOf(r.transport.sent.find((s) => s.code === 'MB1001')!.form)).toEqual(
-      loggedIn ? { SYSID: 'M00' } : undefined,
-    )
+    expect(
+      r.transport.sent.find((s) => s.code === 'MB1001') &&
+        paramsOf(r.transport.sent.find((s) => s.code === 'MB1001')!.form),
+    ).toEqual(loggedIn ? { SYSID: 'M00' } : undefined)
   })
 
   it('stores the registration parameters, and none after a failed reply', async () => {
@@ -349,8 +383,16 @@ describe('taps', () => {
   })
 
   it.each([
-    ['"1" with an https address', { click_type: '1', click_url: 'https://help.example.com/a', title: '帮助' }, ['webView', 'https://help.example.com/a', '帮助']],
-    ['"1" without title', { click_type: '1', click_url: 'http://help.example.com/a' }, ['webView', 'http://help.example.com/a', '']],
+    [
+      '"1" with an https address',
+      { click_type: '1', click_url: 'https://help.example.com/a', title: '帮助' },
+      ['webView', 'https://help.example.com/a', '帮助'],
+    ],
+    [
+      '"1" without title',
+      { click_type: '1', click_url: 'http://help.example.com/a' },
+      ['webView', 'http://help.example.com/a', ''],
+    ],
     ['"0"', { click_type: '0', click_id: 'N1002', title: '保证金' }, ['newsDetail', 'N1002', '保证金']],
   ])('banner %s opens its page without a login', (_name, fields, [name, ...args]) => {
     const r = rig()
@@ -406,7 +448,11 @@ describe('funds 2.0 login', () => {
       void r.state.walletLogin()
     }
     await confirmPassword(r, 'fund-pw')
-    expect([r.pwdDialog.opened, r.fundLogins(), r.opened()]).toEqual([1, [{ SYSID: 'M00', CUSTMONEYPWD: 'fund-pw' }], ['funds20']])
+    expect([r.pwdDialog.opened, r.fundLogins(), r.opened()]).toEqual([
+      1,
+      [{ SYSID: 'M00', CUSTMONEYPWD: 'fund-pw' }],
+      ['funds20'],
+    ])
     r.transport.beforeSend = undefined
     void r.state.openFunds20()
     expect(r.opened()).toEqual(['funds20', 'funds20'])
@@ -432,7 +478,11 @@ describe('funds 2.0 login', () => {
     await r.pwdDialog.close(true)
     expect(r.state.custMoneyPwd).toBe('')
     await r.settle()
-    expect([r.fundLogins(), r.overlay, r.state.isPwdDialogShow]).toEqual([[{ SYSID: 'M00', CUSTMONEYPWD: '123456' }], [true, false], false])
+    expect([r.fundLogins(), r.overlay, r.state.isPwdDialogShow]).toEqual([
+      [{ SYSID: 'M00', CUSTMONEYPWD: '123456' }],
+      [true, false],
+      false,
+    ])
   })
 
   it('a dialog closed without "确定" ("取消" or the back key) forgets the typing and can open again', async () => {
@@ -464,23 +514,30 @@ describe('funds 2.0 login', () => {
     SettingCommon.mb1001resData = Mb1001ResData.fromJson({ SIGNSTATUS: '2' })
     const r = rig()
     await confirmPassword(r, 'fund-pw')
-    expect([r.opened(), r.state.isWalletLogin, SettingCommon.walletLoginInfoItemModel?.BANKNAME]).toEqual([['funds20'], true, '平安银行'])
+    expect([r.opened(), r.state.isWalletLogin, SettingCommon.walletLoginInfoItemModel?.BANKNAME]).toEqual([
+      ['funds20'],
+      true,
+      '平安银行',
+    ])
     expect(SettingCommon.walletLoginInfoItemModel?.JSONDATA?.firmname).toBe('张伟')
     void r.state.openFunds20()
     expect([r.opened(), r.pwdDialog.opened]).toEqual([['funds20', 'funds20'], 1])
   })
 
-  it.each(['1', '5'])('prompts an account with SIGNSTATUS %s to sign; "确定" opens the bank choice, the next tap the funds pages', async (status) => {
-    logIn()
-    SettingCommon.mb1001resData = Mb1001ResData.fromJson({ SIGNSTATUS: status })
-    const r = rig()
-    await confirmPassword(r, 'fund-pw')
-    expect([r.signDialog.opened, r.state.isWalletLogin, r.opened()]).toEqual([1, true, []])
-    await r.signDialog.close(true)
-    expect(r.opened()).toEqual(['chooseSignBank'])
-    void r.state.openFunds20()
-    expect([r.opened(), r.pwdDialog.opened]).toEqual([['chooseSignBank', 'funds20'], 1])
-  })
+  it.each(['1', '5'])(
+    'prompts an account with SIGNSTATUS %s to sign; "确定" opens the bank choice, the next tap the funds pages',
+    async (status) => {
+      logIn()
+      SettingCommon.mb1001resData = Mb1001ResData.fromJson({ SIGNSTATUS: status })
+      const r = rig()
+      await confirmPassword(r, 'fund-pw')
+      expect([r.signDialog.opened, r.state.isWalletLogin, r.opened()]).toEqual([1, true, []])
+      await r.signDialog.close(true)
+      expect(r.opened()).toEqual(['chooseSignBank'])
+      void r.state.openFunds20()
+      expect([r.opened(), r.pwdDialog.opened]).toEqual([['chooseSignBank', 'funds20'], 1])
+    },
+  )
 
   it('"取消" of the sign prompt opens nothing', async () => {
     logIn()
@@ -501,7 +558,12 @@ describe('funds 2.0 login', () => {
     const r = rig()
     r.transport.answer('MB1000', reply ?? offline())
     await confirmPassword(r, 'pw')
-    expect([r.signDialog.opened, toastTexts(), r.state.isWalletLogin, SettingCommon.walletLoginInfoItemModel]).toEqual([prompts, toasts, false, undefined])
+    expect([r.signDialog.opened, toastTexts(), r.state.isWalletLogin, SettingCommon.walletLoginInfoItemModel]).toEqual([
+      prompts,
+      toasts,
+      false,
+      undefined,
+    ])
   })
 
   it('does nothing more for a successful reply without "data"', async () => {
@@ -530,6 +592,11 @@ describe('funds 2.0 login', () => {
     r.transport.beforeSend = () => r.state.dispose()
     await r.pwdDialog.close(true)
     await r.settle()
-    expect([SettingCommon.walletLoginInfoItemModel?.BANKNAME, r.signDialog.opened, r.opened(), r.rebuilds]).toEqual(['平安银行', 0, [], 0])
+    expect([SettingCommon.walletLoginInfoItemModel?.BANKNAME, r.signDialog.opened, r.opened(), r.rebuilds]).toEqual([
+      '平安银行',
+      0,
+      [],
+      0,
+    ])
   })
 })

@@ -93,7 +93,10 @@ export function pictureAddress(picUrl: string, base: string): string | undefined
 export function processPictures(items: readonly PictureListItemModel[], base: string): PictureListItemModel[] {
   const shown = items.filter((item) => item.picUrl !== undefined && item.picUrl !== '')
   for (const item of shown) item.picUrl = pictureAddress(item.picUrl!, base)
-  return shown.map((item, i) => ({ item, i, seq: picSeqOrder(item.picSeq) })).sort((a, b) => a.seq - b.seq || a.i - b.i).map((x) => x.item)
+  return shown
+    .map((item, i) => ({ item, i, seq: picSeqOrder(item.picSeq) }))
+    .sort((a, b) => a.seq - b.seq || a.i - b.i)
+    .map((x) => x.item)
 }
 
 export interface ModuleGrid {
@@ -113,7 +116,13 @@ export function moduleGrid(n: number, width: number): ModuleGrid {
   if (n <= 0) return { columns: 0, rows: 0, height: 0, tileWidth: 0, tileHeight }
   const columns = n > 3 ? 4 : 3
   const rows = Math.ceil(n / columns)
-  return { columns, rows, height: rows * tileHeight + (rows - 1) * TILE_GAP, tileWidth: (width - 30) / columns, tileHeight }
+  return {
+    columns,
+    rows,
+    height: rows * tileHeight + (rows - 1) * TILE_GAP,
+    tileWidth: (width - 30) / columns,
+    tileHeight,
+  }
 }
 
 export class HomePageState extends ChangeNotifier {
@@ -154,7 +163,8 @@ export class HomePageState extends ChangeNotifier {
     this.host.connectQuotes()
     this.initData()
     this.subscription = this.host.quoteBus.on(QuotationFinishEvent, () => {
-      if (this.isShown) CustomPageRoute.routePage(this.host.navigator, this.host.screens.quotation(), { needLogin: true })
+      if (this.isShown)
+        CustomPageRoute.routePage(this.host.navigator, this.host.screens.quotation(), { needLogin: true })
     })
   }
 
@@ -254,7 +264,10 @@ export class HomePageState extends ChangeNotifier {
   async openFunds20(): Promise<void> {
     const { navigator, screens } = this.host
     if (!SettingCommon.isLogin()) {
-      AppNavigator.push(navigator, screens.login(() => this.rebuild()))
+      AppNavigator.push(
+        navigator,
+        screens.login(() => this.rebuild()),
+      )
       return
     }
     if (this.isWalletLogin) {
@@ -283,7 +296,11 @@ export class HomePageState extends ChangeNotifier {
     const { operation } = this.host
     operation.setShowLoading(true)
     this.walletLoginInFlight = true
-    const sent = this.http.postMiddleServer(this.http.apiUrl, { ADAPTER: 'MB1000', SYSID: 'M00', CUSTMONEYPWD: this.custMoneyPwd }, false)
+    const sent = this.http.postMiddleServer(
+      this.http.apiUrl,
+      { ADAPTER: 'MB1000', SYSID: 'M00', CUSTMONEYPWD: this.custMoneyPwd },
+      false,
+    )
     this.custMoneyPwd = ''
     const reply = await sent.finally(() => (this.walletLoginInFlight = false))
     operation.setShowLoading(false)
@@ -319,11 +336,15 @@ export class HomePageState extends ChangeNotifier {
 
   /** The signing prompt; "确定" opens the bank choice. */
   async alertSign(): Promise<void> {
-    if (await this.host.askToSign(SIGN_PROMPT)) AppNavigator.push(this.host.navigator, this.host.screens.chooseSignBank())
+    if (await this.host.askToSign(SIGN_PROMPT))
+      AppNavigator.push(this.host.navigator, this.host.screens.chooseSignBank())
   }
 
   private async loadPictures(pcno: string, apply: (list: PictureListItemModel[]) => void): Promise<void> {
-    const text = await this.http.getMobileServer(AdminReq.url(AdminReq.pictureListApi, this.contentBase), AdminReq.getPictureList(pcno))
+    const text = await this.http.getMobileServer(
+      AdminReq.url(AdminReq.pictureListApi, this.contentBase),
+      AdminReq.getPictureList(pcno),
+    )
     if (!this.isShown) return
     let resp: PictureListResp
     try {

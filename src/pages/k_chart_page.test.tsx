@@ -20,14 +20,21 @@ function setUp(levels: string, quote?: Record<string, string>) {
   const service: KChartQuoteSource = {
     bidMap: new Map([['01', record({ BID: '01', LV: levels })]]),
     bidTradingDayMap: new Map(),
-    wareInfoMap: new Map([['1', record({ KEY: '1', BID: '01', WID: 'A1', WN: '一个名字非常非常非常非常非常非常长的商品', YHN: '0' })]]),
+    wareInfoMap: new Map([
+      ['1', record({ KEY: '1', BID: '01', WID: 'A1', WN: '一个名字非常非常非常非常非常非常长的商品', YHN: '0' })],
+    ]),
     standardQuotationMap: new Map(quote ? [['1', record({ KEY: '1', ...quote })]] : []),
     wareTradingDayIndexMap: new Map(),
     sendData: () => {},
     subscribeStandardQuotation: () => {},
   }
   const bus = new EventBus<BaseEvent>('t')
-  const deps: KChartDeps = { service, bus, proList: () => [], store: { getStringList: () => undefined, putStringList: () => {} } }
+  const deps: KChartDeps = {
+    service,
+    bus,
+    proList: () => [],
+    store: { getStringList: () => undefined, putStringList: () => {} },
+  }
   const rows = [record({ KEY: '1', WID: 'A1', BID: '01' })]
   render(
     <KChartServicesContext.Provider value={() => deps}>
@@ -39,7 +46,8 @@ function setUp(levels: string, quote?: Record<string, string>) {
 
 const color = (el: Element | null): string => (el as HTMLElement | null)?.style.color ?? ''
 const pkValues = (): string[] => [...document.querySelectorAll('.k-chart-pk-row span')].map((s) => s.textContent ?? '')
-const pkColorOf = (text: string): string => color([...document.querySelectorAll('.k-chart-pk-row span')].find((s) => s.textContent === text) ?? null)
+const pkColorOf = (text: string): string =>
+  color([...document.querySelectorAll('.k-chart-pk-row span')].find((s) => s.textContent === text) ?? null)
 
 afterEach(cleanup)
 
@@ -47,7 +55,10 @@ describe('the K-chart screen', () => {
   it('three levels give order-book lists 60 high', () => {
     setUp('3', { yestClose: '10' })
     expect(document.querySelectorAll('.k-chart-levels .k-chart-row')).toHaveLength(6)
-    expect([...document.querySelectorAll('.k-chart-levels')].map((l) => (l as HTMLElement).style.height)).toEqual(['60px', '60px'])
+    expect([...document.querySelectorAll('.k-chart-levels')].map((l) => (l as HTMLElement).style.height)).toEqual([
+      '60px',
+      '60px',
+    ])
   })
 
   it('shows start values before any quote, with the name and id in the title', () => {
@@ -70,7 +81,10 @@ describe('the K-chart screen', () => {
     expect(pkValues()[2]).toBe(Number(nowPrice).toFixed(2))
     expect(color(document.querySelectorAll('.k-chart-pk-row')[1].firstElementChild)).toBe(expected)
     expect(document.querySelector('[data-value="changeRatio"]')?.textContent).toBe('1.50%')
-    expect([...document.querySelectorAll('.k-chart-levels')].map((l) => (l as HTMLElement).style.height)).toEqual(['100px', '100px'])
+    expect([...document.querySelectorAll('.k-chart-levels')].map((l) => (l as HTMLElement).style.height)).toEqual([
+      '100px',
+      '100px',
+    ])
   })
 
   it.each([
@@ -83,7 +97,14 @@ describe('the K-chart screen', () => {
   })
 
   it('outer volume is unscaled while the current volume is scaled; a missing level shows "--" in white', () => {
-    setUp('3', { yestClose: '10', nowPrice: '10', volume: '3000000', sellVol: '1234567', nowVolume: '1234567', SALPRICE1: '10.2' })
+    setUp('3', {
+      yestClose: '10',
+      nowPrice: '10',
+      volume: '3000000',
+      sellVol: '1234567',
+      nowVolume: '1234567',
+      SALPRICE1: '10.2',
+    })
     expect([pkColorOf('1765433'), pkColorOf('1234567')]).toEqual([RED, GREEN])
     expect(pkValues()).toContain('1.23百万')
     const sell3 = [...document.querySelectorAll('.k-chart-levels-sell .k-chart-row')][0]
@@ -121,7 +142,13 @@ describe('the K-chart screen', () => {
   it('日K hides the side panel; 分时 brings it back with the deals emptied', async () => {
     const { bus } = setUp('3', { yestClose: '10', nowPrice: '10' })
     await act(async () => {
-      bus.fire(new DayTransactionDetailEvent({ dataList: [record({ BID: '01', WID: 'A1', date: '2024-10-14 09:31:00', close: '10', volume: '1', direction: '1' })] }))
+      bus.fire(
+        new DayTransactionDetailEvent({
+          dataList: [
+            record({ BID: '01', WID: 'A1', date: '2024-10-14 09:31:00', close: '10', volume: '1', direction: '1' }),
+          ],
+        }),
+      )
       bus.fire(new StandardQuotationEvent([]))
       await flushMicrotasks()
     })

@@ -70,7 +70,12 @@ function appWatchListStore(): WatchListStore {
 }
 
 export function appKChartDeps(): KChartDeps {
-  return { service: TideService.instance, bus: quoteEventBus, proList: () => SettingCommon.proList, store: appWatchListStore() }
+  return {
+    service: TideService.instance,
+    bus: quoteEventBus,
+    proList: () => SettingCommon.proList,
+    store: appWatchListStore(),
+  }
 }
 
 /** What the page runs on; tests put their own quote source, bus and store in. */
@@ -103,7 +108,9 @@ export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps
 
       <div className="k-chart-header">
         <div className="k-chart-price" style={{ color: nowColor }}>
-          <div className="k-chart-now" data-value="nowPrice">{price(state.nowPrice)}</div>
+          <div className="k-chart-now" data-value="nowPrice">
+            {price(state.nowPrice)}
+          </div>
           <div className="k-chart-change">
             <span data-value="change">{price(state.change)}</span>
             <span data-value="changeRatio">{percent(state.changeRatio)}</span>
@@ -189,16 +196,34 @@ const TABS = [
   ['deals', '明细'],
 ] as const
 
-function SidePanel({ state, tab, setTab }: { state: KChartPageState; tab: 'pk' | 'deals'; setTab: (t: 'pk' | 'deals') => void }): ReactNode {
+function SidePanel({
+  state,
+  tab,
+  setTab,
+}: {
+  state: KChartPageState
+  tab: 'pk' | 'deals'
+  setTab: (t: 'pk' | 'deals') => void
+}): ReactNode {
   const other = tab === 'pk' ? 'deals' : 'pk'
-  const bind = useDrag(({ swipe: [sx] }) => {
-    if (sx !== 0) setTab(sx < 0 ? 'deals' : 'pk')
-  }, { axis: 'x', filterTaps: true })
+  const bind = useDrag(
+    ({ swipe: [sx] }) => {
+      if (sx !== 0) setTab(sx < 0 ? 'deals' : 'pk')
+    },
+    { axis: 'x', filterTaps: true },
+  )
   return (
     <div className="k-chart-side" {...bind()}>
       <div className="k-chart-tabs" role="tablist">
         {TABS.map(([key, label]) => (
-          <button type="button" role="tab" key={key} aria-selected={tab === key} className="k-chart-tab" onClick={() => setTab(key)}>
+          <button
+            type="button"
+            role="tab"
+            key={key}
+            aria-selected={tab === key}
+            className="k-chart-tab"
+            onClick={() => setTab(key)}
+          >
             {label}
           </button>
         ))}
@@ -217,7 +242,10 @@ function LevelItem({ row, yClose }: { row: LevelRow; yClose: number }): ReactNod
   return (
     <div className="k-chart-row">
       <span className="k-chart-cell">{row.NAME}</span>
-      <span className="k-chart-cell k-chart-cell-wide" style={{ color: p === undefined ? WHITE : colorAgainst(p, yClose) }}>
+      <span
+        className="k-chart-cell k-chart-cell-wide"
+        style={{ color: p === undefined ? WHITE : colorAgainst(p, yClose) }}
+      >
         {p === undefined ? '--' : price(p)}
       </span>
       <span className="k-chart-cell">{v === undefined ? '--' : volume(v)}</span>
@@ -228,7 +256,10 @@ function LevelItem({ row, yClose }: { row: LevelRow; yClose: number }): ReactNod
 function Levels({ rows, yClose, upwards }: { rows: readonly LevelRow[]; yClose: number; upwards: boolean }): ReactNode {
   const shown = upwards ? [...rows].reverse() : rows
   return (
-    <div className={upwards ? 'k-chart-levels k-chart-levels-sell' : 'k-chart-levels'} style={{ height: rows.length === 3 ? 60 : 100 }}>
+    <div
+      className={upwards ? 'k-chart-levels k-chart-levels-sell' : 'k-chart-levels'}
+      style={{ height: rows.length === 3 ? 60 : 100 }}
+    >
       {shown.map((row) => (
         <LevelItem key={row.NAME} row={row} yClose={yClose} />
       ))}
@@ -267,14 +298,30 @@ function PkPage({ state: s }: { state: KChartPageState }): ReactNode {
       <div className="k-chart-line" />
       <div className="k-chart-pk-table">
         {table.map(([left, right, leftColor, rightColor], i) => (
-          <PkItem key={i} left={left} right={right} leftStyle={{ color: leftColor }} rightStyle={{ color: rightColor }} />
+          <PkItem
+            key={i}
+            left={left}
+            right={right}
+            leftStyle={{ color: leftColor }}
+            rightStyle={{ color: rightColor }}
+          />
         ))}
       </div>
     </div>
   )
 }
 
-function PkItem({ left, right, leftStyle, rightStyle }: { left: string; right: string; leftStyle: CSSProperties; rightStyle: CSSProperties }): ReactNode {
+function PkItem({
+  left,
+  right,
+  leftStyle,
+  rightStyle,
+}: {
+  left: string
+  right: string
+  leftStyle: CSSProperties
+  rightStyle: CSSProperties
+}): ReactNode {
   return (
     <div className="k-chart-pk-row">
       <span style={leftStyle}>{left}</span>

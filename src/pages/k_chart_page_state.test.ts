@@ -6,7 +6,12 @@ import { systemClock } from '../platform/clock.ts'
 import { EventBus } from '../platform/event_bus.ts'
 import { NodeQuoteSocketConnector } from '../platform/quote_socket_node.ts'
 import { flushMicrotasks } from '../platform/testing/fake_clock.ts'
-import { BaseEvent, DayTransactionDetailEvent, KDataEvent, StandardQuotationEvent } from '../tide_service/events/event.ts'
+import {
+  BaseEvent,
+  DayTransactionDetailEvent,
+  KDataEvent,
+  StandardQuotationEvent,
+} from '../tide_service/events/event.ts'
 import { TideService } from '../tide_service/tide_service.ts'
 import type { QuoteRecord } from '../tide_service/tide_tables.ts'
 import { PackageUtil } from '../tide_service/util/package_util.ts'
@@ -38,7 +43,10 @@ describe('against the stand-in', () => {
   const opened: KChartPageState[] = []
 
   const quoteRequests = (name: string): Record<string, unknown>[] =>
-    log.all().filter((r: RecordedRequest) => r.channel === 'quote' && r.name === name).map((r) => r.fields)
+    log
+      .all()
+      .filter((r: RecordedRequest) => r.channel === 'quote' && r.name === name)
+      .map((r) => r.fields)
 
   function open(wid: string, store: WatchListStore = new MemoryStore()): KChartPageState {
     const index = rows.findIndex((r) => r.get('WID') === wid)
@@ -77,7 +85,9 @@ describe('against the stand-in', () => {
 
   it('starts on time-sharing with a kind-3 subscription, and fills points, deals and the order book', async () => {
     const page = open('DJT01')
-    await vi.waitFor(() => expect(quoteRequests('f051').at(-1)).toMatchObject({ Kind: '3', WareList: '02DJT01', RcdCnt: '12' }))
+    await vi.waitFor(() =>
+      expect(quoteRequests('f051').at(-1)).toMatchObject({ Kind: '3', WareList: '02DJT01', RcdCnt: '12' }),
+    )
     expect(page.levelCount).toBe(5)
     server.tick()
     await expect.poll(() => page.chartData.length).toBeGreaterThan(0)
@@ -93,32 +103,37 @@ describe('against the stand-in', () => {
     ['D', 'D'],
     ['W', 'W'],
     ['M', 'M'],
-  ])('%s asks for the newest page with End "", then pages on until the held bars end the chain', async (lineType, period) => {
-    const page = open('DJT01')
-    page.choosePeriod(lineType)
-    await vi.waitFor(() => expect(quoteRequests('f140')[0]).toMatchObject({ BlockID: '02', WareID: 'DJT01', End: '', Period: period }))
-    await expect.poll(() => page.chartData.length).toBeGreaterThan(1)
-    // The chain settles: no further query once a reply ends it.
-    let count = -1
-    await expect
-      .poll(async () => {
-        const before = count
-        count = quoteRequests('f140').length
-        await new Promise((r) => setTimeout(r, 100))
-        return count === before && quoteRequests('f140').length === count
-      })
-      .toBe(true)
-    const dates = page.chartData.map((b) => b.get('date') ?? '')
-    expect(new Set(dates).size).toBe(dates.length)
-    expect([...dates].sort().reverse()).toEqual(dates)
-    expect(page.chartData[0].has('ma5')).toBe(true)
-    for (const q of quoteRequests('f140').slice(1)) expect(q.End).toMatch(/^\d{8}$/)
-    if (lineType === 'D') {
-      // The stand-in's history is longer than one day page: the chain takes several until every trading day is held.
-      expect(page.chartData.length).toBeGreaterThanOrEqual(page.tradingDays)
-      expect(quoteRequests('f140').length).toBe(Math.ceil(page.tradingDays / PackageUtil.dayKReqCount))
-    }
-  })
+  ])(
+    '%s asks for the newest page with End "", then pages on until the held bars end the chain',
+    async (lineType, period) => {
+      const page = open('DJT01')
+      page.choosePeriod(lineType)
+      await vi.waitFor(() =>
+        expect(quoteRequests('f140')[0]).toMatchObject({ BlockID: '02', WareID: 'DJT01', End: '', Period: period }),
+      )
+      await expect.poll(() => page.chartData.length).toBeGreaterThan(1)
+      // The chain settles: no further query once a reply ends it.
+      let count = -1
+      await expect
+        .poll(async () => {
+          const before = count
+          count = quoteRequests('f140').length
+          await new Promise((r) => setTimeout(r, 100))
+          return count === before && quoteRequests('f140').length === count
+        })
+        .toBe(true)
+      const dates = page.chartData.map((b) => b.get('date') ?? '')
+      expect(new Set(dates).size).toBe(dates.length)
+      expect([...dates].sort().reverse()).toEqual(dates)
+      expect(page.chartData[0].has('ma5')).toBe(true)
+      for (const q of quoteRequests('f140').slice(1)) expect(q.End).toMatch(/^\d{8}$/)
+      if (lineType === 'D') {
+        // The stand-in's history is longer than one day page: the chain takes several until every trading day is held.
+        expect(page.chartData.length).toBeGreaterThanOrEqual(page.tradingDays)
+        expect(quoteRequests('f140').length).toBe(Math.ceil(page.tradingDays / PackageUtil.dayKReqCount))
+      }
+    },
+  )
 
   it('a second tap on 日K does not duplicate bars', async () => {
     const page = open('DD01')
@@ -130,7 +145,7 @@ describe('against the stand-in', () => {
     expect(new Set(dates).size).toBe(dates.length)
   })
 
-  it('a live quote moves today\'s day bar', async () => {
+  it("a live quote moves today's day bar", async () => {
     const page = open('DJT01')
     page.choosePeriod('D')
     await expect.poll(() => page.chartData.length).toBeGreaterThan(1)
@@ -145,18 +160,29 @@ describe('against the stand-in', () => {
     expect(page.nowPrice).toBe(Number(quote.get('nowPrice')))
   })
 
-  it('a minute period subscribes today\'s bars (kind 4); the chart\'s load-more asks one history day at a time', async () => {
+  it("a minute period subscribes today's bars (kind 4); the chart's load-more asks one history day at a time", async () => {
     const page = open('DJT01')
     page.choosePeriod('5')
-    await vi.waitFor(() => expect(quoteRequests('f051').at(-1)).toMatchObject({ Kind: '4', WareList: '02DJT01', KPeriod: '5' }))
+    await vi.waitFor(() =>
+      expect(quoteRequests('f051').at(-1)).toMatchObject({ Kind: '4', WareList: '02DJT01', KPeriod: '5' }),
+    )
     await expect.poll(() => page.chartData.length).toBeGreaterThan(0)
     const today = page.chartData.length
     // A drag repaints many times near the oldest bar.
     for (let i = 0; i < 30; i++) page.loadMore()
-    await vi.waitFor(() => expect(quoteRequests('f131')).toEqual([expect.objectContaining({ Index: String(page.tradingDays), Period: '5' })]))
+    await vi.waitFor(() =>
+      expect(quoteRequests('f131')).toEqual([
+        expect.objectContaining({ Index: String(page.tradingDays), Period: '5' }),
+      ]),
+    )
     await expect.poll(() => page.chartData.length).toBeGreaterThan(today)
     for (let i = 0; i < 30; i++) page.loadMore()
-    await vi.waitFor(() => expect(quoteRequests('f131').map((q) => q.Index)).toEqual([String(page.tradingDays), String(page.tradingDays - 1)]))
+    await vi.waitFor(() =>
+      expect(quoteRequests('f131').map((q) => q.Index)).toEqual([
+        String(page.tradingDays),
+        String(page.tradingDays - 1),
+      ]),
+    )
     expect(page.historyIndex).toBe(2)
   })
 
@@ -169,7 +195,9 @@ describe('against the stand-in', () => {
     expect([page.wareID, page.bid, page.wn]).toEqual([rows[0].get('WID'), rows[0].get('BID'), rows[0].get('WN')])
     expect(page.lineType).toBe('time')
     expect(page.chartData).toHaveLength(0)
-    await vi.waitFor(() => expect(quoteRequests('f051').at(-1)).toMatchObject({ Kind: '3', WareList: `${page.bid}${page.wareID}` }))
+    await vi.waitFor(() =>
+      expect(quoteRequests('f051').at(-1)).toMatchObject({ Kind: '3', WareList: `${page.bid}${page.wareID}` }),
+    )
     page.stepWare(-1)
     expect(page.wareID).toBe(last)
     expect(page.index).toBe(rows.length - 1)
@@ -221,7 +249,21 @@ describe('rules over exact tables', () => {
     return { page, service, bus, store, rows }
   }
   const bar = (date: string, close = '10'): QuoteRecord =>
-    record({ BID: '01', WID: 'A', date, timestamp: '0', open: close, high: close, low: close, close, volume: '1', turnover: '10', holdVol: '1', lastVolume: '1', lastTurnover: '10' })
+    record({
+      BID: '01',
+      WID: 'A',
+      date,
+      timestamp: '0',
+      open: close,
+      high: close,
+      low: close,
+      close,
+      volume: '1',
+      turnover: '10',
+      holdVol: '1',
+      lastVolume: '1',
+      lastTurnover: '10',
+    })
 
   it.each([
     ['5', 5],
@@ -230,7 +272,10 @@ describe('rules over exact tables', () => {
     ['abc', 3],
   ])('board LV %s gives %i order-book rows; levels the quote lacks stay empty', (lv, rows) => {
     const { page, service } = make({}, lv)
-    service.standardQuotationMap.set('1', record({ KEY: '1', SALPRICE1: '10.5', SALQTY1: '3', BUYPRICE1: '10.4', BUYPRICE6: 'x' }))
+    service.standardQuotationMap.set(
+      '1',
+      record({ KEY: '1', SALPRICE1: '10.5', SALQTY1: '3', BUYPRICE1: '10.4', BUYPRICE6: 'x' }),
+    )
     page.start()
     expect(page.sellLevels).toHaveLength(rows)
     expect(page.sellLevels[0]).toEqual({ NAME: '卖1', PRICE: '10.5', vol: '3' })
@@ -243,7 +288,9 @@ describe('rules over exact tables', () => {
     const quote = record({ KEY: '1', yestClose: '10', nowPrice: '10.5', holdVol: '150', volume: '0', sellVol: '0' })
     service.standardQuotationMap.set('1', quote)
     page.start()
-    expect([page.dayIncrease, page.limitUp, page.limitDown, page.outerRatio, page.innerRatio, page.yClose]).toEqual([50, 11, 9, 0, 0, 10])
+    expect([page.dayIncrease, page.limitUp, page.limitDown, page.outerRatio, page.innerRatio, page.yClose]).toEqual([
+      50, 11, 9, 0, 0, 10,
+    ])
     quote.set('volume', '200').set('sellVol', '50')
     page.refreshWareInfo()
     expect([page.outerVol, page.outerRatio, page.innerRatio]).toEqual([150, 75, 25])
@@ -272,7 +319,16 @@ describe('rules over exact tables', () => {
     expect(sent.at(-1)).toBe('BlockID=01|WareID=A|Index=10|Period=1|CQCX=XR')
     page.loadMore()
     expect(sent).toHaveLength(1)
-    bus.fire(new KDataEvent({ bid: '01', wareId: 'A', kType: '1', date: '2024-10-11 00:00:00', index: 10, dataList: [bar('2024-10-11 09:00:00')] }))
+    bus.fire(
+      new KDataEvent({
+        bid: '01',
+        wareId: 'A',
+        kType: '1',
+        date: '2024-10-11 00:00:00',
+        index: 10,
+        dataList: [bar('2024-10-11 09:00:00')],
+      }),
+    )
     await flushMicrotasks()
     for (let i = 0; i < 20; i++) {
       page.loadMore()
@@ -294,12 +350,26 @@ describe('rules over exact tables', () => {
     await flushMicrotasks()
     expect(page.chartData).toHaveLength(0)
     expect(sent).toEqual([])
-    bus.fire(new KDataEvent({ bid: '01', wareId: 'A', kType: 'W', dataList: [bar('2024-09-27 00:00:00'), bar('2024-10-11 00:00:00')] }))
+    bus.fire(
+      new KDataEvent({
+        bid: '01',
+        wareId: 'A',
+        kType: 'W',
+        dataList: [bar('2024-09-27 00:00:00'), bar('2024-10-11 00:00:00')],
+      }),
+    )
     await flushMicrotasks()
     expect(page.chartData.map((b) => b.get('date'))).toEqual(['2024-10-11 00:00:00', '2024-09-27 00:00:00'])
     expect(sent).toEqual(['BlockID=01|WareID=A|Start=|End=20240927|Count=364|Period=W|CQCX=XR'])
     // A stale day reply of the same ware runs the week's paging test on its own bars.
-    bus.fire(new KDataEvent({ bid: '01', wareId: 'A', kType: 'D', dataList: [bar('2024-09-20 00:00:00'), bar('2024-09-23 00:00:00')] }))
+    bus.fire(
+      new KDataEvent({
+        bid: '01',
+        wareId: 'A',
+        kType: 'D',
+        dataList: [bar('2024-09-20 00:00:00'), bar('2024-09-23 00:00:00')],
+      }),
+    )
     await flushMicrotasks()
     expect(page.chartData).toHaveLength(2)
     expect(sent).toHaveLength(2)
@@ -314,7 +384,14 @@ describe('rules over exact tables', () => {
     const { page, bus } = make()
     page.start()
     page.choosePeriod('W')
-    bus.fire(new KDataEvent({ bid: '01', wareId: 'A', kType: 'W', dataList: [bar('2024-09-27 00:00:00'), bar('2024-10-11 00:00:00')] }))
+    bus.fire(
+      new KDataEvent({
+        bid: '01',
+        wareId: 'A',
+        kType: 'W',
+        dataList: [bar('2024-09-27 00:00:00'), bar('2024-10-11 00:00:00')],
+      }),
+    )
     await flushMicrotasks()
     sent.length = 0
     bus.fire(new KDataEvent({ bid: '01', wareId: 'A', kType: 'W', dataList: dates.map((d) => bar(d)) }))
@@ -323,10 +400,11 @@ describe('rules over exact tables', () => {
     expect(page.chartData).toHaveLength(held)
   })
 
-  it('deals of the ware go to the front, the frame\'s last first; choosing 分时 empties them', async () => {
+  it("deals of the ware go to the front, the frame's last first; choosing 分时 empties them", async () => {
     const { page, bus } = make()
     page.start()
-    const deal = (wid: string, close: string) => record({ BID: '01', WID: wid, date: '2024-10-14 09:30:00', close, volume: '1', direction: '1' })
+    const deal = (wid: string, close: string) =>
+      record({ BID: '01', WID: wid, date: '2024-10-14 09:30:00', close, volume: '1', direction: '1' })
     page.choosePeriod('D')
     bus.fire(new DayTransactionDetailEvent({ dataList: [deal('A', '1'), deal('B', '2'), deal('A', '3')] }))
     await flushMicrotasks()
@@ -348,7 +426,10 @@ describe('rules over exact tables', () => {
     page.toggleOptional()
     expect(store.getStringList(WATCH_LIST_KEY)).toEqual(['X', 'A0'])
     await flushMicrotasks()
-    expect(events.map((e) => [e.eventName, e.isRefresh])).toEqual([['refresh', true], ['refresh', true]])
+    expect(events.map((e) => [e.eventName, e.isRefresh])).toEqual([
+      ['refresh', true],
+      ['refresh', true],
+    ])
   })
 
   it.each([

@@ -39,8 +39,10 @@ export const PERIODS: readonly (readonly [lineType: string, label: string])[] = 
 ]
 
 /** What the page uses of the quote service. */
-export interface KChartQuoteSource
-  extends Pick<TideTables, 'bidMap' | 'bidTradingDayMap' | 'wareInfoMap' | 'standardQuotationMap' | 'wareTradingDayIndexMap'> {
+export interface KChartQuoteSource extends Pick<
+  TideTables,
+  'bidMap' | 'bidTradingDayMap' | 'wareInfoMap' | 'standardQuotationMap' | 'wareTradingDayIndexMap'
+> {
   sendData(bytes: Uint8Array): void
   subscribeStandardQuotation(): void
 }
@@ -86,10 +88,32 @@ function sameBar(period: string, a: string, b: string): boolean {
 }
 
 type QuoteValue =
-  | 'open' | 'high' | 'low' | 'nowPrice' | 'change' | 'changeRatio' | 'holdVol' | 'avg' | 'nowVolume' | 'save2' | 'volume' | 'sellVol'
+  | 'open'
+  | 'high'
+  | 'low'
+  | 'nowPrice'
+  | 'change'
+  | 'changeRatio'
+  | 'holdVol'
+  | 'avg'
+  | 'nowVolume'
+  | 'save2'
+  | 'volume'
+  | 'sellVol'
 
 const QUOTE_VALUES: readonly QuoteValue[] = [
-  'open', 'high', 'low', 'nowPrice', 'change', 'changeRatio', 'holdVol', 'avg', 'nowVolume', 'save2', 'volume', 'sellVol',
+  'open',
+  'high',
+  'low',
+  'nowPrice',
+  'change',
+  'changeRatio',
+  'holdVol',
+  'avg',
+  'nowVolume',
+  'save2',
+  'volume',
+  'sellVol',
 ]
 
 export class KChartPageState extends ChangeNotifier {
@@ -275,7 +299,14 @@ export class KChartPageState extends ChangeNotifier {
     if (this.historyIndex > this.tradingDays) this.historyIndex = this.tradingDays - 1
     if (this.historyIndex < 0) return
     this.historyInFlight = true
-    this.send(PackageUtil.geQueryHistoryTimeKPackage(this.bid, this.wareID, this.lineType, this.tradingDays - this.historyIndex))
+    this.send(
+      PackageUtil.geQueryHistoryTimeKPackage(
+        this.bid,
+        this.wareID,
+        this.lineType,
+        this.tradingDays - this.historyIndex,
+      ),
+    )
     this.historyIndex += 1
   }
 
@@ -360,7 +391,12 @@ export class KChartPageState extends ChangeNotifier {
       if (e.date !== undefined) this.historyInFlight = false
       received = this.isCalendarPeriod() ? this.olderThanHeld(e.dataList ?? []) : e.dataList
       DateUpdateUtil.mergeKLineDatas(this.chartData, received, this.lineType, e.date)
-      DateUpdateUtil.updateKLineDatas(this.chartData, this.deps.service.standardQuotationMap.get(this.wareKey), this.lineType, this.deps.service.bidTradingDayMap)
+      DateUpdateUtil.updateKLineDatas(
+        this.chartData,
+        this.deps.service.standardQuotationMap.get(this.wareKey),
+        this.lineType,
+        this.deps.service.bidTradingDayMap,
+      )
       DateUpdateUtil.calcMaAndChangeRatio(this.chartData)
     }
     this.rebuild()
@@ -425,7 +461,14 @@ export class KChartPageState extends ChangeNotifier {
   }
 }
 
-function fillLevels(rows: LevelRow[], count: number, side: string, q: QuoteRecord, priceKey: string, volumeKey: string): void {
+function fillLevels(
+  rows: LevelRow[],
+  count: number,
+  side: string,
+  q: QuoteRecord,
+  priceKey: string,
+  volumeKey: string,
+): void {
   rows.length = 0
   for (let i = 1; i <= count; i++) {
     const row: LevelRow = { NAME: `${side}${i}` }

@@ -15,7 +15,13 @@ import { shownToasts, toastTexts } from '../utils/testing/recording_toast.ts'
 import { offline } from '../utils/testing/scripted_transport.ts'
 import { CAPTCHA_ANSWER, paramsOf, resetSession, TRADER, useExchange } from '../utils/testing/session_fixture.ts'
 import { holdFirst } from './testing/held_transport.ts'
-import { CANCELLATION_NOTICE, contentPictureUrl, LOGIN_REMEMBER_PWD, LoginFlow, NEED_REMEMBER_PWD } from './login_flow.ts'
+import {
+  CANCELLATION_NOTICE,
+  contentPictureUrl,
+  LOGIN_REMEMBER_PWD,
+  LoginFlow,
+  NEED_REMEMBER_PWD,
+} from './login_flow.ts'
 
 registerAppScreens({ login: () => 'login screen' })
 
@@ -104,12 +110,17 @@ const sp = () => SpUtil.getInstance()
 const codes = () => world.exchange.transport.codes()
 
 function noteSecrets(): void {
-  for (const v of [SettingCommon.loginInfoItem?.token, SettingCommon.loginInfoItem?.AUTH_TOKEN, world.storage.secure.entries.get(TEMP_IDENTITY)]) {
+  for (const v of [
+    SettingCommon.loginInfoItem?.token,
+    SettingCommon.loginInfoItem?.AUTH_TOKEN,
+    world.storage.secure.entries.get(TEMP_IDENTITY),
+  ]) {
     if (v) secrets.add(v)
   }
   for (const s of world.exchange.transport.sent) {
     const params = paramsOf(s.form)
-    for (const key of ['TEMP_IDENTITY', 'OTHERKEY', 'TOKEN', 'CAPTCHA_TOKEN']) if (typeof params[key] === 'string') secrets.add(params[key] as string)
+    for (const key of ['TEMP_IDENTITY', 'OTHERKEY', 'TOKEN', 'CAPTCHA_TOKEN'])
+      if (typeof params[key] === 'string') secrets.add(params[key] as string)
     if (s.form.TOKEN) secrets.add(s.form.TOKEN)
   }
 }
@@ -119,7 +130,10 @@ describe('opening and the captcha', () => {
     const { flow } = await opened()
     expect(codes()).toEqual(['MT1002', 'captcha'])
     expect([...flow.snapshot.captchaImage!.slice(0, 8)]).toEqual(PNG_SIGNATURE)
-    const drawn = world.exchange.standin.log.all().filter((r) => r.channel === 'captcha').at(-1)
+    const drawn = world.exchange.standin.log
+      .all()
+      .filter((r) => r.channel === 'captcha')
+      .at(-1)
     expect(drawn?.fields.value).toBe(world.exchange.transport.sent[1]!.form.value)
   })
 
@@ -132,8 +146,15 @@ describe('opening and the captcha', () => {
 
   it.each<[string, () => void]>([
     ['no token comes', () => world.exchange.transport.answer('MT1002', offline())],
-    ['a refused token', () => world.exchange.transport.answer('MT1002', reply({ result: 'GB9999', msg: '忙', data: { CAPTCHA_TOKEN: 'x' } }))],
-    ['a successful reply without a token', () => world.exchange.transport.answer('MT1002', reply({ result: '000000', data: {} }))],
+    [
+      'a refused token',
+      () =>
+        world.exchange.transport.answer('MT1002', reply({ result: 'GB9999', msg: '忙', data: { CAPTCHA_TOKEN: 'x' } })),
+    ],
+    [
+      'a successful reply without a token',
+      () => world.exchange.transport.answer('MT1002', reply({ result: '000000', data: {} })),
+    ],
     ['a picture that does not come', () => world.exchange.transport.answer('captcha', offline())],
   ])('keeps the picture and token it has when %s, and says nothing', async (_name, breakIt) => {
     const { flow } = await opened()
@@ -201,8 +222,22 @@ describe('the login tap', () => {
     await flow.login()
     const login = world.exchange.transport.sent.find((s) => s.code === 'MT1100')!
     const params = paramsOf(login.form)
-    expect(Object.keys(params)).toEqual(['account', 'pwd', 'VERIFYCODE', 'USERFLAG', 'CAPTCHA_TOKEN', 'SOURCE', 'TEMP_IDENTITY'])
-    expect(params).toMatchObject({ account: '   ', pwd: ' pw ', VERIFYCODE: CAPTCHA_ANSWER, USERFLAG: '3', SOURCE: 'ANDROID' })
+    expect(Object.keys(params)).toEqual([
+      'account',
+      'pwd',
+      'VERIFYCODE',
+      'USERFLAG',
+      'CAPTCHA_TOKEN',
+      'SOURCE',
+      'TEMP_IDENTITY',
+    ])
+    expect(params).toMatchObject({
+      account: '   ',
+      pwd: ' pw ',
+      VERIFYCODE: CAPTCHA_ANSWER,
+      USERFLAG: '3',
+      SOURCE: 'ANDROID',
+    })
     expect(params.CAPTCHA_TOKEN).toBe(world.exchange.transport.sent[1]!.form.value)
     noteSecrets()
   })
@@ -211,31 +246,37 @@ describe('the login tap', () => {
     ['a wrong captcha', TRADER, '0000', '验证码错误'],
     ['a wrong password', { ...TRADER, pwd: 'nope' }, CAPTCHA_ANSWER, '账号或密码错误'],
     ['an unknown account', { account: '13000000000', pwd: 'x' }, CAPTCHA_ANSWER, '账号或密码错误'],
-  ])('%s: the server says why, the screen stays with a fresh captcha, and no credential stays stored', async (_name, trader, code, msg) => {
-    // Left behind by an earlier login.
-    await (await sp()).putString(K_LOGIN_TOKEN, 'earlier-token')
-    await (await sp()).putBool(NEED_REMEMBER_PWD, true)
-    const screen = await opened()
-    const picture = screen.flow.snapshot.captchaImage
-    await logIn(screen, trader, code)
+  ])(
+    '%s: the server says why, the screen stays with a fresh captcha, and no credential stays stored',
+    async (_name, trader, code, msg) => {
+      // Left behind by an earlier login.
+      await (await sp()).putString(K_LOGIN_TOKEN, 'earlier-token')
+      await (await sp()).putBool(NEED_REMEMBER_PWD, true)
+      const screen = await opened()
+      const picture = screen.flow.snapshot.captchaImage
+      await logIn(screen, trader, code)
 
-    expect(toastTexts()).toEqual([msg])
-    expect(screen.shown).toEqual(['overlay on', 'overlay off'])
-    expect(codes()).toEqual(['MT1002', 'captcha', 'MT1100', 'MT1002', 'captcha'])
-    expect(screen.flow.snapshot).toMatchObject({ account: trader.account, pwd: trader.pwd, verifyCode: '' })
-    expect(screen.flow.snapshot.captchaImage).not.toBe(picture)
-    expect([world.storage.secure.entries.has(K_LOGIN_TOKEN), world.storage.secure.entries.has(TEMP_IDENTITY)]).toEqual([false, false])
-    expect([SettingCommon.loginAccount, SettingCommon.loginPWD]).toEqual([trader.account, trader.pwd])
-    expect((await sp()).getString(LOGIN_REMEMBER_PWD)).toBe(trader.account)
-    expect((await sp()).getBool(K_AUTO_LOGIN)).toBeUndefined()
-    expect(screen.route.isActive).toBe(true)
+      expect(toastTexts()).toEqual([msg])
+      expect(screen.shown).toEqual(['overlay on', 'overlay off'])
+      expect(codes()).toEqual(['MT1002', 'captcha', 'MT1100', 'MT1002', 'captcha'])
+      expect(screen.flow.snapshot).toMatchObject({ account: trader.account, pwd: trader.pwd, verifyCode: '' })
+      expect(screen.flow.snapshot.captchaImage).not.toBe(picture)
+      expect([
+        world.storage.secure.entries.has(K_LOGIN_TOKEN),
+        world.storage.secure.entries.has(TEMP_IDENTITY),
+      ]).toEqual([false, false])
+      expect([SettingCommon.loginAccount, SettingCommon.loginPWD]).toEqual([trader.account, trader.pwd])
+      expect((await sp()).getString(LOGIN_REMEMBER_PWD)).toBe(trader.account)
+      expect((await sp()).getBool(K_AUTO_LOGIN)).toBeUndefined()
+      expect(screen.route.isActive).toBe(true)
 
-    // Trying again without typing the new captcha only asks for it.
-    shownToasts.length = 0
-    await screen.flow.login()
-    expect(toastTexts()).toEqual(['验证码为空~'])
-    noteSecrets()
-  })
+      // Trying again without typing the new captcha only asks for it.
+      shownToasts.length = 0
+      await screen.flow.login()
+      expect(toastTexts()).toEqual(['验证码为空~'])
+      noteSecrets()
+    },
+  )
 
   it('a second tap while the login is under way sends nothing more', async () => {
     const { flow } = await opened()

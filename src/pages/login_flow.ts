@@ -233,7 +233,10 @@ export class LoginFlow extends ChangeNotifier {
   /** The logo of the content server's picture position; without one the screen keeps its own. */
   async loadLogo(): Promise<void> {
     const http = new HttpManager()
-    const text = await http.getMobileServer(AdminReq.url(AdminReq.pictureListApi), AdminReq.getPictureList(LOGO_POSITION))
+    const text = await http.getMobileServer(
+      AdminReq.url(AdminReq.pictureListApi),
+      AdminReq.getPictureList(LOGO_POSITION),
+    )
     try {
       const resp = decodeAdminReply(text, PictureListResp.fromJson)
       const first = resp.list.find((p) => p.picUrl)

@@ -14,7 +14,12 @@ import { LoginPage } from './login_page.tsx'
 import { holdFirst } from './testing/held_transport.ts'
 
 const LOGO = '/app/files/login_logo.png'
-const PICTURES = JSON.stringify({ code: '0', msg: 'success', api: 'app', data: { items: [{ pcno: '04', pic_seq: '1', pic_url: LOGO }], total: 1 } })
+const PICTURES = JSON.stringify({
+  code: '0',
+  msg: 'success',
+  api: 'app',
+  data: { items: [{ pcno: '04', pic_seq: '1', pic_url: LOGO }], total: 1 },
+})
 
 let transport: ScriptedTransport
 let storage: Storage
@@ -83,7 +88,11 @@ describe('the login screen', () => {
     fireEvent.change(field('请输入账号'), { target: { value: 'ab 12' } })
     const long = 'p'.repeat(300)
     fireEvent.change(field('请输入密码'), { target: { value: long } })
-    expect([field('验证码').value, field('请输入账号').value, field('请输入密码').value]).toEqual(['123', 'ab 12', long])
+    expect([field('验证码').value, field('请输入账号').value, field('请输入密码').value]).toEqual([
+      '123',
+      'ab 12',
+      long,
+    ])
   })
 
   it('the password cannot be copied or cut out of its field', async () => {

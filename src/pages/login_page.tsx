@@ -63,10 +63,22 @@ export function LoginPage(_props: LoginPageProps): ReactNode {
         <div className="login-page-body" onClick={hideKeyboard}>
           <img className="login-page-logo" src={logo} alt="" onError={() => setLogoFailed(true)} />
           <FormRow iconName="login_person_icon">
-            <FormField name="account" value={state.account} onChange={(t) => flow.setAccount(t)} placeHolder="请输入账号" keyboardType="numeric" />
+            <FormField
+              name="account"
+              value={state.account}
+              onChange={(t) => flow.setAccount(t)}
+              placeHolder="请输入账号"
+              keyboardType="numeric"
+            />
           </FormRow>
           <FormRow iconName="login_pwd_icon">
-            <FormField name="password" value={state.pwd} onChange={(t) => flow.setPwd(t)} placeHolder="请输入密码" isSecure />
+            <FormField
+              name="password"
+              value={state.pwd}
+              onChange={(t) => flow.setPwd(t)}
+              placeHolder="请输入密码"
+              isSecure
+            />
           </FormRow>
           <FormRow
             iconName="login_pwd_icon"

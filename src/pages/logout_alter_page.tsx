@@ -32,7 +32,11 @@ export function LogoutAlterPage(): ReactNode {
       <TitleBar title="账户注销" onBack={() => navigator.pop()} />
       <h2 className="logout-heading">在你提交注销申请之前，请谨慎进行以下检查</h2>
       <ul className="logout-list">{NOTES.map(getNoteWidget)}</ul>
-      <Button block className="logout-button" onClick={() => void pushRoute(navigator, standardPageRoute(<LogoutSurePage />))}>
+      <Button
+        block
+        className="logout-button"
+        onClick={() => void pushRoute(navigator, standardPageRoute(<LogoutSurePage />))}
+      >
         已确认,下一步
       </Button>
     </div>

@@ -23,7 +23,8 @@ export function LogoutSurePage(): ReactNode {
       post: (params) => http.postMiddleServer(http.apiUrl, params, false),
       toast,
       dialogs: makeDialogs(navigator),
-      logOut: () => logOutOfDevice({ preferences: () => SpUtil.getInstance(), logOut: () => new LoginHandle().logOut() }),
+      logOut: () =>
+        logOutOfDevice({ preferences: () => SpUtil.getInstance(), logOut: () => new LoginHandle().logOut() }),
     })
   })
   return (

@@ -61,7 +61,12 @@ describe('LogoutSurePageState', () => {
     s.state.setContent('x'.repeat(51))
     s.state.choose(5)
     await s.state.requestCommit()
-    expect([s.sent, s.toasts, s.state.selectedReason, s.state.content.length]).toEqual([[], [['输入其他意见的字符长度不能超过50!', 'center']], 5, 51])
+    expect([s.sent, s.toasts, s.state.selectedReason, s.state.content.length]).toEqual([
+      [],
+      [['输入其他意见的字符长度不能超过50!', 'center']],
+      5,
+      51,
+    ])
   })
 
   it.each([
@@ -77,14 +82,26 @@ describe('LogoutSurePageState', () => {
   })
 
   it.each([
-    ['a refusal', [{ result: 'MT1125', msg: '注销申请正在审核中，请勿重复提交', data: null }], '注销申请正在审核中，请勿重复提交'],
+    [
+      'a refusal',
+      [{ result: 'MT1125', msg: '注销申请正在审核中，请勿重复提交', data: null }],
+      '注销申请正在审核中，请勿重复提交',
+    ],
     ['a transport failure', [{ result: 'GB9998', msg: '网络连接失败，请检查网络' }], '网络连接失败，请检查网络'],
   ])('%s shows its message and keeps the trader logged in, free to try again', async (_name, reply, msg) => {
     const s = step(reply as MiddleReply)
     s.state.choose(1)
     await s.state.requestCommit()
     await s.state.requestCommit()
-    expect([s.sent.length, s.toasts, s.asked, s.logouts()]).toEqual([2, [[msg, 'center'], [msg, 'center']], [], 0])
+    expect([s.sent.length, s.toasts, s.asked, s.logouts()]).toEqual([
+      2,
+      [
+        [msg, 'center'],
+        [msg, 'center'],
+      ],
+      [],
+      0,
+    ])
   })
 
   it('drops a reply for a step that closed', async () => {

@@ -33,7 +33,8 @@ export function checkCancellation(form: CancellationForm): { error: string } | {
   if (!row) return { error: '请选择注销原因' }
   if (row.value !== undefined) return { reason: row.value }
   if (form.content.length === 0) return { error: '请输入其他原因' }
-  if (form.content.length > MAX_OTHER_REASON_LENGTH) return { error: `输入其他意见的字符长度不能超过${MAX_OTHER_REASON_LENGTH}!` }
+  if (form.content.length > MAX_OTHER_REASON_LENGTH)
+    return { error: `输入其他意见的字符长度不能超过${MAX_OTHER_REASON_LENGTH}!` }
   return { reason: form.content }
 }
 

@@ -27,7 +27,11 @@ export function MarketContainer({ name, pageIndex, page, bar }: MarketContainerP
  * The container's page index, from `start` when it is made; a bar tap sets it and the section-wide last
  * choice. `setIndex` moves it without touching that choice.
  */
-export function useMarketIndex(start: () => number): { currentIndex: number; onTap(index: number): void; setIndex(index: number): void } {
+export function useMarketIndex(start: () => number): {
+  currentIndex: number
+  onTap(index: number): void
+  setIndex(index: number): void
+} {
   const [currentIndex, setIndex] = useState(start)
   return {
     currentIndex,

@@ -40,6 +40,12 @@ describe('MinePage', () => {
     act(() => void navigator.pop(true))
     expect(screen.getByText('交易账号:U100001')).toBeTruthy()
     expect(screen.getByRole('button', { name: '退出登录' })).toBeTruthy()
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['退出登录', '我的资料', '重置密码', '关于我们', '设置'])
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      '退出登录',
+      '我的资料',
+      '重置密码',
+      '关于我们',
+      '设置',
+    ])
   })
 })

@@ -76,7 +76,12 @@ export function MinePage(): ReactNode {
           </button>
         </div>
         {ROWS.map((row) => (
-          <MineItem key={row.title} title={row.title} iconName={row.iconName} onTap={() => void state.tapRow(row.title)} />
+          <MineItem
+            key={row.title}
+            title={row.title}
+            iconName={row.iconName}
+            onTap={() => void state.tapRow(row.title)}
+          />
         ))}
       </div>
     </div>

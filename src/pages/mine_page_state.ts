@@ -86,7 +86,11 @@ export class MinePageState extends ChangeNotifier {
       void pushRoute(this.deps.navigator, standardPageRoute(this.deps.screens.login()))
       return
     }
-    const sure = await this.deps.dialogs.confirm({ title: '退出登录', content: '确定要退出登录吗?', closeOnMaskClick: true })
+    const sure = await this.deps.dialogs.confirm({
+      title: '退出登录',
+      content: '确定要退出登录吗?',
+      closeOnMaskClick: true,
+    })
     if (sure) await logOutOfDevice(this.deps)
   }
 
@@ -117,7 +121,11 @@ export class MinePageState extends ChangeNotifier {
       CustomPageRoute.routePage(navigator, screens.personalInfo(title), { needLogin: true })
       return
     }
-    const complete = await dialogs.confirm({ title: '提示', content: screens.notice(COMPLETION_NOTICE), closeOnMaskClick: true })
+    const complete = await dialogs.confirm({
+      title: '提示',
+      content: screens.notice(COMPLETION_NOTICE),
+      closeOnMaskClick: true,
+    })
     if (complete) void pushRoute(navigator, standardPageRoute(screens.changeInfo(title)))
   }
 }

@@ -16,7 +16,17 @@ export interface NewPersonalInfoPageProps {
 }
 
 /** A value box: it can be focused, selected and copied, never edited. */
-function Box({ label, value, placeholder, line = false }: { label: string; value: string; placeholder?: string; line?: boolean }): ReactNode {
+function Box({
+  label,
+  value,
+  placeholder,
+  line = false,
+}: {
+  label: string
+  value: string
+  placeholder?: string
+  line?: boolean
+}): ReactNode {
   return (
     <input
       className={`personal-info-box${line ? ' personal-info-line' : ''}`}
@@ -52,7 +62,10 @@ export function NewPersonalInfoPage({ title }: NewPersonalInfoPageProps): ReactN
   useRouteAware({ didPopNext: () => state.didPopNext() })
 
   const magnify = (card: PictureCard): void => {
-    AppNavigator.push(navigator, <ScalableImagePage img={{ key: card.image }} imgList={[{ key: card.image, url: card.address }]} />)
+    AppNavigator.push(
+      navigator,
+      <ScalableImagePage img={{ key: card.image }} imgList={[{ key: card.image, url: card.address }]} />,
+    )
   }
 
   return (

@@ -10,13 +10,37 @@ import { holdFirst } from './testing/held_transport.ts'
 import { NewPersonalInfoPageState } from './new_personal_info_page_state.ts'
 
 const detail = (more: Record<string, unknown> = {}) => ({
-  FIRMKIND: 0, FIRMNAME: '张伟', CARDID: '310101', CARDIDTYPE: 29, BANKNAME: '建设', AREANAME_FULL: '黄浦区-上海市-上海市', AREAID: '310101',
-  IMAGE: [{ INFOTYPE: '901', LINKURL: 'cert/a&b.jpg' }, { INFOTYPE: '212', LINKURL: 'cert/c.jpg' }], ...more,
+  FIRMKIND: 0,
+  FIRMNAME: '张伟',
+  CARDID: '310101',
+  CARDIDTYPE: 29,
+  BANKNAME: '建设',
+  AREANAME_FULL: '黄浦区-上海市-上海市',
+  AREAID: '310101',
+  IMAGE: [
+    { INFOTYPE: '901', LINKURL: 'cert/a&b.jpg' },
+    { INFOTYPE: '212', LINKURL: 'cert/c.jpg' },
+  ],
+  ...more,
 })
 const customer = (checkFlag: number, more?: Record<string, unknown>) =>
-  JSON.stringify([{ result: '000000', api: 'MT1120', msg: '', data: { essentialInfo: { CHECKFLAG: checkFlag, isPerfect: '0', detail: detail(more) } } }])
-const BANKS = JSON.stringify([{ result: '000000', data: { values: ['工商', '建设', '农业'].map((LOOKUP_VALUE) => ({ LOOKUP_VALUE })) } }])
-const REQUIRED = JSON.stringify([{ result: '000000', data: { OPEN: { ZRR: [{ ID: '103', NAME: '银行卡' }], QYFR: [{ ID: '203', NAME: '营业执照' }] } } }])
+  JSON.stringify([
+    {
+      result: '000000',
+      api: 'MT1120',
+      msg: '',
+      data: { essentialInfo: { CHECKFLAG: checkFlag, isPerfect: '0', detail: detail(more) } },
+    },
+  ])
+const BANKS = JSON.stringify([
+  { result: '000000', data: { values: ['工商', '建设', '农业'].map((LOOKUP_VALUE) => ({ LOOKUP_VALUE })) } },
+])
+const REQUIRED = JSON.stringify([
+  {
+    result: '000000',
+    data: { OPEN: { ZRR: [{ ID: '103', NAME: '银行卡' }], QYFR: [{ ID: '203', NAME: '营业执照' }] } },
+  },
+])
 const AREAS = JSON.stringify([{ result: '000000', data: { values: [{ AREANAME: '上海市', AREAID: '310000' }] } }])
 const FAILED = JSON.stringify([{ result: 'E9', msg: '系统繁忙' }])
 
@@ -38,9 +62,18 @@ describe('NewPersonalInfoPageState', () => {
     const t = script(new ScriptedTransport())
     const state = open(t)
     expect(t.codes()).toEqual(['MT1120', 'MT1113', 'MO1002', 'MO1000'])
-    expect(JSON.parse(t.sent[3]!.form.directives!)).toEqual([{ api: 'MO1000', params: { datatype: 'T', PARENTID: '' } }])
+    expect(JSON.parse(t.sent[3]!.form.directives!)).toEqual([
+      { api: 'MO1000', params: { datatype: 'T', PARENTID: '' } },
+    ])
     await t.settled()
-    expect(state).toMatchObject({ isPerson: true, showsContacts: false, reviewLine: '您的资料已审核通过', certificateType: '护照', bankName: '建设', area: '上海市上海市黄浦区' })
+    expect(state).toMatchObject({
+      isPerson: true,
+      showsContacts: false,
+      reviewLine: '您的资料已审核通过',
+      certificateType: '护照',
+      bankName: '建设',
+      area: '上海市上海市黄浦区',
+    })
     expect(state.pictureCards.map((c) => [c.caption, c.address])).toEqual([
       ['银行卡', '/m/upload/read?INFOTYPE=901&LINKURL=cert%2Fa%26b.jpg'],
       ['', '/m/upload/read?INFOTYPE=212&LINKURL=cert%2Fc.jpg'],
@@ -63,7 +96,12 @@ describe('NewPersonalInfoPageState', () => {
     const t = script(new ScriptedTransport())
     const state = open(t, '企业信息')
     await t.settled()
-    expect([state.isPerson, state.showsContacts, state.required.map((r) => r.ID), state.certificateType]).toEqual([false, true, ['203'], '统一社会信用代码'])
+    expect([state.isPerson, state.showsContacts, state.required.map((r) => r.ID), state.certificateType]).toEqual([
+      false,
+      true,
+      ['203'],
+      '统一社会信用代码',
+    ])
     const other = open(script(new ScriptedTransport()), '资料')
     await flushMicrotasks()
     expect(other.required).toEqual([])
@@ -78,7 +116,13 @@ describe('NewPersonalInfoPageState', () => {
     state.didPopNext()
     await t.settled()
     expect(SettingCommon.mt1120resp).toBe(kept)
-    expect([state.reviewLine, state.firmName, state.bankName, state.required.length, state.areaTree.length]).toEqual(['您的资料已审核通过', '张伟', '建设', 1, 1])
+    expect([state.reviewLine, state.firmName, state.bankName, state.required.length, state.areaTree.length]).toEqual([
+      '您的资料已审核通过',
+      '张伟',
+      '建设',
+      1,
+      1,
+    ])
   })
 
   it('asks again on every return, and the last reply wins', async () => {
@@ -89,7 +133,11 @@ describe('NewPersonalInfoPageState', () => {
     state.didPopNext()
     expect(t.codes()).toEqual(['MT1120', 'MT1113', 'MO1002', 'MO1000', 'MT1120', 'MT1113', 'MO1002', 'MO1000'])
     await t.settled()
-    expect([state.reviewLine, state.firmName, state.area]).toEqual(['您的资料正在审核，请耐心等待', '张伟伟', '请选择地区'])
+    expect([state.reviewLine, state.firmName, state.area]).toEqual([
+      '您的资料正在审核，请耐心等待',
+      '张伟伟',
+      '请选择地区',
+    ])
   })
 
   it('drops what comes after it closed, and replies it cannot read', async () => {

@@ -115,11 +115,15 @@ export class NewPersonalInfoPageState extends ChangeNotifier {
   private sendRequests(): void {
     this.request(Auth.mt1120(), MT1120Resp.fromJson, (resp) => this.onCustomerInfo(resp))
     const kind = requiredListKind(this.title)
-    this.request(Auth.mt1113(), (json) => MT1113ImgResp.fromJson(json, kind ?? '1'), (resp) => {
-      if (kind === undefined || !resp.success || !resp.data) return
-      this.required = resp.data
-      this.notify()
-    })
+    this.request(
+      Auth.mt1113(),
+      (json) => MT1113ImgResp.fromJson(json, kind ?? '1'),
+      (resp) => {
+        if (kind === undefined || !resp.success || !resp.data) return
+        this.required = resp.data
+        this.notify()
+      },
+    )
     this.request(Auth.mo1002(), MO1002Resp.fromJson, (resp) => {
       if (!resp.success) return
       this.banks = resp.list
@@ -164,7 +168,11 @@ export class NewPersonalInfoPageState extends ChangeNotifier {
     this.area = areaText(r.AREANAME_FULL)
     this.areaId = r.AREAID ?? ''
     this.images = r.IMAGE ?? []
-    this.certificateTypeIndex = certificateTypeIndex(certificateCodes(this.isPerson), r.CARDIDTYPE, this.certificateTypeIndex)
+    this.certificateTypeIndex = certificateTypeIndex(
+      certificateCodes(this.isPerson),
+      r.CARDIDTYPE,
+      this.certificateTypeIndex,
+    )
     this.bankIndex = bankIndex(this.banks, r.BANKNAME, this.bankIndex)
     this.notify()
   }

@@ -16,9 +16,13 @@ import {
 } from './personal_info_rules.ts'
 
 const info = (detail: string | undefined, result = '000000') =>
-  MT1120Resp.fromJson(envelope(`[{"result":"${result}","data":{"essentialInfo":{"CHECKFLAG":2,"isPerfect":"0"${detail === undefined ? '' : `,"detail":${detail}`}}}}]`))
+  MT1120Resp.fromJson(
+    envelope(
+      `[{"result":"${result}","data":{"essentialInfo":{"CHECKFLAG":2,"isPerfect":"0"${detail === undefined ? '' : `,"detail":${detail}`}}}}]`,
+    ),
+  )
 
-describe('the customer\'s kind', () => {
+describe("the customer's kind", () => {
   it.each([
     ['"FIRMKIND" 0', info('{"FIRMKIND":0}'), true],
     ['"FIRMKIND" 0.0 (a real zero)', info('{"FIRMKIND":0.0}'), true],
@@ -86,12 +90,37 @@ describe('texts', () => {
 })
 
 describe('matching', () => {
-  const required = (pairs: [string, string][]) => pairs.map(([ID, NAME]) => MT1113ImgRespData.fromJson(object(JSON.stringify({ ID, NAME }))))
+  const required = (pairs: [string, string][]) =>
+    pairs.map(([ID, NAME]) => MT1113ImgRespData.fromJson(object(JSON.stringify({ ID, NAME }))))
   it.each<[string, [string, string][], string | undefined, string]>([
-    ['its own kind', [['101', '身份证正面'], ['102', '身份证反面']], '102', '身份证反面'],
-    ['"901" under a required "103"', [['101', 'a'], ['103', '银行卡']], '901', '银行卡'],
+    [
+      'its own kind',
+      [
+        ['101', '身份证正面'],
+        ['102', '身份证反面'],
+      ],
+      '102',
+      '身份证反面',
+    ],
+    [
+      '"901" under a required "103"',
+      [
+        ['101', 'a'],
+        ['103', '银行卡'],
+      ],
+      '901',
+      '银行卡',
+    ],
     ['"103" under a required "901"', [['901', '银行卡']], '103', '银行卡'],
-    ['the first of two bank-card entries', [['901', '银行卡甲'], ['103', '银行卡乙']], '103', '银行卡甲'],
+    [
+      'the first of two bank-card entries',
+      [
+        ['901', '银行卡甲'],
+        ['103', '银行卡乙'],
+      ],
+      '103',
+      '银行卡甲',
+    ],
     ['a kind not required', [['101', 'a']], '212', ''],
     ['before the list arrived', [], '101', ''],
     ['a picture without a kind', [['101', 'a']], undefined, ''],
@@ -99,7 +128,8 @@ describe('matching', () => {
     expect(imageCaption(required(list), infoType)).toBe(caption)
   })
 
-  const banks = (names: string[]) => names.map((n) => MO1002RespData.fromJson(object(JSON.stringify({ LOOKUP_VALUE: n }))))
+  const banks = (names: string[]) =>
+    names.map((n) => MO1002RespData.fromJson(object(JSON.stringify({ LOOKUP_VALUE: n }))))
   it.each<[string, string[], string | undefined, number, number]>([
     ['one match', ['工商', '建设', '农业'], '建设', 0, 1],
     ['the later of two', ['建设', '工商', '建设'], '建设', 0, 2],

@@ -42,7 +42,11 @@ export function certificateCodes(isPerson: boolean): string[] {
 }
 
 /** The position of the last code whose number is `cardIdType`; `current` when none is. */
-export function certificateTypeIndex(codes: readonly string[], cardIdType: number | undefined, current: number): number {
+export function certificateTypeIndex(
+  codes: readonly string[],
+  cardIdType: number | undefined,
+  current: number,
+): number {
   let index = current
   codes.forEach((code, i) => {
     if (cardIdType !== undefined && Number(code) === cardIdType) index = i

@@ -16,8 +16,10 @@ import type { QuotationColumn } from '../utils/quotation_column.ts'
 const FIRST_REFRESH_MS = 50
 
 /** What a quotation list uses of the quote service. */
-export interface QuoteSource
-  extends Pick<TideTables, 'standardQuotationMap' | 'quotationStateMap' | 'unStandardQuotationMap' | 'propertyMap'> {
+export interface QuoteSource extends Pick<
+  TideTables,
+  'standardQuotationMap' | 'quotationStateMap' | 'unStandardQuotationMap' | 'propertyMap'
+> {
   connectServer(): Promise<void>
   subscribeStandardQuotation(): void
   diffentSubscribeStandardQuotation(): void

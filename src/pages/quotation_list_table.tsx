@@ -3,7 +3,13 @@ import { QuotationTable, type WareCellTexts } from '../widgets/quotation_table/q
 import type { QuotationListState } from './quotation_list_state.ts'
 
 /** The table of a quotation list, drawn from its state; `wareCell` gives the fixed column's texts. */
-export function QuotationListTable({ state, wareCell }: { state: QuotationListState; wareCell(index: number): WareCellTexts }): ReactNode {
+export function QuotationListTable({
+  state,
+  wareCell,
+}: {
+  state: QuotationListState
+  wareCell(index: number): WareCellTexts
+}): ReactNode {
   return (
     <div className="quotation-list-table">
       <QuotationTable

@@ -17,7 +17,9 @@ export function useQuotationServices(): () => QuotationServices {
  * Starts the list state when the screen is shown and ends it when the screen goes, redrawing on every
  * change. A change of the screen's size (after the first layout) counts as a change of its environment.
  */
-export function useQuotationListState<S extends QuotationListState>(create: () => S): { state: S; root: (element: HTMLElement | null) => void } {
+export function useQuotationListState<S extends QuotationListState>(
+  create: () => S,
+): { state: S; root: (element: HTMLElement | null) => void } {
   const state = useScreenState(create)
   const root = useElementSize(() => state.dependenciesChanged())
   return { state, root: root.ref }

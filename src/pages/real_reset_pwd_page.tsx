@@ -48,9 +48,21 @@ export function RealResetPwdPage(): ReactNode {
       <div className="real-reset-pwd-page-frame">
         <div className="real-reset-pwd-page-body" onClick={hideKeyboard}>
           {state.nameRequired && (
-            <LoginTextfieldCell iconName="register_name" placeHolder="请输入名字" keyboardType="text" isSecure={false} textChanged={(t) => state.setName(t)} />
+            <LoginTextfieldCell
+              iconName="register_name"
+              placeHolder="请输入名字"
+              keyboardType="text"
+              isSecure={false}
+              textChanged={(t) => state.setName(t)}
+            />
           )}
-          <LoginTextfieldCell iconName="register_phone" placeHolder="请输入手机号" keyboardType="tel" isSecure={false} textChanged={(t) => state.setPhone(t)} />
+          <LoginTextfieldCell
+            iconName="register_phone"
+            placeHolder="请输入手机号"
+            keyboardType="tel"
+            isSecure={false}
+            textChanged={(t) => state.setPhone(t)}
+          />
           <InputSMSVercodeView
             textChanged={(t) => state.setSmsCode(t)}
             checkAndSend={(send) => {
@@ -61,8 +73,18 @@ export function RealResetPwdPage(): ReactNode {
             captchaDidClose={() => state.setDimmed(false)}
             sendWithCaptcha={(c) => void state.getSMSVerCode(c.CAPTCHA, c.CAPTCHA_TOKEN)}
           />
-          <LoginTextfieldCell iconName="register_pwd" placeHolder="新密码" isSecure textChanged={(t) => state.setNewPwd(t)} />
-          <LoginTextfieldCell iconName="register_pwd" placeHolder="确认密码" isSecure textChanged={(t) => state.setRepeatPwd(t)} />
+          <LoginTextfieldCell
+            iconName="register_pwd"
+            placeHolder="新密码"
+            isSecure
+            textChanged={(t) => state.setNewPwd(t)}
+          />
+          <LoginTextfieldCell
+            iconName="register_pwd"
+            placeHolder="确认密码"
+            isSecure
+            textChanged={(t) => state.setRepeatPwd(t)}
+          />
           <SingleBigButtonPage
             text="确定"
             topMargin={36}
@@ -72,7 +94,9 @@ export function RealResetPwdPage(): ReactNode {
             }}
           />
         </div>
-        {state.dimmed && <div className="real-reset-pwd-page-dim" role="button" aria-label="关闭图形验证码" onClick={back} />}
+        {state.dimmed && (
+          <div className="real-reset-pwd-page-dim" role="button" aria-label="关闭图形验证码" onClick={back} />
+        )}
       </div>
     </div>
   )

@@ -109,7 +109,12 @@ export class RealResetPwdPageState extends ChangeNotifier {
 
   /** "MT1301"; the captcha sheet learns the outcome from the event. */
   async getSMSVerCode(captcha: string, captchaToken: string): Promise<void> {
-    const reply = await this.post({ ADAPTER: 'MT1301', phoneNumber: this.phone, CAPTCHA: captcha, CAPTCHA_TOKEN: captchaToken })
+    const reply = await this.post({
+      ADAPTER: 'MT1301',
+      phoneNumber: this.phone,
+      CAPTCHA: captcha,
+      CAPTCHA_TOKEN: captchaToken,
+    })
     const ok = this.judge(reply)
     if (ok && this.host.isOpen()) toast.show('短信验证码发送成功，请注意查收~！', { position: 'center' })
     this.bus.fire(new SMSCodeSendEvent(SMS_CODE_EVENT, ok))

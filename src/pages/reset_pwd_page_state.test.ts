@@ -46,7 +46,11 @@ describe('ResetPwdPageState', () => {
     state.setRePwd(rePwd)
   }
 
-  const sentChanges = (): unknown[] => world.exchange.standin.log.all().filter((r) => r.name === 'MT1103').map((r) => r.fields)
+  const sentChanges = (): unknown[] =>
+    world.exchange.standin.log
+      .all()
+      .filter((r) => r.name === 'MT1103')
+      .map((r) => r.fields)
 
   it('a failing check sends nothing', async () => {
     const { state } = screen()
@@ -89,7 +93,7 @@ describe('ResetPwdPageState', () => {
     expect(toastTexts().at(-1)).toBe('修改密码成功,请重新登录~')
   })
 
-  it('a refusal shows the server\'s message and keeps the screen and its texts', async () => {
+  it("a refusal shows the server's message and keeps the screen and its texts", async () => {
     expect(await passwordLogin()).toBe(true)
     const { state, clock, closes } = screen()
     fill(state, 'not-the-password', '135790')

@@ -50,7 +50,9 @@ export function SettingPage(): ReactNode {
     <div className="mine-page" data-page="setting">
       <TitleBar title="设置" onBack={() => navigator.pop()} />
       <div className="mine-page-body">
-        {SETTING_ROWS.map((row) => getItemWidget(row, row === '版本更新' ? state.versionText : '', () => state.open(row)))}
+        {SETTING_ROWS.map((row) =>
+          getItemWidget(row, row === '版本更新' ? state.versionText : '', () => state.open(row)),
+        )}
         <div className="mine-row setting-row">
           <span className="mine-row-title">默认使用实名</span>
           <Switch checked={state.useRealName} onChange={() => void state.flipRealName()} aria-label="默认使用实名" />

@@ -87,7 +87,13 @@ describe('the rows', () => {
       await flushMicrotasks()
     }
     expect(nav.routes.map((r) => r.page)).toEqual([
-      'mine', 'message', '用户隐私政策 privacy', '用户服务协议 service', 'login', 'about', 'theme',
+      'mine',
+      'message',
+      '用户隐私政策 privacy',
+      '用户服务协议 service',
+      'login',
+      'about',
+      'theme',
     ])
     nav.popToRoot()
     await flushMicrotasks()

@@ -14,7 +14,14 @@ export const UNKNOWN_VERSION = '1.0.0'
 
 export type SettingRow = '我的消息' | '用户隐私政策' | '用户服务协议' | '账户注销' | '版本更新' | '主题设置'
 
-export const SETTING_ROWS: readonly SettingRow[] = ['我的消息', '用户隐私政策', '用户服务协议', '账户注销', '版本更新', '主题设置']
+export const SETTING_ROWS: readonly SettingRow[] = [
+  '我的消息',
+  '用户隐私政策',
+  '用户服务协议',
+  '账户注销',
+  '版本更新',
+  '主题设置',
+]
 
 export interface SettingScreens {
   message(): ReactNode
@@ -28,7 +35,10 @@ export interface SettingScreens {
 export interface SettingPageDeps {
   navigator: StackNavigator<ReactNode>
   screens: SettingScreens
-  preferences(): Promise<{ getBool(key: string): boolean | undefined; putBool(key: string, value: boolean): Promise<boolean> }>
+  preferences(): Promise<{
+    getBool(key: string): boolean | undefined
+    putBool(key: string, value: boolean): Promise<boolean>
+  }>
   version(): Promise<string>
 }
 

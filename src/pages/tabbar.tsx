@@ -94,7 +94,9 @@ export function Tabbar({ deps = appDeps }: TabbarProps): ReactNode {
           <TabBar.Item
             key={String(index)}
             title={tab.text}
-            icon={(active: boolean) => <TabIcon name={active ? tab.icon : tab.un_icon} color={active ? selected : UNSELECTED_COLOR} />}
+            icon={(active: boolean) => (
+              <TabIcon name={active ? tab.icon : tab.un_icon} color={active ? selected : UNSELECTED_COLOR} />
+            )}
           />
         ))}
       </TabBar>

@@ -25,15 +25,33 @@ const PERSON_BODY = 'M5.5 26c.8-5 4.7-8 9.5-8s8.7 3 9.5 8z'
 
 function Svg({ children, color }: { children: ReactNode; color: string }): ReactNode {
   return (
-    <svg width={SIZE} height={SIZE} viewBox="0 0 30 30" fill="none" stroke={color} strokeWidth={1.8} strokeLinejoin="round" strokeLinecap="round" aria-hidden>
+    <svg
+      width={SIZE}
+      height={SIZE}
+      viewBox="0 0 30 30"
+      fill="none"
+      stroke={color}
+      strokeWidth={1.8}
+      strokeLinejoin="round"
+      strokeLinecap="round"
+      aria-hidden
+    >
       {children}
     </svg>
   )
 }
 
 const DRAWINGS: Record<TabIconName, (color: string) => ReactNode> = {
-  tab_bar_home_normal: (c) => <Svg color={c}><path d={HOME} /></Svg>,
-  tab_bar_home_selected: (c) => <Svg color={c}><path d={HOME} fill={c} /></Svg>,
+  tab_bar_home_normal: (c) => (
+    <Svg color={c}>
+      <path d={HOME} />
+    </Svg>
+  ),
+  tab_bar_home_selected: (c) => (
+    <Svg color={c}>
+      <path d={HOME} fill={c} />
+    </Svg>
+  ),
   tabbar_price_normal: (c) => (
     <Svg color={c}>
       <path d={PRICE_AXES} />
@@ -73,5 +91,9 @@ const DRAWINGS: Record<TabIconName, (color: string) => ReactNode> = {
 }
 
 export function TabIcon({ name, color }: { name: TabIconName; color: string }): ReactNode {
-  return <span className="tab-icon" data-icon={name}>{DRAWINGS[name](color)}</span>
+  return (
+    <span className="tab-icon" data-icon={name}>
+      {DRAWINGS[name](color)}
+    </span>
+  )
 }

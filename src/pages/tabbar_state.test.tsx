@@ -5,16 +5,18 @@ import { LoginInfoItemModel } from '../model/login_info_model.ts'
 import { EventBus } from '../platform/event_bus.ts'
 import { StackNavigator } from '../platform/stack_navigator.ts'
 import { FakeClock, flushMicrotasks } from '../platform/testing/fake_clock.ts'
-import {
-  BankEvent,
-  ChangeThemeEvent,
-  LoginOutEvent,
-  RestartLoginEvent,
-  type AppEvent,
-} from '../utils/app_event_bus.ts'
+import { BankEvent, ChangeThemeEvent, LoginOutEvent, RestartLoginEvent, type AppEvent } from '../utils/app_event_bus.ts'
 import type { UpgradeVerdict } from '../utils/app_update_dialog.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
-import { CONSENT_DELAY_MS, CONSENT_DONE, HOME_TAB, MINE_TAB, NEWS_TAB, QUOTES_TAB, TabbarState } from './tabbar_state.ts'
+import {
+  CONSENT_DELAY_MS,
+  CONSENT_DONE,
+  HOME_TAB,
+  MINE_TAB,
+  NEWS_TAB,
+  QUOTES_TAB,
+  TabbarState,
+} from './tabbar_state.ts'
 
 const Login = (): ReactNode => null
 const Quotation = (): ReactNode => null
@@ -76,7 +78,8 @@ function rig(options: { verdict?: UpgradeVerdict | Error; consentDone?: boolean 
   return r
 }
 
-const topIs = (nav: StackNavigator<ReactNode>, type: unknown): boolean => isValidElement(nav.top?.page) && nav.top.page.type === type
+const topIs = (nav: StackNavigator<ReactNode>, type: unknown): boolean =>
+  isValidElement(nav.top?.page) && nav.top.page.type === type
 
 afterEach(() => {
   SettingCommon.clearLogin()

@@ -50,12 +50,14 @@ async function openSection(): Promise<void> {
   await settle()
 }
 
-const container = (): string | null => document.querySelector('[data-page="quotation"] .market-container')?.getAttribute('data-page') ?? null
+const container = (): string | null =>
+  document.querySelector('[data-page="quotation"] .market-container')?.getAttribute('data-page') ?? null
 const shownPage = (): string | null => {
   const page = document.querySelector('[data-page="quotation"] .market-container-page > *')
   return page?.getAttribute('data-list') ?? page?.getAttribute('data-page') ?? null
 }
-const highlighted = (): string | undefined => document.querySelector('[data-page="quotation"] .bottom-bar-slot-on')?.textContent ?? undefined
+const highlighted = (): string | undefined =>
+  document.querySelector('[data-page="quotation"] .bottom-bar-slot-on')?.textContent ?? undefined
 const topPage = (): unknown => {
   const page = nav.top?.page
   return isValidElement(page) ? page.type : undefined
@@ -72,7 +74,9 @@ beforeEach(() => {
     { KEY: '1001', WID: 'DD01', WN: '大豆', nowPrice: '4216', yestClose: '4215' },
     { KEY: '1002', WID: 'YM01', WN: '玉米', nowPrice: '2367', yestClose: '2368' },
   ])
-  fill(kit.service.unStandardQuotationMap, 'KEY', [{ KEY: 'n1', WAREID: 'GP01', WNAME: '钢坯', NEWP: '3500', YAVGP: '3400' }])
+  fill(kit.service.unStandardQuotationMap, 'KEY', [
+    { KEY: 'n1', WAREID: 'GP01', WNAME: '钢坯', NEWP: '3500', YAVGP: '3400' },
+  ])
   kit.service.propertyMap.set('n1', new Map([['n1', new Map([['BRAND', '鞍钢']])]]))
   nav = new StackNavigator<ReactNode>()
   Utils.tabSelectedIndex = 0
@@ -83,19 +87,23 @@ afterEach(() => {
 })
 
 describe('the section and its market tabs', () => {
-  it('opens on the standard market\'s stand-in with its list and a three-slot bar', async () => {
+  it("opens on the standard market's stand-in with its list and a three-slot bar", async () => {
     await openSection()
     expect(screen.getByText('行情', { selector: '.app-title-bar-title' })).toBeTruthy()
     expect(container()).toBe('first-bp')
     expect(shownPage()).toBe('bp')
-    expect([...document.querySelectorAll('.bottom-bar-label')].map((e) => e.textContent)).toEqual(['行情', '自选', '交易'])
+    expect([...document.querySelectorAll('.bottom-bar-label')].map((e) => e.textContent)).toEqual([
+      '行情',
+      '自选',
+      '交易',
+    ])
     expect(screen.getByText('大豆')).toBeTruthy()
   })
 
   it.each([
     ['公共专场', 'bp'],
     ['集市专场', 'no-lifely'],
-  ])('a first tap on %s shows that market\'s own container', async (tab, shown) => {
+  ])("a first tap on %s shows that market's own container", async (tab, shown) => {
     await openSection()
     await tap(tab)
     expect(container()).toBe(shown)
@@ -127,7 +135,14 @@ describe('the section and its market tabs', () => {
     await tap('公共专场')
     // The test window has no touch events, so the drag comes as touch-type pointer events.
     const swipe = async (target: Element, dx: number): Promise<void> => {
-      const at = (x: number) => ({ pointerId: 1, pointerType: 'touch', isPrimary: true, buttons: 1, clientX: x, clientY: 300 })
+      const at = (x: number) => ({
+        pointerId: 1,
+        pointerType: 'touch',
+        isPrimary: true,
+        buttons: 1,
+        clientX: x,
+        clientY: 300,
+      })
       await act(async () => {
         fireEvent.pointerDown(target, at(300))
         fireEvent.pointerMove(target, at(300 + dx / 2))
@@ -223,6 +238,9 @@ describe('the standard list on screen', () => {
     await openSection()
     await act(async () => fireEvent.click(screen.getByText('玉米')))
     expect(topPage()).toBe(KChartPage)
-    expect((nav.top!.page as { props: { wareID: string; index: number } }).props).toMatchObject({ wareID: 'YM01', index: 1 })
+    expect((nav.top!.page as { props: { wareID: string; index: number } }).props).toMatchObject({
+      wareID: 'YM01',
+      index: 1,
+    })
   })
 })

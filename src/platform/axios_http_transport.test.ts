@@ -61,7 +61,8 @@ const routes: Record<string, Route> = {
   },
   // 16 MiB at 64 KiB every 10 ms, declared as 64 MiB or not declared at all.
   '/flood': (req, res) => {
-    if (new URL(req.url ?? '/', 'http://x').searchParams.has('declared')) res.setHeader('Content-Length', 64 * 1024 * 1024)
+    if (new URL(req.url ?? '/', 'http://x').searchParams.has('declared'))
+      res.setHeader('Content-Length', 64 * 1024 * 1024)
     let sent = 0
     const id = setInterval(() => (++sent === 256 ? res.end() : res.write(Buffer.alloc(64 * 1024, 0x20))), 10)
     res.on('close', () => clearInterval(id))
@@ -136,7 +137,12 @@ describe('form posts', () => {
   })
 
   it('hands byte replies back unchanged as a plain byte array', async () => {
-    const bytes = await transport.postForm({ url: `${base}/bytes`, form: { value: 'x' }, timeouts: quick, reply: 'bytes' })
+    const bytes = await transport.postForm({
+      url: `${base}/bytes`,
+      form: { value: 'x' },
+      timeouts: quick,
+      reply: 'bytes',
+    })
     expect(bytes).toBeInstanceOf(Uint8Array)
     expect(Buffer.isBuffer(bytes)).toBe(false)
     expect(Buffer.from(bytes).equals(ALL_BYTES)).toBe(true)
@@ -167,7 +173,12 @@ describe('failures', () => {
   it('gives a time-out failure when the server never answers', async () => {
     const started = Date.now()
     const failure = await failureOf(
-      transport.postForm({ url: `${base}/stall`, form: {}, timeouts: { connectMs: 1000, receiveMs: 200 }, reply: 'text' }),
+      transport.postForm({
+        url: `${base}/stall`,
+        form: {},
+        timeouts: { connectMs: 1000, receiveMs: 200 },
+        reply: 'text',
+      }),
     )
     expect(failure.kind).toBe('timeout')
     expect(failure.detail).toBe('no data from the server for 200 ms')
@@ -176,7 +187,9 @@ describe('failures', () => {
   })
 
   it('gives a status failure for a 500 and never reads its body', async () => {
-    const failure = await failureOf(transport.postForm({ url: `${base}/fail`, form: {}, timeouts: quick, reply: 'text' }))
+    const failure = await failureOf(
+      transport.postForm({ url: `${base}/fail`, form: {}, timeouts: quick, reply: 'text' }),
+    )
     expect(failure).toMatchObject({ kind: 'status', status: 500, message: '服务器出错了（500），请稍后重试' })
     expect(failure.detail).toBe('the server answered with HTTP status 500')
     expect(failure.message).not.toContain('must not be read')
@@ -200,7 +213,9 @@ describe('failures', () => {
     const sink = logger.sink
     logger.sink = (line) => lines.push(line)
     try {
-      await failureOf(transport.postForm({ url: `${base}/fail`, form: { TOKEN: 'tok-secret' }, timeouts: quick, reply: 'text' }))
+      await failureOf(
+        transport.postForm({ url: `${base}/fail`, form: { TOKEN: 'tok-secret' }, timeouts: quick, reply: 'text' }),
+      )
     } finally {
       logger.sink = sink
     }
@@ -222,10 +237,26 @@ describe('reply size limit', () => {
   it.each([
     { name: 'a reply of exactly the limit is taken', path: '/big', limit: BIG.length, fails: false },
     { name: 'one byte more is refused', path: '/big', limit: BIG.length - 1, fails: true },
-    { name: 'a declared length over the limit is refused before the body is in', path: '/flood?declared', limit: 1024 * 1024, fails: true },
-    { name: 'an undeclared body is stopped once it runs past the limit', path: '/flood', limit: 1024 * 1024, fails: true },
+    {
+      name: 'a declared length over the limit is refused before the body is in',
+      path: '/flood?declared',
+      limit: 1024 * 1024,
+      fails: true,
+    },
+    {
+      name: 'an undeclared body is stopped once it runs past the limit',
+      path: '/flood',
+      limit: 1024 * 1024,
+      fails: true,
+    },
   ])('$name', async ({ path, limit, fails }) => {
-    const call = transport.postForm({ url: `${base}${path}`, form: {}, timeouts: quick, reply: 'bytes', maxReplyBytes: limit })
+    const call = transport.postForm({
+      url: `${base}${path}`,
+      form: {},
+      timeouts: quick,
+      reply: 'bytes',
+      maxReplyBytes: limit,
+    })
     if (!fails) {
       expect((await call).length).toBe(limit)
       return
@@ -239,7 +270,9 @@ describe('reply size limit', () => {
   })
 
   it('bounds a download the same way', async () => {
-    const failure = await failureOf(transport.download({ url: `${base}/flood`, timeouts: quick, maxReplyBytes: 1024 * 1024 }))
+    const failure = await failureOf(
+      transport.download({ url: `${base}/flood`, timeouts: quick, maxReplyBytes: 1024 * 1024 }),
+    )
     expect(failure).toMatchObject({ kind: 'oversize' })
   })
 })
@@ -263,7 +296,12 @@ describe('redirects', () => {
     otherBase = `http://127.0.0.1:${(other.address() as AddressInfo).port}`
     routes['/redirect'] = (req, res) => {
       const query = new URL(req.url ?? '/', 'http://x').searchParams
-      const to = query.get('to') === 'other' ? `${otherBase}/api` : query.get('to') === 'localhost' ? `${base.replace('127.0.0.1', 'localhost')}/echo` : '/echo'
+      const to =
+        query.get('to') === 'other'
+          ? `${otherBase}/api`
+          : query.get('to') === 'localhost'
+            ? `${base.replace('127.0.0.1', 'localhost')}/echo`
+            : '/echo'
       res.writeHead(Number(query.get('status')), { Location: to }).end()
     }
   })
@@ -290,7 +328,12 @@ describe('redirects', () => {
   })
 
   it('follows a redirect within the same origin, form and all', async () => {
-    const echoed = await transport.postForm({ url: `${base}/redirect?status=307&to=same`, form, timeouts: quick, reply: 'text' })
+    const echoed = await transport.postForm({
+      url: `${base}/redirect?status=307&to=same`,
+      form,
+      timeouts: quick,
+      reply: 'text',
+    })
     expect(echoed).toBe(encodeForm(form))
   })
 })
@@ -308,7 +351,9 @@ describe('upload', () => {
       timeouts: quick,
       onProgress: (sent, total) => reports.push([sent, total]),
     })
-    const form = await new Response(new Uint8Array(last!.body), { headers: { 'content-type': last!.contentType } }).formData()
+    const form = await new Response(new Uint8Array(last!.body), {
+      headers: { 'content-type': last!.contentType },
+    }).formData()
     expect([...form.keys()]).toEqual(['TOKEN', 'callback', 'MODULE', 'ORDERKEY', 'DATE', 'file'])
     const file = form.get('file') as File
     expect(file.name).toBe('cer.png')
@@ -359,15 +404,49 @@ describe('time limits', () => {
   const t = { connectMs: 100, receiveMs: 200 }
 
   it.each<{ name: string; seesConnect: boolean; timeouts?: Timeouts; steps: Step[]; fails?: string }>([
-    { name: 'Node: a connect that takes too long', seesConnect: true, steps: [100], fails: 'connecting timed out after 100 ms' },
-    { name: 'Node: upload progress before the connect does not end the connect limit', seesConnect: true, steps: [60, 'data', 40], fails: 'connecting timed out after 100 ms' },
+    {
+      name: 'Node: a connect that takes too long',
+      seesConnect: true,
+      steps: [100],
+      fails: 'connecting timed out after 100 ms',
+    },
+    {
+      name: 'Node: upload progress before the connect does not end the connect limit',
+      seesConnect: true,
+      steps: [60, 'data', 40],
+      fails: 'connecting timed out after 100 ms',
+    },
     { name: 'Node: the receive limit starts at the connect', seesConnect: true, steps: [90, 'connect', 199] },
-    { name: 'Node: silence after the connect', seesConnect: true, steps: [90, 'connect', 200], fails: 'no data from the server for 200 ms' },
-    { name: 'Node: every chunk restarts the receive limit', seesConnect: true, steps: ['connect', 150, 'data', 150, 'data', 199] },
+    {
+      name: 'Node: silence after the connect',
+      seesConnect: true,
+      steps: [90, 'connect', 200],
+      fails: 'no data from the server for 200 ms',
+    },
+    {
+      name: 'Node: every chunk restarts the receive limit',
+      seesConnect: true,
+      steps: ['connect', 150, 'data', 150, 'data', 199],
+    },
     { name: 'browser: the two limits run as one until data moves', seesConnect: false, steps: [299] },
-    { name: 'browser: nothing at all within connect + receive', seesConnect: false, steps: [300], fails: 'no answer in time' },
-    { name: 'browser: after the first progress only the receive limit', seesConnect: false, steps: [250, 'data', 200], fails: 'no data from the server for 200 ms' },
-    { name: 'no receive limit: nothing fails once connected', seesConnect: true, timeouts: { connectMs: 100, receiveMs: 0 }, steps: ['connect', 1e9] },
+    {
+      name: 'browser: nothing at all within connect + receive',
+      seesConnect: false,
+      steps: [300],
+      fails: 'no answer in time',
+    },
+    {
+      name: 'browser: after the first progress only the receive limit',
+      seesConnect: false,
+      steps: [250, 'data', 200],
+      fails: 'no data from the server for 200 ms',
+    },
+    {
+      name: 'no receive limit: nothing fails once connected',
+      seesConnect: true,
+      timeouts: { connectMs: 100, receiveMs: 0 },
+      steps: ['connect', 1e9],
+    },
   ])('$name', ({ seesConnect, timeouts, steps, fails }) => {
     expect(run(seesConnect, timeouts ?? t, steps)).toBe(fails)
   })

@@ -177,7 +177,8 @@ function progressOf(report: ProgressCallback | undefined, timer: CallTimer, limi
   return (event: AxiosProgressEvent) => {
     timer.activity()
     if (limit !== undefined) {
-      if (event.total !== undefined && event.total > limit) timer.fail(oversize(limit, `it declares ${event.total} bytes`))
+      if (event.total !== undefined && event.total > limit)
+        timer.fail(oversize(limit, `it declares ${event.total} bytes`))
       else if (event.loaded > limit) timer.fail(oversize(limit, `${event.loaded} bytes received`))
     }
     report?.(event.loaded, event.total ?? -1)
@@ -190,7 +191,9 @@ function sizeOf(data: unknown): number {
 }
 
 function toBytes(data: ArrayBuffer | Uint8Array): Uint8Array {
-  return data instanceof Uint8Array ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength) : new Uint8Array(data)
+  return data instanceof Uint8Array
+    ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+    : new Uint8Array(data)
 }
 
 function failureOf(error: unknown, limit: number | undefined): TransportFailure {
@@ -202,7 +205,8 @@ function failureOf(error: unknown, limit: number | undefined): TransportFailure 
       return transportFailure('status', `the server answered with HTTP status ${status}`, status)
     }
     // The answer had begun well: its body broke off.
-    if (status !== undefined) return transportFailure('incomplete', `the reply (HTTP status ${status}) broke off: ${detail}`)
+    if (status !== undefined)
+      return transportFailure('incomplete', `the reply (HTTP status ${status}) broke off: ${detail}`)
     if (limit !== undefined && detail.startsWith('maxContentLength')) return oversize(limit, 'stopped while receiving')
     return transportFailure(error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' ? 'timeout' : 'network', detail)
   }
@@ -285,7 +289,10 @@ export class AxiosHttpTransport implements HttpTransport {
         throw redirectFailure(origin ?? transfer.url, originOf(finalUrl) ?? finalUrl)
       }
       if (limit !== undefined && sizeOf(response.data) > limit) {
-        throw oversize(limit, `it holds ${sizeOf(response.data)} ${typeof response.data === 'string' ? 'characters' : 'bytes'}`)
+        throw oversize(
+          limit,
+          `it holds ${sizeOf(response.data)} ${typeof response.data === 'string' ? 'characters' : 'bytes'}`,
+        )
       }
       return response.data
     } catch (error) {

@@ -76,7 +76,9 @@ describe('a tap outside', () => {
   /** Taps the mask around the dialog that shows `text`. */
   const tapOutside = async (text: string): Promise<void> => {
     const mask = (): Element | undefined =>
-      [...document.querySelectorAll('.adm-center-popup')].find((p) => p.textContent?.includes(text))?.querySelector('.adm-mask') ?? undefined
+      [...document.querySelectorAll('.adm-center-popup')]
+        .find((p) => p.textContent?.includes(text))
+        ?.querySelector('.adm-mask') ?? undefined
     await waitFor(() => expect(mask()).toBeDefined())
     fireEvent.click(mask()!)
   }

@@ -113,7 +113,13 @@ export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
     confirm(options) {
       return open(navigator, options, [
         { key: 'cancel', text: options.cancelText ?? CANCEL_TEXT, answer: false },
-        { key: 'confirm', text: options.confirmText ?? CONFIRM_TEXT, bold: true, danger: options.confirmDanger, answer: true },
+        {
+          key: 'confirm',
+          text: options.confirmText ?? CONFIRM_TEXT,
+          bold: true,
+          danger: options.confirmDanger,
+          answer: true,
+        },
       ])
     },
   }

@@ -33,7 +33,14 @@ describe('dialogs through an installed presenter', () => {
     const { nav, shown, dialogs } = rig()
     const result = dialogs.confirm({ title: '提示', content: '退出登录？', confirmText: '退出' })
     expect(shown.map((d) => [d.title, d.content, d.buttons])).toEqual([
-      ['提示', '退出登录？', [{ key: 'cancel', text: '取消', bold: undefined }, { key: 'confirm', text: '退出', bold: true }]],
+      [
+        '提示',
+        '退出登录？',
+        [
+          { key: 'cancel', text: '取消', bold: undefined },
+          { key: 'confirm', text: '退出', bold: true },
+        ],
+      ],
     ])
     expect(nav.hasBackGuard).toBe(true)
     shown[0]!.onButton(key)
@@ -44,14 +51,17 @@ describe('dialogs through an installed presenter', () => {
   it.each([
     ['with', true, [true, false]],
     ['without', false, [undefined, true]],
-  ])('%s closeOnMaskClick, a tap beside the dialog answers "no" and frees the back key', async (_name, closable, [offered, guarded]) => {
-    const { nav, shown, dialogs } = rig()
-    const result = dialogs.confirm({ title: '退出登录', content: '确定要退出登录吗?', closeOnMaskClick: closable })
-    expect(shown[0]!.closeOnMaskClick).toBe(offered)
-    shown[0]!.onDismiss?.()
-    expect(nav.hasBackGuard).toBe(guarded)
-    if (closable) await expect(result).resolves.toBe(false)
-  })
+  ])(
+    '%s closeOnMaskClick, a tap beside the dialog answers "no" and frees the back key',
+    async (_name, closable, [offered, guarded]) => {
+      const { nav, shown, dialogs } = rig()
+      const result = dialogs.confirm({ title: '退出登录', content: '确定要退出登录吗?', closeOnMaskClick: closable })
+      expect(shown[0]!.closeOnMaskClick).toBe(offered)
+      shown[0]!.onDismiss?.()
+      expect(nav.hasBackGuard).toBe(guarded)
+      if (closable) await expect(result).resolves.toBe(false)
+    },
+  )
 
   it('an offer has one button: tapping it answers true, the back key closes it with false', async () => {
     const { nav, shown } = rig()
@@ -76,7 +86,11 @@ describe('dialogs through an installed presenter', () => {
 
 it('without a presenter a confirm answers "no" and the log says why', async () => {
   vi.resetModules()
-  const fresh = { ...(await import('./dialogs.ts')), ...(await import('./logger.ts')), ...(await import('./stack_navigator.ts')) }
+  const fresh = {
+    ...(await import('./dialogs.ts')),
+    ...(await import('./logger.ts')),
+    ...(await import('./stack_navigator.ts')),
+  }
   const lines: string[] = []
   fresh.logger.sink = (line) => lines.push(line)
   const nav = new fresh.StackNavigator<string>()

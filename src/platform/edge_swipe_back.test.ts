@@ -18,15 +18,63 @@ const slide = (to: number, ms: number, steps = 10): [number, number, number][] =
 
 describe('edge swipe back', () => {
   it.each([
-    ['a slow drag past half the width', [10, 400], slide(250, 1000), 1100, { phase: 'dragging', offset: 240, pops: true }],
-    ['a slow drag short of half the width', [10, 400], slide(150, 1000), 1100, { phase: 'dragging', offset: 140, pops: false }],
+    [
+      'a slow drag past half the width',
+      [10, 400],
+      slide(250, 1000),
+      1100,
+      { phase: 'dragging', offset: 240, pops: true },
+    ],
+    [
+      'a slow drag short of half the width',
+      [10, 400],
+      slide(150, 1000),
+      1100,
+      { phase: 'dragging', offset: 140, pops: false },
+    ],
     ['a short fast flick to the right', [10, 400], slide(90, 60, 4), 60, { phase: 'dragging', offset: 80, pops: true }],
-    ['a drag past half, flung back to the left', [10, 400], [...slide(300, 600), [250, 400, 620], [200, 400, 640]], 640, { pops: false }],
-    ['a drag to the left of where it began', [10, 400], [[30, 400, 50], [0, 400, 900]], 1000, { offset: 0, pops: false }],
-    ['a finger that first goes down', [10, 400], [[14, 430, 50], [200, 430, 900]], 1000, { phase: 'abandoned', offset: 0, pops: false }],
-    ['a finger that never leaves the slop', [10, 400], [[14, 403, 50]], 600, { phase: 'pending', offset: 0, pops: false }],
+    [
+      'a drag past half, flung back to the left',
+      [10, 400],
+      [...slide(300, 600), [250, 400, 620], [200, 400, 640]],
+      640,
+      { pops: false },
+    ],
+    [
+      'a drag to the left of where it began',
+      [10, 400],
+      [
+        [30, 400, 50],
+        [0, 400, 900],
+      ],
+      1000,
+      { offset: 0, pops: false },
+    ],
+    [
+      'a finger that first goes down',
+      [10, 400],
+      [
+        [14, 430, 50],
+        [200, 430, 900],
+      ],
+      1000,
+      { phase: 'abandoned', offset: 0, pops: false },
+    ],
+    [
+      'a finger that never leaves the slop',
+      [10, 400],
+      [[14, 403, 50]],
+      600,
+      { phase: 'pending', offset: 0, pops: false },
+    ],
   ] as const)('%s', (_name, from, moves, upAt, outcome) => {
-    expect(swipe([...from], moves.map((m) => [...m]), upAt)).toMatchObject({ started: true, ...outcome })
+    expect(
+      swipe(
+        [...from],
+        moves.map((m) => [...m]),
+        upAt,
+      ),
+    ).toMatchObject({ started: true, ...outcome })
   })
 
   it.each([

@@ -4,7 +4,19 @@ import { config } from '../config.ts'
 // Every HTML fragment a server sends (article and notice bodies) passes here before it is shown. Bodies
 // are formatted text with pictures and links: nothing that runs, submits, or restyles or covers the app.
 
-const FORBIDDEN_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe', 'frame', 'object', 'embed']
+const FORBIDDEN_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+]
 
 // Inline styles keep their formatting (colours, sizes, alignment, margins…) but nothing that lifts the
 // content out of its place or draws over the app. The body's box also contains and clips all it holds
@@ -52,7 +64,8 @@ function cleanStyle(element: Element, origin: string): void {
     for (let i = style.length - 1; i >= 0; i--) {
       const name = style.item(i)
       // A custom property is only a carrier: its text is not parsed as what it will stand for.
-      if (FORBIDDEN_PROPERTIES.has(name) || name.startsWith('--') || !urlsAllowed(style.getPropertyValue(name), origin)) style.removeProperty(name)
+      if (FORBIDDEN_PROPERTIES.has(name) || name.startsWith('--') || !urlsAllowed(style.getPropertyValue(name), origin))
+        style.removeProperty(name)
     }
   }
   if (!style || style.length === 0) element.removeAttribute('style')

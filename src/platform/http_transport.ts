@@ -28,7 +28,8 @@ export interface FormPostRequest {
  * a body that ended before it was complete, a reply over the size limit, a redirect to another origin
  * (never followed: it would carry the form, token included, elsewhere), or a cancelled call.
  */
-export type TransportFailureKind = 'timeout' | 'network' | 'status' | 'incomplete' | 'oversize' | 'redirect' | 'cancelled'
+export type TransportFailureKind =
+  'timeout' | 'network' | 'status' | 'incomplete' | 'oversize' | 'redirect' | 'cancelled'
 
 /** What the trader is told; the technical detail goes to the log. */
 const FAILURE_TEXTS: Record<TransportFailureKind, string> = {

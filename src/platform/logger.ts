@@ -2,12 +2,37 @@
 // values under credential keys are masked wherever they appear (objects, JSON texts, URL-encoded forms).
 
 const SECRET_KEYS = [
-  'pwd', 'password', 'passwd', 'newpwd', 'oldpwd', 'newpassword', 'oldpassword', 'confirmpwd',
-  'fundpwd', 'fundpassword', 'funpwd', 'tradepwd', 'moneypwd', 'bankpwd', 'pwdnew', 'pwdold',
-  'token', 'token2', 'temp_identity', 'identity', 'otherkey', 'k_login_token',
-  'directives', 'cipherkey', 'fieldcipherkey', 'quotepassword', 'secret', 'authorization',
+  'pwd',
+  'password',
+  'passwd',
+  'newpwd',
+  'oldpwd',
+  'newpassword',
+  'oldpassword',
+  'confirmpwd',
+  'fundpwd',
+  'fundpassword',
+  'funpwd',
+  'tradepwd',
+  'moneypwd',
+  'bankpwd',
+  'pwdnew',
+  'pwdold',
+  'token',
+  'token2',
+  'temp_identity',
+  'identity',
+  'otherkey',
+  'k_login_token',
+  'directives',
+  'cipherkey',
+  'fieldcipherkey',
+  'quotepassword',
+  'secret',
+  'authorization',
   // An SMS code alone resets a login password, and a captcha answer lets an SMS code be asked for.
-  'verifycode', 'captcha',
+  'verifycode',
+  'captcha',
 ]
 
 const MASK = '***'
@@ -139,7 +164,9 @@ export function redact(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return redactText(value)
   if (value instanceof Error) return redactText(`${value.name}: ${value.message}`)
   if (value instanceof Map) {
-    return new Map([...value].map(([k, v]) => [k, typeof k === 'string' && isSecretKey(k) ? MASK : redact(v, depth + 1)]))
+    return new Map(
+      [...value].map(([k, v]) => [k, typeof k === 'string' && isSecretKey(k) ? MASK : redact(v, depth + 1)]),
+    )
   }
   if (Array.isArray(value)) return value.map((v) => redact(v, depth + 1))
   if (value instanceof Uint8Array) return `<${value.length} bytes>`
@@ -156,7 +183,9 @@ export type LogSink = (line: string) => void
 function stringify(v: unknown): string {
   if (typeof v === 'string') return v
   try {
-    return JSON.stringify(v, (_k, x: unknown) => (typeof x === 'bigint' ? x.toString() : x instanceof Map ? Object.fromEntries(x) : x))
+    return JSON.stringify(v, (_k, x: unknown) =>
+      typeof x === 'bigint' ? x.toString() : x instanceof Map ? Object.fromEntries(x) : x,
+    )
   } catch {
     return String(v)
   }

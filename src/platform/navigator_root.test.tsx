@@ -128,11 +128,17 @@ describe('the edge swipe back', () => {
     const at = (x: number) => ({ touches: [{ identifier: 1, clientX: x, clientY: 400 }] })
     fireEvent.touchStart(layer, at(fromX))
     for (let i = 1; i <= 10; i++) fireEvent.touchMove(layer, at(fromX + ((toX - fromX) * i) / 10))
-    if (lift) fireEvent.touchEnd(layer, { touches: [], changedTouches: [{ identifier: 1, clientX: toX, clientY: 400 }] })
+    if (lift)
+      fireEvent.touchEnd(layer, { touches: [], changedTouches: [{ identifier: 1, clientX: toX, clientY: 400 }] })
   }
 
   function startWithPage(): { nav: StackNavigator<ReactNode>; result: Promise<unknown> } {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: WIDTH, height: 844 } as DOMRect)
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      left: 0,
+      top: 0,
+      width: WIDTH,
+      height: 844,
+    } as DOMRect)
     const { nav } = start()
     let result: Promise<unknown> = Promise.resolve()
     act(() => void (result = nav.push(<Page name="chart" />)))

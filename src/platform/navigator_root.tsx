@@ -89,7 +89,10 @@ export function NavigatorRoot({ navigator = appNavigator, animate = true }: Navi
   const [swiping, setSwiping] = useState<AppRoute | null>(null)
   const top = routes[routes.length - 1]
 
-  const layers = [...routes.map((route) => ({ route, leaving: undefined as Leaving | undefined })), ...leaving.map((l) => ({ route: l.route, leaving: l }))]
+  const layers = [
+    ...routes.map((route) => ({ route, leaving: undefined as Leaving | undefined })),
+    ...leaving.map((l) => ({ route: l.route, leaving: l })),
+  ]
   layers.sort((a, b) => a.route.id - b.route.id)
 
   return (
@@ -126,7 +129,17 @@ interface SwipeBack {
   onSwiping(route: AppRoute | null): void
 }
 
-function Layer({ route, className, inert, swipeBack }: { route: AppRoute; className: string; inert: boolean; swipeBack?: SwipeBack }): ReactNode {
+function Layer({
+  route,
+  className,
+  inert,
+  swipeBack,
+}: {
+  route: AppRoute
+  className: string
+  inert: boolean
+  swipeBack?: SwipeBack
+}): ReactNode {
   const ref = useRef<HTMLDivElement>(null)
   useEdgeSwipeBack(ref, route, swipeBack)
   return (
@@ -148,7 +161,11 @@ function Layer({ route, className, inert, swipeBack }: { route: AppRoute; classN
  * apart from the `transform` of the opening and closing animations, so a popped page closes from where
  * the finger left it.
  */
-function useEdgeSwipeBack(ref: RefObject<HTMLDivElement | null>, route: AppRoute, swipeBack: SwipeBack | undefined): void {
+function useEdgeSwipeBack(
+  ref: RefObject<HTMLDivElement | null>,
+  route: AppRoute,
+  swipeBack: SwipeBack | undefined,
+): void {
   const enabled = swipeBack !== undefined
   const latest = useRef(swipeBack)
   useLayoutEffect(() => {

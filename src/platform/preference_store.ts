@@ -75,7 +75,11 @@ export class PreferenceStore {
   }
 
   /** A value of another kind reads as no value, as if the key were empty. */
-  private typed<T extends PreferenceValue>(key: string, kind: string, is: (v: PreferenceValue) => v is T): T | undefined {
+  private typed<T extends PreferenceValue>(
+    key: string,
+    kind: string,
+    is: (v: PreferenceValue) => v is T,
+  ): T | undefined {
     const v = this.get(key)
     if (v === undefined || is(v)) return v
     logger.debug(TAG, `"${key}" does not hold a ${kind}`)

@@ -99,7 +99,11 @@ describe('the browser quote socket through the relay', () => {
   it('exchanges bytes with the quote server byte-exact, a page-relative setting included', async () => {
     const r = recorder()
     // A path setting resolves against the page: here a page served from the relay's own port.
-    const onRelayPage = new BrowserQuoteSocketConnector('/quote-relay', undefined, () => `http://127.0.0.1:${relay.port}/`)
+    const onRelayPage = new BrowserQuoteSocketConnector(
+      '/quote-relay',
+      undefined,
+      () => `http://127.0.0.1:${relay.port}/`,
+    )
     const connection = await onRelayPage.connect('quote.example', 9999, 1000, r)
     const sent = new Uint8Array(200_000).map((_, i) => (i * 13) % 256)
     connection.write(sent)
@@ -115,7 +119,9 @@ describe('the browser quote socket through the relay', () => {
     const connection = await connector(relayPath()).connect('quote.example', 9999, 1000, r)
     connection.write(new TextEncoder().encode('bye'))
     await until(() => r.errors.length > 0)
-    expect(r.errors).toEqual([expect.stringMatching(/relay closed the connection to the quote server quote\.example:9999 \(code 1000/)])
+    expect(r.errors).toEqual([
+      expect.stringMatching(/relay closed the connection to the quote server quote\.example:9999 \(code 1000/),
+    ])
     expect(r.ends).toBe(0)
   })
 
@@ -131,7 +137,9 @@ describe('the browser quote socket through the relay', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
     const port = (closed.address() as AddressInfo).port
     await new Promise((resolve) => closed.close(resolve))
-    await expect(connector(`ws://127.0.0.1:${port}/quote-relay`).connect('q', 1, 1000, recorder())).rejects.toThrow('refused')
+    await expect(connector(`ws://127.0.0.1:${port}/quote-relay`).connect('q', 1, 1000, recorder())).rejects.toThrow(
+      'refused',
+    )
   })
 
   it('rejects when the connect time-out passes first, and stays silent afterwards', async () => {

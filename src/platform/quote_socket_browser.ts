@@ -1,6 +1,11 @@
 import { systemClock, type Clock } from './clock.ts'
 import { config } from '../config.ts'
-import { HandlerGuard, type QuoteConnection, type QuoteSocketConnector, type QuoteSocketHandlers } from './quote_socket.ts'
+import {
+  HandlerGuard,
+  type QuoteConnection,
+  type QuoteSocketConnector,
+  type QuoteSocketHandlers,
+} from './quote_socket.ts'
 
 // A browser cannot open TCP, so the quote stream goes through the relay over a WebSocket in the
 // websockify manner: subprotocol "binary", binary messages carrying the bytes unchanged. The relay
@@ -20,7 +25,8 @@ export function relayUrl(setting: string, pageUrl: string): string {
   const url = new URL(setting, pageUrl)
   if (url.protocol === 'http:') url.protocol = 'ws:'
   else if (url.protocol === 'https:') url.protocol = 'wss:'
-  if (url.protocol !== 'ws:' && url.protocol !== 'wss:') throw new Error(`the quote relay setting is not a WebSocket address: ${setting}`)
+  if (url.protocol !== 'ws:' && url.protocol !== 'wss:')
+    throw new Error(`the quote relay setting is not a WebSocket address: ${setting}`)
   return url.href
 }
 

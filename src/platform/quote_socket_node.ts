@@ -1,6 +1,11 @@
 import { connect as connectTcp } from 'node:net'
 import { systemClock, type Clock } from './clock.ts'
-import { HandlerGuard, type QuoteConnection, type QuoteSocketConnector, type QuoteSocketHandlers } from './quote_socket.ts'
+import {
+  HandlerGuard,
+  type QuoteConnection,
+  type QuoteSocketConnector,
+  type QuoteSocketHandlers,
+} from './quote_socket.ts'
 
 /** The quote socket of Node: a plain TCP connection. */
 export class NodeQuoteSocketConnector implements QuoteSocketConnector {
@@ -35,7 +40,9 @@ export class NodeQuoteSocketConnector implements QuoteSocketConnector {
           return
         }
         timer.cancel()
-        reject(new Error(`cannot connect to ${host}:${port}: ${error.message || (error as NodeJS.ErrnoException).code}`))
+        reject(
+          new Error(`cannot connect to ${host}:${port}: ${error.message || (error as NodeJS.ErrnoException).code}`),
+        )
       })
     })
   }

@@ -111,7 +111,14 @@ export class Bp {
 
   /** The declarations of one ware and settlement number. */
   static bp2204(WAREID: Given, SETNO: Given): RequestParams {
-    return { ADAPTER: 'BP2204', TRADERNO: null, TRADEPWD: null, WAREID: asGiven(WAREID), SETNO: asGiven(SETNO), TETYPE: null }
+    return {
+      ADAPTER: 'BP2204',
+      TRADERNO: null,
+      TRADEPWD: null,
+      WAREID: asGiven(WAREID),
+      SETNO: asGiven(SETNO),
+      TETYPE: null,
+    }
   }
 
   /** Adds or changes a delivery wish. */

@@ -17,21 +17,56 @@ beforeEach(() => {
 
 describe('exchange quotes', () => {
   const order = (ordno: string, name = '大豆'): string =>
-    rec('10', 'B1', 'W1', ordno, '20241008', name, 'F01', '某贸易公司', 'B', '3825.00', '3800.00', '100', '20', '80', 'K1', '5')
+    rec(
+      '10',
+      'B1',
+      'W1',
+      ordno,
+      '20241008',
+      name,
+      'F01',
+      '某贸易公司',
+      'B',
+      '3825.00',
+      '3800.00',
+      '100',
+      '20',
+      '80',
+      'K1',
+      '5',
+    )
 
   it('stores each record under its order number with the sixteen keys; the event carries the same objects', () => {
     const event = personStandardQuotationData(tables, body(order('O1'), order('O2')), 0x6305)
     expect(event).toMatchObject({ eventName: '换货行情', eventType: 0x6306 })
     expect(plain(event.dataList[0])).toEqual({
-      EXID: '10', BLOCKID: 'B1', WAREID: 'W1', ORDNO: 'O1', DATE: '20241008', WNAME: '大豆', FIRMID: 'F01', FIRMNM: '某贸易公司',
-      BS: 'B', PRICE: '3825.00', STPRICE: '3800.00', NUM: '100', CONTNUM: '20', RESNUM: '80', KEY: 'K1', CNUM: '5',
+      EXID: '10',
+      BLOCKID: 'B1',
+      WAREID: 'W1',
+      ORDNO: 'O1',
+      DATE: '20241008',
+      WNAME: '大豆',
+      FIRMID: 'F01',
+      FIRMNM: '某贸易公司',
+      BS: 'B',
+      PRICE: '3825.00',
+      STPRICE: '3800.00',
+      NUM: '100',
+      CONTNUM: '20',
+      RESNUM: '80',
+      KEY: 'K1',
+      CNUM: '5',
     })
     expect([...tables.exchangeQuotationMap.keys()]).toEqual(['O1', 'O2'])
     expect(tables.exchangeQuotationMap.get('O2')).toBe(event.dataList[1])
   })
 
   it('an empty field stores nothing and the later fields keep their keys', () => {
-    const [record] = personStandardQuotationData(tables, body(rec('10', 'B1', 'W1', 'O1', '', 'N', 'F', '', 'S', '1', '2', '3', '4', '5', 'K', '6')), 0x6306).dataList
+    const [record] = personStandardQuotationData(
+      tables,
+      body(rec('10', 'B1', 'W1', 'O1', '', 'N', 'F', '', 'S', '1', '2', '3', '4', '5', 'K', '6')),
+      0x6306,
+    ).dataList
     expect(record.has('FIRMNM')).toBe(false)
     expect(record.has('DATE')).toBe(false)
     expect(plain(record)).toMatchObject({ BS: 'S', PRICE: '1', CNUM: '6' })
@@ -59,27 +94,59 @@ describe('non-standard quotes', () => {
     unprocessStandardQuotationData(tables, body(quote(['X', 'old', 'B', 'old', 'old'], 'K0')), 0x6308)
     const event = unprocessStandardQuotationData(tables, body(quote(['E', 'W1', 'B', 'W2', 'N'], 'K1')), 0x6308)
     expect(event).toMatchObject({ eventName: '非标准行情', eventType: 0x6309 })
-    expect([...event.dataList[0]]).toEqual([['EXID', 'E'], ['WAREID', 'W2'], ['BLOCKID', 'B'], ['WNAME', 'N'], ['OPENP', '3800'], ['KEY', 'K1']])
+    expect([...event.dataList[0]]).toEqual([
+      ['EXID', 'E'],
+      ['WAREID', 'W2'],
+      ['BLOCKID', 'B'],
+      ['WNAME', 'N'],
+      ['OPENP', '3800'],
+      ['KEY', 'K1'],
+    ])
     expect([...tables.unStandardQuotationMap.keys()]).toEqual(['K1'])
     expect(tables.unStandardQuotationMap.get('K1')).toBe(event.dataList[0])
   })
 
   it('an empty field 5 keeps the ware id of field 3', () => {
-    const [record] = unprocessStandardQuotationData(tables, body(quote(['E', 'W1', 'B', '', 'N'], 'K1')), 0x6309).dataList
+    const [record] = unprocessStandardQuotationData(
+      tables,
+      body(quote(['E', 'W1', 'B', '', 'N'], 'K1')),
+      0x6309,
+    ).dataList
     expect(record.get('WAREID')).toBe('W1')
   })
 
   it('decodes the worked GBK frame body: every field from 2 to 43 by position', () => {
-    const worked = bytes(`30 7C 45 31 7C 57 31 7C 42 31 7C 57 31 7C B4 F3 B6 B9 7C 33 38 30 30 7C 33 38 32 35 ${'7C '.repeat(35)} 4B 31 06`)
+    const worked = bytes(
+      `30 7C 45 31 7C 57 31 7C 42 31 7C 57 31 7C B4 F3 B6 B9 7C 33 38 30 30 7C 33 38 32 35 ${'7C '.repeat(35)} 4B 31 06`,
+    )
     const [record] = unprocessStandardQuotationData(tables, worked, 0x6308).dataList
-    expect(plain(record)).toEqual({ EXID: 'E1', WAREID: 'W1', BLOCKID: 'B1', WNAME: '大豆', OPENP: '3800', NEWP: '3825', KEY: 'K1' })
+    expect(plain(record)).toEqual({
+      EXID: 'E1',
+      WAREID: 'W1',
+      BLOCKID: 'B1',
+      WNAME: '大豆',
+      OPENP: '3800',
+      NEWP: '3825',
+      KEY: 'K1',
+    })
   })
 
   it('all 42 keys land in order', () => {
     const fields = ['0', ...Array.from({ length: 42 }, (_, i) => `v${i + 2}`)]
     const [record] = unprocessStandardQuotationData(tables, body(rec(...fields)), 0x6309).dataList
     expect(record.size).toBe(41)
-    expect(plain(record)).toMatchObject({ EXID: 'v2', WAREID: 'v5', BP1: 'v17', BN5: 'v26', SP1: 'v27', SN5: 'v36', CONTQT: 'v37', SYSTIME: 'v40', CLOSEP: 'v42', KEY: 'v43' })
+    expect(plain(record)).toMatchObject({
+      EXID: 'v2',
+      WAREID: 'v5',
+      BP1: 'v17',
+      BN5: 'v26',
+      SP1: 'v27',
+      SN5: 'v36',
+      CONTQT: 'v37',
+      SYSTIME: 'v40',
+      CLOSEP: 'v42',
+      KEY: 'v43',
+    })
   })
 
   it('a non-empty field after field 43 fails the frame; records stored before it stay, empty extra fields are harmless', () => {
@@ -151,15 +218,30 @@ describe('ware properties', () => {
 
 describe('records of one body', () => {
   it.each([
-    ['exchange quotes', (t: TideTables, b: Uint8Array) => personStandardQuotationData(t, b, 0x6305), '0|B|W|O\x06', () => tables.exchangeQuotationMap],
-    ['non-standard quotes', (t: TideTables, b: Uint8Array) => unprocessStandardQuotationData(t, b, 0x6308), `0${'|'.repeat(42)}K\x06`, () => tables.unStandardQuotationMap],
+    [
+      'exchange quotes',
+      (t: TideTables, b: Uint8Array) => personStandardQuotationData(t, b, 0x6305),
+      '0|B|W|O\x06',
+      () => tables.exchangeQuotationMap,
+    ],
+    [
+      'non-standard quotes',
+      (t: TideTables, b: Uint8Array) => unprocessStandardQuotationData(t, b, 0x6308),
+      `0${'|'.repeat(42)}K\x06`,
+      () => tables.unStandardQuotationMap,
+    ],
     ['properties', propertyData, 'W|K|A=1#3\x06', () => tables.propertyMemoMap],
-  ])('%s: the most records a frame may carry decode; one more fails the frame, naming its size, and the table stays', (_name, decode, record, table) => {
-    expect(decode(tables, encodeGbk(record.repeat(MAX_FRAME_RECORDS))).dataList).toHaveLength(MAX_FRAME_RECORDS)
-    const held = new Map(table() as Map<string, unknown>)
-    expect(held.size).toBe(1)
-    const over = encodeGbk(`\x06${record.repeat(MAX_FRAME_RECORDS + 1)}`)
-    expect(() => decode(tables, over)).toThrow(`extended quote body of ${over.length} bytes holds more than ${MAX_FRAME_RECORDS} records`)
-    expect(new Map(table() as Map<string, unknown>)).toEqual(held)
-  })
+  ])(
+    '%s: the most records a frame may carry decode; one more fails the frame, naming its size, and the table stays',
+    (_name, decode, record, table) => {
+      expect(decode(tables, encodeGbk(record.repeat(MAX_FRAME_RECORDS))).dataList).toHaveLength(MAX_FRAME_RECORDS)
+      const held = new Map(table() as Map<string, unknown>)
+      expect(held.size).toBe(1)
+      const over = encodeGbk(`\x06${record.repeat(MAX_FRAME_RECORDS + 1)}`)
+      expect(() => decode(tables, over)).toThrow(
+        `extended quote body of ${over.length} bytes holds more than ${MAX_FRAME_RECORDS} records`,
+      )
+      expect(new Map(table() as Map<string, unknown>)).toEqual(held)
+    },
+  )
 })

@@ -20,17 +20,68 @@ const RECORD_END = '\x06'
 const FIELD = '|'
 
 const EXCHANGE_KEYS = [
-  'EXID', 'BLOCKID', 'WAREID', 'ORDNO', 'DATE', 'WNAME', 'FIRMID', 'FIRMNM',
-  'BS', 'PRICE', 'STPRICE', 'NUM', 'CONTNUM', 'RESNUM', 'KEY', 'CNUM',
+  'EXID',
+  'BLOCKID',
+  'WAREID',
+  'ORDNO',
+  'DATE',
+  'WNAME',
+  'FIRMID',
+  'FIRMNM',
+  'BS',
+  'PRICE',
+  'STPRICE',
+  'NUM',
+  'CONTNUM',
+  'RESNUM',
+  'KEY',
+  'CNUM',
 ]
 
 /** Fields 2 to 43; field 1 is not kept, and fields 3 and 5 both carry the ware id (5 wins). */
 const NON_STANDARD_KEYS = [
-  'EXID', 'WAREID', 'BLOCKID', 'WAREID', 'WNAME', 'OPENP', 'NEWP', 'UDPPRICE', 'UDRATE', 'HIGHTP',
-  'LOWP', 'AVGP', 'NCOUNT', 'NHOLD', 'YAVGP',
-  'BP1', 'BP2', 'BP3', 'BP4', 'BP5', 'BN1', 'BN2', 'BN3', 'BN4', 'BN5',
-  'SP1', 'SP2', 'SP3', 'SP4', 'SP5', 'SN1', 'SN2', 'SN3', 'SN4', 'SN5',
-  'CONTQT', 'NOWNUM', 'SYSDATE', 'SYSTIME', 'HOLDNUM', 'CLOSEP', 'KEY',
+  'EXID',
+  'WAREID',
+  'BLOCKID',
+  'WAREID',
+  'WNAME',
+  'OPENP',
+  'NEWP',
+  'UDPPRICE',
+  'UDRATE',
+  'HIGHTP',
+  'LOWP',
+  'AVGP',
+  'NCOUNT',
+  'NHOLD',
+  'YAVGP',
+  'BP1',
+  'BP2',
+  'BP3',
+  'BP4',
+  'BP5',
+  'BN1',
+  'BN2',
+  'BN3',
+  'BN4',
+  'BN5',
+  'SP1',
+  'SP2',
+  'SP3',
+  'SP4',
+  'SP5',
+  'SN1',
+  'SN2',
+  'SN3',
+  'SN4',
+  'SN5',
+  'CONTQT',
+  'NOWNUM',
+  'SYSDATE',
+  'SYSTIME',
+  'HOLDNUM',
+  'CLOSEP',
+  'KEY',
 ]
 
 const PROPERTY_KEYS = ['WAREID', 'KEY', 'MEM']
@@ -46,7 +97,8 @@ function recordTexts(body: Uint8Array): string[] {
   let start = 0
   for (let stop = text.indexOf(RECORD_END); stop >= 0; start = stop + 1, stop = text.indexOf(RECORD_END, start)) {
     if (stop === start) continue
-    if (records.length === MAX_FRAME_RECORDS) throw new Error(`extended quote body of ${body.length} bytes holds more than ${MAX_FRAME_RECORDS} records`)
+    if (records.length === MAX_FRAME_RECORDS)
+      throw new Error(`extended quote body of ${body.length} bytes holds more than ${MAX_FRAME_RECORDS} records`)
     records.push(text.slice(start, stop))
   }
   return records
@@ -74,7 +126,14 @@ function readRecord(text: string, keys: readonly string[], skip: number, kind: s
 }
 
 /** Reads each record of a quote body and stores it under its key field; returns them in order. */
-function storeQuotes(texts: readonly string[], table: Map<string, QuoteRecord>, keyField: string, keys: readonly string[], skip: number, kind: string): QuoteRecord[] {
+function storeQuotes(
+  texts: readonly string[],
+  table: Map<string, QuoteRecord>,
+  keyField: string,
+  keys: readonly string[],
+  skip: number,
+  kind: string,
+): QuoteRecord[] {
   const list: QuoteRecord[] = []
   for (const text of texts) {
     const record = readRecord(text, keys, skip, kind)
@@ -93,7 +152,11 @@ export function personStandardQuotationData(tables: TideTables, body: Uint8Array
 }
 
 /** Non-standard quotes; a 0x6308 frame is a full snapshot and empties the table first. */
-export function unprocessStandardQuotationData(tables: TideTables, body: Uint8Array, subProtocol: number): diffentMoveEvent {
+export function unprocessStandardQuotationData(
+  tables: TideTables,
+  body: Uint8Array,
+  subProtocol: number,
+): diffentMoveEvent {
   const texts = recordTexts(body)
   const table = tables.unStandardQuotationMap
   if (subProtocol === ExtendedSubProtocol.nonStandardSnapshot) table.clear()

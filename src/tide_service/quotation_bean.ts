@@ -65,6 +65,8 @@ export class QuotationFieldBean {
   static initFieldList(): void {
     const list = QuotationFieldBean.quotationFieldList
     list.length = 0
-    ROWS.forEach(([key, title, isInteger, decimals, type], i) => list.push(new QuotationFieldBean(i + 1, key, title, isInteger, decimals, type)))
+    ROWS.forEach(([key, title, isInteger, decimals, type], i) =>
+      list.push(new QuotationFieldBean(i + 1, key, title, isInteger, decimals, type)),
+    )
   }
 }

@@ -13,7 +13,8 @@ import { TideTables } from './tide_tables.ts'
 const utf8 = (s: string): Uint8Array => new TextEncoder().encode(s)
 const plain = (m: Map<string, string>): Record<string, string> => Object.fromEntries(m)
 /** Every table as text, maps as their entries. */
-const snapshot = (tables: TideTables): string => JSON.stringify(tables, (_key, value: unknown) => (value instanceof Map ? [...value] : value))
+const snapshot = (tables: TideTables): string =>
+  JSON.stringify(tables, (_key, value: unknown) => (value instanceof Map ? [...value] : value))
 
 describe('reading text records', () => {
   it('skips empty records and items that are not exactly Key=Value; a repeated key keeps the later value', () => {
@@ -51,7 +52,15 @@ describe('reference list decoders', () => {
 
   it('a second ware list rebuilds wareInfoList but keeps map entries it lacks; added wares only append', () => {
     const tables = new TideTables()
-    processWareListData(tables, utf8(textBody([{ KEY: '1', BID: '01', WID: 'A' }, { KEY: '2', BID: '01', WID: 'B' }])))
+    processWareListData(
+      tables,
+      utf8(
+        textBody([
+          { KEY: '1', BID: '01', WID: 'A' },
+          { KEY: '2', BID: '01', WID: 'B' },
+        ]),
+      ),
+    )
     processWareListData(tables, utf8(textBody([{ KEY: '2', BID: '01', WID: 'B', WN: '新' }])))
     expect(tables.wareInfoList.map((w) => w.get('KEY'))).toEqual(['2'])
     expect([...tables.wareInfoMap.keys()]).toEqual(['1', '2'])
@@ -65,8 +74,18 @@ describe('reference list decoders', () => {
   })
 
   it.each([
-    ['ware list', processWareListData, textBody([{ KEY: '1', BID: '01', WID: 'A' }]), 'KEY=2\x01BID=01\x01WID=B\x06KEY=3\x01a,b,c,d,e\x06'],
-    ['ware list', processWareListData, textBody([{ KEY: '1', BID: '01', WID: 'A' }]), 'KEY=2\x01BID=01\x01WID=B\x06KEY=\xff'],
+    [
+      'ware list',
+      processWareListData,
+      textBody([{ KEY: '1', BID: '01', WID: 'A' }]),
+      'KEY=2\x01BID=01\x01WID=B\x06KEY=3\x01a,b,c,d,e\x06',
+    ],
+    [
+      'ware list',
+      processWareListData,
+      textBody([{ KEY: '1', BID: '01', WID: 'A' }]),
+      'KEY=2\x01BID=01\x01WID=B\x06KEY=\xff',
+    ],
     ['board list', processBidListInfoData, textBody([{ BID: '01', MD: 'M1' }]), 'BID=02\x01MD=M1\x06BID=\xff'],
   ])('a %s that fails to decode changes nothing held', (_name, decode, good, broken) => {
     const tables = new TideTables()
@@ -85,7 +104,16 @@ describe('reference list decoders', () => {
 
   it('keys status records by MID+BID, else MID+EID, else MID, and lists them in the event', () => {
     const tables = new TideTables()
-    const event = processQuotationStatusData(tables, utf8(textBody([{ MID: 'A', BID: '01', EX: '20' }, { MID: 'A', EID: '9', EX: '60' }, { MID: 'A', EX: '10' }])))
+    const event = processQuotationStatusData(
+      tables,
+      utf8(
+        textBody([
+          { MID: 'A', BID: '01', EX: '20' },
+          { MID: 'A', EID: '9', EX: '60' },
+          { MID: 'A', EX: '10' },
+        ]),
+      ),
+    )
     expect([...tables.quotationStateMap.keys()]).toEqual(['A01', 'A9', 'A'])
     expect(event).toMatchObject({ eventName: '行情状态', eventType: 0xf052 })
     expect(event.dataList.map((r) => r.get('EX'))).toEqual(['20', '60', '10'])
@@ -93,7 +121,17 @@ describe('reference list decoders', () => {
 
   it('fails on a status record with an EID but no MID, keeping the records before it', () => {
     const tables = new TideTables()
-    expect(() => processQuotationStatusData(tables, utf8(textBody([{ MID: 'A', EX: '20' }, { EID: '9', EX: '60' }])))).toThrow(/no MID/)
+    expect(() =>
+      processQuotationStatusData(
+        tables,
+        utf8(
+          textBody([
+            { MID: 'A', EX: '20' },
+            { EID: '9', EX: '60' },
+          ]),
+        ),
+      ),
+    ).toThrow(/no MID/)
     expect([...tables.quotationStateMap.keys()]).toEqual(['A'])
   })
 })

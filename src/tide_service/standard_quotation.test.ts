@@ -1,5 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { encodeQuoteFields, encodeQuoteRecord, encodeStandardQuoteBody } from '../../standin/quote/standard_quote_body.ts'
+import {
+  encodeQuoteFields,
+  encodeQuoteRecord,
+  encodeStandardQuoteBody,
+} from '../../standin/quote/standard_quote_body.ts'
 import { logger } from '../platform/logger.ts'
 import { QuotationFieldBean } from './quotation_bean.ts'
 import { processStandardQuotationData } from './standard_quotation.ts'
@@ -64,19 +68,47 @@ describe('standard-quote decoding', () => {
     const int = (flag: number): string => String(100 + flag)
     expect(plain(record)).toMatchObject({
       KEY: '1001',
-      BUYPRICE1: price(1), BUYPRICE2: price(2), BUYPRICE3: price(3),
-      BUYQTY1: int(4), BUYQTY2: int(5), BUYQTY3: int(6),
-      SALPRICE1: price(7), SALPRICE2: price(8), SALPRICE3: price(9),
-      SALQTY1: int(10), SALQTY2: int(11), SALQTY3: int(12),
-      numRate: int(13), upOrDownRate5: int(14),
-      nowPrice: price(15), avg: price(16),
-      volume: int(17), nowVolume: int(18), sellVol: int(19),
-      turnover: price(20), marketCap: price(21), flowMarketCap: price(22),
-      high: price(23), low: price(24), open: price(25), yestClose: price(26),
-      holdVol: int(27), flowTotalVol: int(28), save1: price(29),
-      BUYPRICE4: price(30), BUYPRICE5: price(31), BUYQTY4: int(32), BUYQTY5: int(33),
-      SALPRICE4: price(34), SALPRICE5: price(35), SALQTY4: int(36), SALQTY5: int(37),
-      state: int(38), date: int(39), time: int(40), save2: price(41),
+      BUYPRICE1: price(1),
+      BUYPRICE2: price(2),
+      BUYPRICE3: price(3),
+      BUYQTY1: int(4),
+      BUYQTY2: int(5),
+      BUYQTY3: int(6),
+      SALPRICE1: price(7),
+      SALPRICE2: price(8),
+      SALPRICE3: price(9),
+      SALQTY1: int(10),
+      SALQTY2: int(11),
+      SALQTY3: int(12),
+      numRate: int(13),
+      upOrDownRate5: int(14),
+      nowPrice: price(15),
+      avg: price(16),
+      volume: int(17),
+      nowVolume: int(18),
+      sellVol: int(19),
+      turnover: price(20),
+      marketCap: price(21),
+      flowMarketCap: price(22),
+      high: price(23),
+      low: price(24),
+      open: price(25),
+      yestClose: price(26),
+      holdVol: int(27),
+      flowTotalVol: int(28),
+      save1: price(29),
+      BUYPRICE4: price(30),
+      BUYPRICE5: price(31),
+      BUYQTY4: int(32),
+      BUYQTY5: int(33),
+      SALPRICE4: price(34),
+      SALPRICE5: price(35),
+      SALQTY4: int(36),
+      SALQTY5: int(37),
+      state: int(38),
+      date: int(39),
+      time: int(40),
+      save2: price(41),
     })
     expect(QuotationFieldBean.quotationFieldList).toHaveLength(42)
     expect(record.size).toBe(42 + 4 + 2)
@@ -108,14 +140,43 @@ describe('standard-quote decoding', () => {
 
   it.each([
     ['an empty body', [], []],
-    ['a bitmap with no flag set, which is not a record', [0x00, 0x00, 0x80, 0x00, 0x00, 0x00, 0x00, 0x01, 0x02], [{ upOrDownRate5: '2' }]],
+    [
+      'a bitmap with no flag set, which is not a record',
+      [0x00, 0x00, 0x80, 0x00, 0x00, 0x00, 0x00, 0x01, 0x02],
+      [{ upOrDownRate5: '2' }],
+    ],
     ['a record whose only varint is cut, which stores nothing', [0x00, 0x01, 0x86], []],
-    ['the last flag of group one (stored as an unscaled integer)', [0x00, 0x01, 0x96, 0x01], [{ upOrDownRate5: '150' }]],
+    [
+      'the last flag of group one (stored as an unscaled integer)',
+      [0x00, 0x01, 0x96, 0x01],
+      [{ upOrDownRate5: '150' }],
+    ],
     ['a record without KEY (prices at 0.01)', [0x80, 0x00, 0x40, 0x00, 0xb9, 0x60], [{ nowPrice: '123.45' }]],
-    ['flags beyond the table, whose varints are consumed', [0x80, 0x00, 0x80, 0x00, 0x00, 0x07, 0x05, 0x86, 0x01, 0x07, 0x00, 0x01, 0x02], [{ upOrDownRate5: '2' }]],
+    [
+      'flags beyond the table, whose varints are consumed',
+      [0x80, 0x00, 0x80, 0x00, 0x00, 0x07, 0x05, 0x86, 0x01, 0x07, 0x00, 0x01, 0x02],
+      [{ upOrDownRate5: '2' }],
+    ],
     [
       'groups past the table, one varint for each of their flags',
-      [0x80, 0x01, 0x80, 0x00, 0x80, 0x07, 0xff, 0xff, 0x05, 0x01, ...Array<number>(1 + 3 + 15 + 3 - 1).fill(0x07), 0x86, 0x01, 0x00, 0x01, 0x02],
+      [
+        0x80,
+        0x01,
+        0x80,
+        0x00,
+        0x80,
+        0x07,
+        0xff,
+        0xff,
+        0x05,
+        0x01,
+        ...Array<number>(1 + 3 + 15 + 3 - 1).fill(0x07),
+        0x86,
+        0x01,
+        0x00,
+        0x01,
+        0x02,
+      ],
       [{ upOrDownRate5: '7' }, { upOrDownRate5: '2' }],
     ],
     ['a body that ends inside a varint', [0x00, 0x03, 0x05, 0x86], [{ numRate: '5' }]],
@@ -136,10 +197,20 @@ describe('standard-quote decoding', () => {
 
     expect(later).not.toBe(first)
     expect(plain(later)).toEqual({ volume: '25', ...WARE, change: '-1.0', changeRatio: String((-1 * 100) / 120) })
-    expect(plain(price)).toEqual({ nowPrice: '123.45', ...WARE, change: '3.450000000000003', changeRatio: '2.875000000000002' })
+    expect(plain(price)).toEqual({
+      nowPrice: '123.45',
+      ...WARE,
+      change: '3.450000000000003',
+      changeRatio: '2.875000000000002',
+    })
     // The first record is the live one: it sees every later merge.
     expect(tables.standardQuotationMap.get('1001')).toBe(first)
-    expect(plain(first)).toMatchObject({ nowPrice: '123.45', volume: '25', yestClose: '120.0', change: '3.450000000000003' })
+    expect(plain(first)).toMatchObject({
+      nowPrice: '123.45',
+      volume: '25',
+      yestClose: '120.0',
+      change: '3.450000000000003',
+    })
     expect(tables.standardQuotationMap.size).toBe(1)
   })
 
@@ -175,23 +246,34 @@ describe('standard-quote decoding', () => {
     ['a KEY the ware list lacks', []],
     ['a ware without decimals', [{ KEY: '2002', WID: 'X' }]],
     ['decimals that are not an integer', [{ KEY: '2002', WID: 'X', DEC: '2.5' }]],
-  ])('skips and logs the quote of %s, applying the records around it; once the ware is known it applies', (_name, wares) => {
-    const tables = tablesWith(WARE, ...wares)
-    const unknown = new Map<number, number | bigint>([[0, 2002], [15, 1_234_567], [20, 2n ** 60n], [26, 1_200_000], [43, 300]])
-    const body = encodeStandardQuoteBody([
-      encodeQuoteFields({ KEY: 1001, volume: 9, yestClose: 12000 }),
-      encodeQuoteRecord(unknown),
-      encodeQuoteFields({ KEY: 1001, nowPrice: 12345 }),
-    ])
-    const lines = captureLog(() => expect(decode(tables, body).map((r) => r.get('KEY'))).toEqual(['1001', '1001']))
-    expect(plain(tables.standardQuotationMap.get('1001'))).toMatchObject({ volume: '9', nowPrice: '123.45' })
-    expect(tables.standardQuotationMap.has('2002')).toBe(false)
-    expect(lines).toEqual([expect.stringContaining('skipped 1 standard quotes of wares without known decimals: KEY 2002')])
+  ])(
+    'skips and logs the quote of %s, applying the records around it; once the ware is known it applies',
+    (_name, wares) => {
+      const tables = tablesWith(WARE, ...wares)
+      const unknown = new Map<number, number | bigint>([
+        [0, 2002],
+        [15, 1_234_567],
+        [20, 2n ** 60n],
+        [26, 1_200_000],
+        [43, 300],
+      ])
+      const body = encodeStandardQuoteBody([
+        encodeQuoteFields({ KEY: 1001, volume: 9, yestClose: 12000 }),
+        encodeQuoteRecord(unknown),
+        encodeQuoteFields({ KEY: 1001, nowPrice: 12345 }),
+      ])
+      const lines = captureLog(() => expect(decode(tables, body).map((r) => r.get('KEY'))).toEqual(['1001', '1001']))
+      expect(plain(tables.standardQuotationMap.get('1001'))).toMatchObject({ volume: '9', nowPrice: '123.45' })
+      expect(tables.standardQuotationMap.has('2002')).toBe(false)
+      expect(lines).toEqual([
+        expect.stringContaining('skipped 1 standard quotes of wares without known decimals: KEY 2002'),
+      ])
 
-    tables.wareInfoMap.set('2002', new Map(Object.entries({ KEY: '2002', BID: '01', WID: 'X', DEC: '2' })))
-    expect(decode(tables, body).map((r) => r.get('KEY'))).toEqual(['1001', '2002', '1001'])
-    expect(tables.standardQuotationMap.get('2002')?.get('nowPrice')).toBe('12345.67')
-  })
+      tables.wareInfoMap.set('2002', new Map(Object.entries({ KEY: '2002', BID: '01', WID: 'X', DEC: '2' })))
+      expect(decode(tables, body).map((r) => r.get('KEY'))).toEqual(['1001', '2002', '1001'])
+      expect(tables.standardQuotationMap.get('2002')?.get('nowPrice')).toBe('12345.67')
+    },
+  )
 
   it.each([
     ['a known ware', MAX_FRAME_RECORDS, true],
@@ -202,7 +284,10 @@ describe('standard-quote decoding', () => {
     const record = encodeQuoteFields({ KEY: name === 'a known ware' ? 1001 : 2002 })
     const body = encodeStandardQuoteBody(Array<number[]>(count).fill(record))
     if (decodes) expect(decode(tables, body)).toHaveLength(count)
-    else expect(() => captureLog(() => decode(tables, body))).toThrow(`standard quote body of ${body.length} bytes holds more than ${MAX_FRAME_RECORDS} records`)
+    else
+      expect(() => captureLog(() => decode(tables, body))).toThrow(
+        `standard quote body of ${body.length} bytes holds more than ${MAX_FRAME_RECORDS} records`,
+      )
   })
 
   it('reads a body of 16 MiB of empty bitmaps as no records', () => {
@@ -211,7 +296,11 @@ describe('standard-quote decoding', () => {
   })
 
   it.each([
-    ['a price whose ware has no previous close', tablesWith({ ...WARE, KEY: '2002' }), encodeQuoteFields({ KEY: 2002, nowPrice: 1 })],
+    [
+      'a price whose ware has no previous close',
+      tablesWith({ ...WARE, KEY: '2002' }),
+      encodeQuoteFields({ KEY: 2002, nowPrice: 1 }),
+    ],
     ['a last group cut after its first byte', tablesWith(WARE), [0x00]],
   ])('fails the frame on %s, keeping what was merged before it', (_name, tables, failing) => {
     const good = encodeQuoteFields({ KEY: 1001, volume: 9 })

@@ -234,14 +234,28 @@ function decimalsOf(ware: QuoteRecord): number | undefined {
 
 /** A key that a merge writes into a live record besides the ware's own (KEY is the same in both). */
 function isQuoteKey(key: string): boolean {
-  return key === 'change' || key === 'changeRatio' || (key !== 'KEY' && QuotationFieldBean.quotationFieldList.some((f) => f.key === key))
+  return (
+    key === 'change' ||
+    key === 'changeRatio' ||
+    (key !== 'KEY' && QuotationFieldBean.quotationFieldList.some((f) => f.key === key))
+  )
 }
 
-function valueText(field: QuotationFieldBean, body: Uint8Array, start: number, end: number, scale: number, decimals: number): string {
+function valueText(
+  field: QuotationFieldBean,
+  body: Uint8Array,
+  start: number,
+  end: number,
+  scale: number,
+  decimals: number,
+): string {
   if (field.type === 'int64') {
-    return field.isInteger ? String(ProtobufUtil.readVarint64(body, start, end)) : decimalText(ProtobufUtil.readVarint64Double(body, start, end) * scale, decimals)
+    return field.isInteger
+      ? String(ProtobufUtil.readVarint64(body, start, end))
+      : decimalText(ProtobufUtil.readVarint64Double(body, start, end) * scale, decimals)
   }
-  const raw = field.type === 'uint32' ? ProtobufUtil.readVarUint32(body, start, end) : ProtobufUtil.readVarint32(body, start, end)
+  const raw =
+    field.type === 'uint32' ? ProtobufUtil.readVarUint32(body, start, end) : ProtobufUtil.readVarint32(body, start, end)
   return field.isInteger ? String(raw) : decimalText(raw * scale, decimals)
 }
 

@@ -25,7 +25,13 @@ import { connectedKit, tideKit, type TideKit } from './testing/tide_test_kit.ts'
 import { CONNECT_TIMEOUT_MS } from './tide_service.ts'
 import { MAX_FRAME_RECORDS } from './util/frame_util.ts'
 
-const boards = quoteFrame(0xf012, textBody([{ BID: '01', MD: 'M1', LV: '5' }, { BID: '02', MD: 'M1', LV: '3' }]))
+const boards = quoteFrame(
+  0xf012,
+  textBody([
+    { BID: '01', MD: 'M1', LV: '5' },
+    { BID: '02', MD: 'M1', LV: '3' },
+  ]),
+)
 const wares = quoteFrame(0xf013, textBody([{ KEY: '1001', BID: '01', WID: 'DD01', DEC: '2' }]), { compressed: true })
 const status = (ex: string): Uint8Array => quoteFrame(0xf052, textBody([{ MID: 'M1', EID: '10', EX: ex }]))
 
@@ -57,7 +63,12 @@ describe('connecting', () => {
 
   it('connects to entry 0 of the address list as the app core left it', async () => {
     const kit = tideKit()
-    kit.service.serverAddressConfig.serverList.splice(0, Infinity, { ip: 'quote.example', port: 16159 }, { ip: 'other', port: 1 })
+    kit.service.serverAddressConfig.serverList.splice(
+      0,
+      Infinity,
+      { ip: 'quote.example', port: 16159 },
+      { ip: 'other', port: 1 },
+    )
     await kit.service.connectServer()
     expect([kit.connector.last.host, kit.connector.last.port]).toEqual(['quote.example', 16159])
   })
@@ -168,24 +179,30 @@ describe('cutting frames from the stream', () => {
   it('decodes the same frames from any chunking of many frames (property)', async () => {
     const frameArb = fc.record({ ex: fc.stringMatching(/^[0-9]{2}$/), compressed: fc.boolean(), unknown: fc.boolean() })
     await fc.assert(
-      fc.asyncProperty(fc.array(frameArb, { minLength: 1, maxLength: 12 }), fc.array(fc.nat(), { maxLength: 20 }), async (specs, cuts) => {
-        const frames = specs.map((s) =>
-          s.unknown ? quoteFrame(0xf777, s.ex) : quoteFrame(0xf052, textBody([{ MID: 'M', EX: s.ex }]), { compressed: s.compressed }),
-        )
-        const stream = concatBytes(frames)
-        const points = [...new Set(cuts.map((c) => c % (stream.length + 1)))].sort((a, b) => a - b)
-        const kit = await connectedKit()
-        let from = 0
-        for (const p of [...points, stream.length]) {
-          kit.service._onReceiveData(stream.subarray(from, p))
-          from = p
-        }
-        await kit.settle()
-        expect(kit.events.map((e) => (e instanceof QuotationStateEvent ? e.dataList[0].get('EX') : e.eventName))).toEqual(
-          specs.map((s) => (s.unknown ? '未知数据帧' : s.ex)),
-        )
-        expect(kit.service.receiveBuffer.length).toBe(0)
-      }),
+      fc.asyncProperty(
+        fc.array(frameArb, { minLength: 1, maxLength: 12 }),
+        fc.array(fc.nat(), { maxLength: 20 }),
+        async (specs, cuts) => {
+          const frames = specs.map((s) =>
+            s.unknown
+              ? quoteFrame(0xf777, s.ex)
+              : quoteFrame(0xf052, textBody([{ MID: 'M', EX: s.ex }]), { compressed: s.compressed }),
+          )
+          const stream = concatBytes(frames)
+          const points = [...new Set(cuts.map((c) => c % (stream.length + 1)))].sort((a, b) => a - b)
+          const kit = await connectedKit()
+          let from = 0
+          for (const p of [...points, stream.length]) {
+            kit.service._onReceiveData(stream.subarray(from, p))
+            from = p
+          }
+          await kit.settle()
+          expect(
+            kit.events.map((e) => (e instanceof QuotationStateEvent ? e.dataList[0].get('EX') : e.eventName)),
+          ).toEqual(specs.map((s) => (s.unknown ? '未知数据帧' : s.ex)))
+          expect(kit.service.receiveBuffer.length).toBe(0)
+        },
+      ),
       { numRuns: 150 },
     )
   })
@@ -233,8 +250,15 @@ describe('cutting frames from the stream', () => {
   ])('routes %s to its decoder, compressed or not', async (_name, protocol, sub, type, eventType) => {
     const kit = await connectedKit()
     const body = sub ? encodeGbk('W1|K1|A=1#3\x06') : chartHead(new BodyWriter()).bytes(new Uint8Array(40)).done()
-    await receive(kit, quoteFrame(protocol, body, { subProtocol: sub }), quoteFrame(protocol, body, { subProtocol: sub, compressed: true }))
-    expect(kit.events.map((e) => [e.constructor, e.eventType])).toEqual([[type, eventType], [type, eventType]])
+    await receive(
+      kit,
+      quoteFrame(protocol, body, { subProtocol: sub }),
+      quoteFrame(protocol, body, { subProtocol: sub, compressed: true }),
+    )
+    expect(kit.events.map((e) => [e.constructor, e.eventType])).toEqual([
+      [type, eventType],
+      [type, eventType],
+    ])
   })
 
   it('a non-standard snapshot fills the table before listeners run, with the objects the event carries', async () => {
@@ -257,10 +281,19 @@ describe('cutting frames from the stream', () => {
 describe('frames that cannot be decoded', () => {
   it.each([
     ['a corrupt compressed body', quoteFrame(0xf012, new Uint8Array([0x78, 0x9c, 1, 2, 3]), { flag: 0x8a })],
-    ['a body that inflates beyond 16 MiB', quoteFrame(0xf012, zlibSync(new Uint8Array(17 * 1024 * 1024), { level: 9 }), { flag: 0x8a })],
+    [
+      'a body that inflates beyond 16 MiB',
+      quoteFrame(0xf012, zlibSync(new Uint8Array(17 * 1024 * 1024), { level: 9 }), { flag: 0x8a }),
+    ],
     ['malformed UTF-8 in a text body', quoteFrame(0xf013, new Uint8Array([0x4b, 0x3d, 0xc3]))],
-    ['a standard-quote body past the record bound', quoteFrame(0xf100, concatBytes(Array(MAX_FRAME_RECORDS + 1).fill(bytes('40 00 05'))), { compressed: true })],
-    ['an exchange quote with a 17th field', quoteFrame(0xf105, encodeGbk(`${'x|'.repeat(16)}extra\x06`), { subProtocol: 0x6305 })],
+    [
+      'a standard-quote body past the record bound',
+      quoteFrame(0xf100, concatBytes(Array(MAX_FRAME_RECORDS + 1).fill(bytes('40 00 05'))), { compressed: true }),
+    ],
+    [
+      'an exchange quote with a 17th field',
+      quoteFrame(0xf105, encodeGbk(`${'x|'.repeat(16)}extra\x06`), { subProtocol: 0x6305 }),
+    ],
     ['a property record without MEM', quoteFrame(0xf105, encodeGbk('W1|K1\x06'), { subProtocol: 0x6310 })],
   ])('%s: connection-error event, then error event, then the next frame as usual', async (_name, bad) => {
     const kit = await connectedKit()
@@ -273,7 +306,26 @@ describe('frames that cannot be decoded', () => {
   })
 
   it('never raises out of the service whatever bytes arrive (property)', async () => {
-    const known = fc.constantFrom(0xf001, 0xf012, 0xf013, 0xf014, 0xf015, 0xf016, 0xf052, 0xf100, 0xf101, 0xf105, 0xf110, 0xf111, 0xf112, 0xf120, 0xf121, 0xf130, 0xf131, 0xf140)
+    const known = fc.constantFrom(
+      0xf001,
+      0xf012,
+      0xf013,
+      0xf014,
+      0xf015,
+      0xf016,
+      0xf052,
+      0xf100,
+      0xf101,
+      0xf105,
+      0xf110,
+      0xf111,
+      0xf112,
+      0xf120,
+      0xf121,
+      0xf130,
+      0xf131,
+      0xf140,
+    )
     const frameArb = fc.record({
       protocol: fc.oneof(known, fc.integer({ min: 0, max: 0xffff })),
       flag: fc.constantFrom(0x0a, 0x8a),
@@ -387,17 +439,20 @@ describe('subscriptions', () => {
   it.each([
     ['board list that is not UTF-8', quoteFrame(0xf012, new Uint8Array([0x42, 0x49, 0x44, 0x3d, 0xff]))],
     ['ware list with a broken item', quoteFrame(0xf013, 'KEY=2002\x01BID=01\x01WID=X\x06KEY=3\x01a,b,c,d,e\x06')],
-  ])('a %s keeps the lists held: the next subscription names the boards and quotes still merge', async (_name, broken) => {
-    const kit = await connectedKit()
-    await receive(kit, quoteFrame(0xf001, ''), boards, wares, broken)
-    expect(kit.events.at(-1)).toBeInstanceOf(ErrorEvent)
-    expect(kit.service.bidList.map((b) => b.get('BID'))).toEqual(['01', '02'])
-    expect(kit.service.wareInfoList.map((w) => w.get('KEY'))).toEqual(['1001'])
-    kit.service.subscribeStandardQuotation()
-    expect(kit.connector.last.bodies.at(-1)).toBe(KIND0)
-    await receive(kit, quoteFrame(0xf100, Uint8Array.from(encodeQuoteFields({ KEY: 1001, volume: 9 }))))
-    expect(kit.service.standardQuotationMap.get('1001')?.get('WID')).toBe('DD01')
-  })
+  ])(
+    'a %s keeps the lists held: the next subscription names the boards and quotes still merge',
+    async (_name, broken) => {
+      const kit = await connectedKit()
+      await receive(kit, quoteFrame(0xf001, ''), boards, wares, broken)
+      expect(kit.events.at(-1)).toBeInstanceOf(ErrorEvent)
+      expect(kit.service.bidList.map((b) => b.get('BID'))).toEqual(['01', '02'])
+      expect(kit.service.wareInfoList.map((w) => w.get('KEY'))).toEqual(['1001'])
+      kit.service.subscribeStandardQuotation()
+      expect(kit.connector.last.bodies.at(-1)).toBe(KIND0)
+      await receive(kit, quoteFrame(0xf100, Uint8Array.from(encodeQuoteFields({ KEY: 1001, volume: 9 }))))
+      expect(kit.service.standardQuotationMap.get('1001')?.get('WID')).toBe('DD01')
+    },
+  )
 
   it('sends nothing while unconnected', async () => {
     const kit = await connectedKit()

@@ -13,7 +13,12 @@ import {
   processKLineData,
 } from './chart_frames.ts'
 import { BaseEvent, ErrorEvent, SocketConnectEvent, TideServiceLoginEvent } from './events/event.ts'
-import { ExtendedSubProtocol, personStandardQuotationData, propertyData, unprocessStandardQuotationData } from './extended_quotation.ts'
+import {
+  ExtendedSubProtocol,
+  personStandardQuotationData,
+  propertyData,
+  unprocessStandardQuotationData,
+} from './extended_quotation.ts'
 import { QuotationFieldBean } from './quotation_bean.ts'
 import { ReceiveBuffer } from './receive_buffer.ts'
 import {
@@ -321,7 +326,8 @@ export class TideService extends TideTables {
     const firstOfLogin = !this.boardListArrived
     this.boardListArrived = true
     if (this.wantsStandardQuotation) this.sendStandardSubscription()
-    if (firstOfLogin) for (const pidList of this.extendedPidLists) this.sendData(PackageUtil.getNoLifelyPackage(pidList))
+    if (firstOfLogin)
+      for (const pidList of this.extendedPidLists) this.sendData(PackageUtil.getNoLifelyPackage(pidList))
   }
 
   private sendStandardSubscription(): void {

@@ -5,7 +5,15 @@ import { tradingClock } from '../../standin/testing/trading_clock.ts'
 import { systemClock } from '../platform/clock.ts'
 import { EventBus } from '../platform/event_bus.ts'
 import { NodeQuoteSocketConnector } from '../platform/quote_socket_node.ts'
-import { BaseEvent, diffentMoveEvent, ErrorEvent, KDataEvent, QuotationStateEvent, StandardQuotationEvent, TideServiceLoginEvent } from './events/event.ts'
+import {
+  BaseEvent,
+  diffentMoveEvent,
+  ErrorEvent,
+  KDataEvent,
+  QuotationStateEvent,
+  StandardQuotationEvent,
+  TideServiceLoginEvent,
+} from './events/event.ts'
 import { TideService } from './tide_service.ts'
 import { PackageUtil } from './util/package_util.ts'
 
@@ -59,7 +67,11 @@ describe('the quote service against the stand-in', () => {
     await expect.poll(() => pushedRecords()).toBeGreaterThan(before)
     const copper = service.wareQuotationMap.get('DJT01')
     expect(copper).toBe(service.standardQuotationMap.get('2001'))
-    expect(Object.fromEntries(copper ?? [])).toMatchObject({ WN: '电解铜', yestClose: '73850.0', change: expect.any(String) })
+    expect(Object.fromEntries(copper ?? [])).toMatchObject({
+      WN: '电解铜',
+      yestClose: '73850.0',
+      change: expect.any(String),
+    })
   })
 
   it('answers a day K-line query in one compressed frame and pushes listing quotes on a kind-1 subscription', async () => {

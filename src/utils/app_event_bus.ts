@@ -37,12 +37,7 @@ export class SMSCodeSendEvent {
 }
 
 export type AppEvent =
-  | LoginOutEvent
-  | RestartLoginEvent
-  | PerfectInfoEvent
-  | ChangeThemeEvent
-  | BankEvent
-  | SMSCodeSendEvent
+  LoginOutEvent | RestartLoginEvent | PerfectInfoEvent | ChangeThemeEvent | BankEvent | SMSCodeSendEvent
 
 /** The app's one event bus: listeners hear each event later, in firing order, if they listened when it was fired. */
 export const eventBus = new EventBus<AppEvent>('app')

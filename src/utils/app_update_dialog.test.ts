@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppUpgradeDataModel } from '../admin_news_v2/protocol/resp/admin_update_data_model.ts'
 import { JsonDecodeError } from '../model/json_reader.ts'
 import type { AppPlatform } from '../platform/app_info.ts'
-import { TransportFailure, type DownloadRequest, type FormPostRequest, type HttpTransport } from '../platform/http_transport.ts'
+import {
+  TransportFailure,
+  type DownloadRequest,
+  type FormPostRequest,
+  type HttpTransport,
+} from '../platform/http_transport.ts'
 import { logger } from '../platform/logger.ts'
 import { StackNavigator } from '../platform/stack_navigator.ts'
 import { flushMicrotasks } from '../platform/testing/fake_clock.ts'
@@ -50,7 +55,17 @@ let world: World
 let undo: () => void
 
 function setUp(s: Setup = {}): World {
-  world = { posts: [], offers: [], progress: [], toasts: [], written: [], dirs: [], installed: [], browserDownloads: [], downloads: [] }
+  world = {
+    posts: [],
+    offers: [],
+    progress: [],
+    toasts: [],
+    written: [],
+    dirs: [],
+    installed: [],
+    browserDownloads: [],
+    downloads: [],
+  }
   const w = world
   const transport: HttpTransport = {
     postForm: (request) => {
@@ -107,7 +122,8 @@ beforeEach(() => {
 })
 afterEach(() => undo())
 
-const latest = (data: object | null, code = '0') => JSON.stringify({ code, msg: code === '0' ? 'ok' : '暂无版本信息', data })
+const latest = (data: object | null, code = '0') =>
+  JSON.stringify({ code, msg: code === '0' ? 'ok' : '暂无版本信息', data })
 
 describe('requestLatestVersions', () => {
   it.each([
@@ -199,7 +215,12 @@ describe('texts and addresses', () => {
     ['https://cdn.example.com/a.apk', '', '', 'https://cdn.example.com/a.apk'],
     // Plain http only from the content server's own origin: the page's, or the one configured.
     ['/app/apk/a.apk', 'http://127.0.0.1:5173/', '', 'http://127.0.0.1:5173/app/apk/a.apk'],
-    ['http://127.0.0.1:8600/app/a.apk', 'http://127.0.0.1:5173/', 'http://127.0.0.1:8600', 'http://127.0.0.1:8600/app/a.apk'],
+    [
+      'http://127.0.0.1:8600/app/a.apk',
+      'http://127.0.0.1:5173/',
+      'http://127.0.0.1:8600',
+      'http://127.0.0.1:8600/app/a.apk',
+    ],
     ['/app/apk/a.apk', 'http://app.example.com/', BASE, undefined],
     ['http://cdn.example.com/a.apk', 'https://app.example.com/', BASE, undefined],
     ['http://cms.example.com/a.apk', 'https://app.example.com/', BASE, undefined],
@@ -234,10 +255,22 @@ async function install(model: AppUpgradeDataModel): Promise<void> {
 
 describe('installing on a phone', () => {
   it('downloads a relative file below /app/ into the storage directory and hands it to the installer', async () => {
-    const w = setUp({ externalPath: '/sdcard/app', download: { reports: [[512, 1024], [1024, 1024]], result: new Uint8Array(1024) } })
+    const w = setUp({
+      externalPath: '/sdcard/app',
+      download: {
+        reports: [
+          [512, 1024],
+          [1024, 1024],
+        ],
+        result: new Uint8Array(1024),
+      },
+    })
     AppUpdateDialog._progress = 30
     await install(offered('apk/app.apk'))
-    expect(w.downloads[0]).toMatchObject({ url: `${BASE}/app/apk/app.apk`, timeouts: { connectMs: 6000, receiveMs: 0 } })
+    expect(w.downloads[0]).toMatchObject({
+      url: `${BASE}/app/apk/app.apk`,
+      timeouts: { connectMs: 6000, receiveMs: 0 },
+    })
     expect(w.dirs).toEqual(['/sdcard/app'])
     expect(w.written).toEqual([{ path: '/sdcard/app/app.apk', size: 1024 }])
     expect(w.installed).toEqual(['/sdcard/app/app.apk'])
@@ -248,15 +281,18 @@ describe('installing on a phone', () => {
   it.each([
     ['the transfer fails', { result: new TransportFailure('status', 'Bad status: 404', '404', 404) }, true],
     ['the installer does not start', { result: new Uint8Array(8) }, false],
-  ])('when %s it closes the progress, tells the trader and offers the forced upgrade again', async (_name, download, installOk) => {
-    const w = setUp({ externalPath: '/sdcard/app', download: { reports: [[1, 2]], ...download }, installOk })
-    await install(offered('https://cdn.example.com/app.apk', true))
-    expect(w.progress[0]!.closed).toBe(true)
-    expect(w.toasts).toEqual([DOWNLOAD_FAILED])
-    expect(w.offers).toHaveLength(2)
-    expect(w.offers[1]).toMatchObject({ force: true, version: '2.0.0' })
-    expect(AppUpdateDialog._progress).toBe(50)
-  })
+  ])(
+    'when %s it closes the progress, tells the trader and offers the forced upgrade again',
+    async (_name, download, installOk) => {
+      const w = setUp({ externalPath: '/sdcard/app', download: { reports: [[1, 2]], ...download }, installOk })
+      await install(offered('https://cdn.example.com/app.apk', true))
+      expect(w.progress[0]!.closed).toBe(true)
+      expect(w.toasts).toEqual([DOWNLOAD_FAILED])
+      expect(w.offers).toHaveLength(2)
+      expect(w.offers[1]).toMatchObject({ force: true, version: '2.0.0' })
+      expect(AppUpdateDialog._progress).toBe(50)
+    },
+  )
 
   it('refuses a plain http address without downloading', async () => {
     const w = setUp({ externalPath: '/sdcard/app' })

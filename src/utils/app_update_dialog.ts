@@ -177,7 +177,11 @@ export class AppUpdateDialog {
    */
   static async requestLatestVersions(context: StackNavigator<ReactNode>): Promise<UpgradeVerdict> {
     const deps = AppUpdateDialog.deps
-    const form: RequestParams = { flag: '2003', ver: deps.appInfo.version ?? '', tp: deps.appInfo.platform === 'ios' ? 'i' : 'a' }
+    const form: RequestParams = {
+      flag: '2003',
+      ver: deps.appInfo.version ?? '',
+      tp: deps.appInfo.platform === 'ios' ? 'i' : 'a',
+    }
     const text = await deps.http().getMobileServer(AdminReq.url(AdminReq.appUpgradeApi, deps.contentBase), form)
     const resp = decodeAdminReply(text, AppUpgradeResp.fromJson)
     if (!resp.success) {
@@ -209,7 +213,12 @@ export class AppUpdateDialog {
    * Fetches the installer at `url` with the progress dialog and hands it to the system; returns at once.
    * When it fails, the upgrade dialog of `model` comes back so the trader can try again.
    */
-  static downloadApk(url: string, context: StackNavigator<ReactNode>, force: boolean, model?: AppUpgradeDataModel): void {
+  static downloadApk(
+    url: string,
+    context: StackNavigator<ReactNode>,
+    force: boolean,
+    model?: AppUpgradeDataModel,
+  ): void {
     void AppUpdateDialog.fetchAndInstall(url, context, force).then((ok) => {
       if (ok) return
       AppUpdateDialog.deps.toast(DOWNLOAD_FAILED)
@@ -218,10 +227,16 @@ export class AppUpdateDialog {
   }
 
   /** Downloads `url` into `savePath`; completes with nothing when the transfer or the file failed. */
-  static async download(url: string, savePath: string, onReceiveProgress: ProgressCallback): Promise<DownloadReply | undefined> {
+  static async download(
+    url: string,
+    savePath: string,
+    onReceiveProgress: ProgressCallback,
+  ): Promise<DownloadReply | undefined> {
     const deps = AppUpdateDialog.deps
     try {
-      const bytes = await deps.transport().download({ url, timeouts: { connectMs: 6000, receiveMs: 0 }, onProgress: onReceiveProgress })
+      const bytes = await deps
+        .transport()
+        .download({ url, timeouts: { connectMs: 6000, receiveMs: 0 }, onProgress: onReceiveProgress })
       await deps.storage.writeFile(savePath, bytes)
       logger.debug(TAG, 'installer saved', savePath, bytes.length)
       return { size: bytes.length }
@@ -232,7 +247,11 @@ export class AppUpdateDialog {
   }
 
   /** True once the installer has been handed on (or the directory is missing: nothing to retry then). */
-  private static async fetchAndInstall(address: string, context: StackNavigator<ReactNode>, force: boolean): Promise<boolean> {
+  private static async fetchAndInstall(
+    address: string,
+    context: StackNavigator<ReactNode>,
+    force: boolean,
+  ): Promise<boolean> {
     const deps = AppUpdateDialog.deps
     const url = checkedInstallerUrl(address, deps.pageUrl(), deps.contentBase)
     if (url === undefined) {

@@ -23,7 +23,9 @@ function UpgradeContent({ offer, close }: { offer: UpgradeOffer; close(): void }
       </div>
       {offer.form === 'install' && (
         <div className="upgrade-actions">
-          {offer.force ? <span className="upgrade-later" /> : (
+          {offer.force ? (
+            <span className="upgrade-later" />
+          ) : (
             <button type="button" className="upgrade-later" onClick={close}>
               稍后安装
             </button>
@@ -73,7 +75,14 @@ function showUpgrade(context: StackNavigator<ReactNode>, offer: UpgradeOffer): v
     closeOnMaskClick: false,
     actions:
       offer.form === 'ios'
-        ? [{ key: 'ok', text: '确定', style: { color: argbToCss(AppColor.instance.dialogActionColor) }, onClick: close }]
+        ? [
+            {
+              key: 'ok',
+              text: '确定',
+              style: { color: argbToCss(AppColor.instance.dialogActionColor) },
+              onClick: close,
+            },
+          ]
         : [],
   })
   const guard = context.guardBack(() => true)
@@ -88,7 +97,11 @@ function showProgress(context: StackNavigator<ReactNode>, percent: number, force
     guard.cancel()
     handler.close()
   }
-  const handler = Dialog.show({ title: '升级文件下载', content: <ProgressContent store={store} />, closeOnMaskClick: false })
+  const handler = Dialog.show({
+    title: '升级文件下载',
+    content: <ProgressContent store={store} />,
+    closeOnMaskClick: false,
+  })
   const guard = context.guardBack(() => {
     if (!force) close()
     return true

@@ -6,7 +6,8 @@ import { BottomBarView } from './bottombar_view.tsx'
 afterEach(cleanup)
 
 const lit = (): string[] => [...document.querySelectorAll('.bottom-bar-slot-on')].map((e) => e.textContent ?? '')
-const pictures = (): string[] => [...document.querySelectorAll('[data-picture]')].map((e) => e.getAttribute('data-picture') ?? '')
+const pictures = (): string[] =>
+  [...document.querySelectorAll('[data-picture]')].map((e) => e.getAttribute('data-picture') ?? '')
 
 describe('BottomBarView', () => {
   it('highlights what its parent asks for each time the parent redraws it', () => {

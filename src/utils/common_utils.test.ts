@@ -155,7 +155,13 @@ describe('judgeServerDataAvaiable', () => {
   it.each<[string, JsonValue[] | undefined, boolean, JsonValue | undefined, string[]]>([
     ['a success', decodeReplyList('[{"result":"000000","msg":"ok","data":{"N":"1"}}]'), true, { N: '1' }, []],
     ['a success without data', decodeReplyList('[{"result":"000000"}]'), true, undefined, []],
-    ['a failure', decodeReplyList('[{"result":"1000406","msg":"网络开小差了,请稍后重试"}]'), false, undefined, ['网络开小差了,请稍后重试']],
+    [
+      'a failure',
+      decodeReplyList('[{"result":"1000406","msg":"网络开小差了,请稍后重试"}]'),
+      false,
+      undefined,
+      ['网络开小差了,请稍后重试'],
+    ],
     ['a result of another kind', decodeReplyList('[{"result":0,"msg":"bad"}]'), false, undefined, ['bad']],
     ['an empty result', decodeReplyList('[{"result":"","msg":"空"}]'), false, undefined, ['空']],
     ['a failure without a message', decodeReplyList('[{"result":"GB0001"}]'), false, undefined, []],

@@ -103,7 +103,10 @@ export class Utils {
    * True when the reply's envelope says "000000"; `onData` then gets the envelope's "data". Otherwise the
    * server's message shows at the bottom of the screen. Never throws.
    */
-  static judgeServerDataAvaiable(reply: MiddleReply | undefined, onData?: (data: JsonValue | undefined) => void): boolean {
+  static judgeServerDataAvaiable(
+    reply: MiddleReply | undefined,
+    onData?: (data: JsonValue | undefined) => void,
+  ): boolean {
     const envelope = reply?.[0]
     if (envelope === undefined || envelope === null) return false
     const fields: JsonObject = isJsonObject(envelope) ? envelope : {}

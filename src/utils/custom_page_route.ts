@@ -14,7 +14,11 @@ export class CustomPageRoute {
    * Opens `page` on `context`. A screen that needs a login opens only after the login screen closed with
    * true; backing out of the login opens nothing. What the opened screen closes with is dropped.
    */
-  static routePage(context: StackNavigator<ReactNode>, page: ReactNode, { needLogin = false }: RoutePageOptions = {}): void {
+  static routePage(
+    context: StackNavigator<ReactNode>,
+    page: ReactNode,
+    { needLogin = false }: RoutePageOptions = {},
+  ): void {
     if (!needLogin || SettingCommon.isLogin()) {
       void pushRoute(context, standardPageRoute(page))
       return

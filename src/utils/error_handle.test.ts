@@ -38,9 +38,15 @@ afterEach(() => vi.restoreAllMocks())
 
 describe('ErrorHandle.errorHandle', () => {
   it.each([
-    ['a local failure', reply({ api: null, msg: 'Timeout: connecting timed out', success: false, result: '1000406', errorStack: '' })],
+    [
+      'a local failure',
+      reply({ api: null, msg: 'Timeout: connecting timed out', success: false, result: '1000406', errorStack: '' }),
+    ],
     ['any other failure', reply({ result: 'BP2001', msg: '可用资金不足' })],
-    ['a timed-out token, which the app envelope does not count as a login matter', reply({ result: 'GB2006', msg: '令牌超时' })],
+    [
+      'a timed-out token, which the app envelope does not count as a login matter',
+      reply({ result: 'GB2006', msg: '令牌超时' }),
+    ],
   ])('%s only shows its message', async (_name, resp) => {
     ErrorHandle.errorHandle(navigator, resp)
     await flushMicrotasks()
@@ -76,7 +82,7 @@ describe('ErrorHandle.errorHandle', () => {
   it.each([
     ['the back key', undefined],
     ['a login screen closed with false', false],
-  ])('after %s: logs out with the server\'s message and returns to the root', async (_name, result) => {
+  ])("after %s: logs out with the server's message and returns to the root", async (_name, result) => {
     const retry = vi.fn()
     ErrorHandle.errorHandle(navigator, notLoggedIn, retry)
     navigator.pop(result)
@@ -86,7 +92,7 @@ describe('ErrorHandle.errorHandle', () => {
     expect(navigator.routes.map((r) => r.page)).toEqual(['frame'])
   })
 
-  it('without a context opens the login on the app\'s navigator and pops nothing afterwards', async () => {
+  it("without a context opens the login on the app's navigator and pops nothing afterwards", async () => {
     appNavigator.setRoot('frame')
     void appNavigator.push('screen')
     ErrorHandle.errorHandle(undefined, notLoggedIn)

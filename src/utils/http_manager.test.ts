@@ -22,24 +22,52 @@ describe('getParamas', () => {
 
   it.each<[string, RequestParams, string]>([
     ['a map with only the code', { ADAPTER: 'BP2220' }, '[{"api" : "BP2220"}]'],
-    ['one field', { ADAPTER: 'BP0402', TABNAME: 'TB_CD_DEPOT' }, '[{"api" : "BP0402", "params" : {"TABNAME":"TB_CD_DEPOT"}}]'],
+    [
+      'one field',
+      { ADAPTER: 'BP0402', TABNAME: 'TB_CD_DEPOT' },
+      '[{"api" : "BP0402", "params" : {"TABNAME":"TB_CD_DEPOT"}}]',
+    ],
     ['a caller\'s "TOKEN" never goes out', { ADAPTER: 'MT1120', TOKEN: 'x' }, '[{"api" : "MT1120"}]'],
-    ['"TOKEN2" moves to the end as "TOKEN"', { ADAPTER: 'PA1000', TOKEN2: 't', A: '1' }, '[{"api" : "PA1000", "params" : {"A":"1","TOKEN":"t"}}]'],
-    ['an empty "TOKEN2" stays as it is', { ADAPTER: 'PA1000', TOKEN2: '' }, '[{"api" : "PA1000", "params" : {"TOKEN2":""}}]'],
-    ['absent values as null', { ADAPTER: 'BP0207', KINDID: null, PAGENO: undefined }, '[{"api" : "BP0207", "params" : {"KINDID":null,"PAGENO":null}}]'],
+    [
+      '"TOKEN2" moves to the end as "TOKEN"',
+      { ADAPTER: 'PA1000', TOKEN2: 't', A: '1' },
+      '[{"api" : "PA1000", "params" : {"A":"1","TOKEN":"t"}}]',
+    ],
+    [
+      'an empty "TOKEN2" stays as it is',
+      { ADAPTER: 'PA1000', TOKEN2: '' },
+      '[{"api" : "PA1000", "params" : {"TOKEN2":""}}]',
+    ],
+    [
+      'absent values as null',
+      { ADAPTER: 'BP0207', KINDID: null, PAGENO: undefined },
+      '[{"api" : "BP0207", "params" : {"KINDID":null,"PAGENO":null}}]',
+    ],
     [
       'Chinese as it is; quotes, backslashes and control characters escaped',
       { ADAPTER: 'BP0311', MEMO: '品牌"九三"\\a\n' },
       '[{"api" : "BP0311", "params" : {"MEMO":"品牌\\"九三\\"\\\\a\\n"}}]',
     ],
-    ['MT1003 embeds a field that is JSON', { ADAPTER: 'MT1003', P: '{"a":"b"}' }, '[{"api" : "MT1003", "params" : {"P":{"a":"b"}}}]'],
-    ['CJ3103 embeds a JSON list', { ADAPTER: 'CJ3103', L: ' [1, "x"] ' }, '[{"api" : "CJ3103", "params" : {"L":[1,"x"]}}]'],
+    [
+      'MT1003 embeds a field that is JSON',
+      { ADAPTER: 'MT1003', P: '{"a":"b"}' },
+      '[{"api" : "MT1003", "params" : {"P":{"a":"b"}}}]',
+    ],
+    [
+      'CJ3103 embeds a JSON list',
+      { ADAPTER: 'CJ3103', L: ' [1, "x"] ' },
+      '[{"api" : "CJ3103", "params" : {"L":[1,"x"]}}]',
+    ],
     [
       'MT1003 keeps any other text intact',
       { ADAPTER: 'MT1003', P: 'a"b\\c{', Q: '{"not":json' },
       '[{"api" : "MT1003", "params" : {"P":"a\\"b\\\\c{","Q":"{\\"not\\":json"}}]',
     ],
-    ['other codes send JSON text as a string', { ADAPTER: 'BP0311', P: '{"a":"b"}' }, '[{"api" : "BP0311", "params" : {"P":"{\\"a\\":\\"b\\"}"}}]'],
+    [
+      'other codes send JSON text as a string',
+      { ADAPTER: 'BP0311', P: '{"a":"b"}' },
+      '[{"api" : "BP0311", "params" : {"P":"{\\"a\\":\\"b\\"}"}}]',
+    ],
   ])('%s', (_name, params, directives) => {
     const copy = { ...params }
     expect(http.getParamas(params)).toEqual({ directives })
@@ -64,7 +92,11 @@ describe('getParamas', () => {
 describe('replaceSepcialChar', () => {
   it.each([
     ['a tab inside a string', '["a\tb"]', '["a|0x9|b"]'],
-    ['line feed, NUL, unit separator and DEL inside strings', '["\n","\u0000\u001f\u007f"]', '["|0xa|","|0x0||0x1f||0x7f|"]'],
+    [
+      'line feed, NUL, unit separator and DEL inside strings',
+      '["\n","\u0000\u001f\u007f"]',
+      '["|0xa|","|0x0||0x1f||0x7f|"]',
+    ],
     ['white space between tokens', '[\r\n  {"a" : 1}\n]\n', '[\r\n  {"a" : 1}\n]\n'],
     ['an escaped quote does not end the string', '["x\\"\ty"]', '["x\\"|0x9|y"]'],
     ['an escaped backslash before the closing quote', '["\\\\", \t"\t"]', '["\\\\", \t"|0x9|"]'],
@@ -130,7 +162,11 @@ describe('posts against a local server', () => {
       req.on('data', (c: Buffer) => chunks.push(c))
       req.on('end', () => {
         const path = req.url ?? ''
-        received.push({ path, contentType: req.headers['content-type'] ?? '', form: new URLSearchParams(Buffer.concat(chunks).toString('utf8')) })
+        received.push({
+          path,
+          contentType: req.headers['content-type'] ?? '',
+          form: new URLSearchParams(Buffer.concat(chunks).toString('utf8')),
+        })
         replies[path]?.(res)
       })
     })
@@ -170,8 +206,18 @@ describe('posts against a local server', () => {
   describe('time-outs, per post', () => {
     // Each post's limits are driven by a fake clock; the server never answers.
     it.each([
-      ['postMiddleServer', 15000, '网络请求超时，请稍后重试', (h: HttpManager) => h.postMiddleServer(h.apiUrl, { ADAPTER: 'BP2220' }, false)],
-      ['postMiddleServerNew', 6000, NETWORK_TROUBLE, (h: HttpManager) => h.postMiddleServerNew(undefined, h.apiUrl, { ADAPTER: 'BP2220' })],
+      [
+        'postMiddleServer',
+        15000,
+        '网络请求超时，请稍后重试',
+        (h: HttpManager) => h.postMiddleServer(h.apiUrl, { ADAPTER: 'BP2220' }, false),
+      ],
+      [
+        'postMiddleServerNew',
+        6000,
+        NETWORK_TROUBLE,
+        (h: HttpManager) => h.postMiddleServerNew(undefined, h.apiUrl, { ADAPTER: 'BP2220' }),
+      ],
     ])('%s gives up after %i ms with the error envelope', async (_name, ms, msg, post) => {
       const clock = new FakeClock()
       const http = new HttpManager({ middleBase: `${base}/stall`, transport: new AxiosHttpTransport(clock) })
@@ -183,7 +229,9 @@ describe('posts against a local server', () => {
       expect(reply).toBeUndefined()
       await clock.advance(1)
       await vi.waitFor(() => expect(reply).toBeDefined())
-      expect(reply).toEqual([{ api: null, msg, success: false, result: '1000406', errorStack: `no data from the server for ${ms} ms` }])
+      expect(reply).toEqual([
+        { api: null, msg, success: false, result: '1000406', errorStack: `no data from the server for ${ms} ms` },
+      ])
     })
 
     it('getMobileServer waits 15000 ms for an answer and gives the envelope as JSON text', async () => {
@@ -193,7 +241,10 @@ describe('posts against a local server', () => {
       let reply: string | undefined
       void http.getMobileServer(`${base}/stall/content`, { api: 'app', offset: 1 }).then((r) => (reply = r))
       await vi.waitFor(() => expect(received.length).toBe(count + 1))
-      expect([...received.at(-1)!.form]).toEqual([['api', 'app'], ['offset', '1']])
+      expect([...received.at(-1)!.form]).toEqual([
+        ['api', 'app'],
+        ['offset', '1'],
+      ])
       await clock.advance(14999)
       expect(reply).toBeUndefined()
       await clock.advance(1)
@@ -203,8 +254,16 @@ describe('posts against a local server', () => {
   })
 
   it.each([
-    ['postMiddleServer', (h: HttpManager) => h.postMiddleServer(h.apiUrl, { ADAPTER: 'BP2220' }, false), '服务器出错了（500），请稍后重试'],
-    ['postMiddleServerNew', (h: HttpManager) => h.postMiddleServerNew(undefined, h.apiUrl, { ADAPTER: 'BP2220' }), NETWORK_TROUBLE],
+    [
+      'postMiddleServer',
+      (h: HttpManager) => h.postMiddleServer(h.apiUrl, { ADAPTER: 'BP2220' }, false),
+      '服务器出错了（500），请稍后重试',
+    ],
+    [
+      'postMiddleServerNew',
+      (h: HttpManager) => h.postMiddleServerNew(undefined, h.apiUrl, { ADAPTER: 'BP2220' }),
+      NETWORK_TROUBLE,
+    ],
   ])('%s never decodes an HTTP 500 answer', async (_name, post, msg) => {
     const [env] = await post(at('/status'))
     expect(env).toMatchObject({ msg, result: '1000406', errorStack: expect.stringMatching(/HTTP status 500/) })
@@ -218,10 +277,21 @@ describe('posts against a local server', () => {
     it.each([
       ['postMiddleServer', (h: HttpManager) => h.postMiddleServer(h.apiUrl, { ADAPTER: 'BP2220' }, false)],
       ['postMiddleServerNew', (h: HttpManager) => h.postMiddleServerNew(undefined, h.apiUrl, { ADAPTER: 'BP2220' })],
-      ['postMiddleServer for the captcha', (h: HttpManager) => h.postMiddleServer(h.captchaUrl, { value: 'ct-1' }, true)],
+      [
+        'postMiddleServer for the captcha',
+        (h: HttpManager) => h.postMiddleServer(h.captchaUrl, { value: 'ct-1' }, true),
+      ],
     ])('%s completes with the error envelope', async (_name, post) => {
       const reply = await post(limited('/huge'))
-      expect(reply).toEqual([{ api: null, msg: TOO_BIG, success: false, result: '1000406', errorStack: expect.stringContaining('limit of 16384 bytes') }])
+      expect(reply).toEqual([
+        {
+          api: null,
+          msg: TOO_BIG,
+          success: false,
+          result: '1000406',
+          errorStack: expect.stringContaining('limit of 16384 bytes'),
+        },
+      ])
     })
 
     it('getMobileServer completes with the envelope as JSON text', async () => {
@@ -231,24 +301,40 @@ describe('posts against a local server', () => {
 
     it('a reply within the limit is decoded as ever', async () => {
       const http = limited('/ok')
-      expect(await http.postMiddleServer(http.apiUrl, { ADAPTER: 'BP2220' }, false)).toMatchObject([{ result: '000000' }])
+      expect(await http.postMiddleServer(http.apiUrl, { ADAPTER: 'BP2220' }, false)).toMatchObject([
+        { result: '000000' },
+      ])
     })
   })
 
   it('getMobileServer turns an HTTP 500 into the JSON text of an envelope, never a list', async () => {
     const text = await new HttpManager().getMobileServer(`${base}/status/content`, { api: 'app' })
     expect(text.startsWith('{')).toBe(true)
-    expect(JSON.parse(text)).toEqual({ api: 'app', msg: NETWORK_TROUBLE, success: false, result: '1000406', errorStack: expect.stringMatching(/500/) })
-    expect(await new HttpManager().getMobileServer(`${base}/content`, { api: 'app' })).toBe('{"code":"0","msg":"success","api":"app","data":null}')
+    expect(JSON.parse(text)).toEqual({
+      api: 'app',
+      msg: NETWORK_TROUBLE,
+      success: false,
+      result: '1000406',
+      errorStack: expect.stringMatching(/500/),
+    })
+    expect(await new HttpManager().getMobileServer(`${base}/content`, { api: 'app' })).toBe(
+      '{"code":"0","msg":"success","api":"app","data":null}',
+    )
   })
 
   it.each([
     ['not JSON', '/html', /^not JSON/],
     ['JSON that is not a list', '/object', /expected list/],
-  ])('a reply that is %s gives the decoder\'s message and no description', async (_name, prefix, msg) => {
+  ])("a reply that is %s gives the decoder's message and no description", async (_name, prefix, msg) => {
     const http = at(prefix)
     const [env] = await http.postMiddleServer(http.apiUrl, { ADAPTER: 'BP2220' }, false)
-    expect(env).toEqual({ api: null, msg: expect.stringMatching(msg), success: false, result: '1000406', errorStack: '' })
+    expect(env).toEqual({
+      api: null,
+      msg: expect.stringMatching(msg),
+      success: false,
+      result: '1000406',
+      errorStack: '',
+    })
   })
 
   it('a raw tab inside a string decodes and shows as |0x9|; a trailing line feed is no fault', async () => {

@@ -49,7 +49,11 @@ export interface HttpSettings {
   maxReplyBytes: number
 }
 
-let settings: HttpSettings = { transport: new AxiosHttpTransport(), middleBase: config.middleBase, maxReplyBytes: config.maxReplyBytes }
+let settings: HttpSettings = {
+  transport: new AxiosHttpTransport(),
+  middleBase: config.middleBase,
+  maxReplyBytes: config.maxReplyBytes,
+}
 
 /** Points every `HttpManager` made from now on elsewhere (tests use a local server); returns the undo. */
 export function setHttpSettings(next: Partial<HttpSettings>): () => void {
@@ -136,7 +140,8 @@ export class HttpManager {
   /** The middle service's form: "directives" naming the operation with its fields, and the session token. */
   getParamas(parames: RequestParams): FormMap {
     const code = parames.ADAPTER
-    if (typeof code !== 'string' || code === '') throw new Error('a middle-service request names its operation under "ADAPTER"')
+    if (typeof code !== 'string' || code === '')
+      throw new Error('a middle-service request names its operation under "ADAPTER"')
     const fields = new Map<string, JsonOut>()
     for (const [key, value] of Object.entries(parames)) {
       if (key === 'ADAPTER' || key === 'TOKEN') continue
@@ -180,7 +185,13 @@ export class HttpManager {
 
   /** The local error envelope: "api", "msg", "success", "result", "errorStack", in this order. */
   _buildErrorMsg(api: ParamValue, msg: string, stackTrace?: string): JsonObject {
-    return { api: typeof api === 'string' ? api : null, msg, success: false, result: LOCAL_FAILURE, errorStack: stackTrace ?? '' }
+    return {
+      api: typeof api === 'string' ? api : null,
+      msg,
+      success: false,
+      result: LOCAL_FAILURE,
+      errorStack: stackTrace ?? '',
+    }
   }
 
   /** A short toast in the middle of the screen. */
@@ -245,7 +256,8 @@ function nestedJson(text: string): JsonValue | undefined {
 /** A plain form: every value as its text; an absent one as the empty text. */
 function plainForm(params: RequestParams): FormMap {
   const form: FormMap = {}
-  for (const [key, value] of Object.entries(params)) form[key] = value === null || value === undefined ? '' : String(value)
+  for (const [key, value] of Object.entries(params))
+    form[key] = value === null || value === undefined ? '' : String(value)
   return form
 }
 

@@ -18,9 +18,13 @@ describe('Chinese labels of the toolkit', () => {
 
   it('gives the simplified Chinese labels whatever Chinese locale asks', async () => {
     const labels = await chineseDelegate.load({ languageCode: 'zh', countryCode: 'TW' })
-    expect([labels.alertDialogLabel, labels.copyButtonLabel, labels.cutButtonLabel, labels.pasteButtonLabel, labels.selectAllButtonLabel]).toEqual(
-      ['提醒', '复制', '剪切', '粘贴', '全选'],
-    )
+    expect([
+      labels.alertDialogLabel,
+      labels.copyButtonLabel,
+      labels.cutButtonLabel,
+      labels.pasteButtonLabel,
+      labels.selectAllButtonLabel,
+    ]).toEqual(['提醒', '复制', '剪切', '粘贴', '全选'])
     expect(labels.toolkitLocale.common.confirm).toBe('确定')
     expect(labels.toolkitLocale.common.cancel).toBe('取消')
   })

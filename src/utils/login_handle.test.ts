@@ -9,7 +9,15 @@ import { SettingCommon } from './setting_common.ts'
 import { K_LOGIN_TOKEN, SpUtil, TEMP_IDENTITY } from './sp_util.ts'
 import { shownToasts, toastTexts } from './testing/recording_toast.ts'
 import { offline, type SentForm } from './testing/scripted_transport.ts'
-import { CAPTCHA_ANSWER, paramsOf, passwordLogin, resetSession, TRADER, useExchange, type Exchange } from './testing/session_fixture.ts'
+import {
+  CAPTCHA_ANSWER,
+  paramsOf,
+  passwordLogin,
+  resetSession,
+  TRADER,
+  useExchange,
+  type Exchange,
+} from './testing/session_fixture.ts'
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
 
@@ -18,7 +26,10 @@ afterEach(() => vi.restoreAllMocks())
 
 /** The credentials as the raw storage holds them. */
 function stored(): { token?: string; identity?: string } {
-  return { token: world.storage.secure.entries.get(K_LOGIN_TOKEN), identity: world.storage.secure.entries.get(TEMP_IDENTITY) }
+  return {
+    token: world.storage.secure.entries.get(K_LOGIN_TOKEN),
+    identity: world.storage.secure.entries.get(TEMP_IDENTITY),
+  }
 }
 
 /** Logs in with the password and keeps only the credentials, as a new start of the app would find them. */
@@ -43,7 +54,15 @@ describe('password login', () => {
     expect(await passwordLogin()).toBe(true)
 
     const [sent] = sentParams('MT1100')
-    expect(Object.keys(sent!)).toEqual(['account', 'pwd', 'VERIFYCODE', 'USERFLAG', 'CAPTCHA_TOKEN', 'SOURCE', 'TEMP_IDENTITY'])
+    expect(Object.keys(sent!)).toEqual([
+      'account',
+      'pwd',
+      'VERIFYCODE',
+      'USERFLAG',
+      'CAPTCHA_TOKEN',
+      'SOURCE',
+      'TEMP_IDENTITY',
+    ])
     expect(sent!.TEMP_IDENTITY).toMatch(UUID_V4)
     expect(atSend).toEqual([sent!.TEMP_IDENTITY])
     expect(SettingCommon.loginInfoItem?.userId).toBe('U100001')
@@ -56,7 +75,11 @@ describe('password login', () => {
   it.each([
     ['a wrong captcha', () => passwordLogin(TRADER, '0000'), '验证码错误'],
     ['a wrong password', () => passwordLogin({ ...TRADER, pwd: 'nope' }), '账号或密码错误'],
-    ['no network', () => (world.exchange.transport.answer('MT1100', offline()), passwordLogin()), 'Network error: connect ECONNREFUSED'],
+    [
+      'no network',
+      () => (world.exchange.transport.answer('MT1100', offline()), passwordLogin()),
+      'Network error: connect ECONNREFUSED',
+    ],
   ])('%s: shows why, removes earlier credentials and keeps the login record', async (_name, attempt, message) => {
     await credentialsOfEarlierLogin()
     SettingCommon.loginInfoItem = undefined
@@ -100,10 +123,30 @@ describe('token login', () => {
   const USERTYPE_AS_TEXT = '[{"result":"000000","msg":"登录成功","data":{"userId":"U1","token":"t","USERTYPE":"1"}}]'
 
   it.each<[string, (e: Exchange) => void, string[], 'kept' | 'removed']>([
-    ['an identity the server does not know', (e) => void e.transport.answer('PA0005', '[{"result":"PA0001","msg":"登录身份已过期，请使用密码登录"}]'), ['登录身份已过期，请使用密码登录'], 'kept'],
-    ['a refusal without a message', (e) => void e.transport.answer('PA0005', '[{"result":"PA0001"}]'), ['登录失败'], 'kept'],
-    ['no network for the renewal', (e) => void e.transport.answer('PA0005', offline()), ['Network error: connect ECONNREFUSED'], 'kept'],
-    ['a renewal without a token', (e) => void e.transport.answer('PA0005', '[{"result":"000000","data":{}}]'), [], 'kept'],
+    [
+      'an identity the server does not know',
+      (e) => void e.transport.answer('PA0005', '[{"result":"PA0001","msg":"登录身份已过期，请使用密码登录"}]'),
+      ['登录身份已过期，请使用密码登录'],
+      'kept',
+    ],
+    [
+      'a refusal without a message',
+      (e) => void e.transport.answer('PA0005', '[{"result":"PA0001"}]'),
+      ['登录失败'],
+      'kept',
+    ],
+    [
+      'no network for the renewal',
+      (e) => void e.transport.answer('PA0005', offline()),
+      ['Network error: connect ECONNREFUSED'],
+      'kept',
+    ],
+    [
+      'a renewal without a token',
+      (e) => void e.transport.answer('PA0005', '[{"result":"000000","data":{}}]'),
+      [],
+      'kept',
+    ],
     [
       'a token the server refuses',
       (e) => {
@@ -114,8 +157,18 @@ describe('token login', () => {
       ['令牌无效，请使用密码登录'],
       'removed',
     ],
-    ['no network for the token login', (e) => void e.transport.answer('PA1000', offline()), ['Network error: connect ECONNREFUSED'], 'kept'],
-    ['a login record that cannot be read', (e) => void e.transport.answer('PA1000', USERTYPE_AS_TEXT), ['data.USERTYPE: expected integer, got text'], 'kept'],
+    [
+      'no network for the token login',
+      (e) => void e.transport.answer('PA1000', offline()),
+      ['Network error: connect ECONNREFUSED'],
+      'kept',
+    ],
+    [
+      'a login record that cannot be read',
+      (e) => void e.transport.answer('PA1000', USERTYPE_AS_TEXT),
+      ['data.USERTYPE: expected integer, got text'],
+      'kept',
+    ],
   ])('%s: not logged in, credentials %s', async (_name, arrange, toasts, credentials) => {
     const before = await credentialsOfEarlierLogin()
     arrange(world.exchange)
@@ -155,9 +208,12 @@ describe('logout', () => {
     s.cancel()
 
     expect(heard).toEqual(['退出登录'])
-    expect([SettingCommon.loginInfoItem, SettingCommon.walletLoginInfoItemModel, SettingCommon.loginAccount, SettingCommon.loginPWD]).toEqual([
-      undefined, undefined, undefined, undefined,
-    ])
+    expect([
+      SettingCommon.loginInfoItem,
+      SettingCommon.walletLoginInfoItemModel,
+      SettingCommon.loginAccount,
+      SettingCommon.loginPWD,
+    ]).toEqual([undefined, undefined, undefined, undefined])
     expect(stored()).toEqual({ token: undefined, identity: undefined })
     expect(await new LoginHandle().canAutoLogin()).toBe(false)
     expect(world.exchange.transport.sent).toEqual([])

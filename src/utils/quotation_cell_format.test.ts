@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { changeCell, FIGURE_YELLOW, figureCell, plainCell, PRICE_GREEN, PRICE_GREY, PRICE_RED, priceCell } from './quotation_cell_format.ts'
+import {
+  changeCell,
+  FIGURE_YELLOW,
+  figureCell,
+  plainCell,
+  PRICE_GREEN,
+  PRICE_GREY,
+  PRICE_RED,
+  priceCell,
+} from './quotation_cell_format.ts'
 
 describe('price cells against their base', () => {
   it.each([

@@ -6,6 +6,8 @@ export interface QuotationColumn {
 }
 
 /** Columns from rows of [key, title, colour code]. */
-export function columnsOf(rows: ReadonlyArray<readonly [key: string, title: string, color: string]>): readonly QuotationColumn[] {
+export function columnsOf(
+  rows: ReadonlyArray<readonly [key: string, title: string, color: string]>,
+): readonly QuotationColumn[] {
   return rows.map(([key, title, color]) => ({ key, title, color }))
 }

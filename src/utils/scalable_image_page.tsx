@@ -49,7 +49,14 @@ export function ScalableImagePage({ img, imgList }: ScalableImagePageProps): Rea
         const movedHalf = isMovedHalf(screenWidth, startX, x)
         // use-gesture reports speed in px/ms without sign.
         const velocity = vx * dx * 1000
-        const pageIndex = pageAfterDrag({ velocity, movedHalf, startX, width: screenWidth, pageIndex: p.pageIndex, count })
+        const pageIndex = pageAfterDrag({
+          velocity,
+          movedHalf,
+          startX,
+          width: screenWidth,
+          pageIndex: p.pageIndex,
+          count,
+        })
         return { pageIndex }
       })
     },
@@ -58,7 +65,13 @@ export function ScalableImagePage({ img, imgList }: ScalableImagePageProps): Rea
 
   const offset = pager.dragOffset ?? pageOffset(pager.pageIndex, screenWidth)
   return (
-    <div className="scalable-image-page" data-page="scalable-image" data-page-index={pager.pageIndex} ref={ref} {...bind()}>
+    <div
+      className="scalable-image-page"
+      data-page="scalable-image"
+      data-page-index={pager.pageIndex}
+      ref={ref}
+      {...bind()}
+    >
       <div
         className="scalable-image-list"
         style={{
@@ -68,7 +81,10 @@ export function ScalableImagePage({ img, imgList }: ScalableImagePageProps): Rea
       >
         {imgList.map((entry, i) => (
           <div className="scalable-image-item" key={i} style={{ width: screenWidth }}>
-            <MiddlePicture source={entry.url !== undefined ? { address: entry.url } : { file: entry.file }} alt={`图片 ${i + 1}/${count}`} />
+            <MiddlePicture
+              source={entry.url !== undefined ? { address: entry.url } : { file: entry.file }}
+              alt={`图片 ${i + 1}/${count}`}
+            />
           </div>
         ))}
       </div>

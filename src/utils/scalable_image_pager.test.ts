@@ -3,7 +3,7 @@ import { followOffset, movedHalf, openingPage, pageAfterDrag } from './scalable_
 
 const W = 390
 
-describe('the viewer\'s opening page', () => {
+describe("the viewer's opening page", () => {
   const a = { key: 'a', url: '1' }
   const b = { key: 'b', url: '2' }
   it.each([

@@ -39,7 +39,8 @@ function frame(): TestFrame {
     navigator,
     isShown: () => f.shown,
     rebuild: () => void f.rebuilds++,
-    selectHome: () => void f.homeSelections.push(world.exchange.transport.answered.filter((c) => !c.startsWith('PA')).length),
+    selectHome: () =>
+      void f.homeSelections.push(world.exchange.transport.answered.filter((c) => !c.startsWith('PA')).length),
   }
   return f
 }
@@ -62,8 +63,16 @@ describe('automatic login and session load against the stand-in', () => {
     await autoLogin(f, clock)
 
     expect(world.exchange.transport.codes()).toEqual(['PA0005', 'PA1000', ...LOAD_ORDER])
-    expect(world.exchange.transport.sent.filter((s) => s.code === 'BP0402').map((s) => paramsOf(s.form).TABNAME)).toEqual([
-      'TB_WH_WAREKIND', 'TB_CD_DEPOT', 'TB_WH_WAREATTR_BRAND', 'TB_WH_WAREATTR_GRADE', 'TB_WH_WAREATTR_SPEC', 'TB_WH_ATTRIBPGDTL', 'TB_WH_COMDBCONFIG',
+    expect(
+      world.exchange.transport.sent.filter((s) => s.code === 'BP0402').map((s) => paramsOf(s.form).TABNAME),
+    ).toEqual([
+      'TB_WH_WAREKIND',
+      'TB_CD_DEPOT',
+      'TB_WH_WAREATTR_BRAND',
+      'TB_WH_WAREATTR_GRADE',
+      'TB_WH_WAREATTR_SPEC',
+      'TB_WH_ATTRIBPGDTL',
+      'TB_WH_COMDBCONFIG',
     ])
     expect(f.homeSelections).toEqual([0])
 
@@ -78,13 +87,29 @@ describe('automatic login and session load against the stand-in', () => {
     // Applied on arrival: the trading-system login, the wares, the customer and the signing state.
     expect(SettingCommon.bp2251Resp?.data[0]?.TYPE).toBe('1')
     expect(SettingCommon.proList).toHaveLength(16)
-    expect(SettingCommon.proList![0]).toMatchObject({ WID: 'DD01', WNAME: '大豆', UP: '4636.00', DOWN: '3794.00', ISCOMPER: 'N', buyFee: '2.00', bondMode: 'B' })
+    expect(SettingCommon.proList![0]).toMatchObject({
+      WID: 'DD01',
+      WNAME: '大豆',
+      UP: '4636.00',
+      DOWN: '3794.00',
+      ISCOMPER: 'N',
+      buyFee: '2.00',
+      bondMode: 'B',
+    })
     expect(SettingCommon.mt1120resp).toMatchObject({ success: true, CHECKFLAG: 2, isPerfect: '0' })
     expect(SettingCommon.mt1120resp?.data?.FIRMNAME).toBe('张伟')
     expect(SettingCommon.mb1001resData?.SIGNSTATUS).toBe('2')
 
     // The reference tables wait 50 ms.
-    const tables = () => [SettingCommon.kindList, SettingCommon.addressList, SettingCommon.brandList, SettingCommon.gradeList, SettingCommon.specsList, SettingCommon.attribList, SettingCommon.guapaiValue]
+    const tables = () => [
+      SettingCommon.kindList,
+      SettingCommon.addressList,
+      SettingCommon.brandList,
+      SettingCommon.gradeList,
+      SettingCommon.specsList,
+      SettingCommon.attribList,
+      SettingCommon.guapaiValue,
+    ]
     await clock.advance(49)
     expect(tables()).toEqual([undefined, undefined, undefined, undefined, undefined, undefined, undefined])
     await clock.advance(1)
@@ -179,7 +204,10 @@ describe('applying each reply', () => {
     ['1', 3, true],
     ['0', 3, false],
   ])('"isPerfect" %s with "CHECKFLAG" %i asks for completion: %s', async (isPerfect, CHECKFLAG, fires) => {
-    world.exchange.transport.answer('MT1120', reply({ result: '000000', data: { essentialInfo: { detail: {}, CHECKFLAG, isPerfect } } }))
+    world.exchange.transport.answer(
+      'MT1120',
+      reply({ result: '000000', data: { essentialInfo: { detail: {}, CHECKFLAG, isPerfect } } }),
+    )
     const heard: string[] = []
     const s = eventBus.on(PerfectInfoEvent, (e) => heard.push(e.message))
     await load().getCustomInfo()
@@ -191,7 +219,11 @@ describe('applying each reply', () => {
   it('keeps the customer information of the login screen even after it closed, and tells it', async () => {
     world.exchange.transport.answer('MT1120', reply({ result: '000000', data: { essentialInfo: { detail: {} } } }))
     let told = 0
-    await load(frame(), { isShown: () => false, storesWhenClosed: true, customInfoStored: () => void told++ }).getCustomInfo()
+    await load(frame(), {
+      isShown: () => false,
+      storesWhenClosed: true,
+      customInfoStored: () => void told++,
+    }).getCustomInfo()
     expect(SettingCommon.mt1120resp?.success).toBe(true)
     expect(told).toBe(1)
     SettingCommon.mt1120resp = undefined
@@ -217,9 +249,21 @@ describe('applying each reply', () => {
   })
 
   it.each<[string, string, string[], () => unknown, unknown]>([
-    ['ware kinds: the common failure reaction', 'TB_WH_WAREKIND', ['参数表查询失败'], () => SettingCommon.kindList, earlierKinds],
+    [
+      'ware kinds: the common failure reaction',
+      'TB_WH_WAREKIND',
+      ['参数表查询失败'],
+      () => SettingCommon.kindList,
+      earlierKinds,
+    ],
     ['depots: silently', 'TB_CD_DEPOT', [], () => SettingCommon.addressList, []],
-    ['configuration: a toast of its message', 'TB_WH_COMDBCONFIG', ['参数表查询失败'], () => SettingCommon.guapaiValue, 'C'],
+    [
+      'configuration: a toast of its message',
+      'TB_WH_COMDBCONFIG',
+      ['参数表查询失败'],
+      () => SettingCommon.guapaiValue,
+      'C',
+    ],
   ])('a failed table of %s, keeping what was there', async (_name, table, toasts, field, before) => {
     world.exchange.transport.answer('BP0402', failed('参数表查询失败'))
     const f = frame()
@@ -233,7 +277,15 @@ describe('applying each reply', () => {
   })
 
   it.each<[string, object[], string | undefined]>([
-    ['the later of two 1164 rows wins', [{ CFGID: 1164, CFGCODE: 'A' }, { CFGID: 7, CFGCODE: 'X' }, { CFGID: 1164, CFGCODE: 'B' }], 'B'],
+    [
+      'the later of two 1164 rows wins',
+      [
+        { CFGID: 1164, CFGCODE: 'A' },
+        { CFGID: 7, CFGCODE: 'X' },
+        { CFGID: 1164, CFGCODE: 'B' },
+      ],
+      'B',
+    ],
     ['a "CFGID" written as text is no match', [{ CFGID: '1164', CFGCODE: 'A' }], undefined],
     ['no 1164 row leaves the value unset', [{ CFGID: 1101, CFGCODE: '1' }], undefined],
   ])('configuration: %s', async (_name, rows, value) => {
@@ -249,7 +301,12 @@ describe('applying each reply', () => {
   const signState = () => SettingCommon.mb1001resData
   it.each<[string, string, string[], boolean]>([
     ['a signed state', reply({ result: '000000', data: { SIGNSTATUS: '2' } }), [], true],
-    ['a refusal, whose record is not kept', reply({ result: 'MB0001', msg: '交易系统编号错误', data: { SIGNSTATUS: '1' } }), ['交易系统编号错误'], false],
+    [
+      'a refusal, whose record is not kept',
+      reply({ result: 'MB0001', msg: '交易系统编号错误', data: { SIGNSTATUS: '1' } }),
+      ['交易系统编号错误'],
+      false,
+    ],
     ['an empty reply', '[]', [], false],
   ])('bank-signing state: %s', async (_name, answer, toasts, kept) => {
     SettingCommon.mb1001resData = undefined
@@ -261,7 +318,10 @@ describe('applying each reply', () => {
 
   it('a reply that is a local failure is only a failure: nothing opens', async () => {
     await new LoginHandle().removeToken()
-    world.exchange.transport.answer('BP2220', reply({ api: null, msg: 'Network error: x', success: false, result: '1000406', errorStack: 'x' }))
+    world.exchange.transport.answer(
+      'BP2220',
+      reply({ api: null, msg: 'Network error: x', success: false, result: '1000406', errorStack: 'x' }),
+    )
     const f = frame()
     await load(f).getAllWareList()
     expect(toastTexts()).toEqual(['Network error: x'])

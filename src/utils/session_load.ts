@@ -1,13 +1,7 @@
 import type { ReactNode } from 'react'
 import { Mb1001Resp } from '../middle_server_model/protocol/resp/auth/mb1001_resp.ts'
 import { MT1120Resp } from '../model/auth/mt1120_resp.ts'
-import {
-  Bp0402ATTRIResp,
-  Bp0402JHDResp,
-  Bp0402PPResp,
-  Bp0402PZDLResp,
-  respSuccess,
-} from '../model/base_middle_resp.ts'
+import { Bp0402ATTRIResp, Bp0402JHDResp, Bp0402PPResp, Bp0402PZDLResp, respSuccess } from '../model/base_middle_resp.ts'
 import { Bp2251Resp } from '../model/bp/bp2251_resp.ts'
 import { Bp2220Resp } from '../model/bp/middle_bp.ts'
 import { isJsonObject, JsonReader, type FromJson, type JsonObject } from '../model/json_reader.ts'
@@ -70,12 +64,31 @@ function listTable<R>(table: ListTable<R>): ListTable<unknown> {
 }
 
 const LIST_TABLES: ReadonlyMap<string, ListTable<unknown>> = new Map([
-  ['TB_WH_WAREKIND', listTable({ read: Bp0402PZDLResp.fromJson, store: (rows) => (SettingCommon.kindList = rows), reportsFailure: true })],
+  [
+    'TB_WH_WAREKIND',
+    listTable({
+      read: Bp0402PZDLResp.fromJson,
+      store: (rows) => (SettingCommon.kindList = rows),
+      reportsFailure: true,
+    }),
+  ],
   ['TB_CD_DEPOT', listTable({ read: Bp0402JHDResp.fromJson, store: (rows) => (SettingCommon.addressList = rows) })],
-  ['TB_WH_WAREATTR_BRAND', listTable({ read: Bp0402PPResp.fromJson, store: (rows) => (SettingCommon.brandList = rows) })],
-  ['TB_WH_WAREATTR_GRADE', listTable({ read: Bp0402PPResp.fromJson, store: (rows) => (SettingCommon.gradeList = rows) })],
-  ['TB_WH_WAREATTR_SPEC', listTable({ read: Bp0402PPResp.fromJson, store: (rows) => (SettingCommon.specsList = rows) })],
-  ['TB_WH_ATTRIBPGDTL', listTable({ read: Bp0402ATTRIResp.fromJson, store: (rows) => (SettingCommon.attribList = rows) })],
+  [
+    'TB_WH_WAREATTR_BRAND',
+    listTable({ read: Bp0402PPResp.fromJson, store: (rows) => (SettingCommon.brandList = rows) }),
+  ],
+  [
+    'TB_WH_WAREATTR_GRADE',
+    listTable({ read: Bp0402PPResp.fromJson, store: (rows) => (SettingCommon.gradeList = rows) }),
+  ],
+  [
+    'TB_WH_WAREATTR_SPEC',
+    listTable({ read: Bp0402PPResp.fromJson, store: (rows) => (SettingCommon.specsList = rows) }),
+  ],
+  [
+    'TB_WH_ATTRIBPGDTL',
+    listTable({ read: Bp0402ATTRIResp.fromJson, store: (rows) => (SettingCommon.attribList = rows) }),
+  ],
 ])
 
 /** The seven reference tables, in the order they are asked for. */
@@ -128,7 +141,10 @@ export class SessionLoad {
   /** The trading-system login; its reply is kept whether or not it succeeded. */
   bpSYSLogin(): Promise<void> {
     return this.guard('BP2251', async () => {
-      const read = readReply(await this.http.postMiddleServer(this.http.apiUrl, Bp.bp2251(), false), Bp2251Resp.fromJson)
+      const read = readReply(
+        await this.http.postMiddleServer(this.http.apiUrl, Bp.bp2251(), false),
+        Bp2251Resp.fromJson,
+      )
       if (read.ok) SettingCommon.bp2251Resp = read.value
     })
   }
@@ -156,7 +172,10 @@ export class SessionLoad {
   /** The ware list; after a successful one, the customer information. */
   getAllWareList(): Promise<void> {
     return this.guard('BP2220', async () => {
-      const read = readReply(await this.http.postMiddleServer(this.http.apiUrl, Bp.bp2220(), false), Bp2220Resp.fromJson)
+      const read = readReply(
+        await this.http.postMiddleServer(this.http.apiUrl, Bp.bp2220(), false),
+        Bp2220Resp.fromJson,
+      )
       if (!read.ok) return
       if (!read.value.success) {
         ErrorHandle.errorHandle(this.host.navigator, read.value, () => undefined)
@@ -170,11 +189,15 @@ export class SessionLoad {
   /** The customer information, kept whether or not it succeeded. */
   getCustomInfo(): Promise<void> {
     return this.guard('MT1120', async () => {
-      const read = readReply(await this.http.postMiddleServer(this.http.apiUrl, { ADAPTER: 'MT1120' }, false), MT1120Resp.fromJson)
+      const read = readReply(
+        await this.http.postMiddleServer(this.http.apiUrl, { ADAPTER: 'MT1120' }, false),
+        MT1120Resp.fromJson,
+      )
       if (!read.ok || !this.storing()) return
       const resp = read.value
       SettingCommon.mt1120resp = resp
-      if (resp.isPerfect === '1' && (resp.CHECKFLAG === 0 || resp.CHECKFLAG === 3)) eventBus.fire(new PerfectInfoEvent('完善信息'))
+      if (resp.isPerfect === '1' && (resp.CHECKFLAG === 0 || resp.CHECKFLAG === 3))
+        eventBus.fire(new PerfectInfoEvent('完善信息'))
       this.host.customInfoStored?.()
     })
   }

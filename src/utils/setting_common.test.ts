@@ -52,9 +52,12 @@ describe('SettingCommon', () => {
     SettingCommon.clearLogin()
 
     expect(SettingCommon.isLogin()).toBe(false)
-    expect([SettingCommon.loginInfoItem, SettingCommon.loginAccount, SettingCommon.loginPWD, SettingCommon.walletLoginInfoItemModel]).toEqual(
-      [undefined, undefined, undefined, undefined],
-    )
+    expect([
+      SettingCommon.loginInfoItem,
+      SettingCommon.loginAccount,
+      SettingCommon.loginPWD,
+      SettingCommon.walletLoginInfoItemModel,
+    ]).toEqual([undefined, undefined, undefined, undefined])
     expect(SettingCommon.proList).toBe(proList)
     expect(SettingCommon.mt1120resp).toBe(mt1120)
     expect(SettingCommon.guapaiValue).toBe('A')

@@ -15,7 +15,6 @@ import type { Bp2220RespData } from '../model/bp/middle_bp.ts'
 import type { LoginInfoItemModel } from '../model/login_info_model.ts'
 import type { WalletLoginInfoItemModel } from '../model/wallet_login_info_item_model.ts'
 
-
 /**
  * What the app learns about the logged-in trader and the exchange, for every screen to read. It
  * lives in memory only: a new process starts empty until a login fills it again. Each field is

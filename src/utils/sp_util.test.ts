@@ -24,7 +24,11 @@ describe('SpUtil', () => {
     ])
     expect(storage.plainText()).not.toMatch(/secret/)
     expect([...storage.secure.entries.keys()].sort()).toEqual([K_LOGIN_TOKEN, TEMP_IDENTITY].sort())
-    expect([sp.getString(K_LOGIN_TOKEN), sp.get(TEMP_IDENTITY), sp.getBool(K_AUTO_LOGIN)]).toEqual(['tok-secret', 'id-secret', true])
+    expect([sp.getString(K_LOGIN_TOKEN), sp.get(TEMP_IDENTITY), sp.getBool(K_AUTO_LOGIN)]).toEqual([
+      'tok-secret',
+      'id-secret',
+      true,
+    ])
     await sp.remove(TEMP_IDENTITY)
     expect(storage.secure.entries.has(TEMP_IDENTITY)).toBe(false)
     expect(() => sp.putBool(K_LOGIN_TOKEN, true)).toThrow()
@@ -32,7 +36,13 @@ describe('SpUtil', () => {
 
   it('on a fresh install every key reads as no value', async () => {
     const sp = await SpUtil.getInstance()
-    for (const key of [K_AUTO_LOGIN, 'isWarnningContactDone', 'USE_REAL_NAME', 'intelligentListed', 'needremenberpwd']) {
+    for (const key of [
+      K_AUTO_LOGIN,
+      'isWarnningContactDone',
+      'USE_REAL_NAME',
+      'intelligentListed',
+      'needremenberpwd',
+    ]) {
       expect(sp.getBool(key)).toBeUndefined()
     }
     expect(sp.getString(K_LOGIN_TOKEN)).toBeUndefined()

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { NumberInputFormatter, PriceInputFormatter, priceInputFormatter, type EditingValue } from './text_input_formatter.ts'
+import {
+  NumberInputFormatter,
+  PriceInputFormatter,
+  priceInputFormatter,
+  type EditingValue,
+} from './text_input_formatter.ts'
 
 /** A value with the caret at `caret` (default: the end). */
 function value(text: string, caret = text.length): EditingValue {

@@ -4,7 +4,9 @@ import { logger } from '../platform/logger.ts'
 
 const FILES = import.meta.glob<string>('./pictures/*.svg', { eager: true, query: '?url', import: 'default' })
 
-const BY_NAME = new Map(Object.entries(FILES).map(([path, url]) => [path.slice('./pictures/'.length, -'.svg'.length), url]))
+const BY_NAME = new Map(
+  Object.entries(FILES).map(([path, url]) => [path.slice('./pictures/'.length, -'.svg'.length), url]),
+)
 
 /** The address of the picture `name`; an unknown name is logged and gives an empty text. */
 export function appPicture(name: string): string {

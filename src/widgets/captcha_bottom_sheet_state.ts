@@ -59,7 +59,10 @@ export class CaptchaBottomSheetState extends ChangeNotifier {
   /** A new token and its picture, shown together; a failure leaves the ones shown. */
   async getVerCode(): Promise<void> {
     const load = ++this.loads
-    const read = readReply(await this.http.postMiddleServer(this.http.apiUrl, { ADAPTER: 'MT1002' }, false), Mt1002Resp.fromJson)
+    const read = readReply(
+      await this.http.postMiddleServer(this.http.apiUrl, { ADAPTER: 'MT1002' }, false),
+      Mt1002Resp.fromJson,
+    )
     if (this.closing || !read.ok || !read.value.success || !read.value.captchaToken) return
     const token = read.value.captchaToken
     const image = await this.http.postMiddleServer(this.http.captchaUrl, { value: token }, true)

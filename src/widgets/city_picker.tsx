@@ -4,7 +4,14 @@ import { useEffect, useState, type ReactNode } from 'react'
 import { createRoot } from 'react-dom/client'
 import type { AreaChoice, MO1000RespData } from '../middle_server_model/protocol/resp/auth/mo1000_resp.ts'
 import type { StackNavigator } from '../platform/stack_navigator.ts'
-import { cityLists, confirmedChoices, firstSelection, selectRow, type CitySelection, type CityWheel } from './city_picker_state.ts'
+import {
+  cityLists,
+  confirmedChoices,
+  firstSelection,
+  selectRow,
+  type CitySelection,
+  type CityWheel,
+} from './city_picker_state.ts'
 import './city_picker.css'
 
 export type AreaCallback = (entry: AreaChoice) => void
@@ -33,9 +40,15 @@ interface SheetProps {
 function CityPickerSheet({ areaTree, onArea, onCity, onProvince, close, visible, afterClose }: SheetProps): ReactNode {
   const [selection, setSelection] = useState<CitySelection>(firstSelection)
   const lists = cityLists(areaTree, selection)
-  const columns = [column(lists.provinceList, 'province'), column(lists.cityList, 'city'), column(lists.areaList, 'area')]
+  const columns = [
+    column(lists.provinceList, 'province'),
+    column(lists.cityList, 'city'),
+    column(lists.areaList, 'area'),
+  ]
   const rows = [selection.provinceIndex, selection.cityIndex, selection.areaIndex]
-  const value = [lists.provinceList, lists.cityList, lists.areaList].map((l, i) => (l.length === 0 ? BLANK : String(rows[i])))
+  const value = [lists.provinceList, lists.cityList, lists.areaList].map((l, i) =>
+    l.length === 0 ? BLANK : String(rows[i]),
+  )
 
   const onChange = (next: PickerValue[]): void => {
     // The leftmost wheel that moved decides: the wheels right of it go back to their first rows.
@@ -55,7 +68,13 @@ function CityPickerSheet({ areaTree, onArea, onCity, onProvince, close, visible,
   }
 
   return (
-    <Popup visible={visible} position="bottom" onMaskClick={close} afterClose={afterClose} bodyStyle={{ background: 'transparent' }}>
+    <Popup
+      visible={visible}
+      position="bottom"
+      onMaskClick={close}
+      afterClose={afterClose}
+      bodyStyle={{ background: 'transparent' }}
+    >
       <div className="city-picker" data-widget="city-picker">
         <div className="city-picker-bar">
           <button type="button" onClick={close}>

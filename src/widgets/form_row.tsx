@@ -37,7 +37,14 @@ export interface FormFieldProps {
 
 const refuse = (e: ClipboardEvent<HTMLInputElement>): void => e.preventDefault()
 
-export function FormField({ value, onChange, placeHolder, isSecure = false, keyboardType, name }: FormFieldProps): ReactNode {
+export function FormField({
+  value,
+  onChange,
+  placeHolder,
+  isSecure = false,
+  keyboardType,
+  name,
+}: FormFieldProps): ReactNode {
   return (
     <input
       className="form-row-field"

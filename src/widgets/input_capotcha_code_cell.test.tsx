@@ -10,7 +10,12 @@ const field = () => screen.getByPlaceholderText('请输入图形验证码') as H
 it('without a picture offers the text "验证码图片", with one the picture; either tap asks for a new one', () => {
   let taps = 0
   const cell = (image?: Uint8Array) => (
-    <InputCapotchaCodeCell iconName="verification-code" placeHolder="请输入图形验证码" captchaImage={image} imageTapped={() => void taps++} />
+    <InputCapotchaCodeCell
+      iconName="verification-code"
+      placeHolder="请输入图形验证码"
+      captchaImage={image}
+      imageTapped={() => void taps++}
+    />
   )
   const { rerender } = render(cell())
   fireEvent.click(screen.getByText('验证码图片'))
@@ -22,7 +27,12 @@ it('without a picture offers the text "验证码图片", with one the picture; e
 it('takes any characters on a number keyboard and keeps them when the picture changes', () => {
   const told: string[] = []
   const cell = (image?: Uint8Array) => (
-    <InputCapotchaCodeCell iconName="verification-code" placeHolder="请输入图形验证码" captchaImage={image} textChanged={(t) => told.push(t)} />
+    <InputCapotchaCodeCell
+      iconName="verification-code"
+      placeHolder="请输入图形验证码"
+      captchaImage={image}
+      textChanged={(t) => told.push(t)}
+    />
   )
   const { rerender } = render(cell())
   fireEvent.change(field(), { target: { value: '12a' } })

@@ -14,7 +14,13 @@ export interface InputCapotchaCodeCellProps {
  * A captcha row: the field for the characters read from the picture, and the picture, which the trader
  * taps for a new one. The row fetches nothing itself and keeps its text when the picture changes.
  */
-export function InputCapotchaCodeCell({ iconName, placeHolder, captchaImage, textChanged, imageTapped }: InputCapotchaCodeCellProps): ReactNode {
+export function InputCapotchaCodeCell({
+  iconName,
+  placeHolder,
+  captchaImage,
+  textChanged,
+  imageTapped,
+}: InputCapotchaCodeCellProps): ReactNode {
   const [text, setText] = useOwnText(textChanged)
   const url = usePictureUrl(captchaImage)
   const end = (

@@ -124,7 +124,7 @@ describe('the countdown', () => {
     expect([calls, c.sheet]).toEqual([[], undefined])
   })
 
-  it('shows no sheet when the owner\'s check refuses', () => {
+  it("shows no sheet when the owner's check refuses", () => {
     phoneOk = false
     const c = control()
     c.tap()
@@ -168,7 +168,10 @@ describe('the captcha sheet', () => {
     c.sheet!.textChanged('9999')
     await fire(SMS_SENT_EVENT, false)
     expect([new TextDecoder().decode(c.sheet?.captchaImage), c.sheet?.captchaText, c.label, calls.slice(2)]).toEqual([
-      'png of tok-2', '9999', '获取验证码', [],
+      'png of tok-2',
+      '9999',
+      '获取验证码',
+      [],
     ])
     c.sheet!.confirm()
     expect(calls.slice(2)).toEqual(['send 9999 tok-2'])
@@ -178,9 +181,12 @@ describe('the captcha sheet', () => {
     const c = await withSheet()
     await fire(NAME_CHECK_EVENT, true)
     await fire(NAME_CHECK_EVENT, false)
-    expect([c.sheet !== undefined, c.label, calls.slice(2), transport.codes().filter((code) => code === 'MT1002').length]).toEqual([
-      true, '获取验证码', [], 1,
-    ])
+    expect([
+      c.sheet !== undefined,
+      c.label,
+      calls.slice(2),
+      transport.codes().filter((code) => code === 'MT1002').length,
+    ]).toEqual([true, '获取验证码', [], 1])
   })
 
   it.each([

@@ -27,7 +27,12 @@ it('keeps its own text through redraws of the screen and tells every edit', () =
     return (
       <>
         <button onClick={() => setCount(count + 1)}>redraw {count}</button>
-        <LoginTextfieldCell iconName="register_pwd" placeHolder="请输入新密码" isSecure textChanged={(t) => told.push(t)} />
+        <LoginTextfieldCell
+          iconName="register_pwd"
+          placeHolder="请输入新密码"
+          isSecure
+          textChanged={(t) => told.push(t)}
+        />
       </>
     )
   }

@@ -10,11 +10,23 @@ export interface LoginTextfieldCellProps {
 }
 
 /** An input row of the account screens; its text is its own and reaches the screen only through `textChanged`. */
-export function LoginTextfieldCell({ iconName, placeHolder, isSecure, keyboardType, textChanged }: LoginTextfieldCellProps): ReactNode {
+export function LoginTextfieldCell({
+  iconName,
+  placeHolder,
+  isSecure,
+  keyboardType,
+  textChanged,
+}: LoginTextfieldCellProps): ReactNode {
   const [text, setText] = useOwnText(textChanged)
   return (
     <FormRow iconName={iconName}>
-      <FormField value={text} onChange={setText} placeHolder={placeHolder} isSecure={isSecure} keyboardType={keyboardType} />
+      <FormField
+        value={text}
+        onChange={setText}
+        placeHolder={placeHolder}
+        isSecure={isSecure}
+        keyboardType={keyboardType}
+      />
     </FormRow>
   )
 }

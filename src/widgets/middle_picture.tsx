@@ -50,5 +50,9 @@ export function MiddlePicture({ source, alt, className }: MiddlePictureProps): R
       </div>
     )
   }
-  return src ? <img className={className} src={src} alt={alt} draggable={false} /> : <div className={className} role="img" aria-label={alt} />
+  return src ? (
+    <img className={className} src={src} alt={alt} draggable={false} />
+  ) : (
+    <div className={className} role="img" aria-label={alt} />
+  )
 }

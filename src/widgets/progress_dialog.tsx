@@ -29,7 +29,14 @@ function Spinner(): ReactNode {
   return <SpinLoading className="progress-dialog-spinner" color={argbToCss(color.themeColor)} />
 }
 
-export function ProgressDialog({ children, loading, msg, progress, alpha = 0.6, textColor = WHITE }: ProgressDialogProps): ReactNode {
+export function ProgressDialog({
+  children,
+  loading,
+  msg,
+  progress,
+  alpha = 0.6,
+  textColor = WHITE,
+}: ProgressDialogProps): ReactNode {
   const spinner = progress ?? <Spinner />
   const size = { width: ScreenSizeInfo.getScreenWidth(), height: ScreenSizeInfo.getScreenHeight() }
   return (
@@ -40,7 +47,10 @@ export function ProgressDialog({ children, loading, msg, progress, alpha = 0.6, 
       </div>
       {loading && (
         <>
-          <div className="progress-dialog-layer" style={{ ...size, background: argbToCss(LAYER_COLOR), opacity: alpha }} />
+          <div
+            className="progress-dialog-layer"
+            style={{ ...size, background: argbToCss(LAYER_COLOR), opacity: alpha }}
+          />
           <div className="progress-dialog-centre" style={size} role="status" aria-label={msg || '加载中'}>
             {msg === undefined ? (
               spinner

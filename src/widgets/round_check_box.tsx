@@ -36,7 +36,14 @@ export function RoundCheckBox({ value, onChanged, label = '选择' }: RoundCheck
         {value ? (
           <>
             <circle cx="12" cy="12" r="10" fill={TICKED} />
-            <path d="M7 12.5l3.2 3.2L17 9" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M7 12.5l3.2 3.2L17 9"
+              fill="none"
+              stroke="#fff"
+              strokeWidth="2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </>
         ) : (
           <circle cx="12" cy="12" r="9" fill="none" stroke={UNTICKED} strokeWidth="2" />

@@ -18,7 +18,14 @@ export interface SettledTabsProps {
   clock?: Clock
 }
 
-export function SettledTabs({ className, titles, index, onChange, onSettled, clock = systemClock }: SettledTabsProps): ReactNode {
+export function SettledTabs({
+  className,
+  titles,
+  index,
+  onChange,
+  onSettled,
+  clock = systemClock,
+}: SettledTabsProps): ReactNode {
   const shown = useRef(index)
   const settled = useRef(onSettled)
   useLayoutEffect(() => {

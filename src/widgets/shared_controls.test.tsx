@@ -27,7 +27,11 @@ describe('ProgressDialog', () => {
   it.each([
     ['not loading', { loading: false }, { layer: false, box: false }],
     ['loading without a message: a bare spinner', { loading: true }, { layer: true, box: false }],
-    ['loading with an empty message: the spinner in a dark box', { loading: true, msg: '' }, { layer: true, box: true }],
+    [
+      'loading with an empty message: the spinner in a dark box',
+      { loading: true, msg: '' },
+      { layer: true, box: true },
+    ],
     ['loading with a message', { loading: true, msg: '加载中，请稍后…' }, { layer: true, box: true }],
   ])('%s', (_name, props, shows) => {
     const { container } = render(<ProgressDialog {...props}>{body()}</ProgressDialog>)

@@ -14,8 +14,20 @@ export interface TintedPictureProps {
   className?: string
 }
 
-export function TintedPicture({ name, size, color = appColorVar.themeColor, className }: TintedPictureProps): ReactNode {
+export function TintedPicture({
+  name,
+  size,
+  color = appColorVar.themeColor,
+  className,
+}: TintedPictureProps): ReactNode {
   const mask = `url("${appPicture(name)}")`
   const style: CSSProperties = { width: size, height: size, background: color, maskImage: mask, WebkitMaskImage: mask }
-  return <span className={className ? `tinted-picture ${className}` : 'tinted-picture'} style={style} aria-hidden="true" data-picture={name} />
+  return (
+    <span
+      className={className ? `tinted-picture ${className}` : 'tinted-picture'}
+      style={style}
+      aria-hidden="true"
+      data-picture={name}
+    />
+  )
 }

@@ -32,14 +32,20 @@ async function ask<T>(path: string, form: RequestParams, fromJson: FromJson<T>):
 }
 
 describe('content server lists and details', () => {
-  it('serves the columns, then a column\'s news, then an article with its HTML body', async () => {
+  it("serves the columns, then a column's news, then an article with its HTML body", async () => {
     const columns = await ask(AdminReq.newsColumnApi, AdminReq.getColumnList(), NewsColumnListResp.fromJson)
     expect(columns.success).toBe(true)
     expect(columns.list.map((c) => c.cname)).toEqual(['要闻', '行业资讯', '市场评论'])
 
-    const news = await ask(AdminReq.newsListApi, AdminReq.getNewsList(1, 20, columns.list[0]!.cno), NewsListResp.fromJson)
+    const news = await ask(
+      AdminReq.newsListApi,
+      AdminReq.getNewsList(1, 20, columns.list[0]!.cno),
+      NewsListResp.fromJson,
+    )
     expect(news.list.length).toBeGreaterThan(0)
-    expect(news.list.every((n) => n.pcno === 'C01' && n.id && n.coverUrl && typeof n.clickCount === 'number')).toBe(true)
+    expect(news.list.every((n) => n.pcno === 'C01' && n.id && n.coverUrl && typeof n.clickCount === 'number')).toBe(
+      true,
+    )
     expect(news.count).toBe(news.list.length)
 
     const detail = await ask(AdminReq.newsDetailApi, { api: 'app', id: news.list[0]!.id }, NewsDetailResp.fromJson)
@@ -53,8 +59,16 @@ describe('content server lists and details', () => {
     expect(second.list.map((n) => n.id)).toEqual(all.list.slice(5, 10).map((n) => n.id))
     expect(second.count).toBe(all.count)
 
-    const announcements = await ask(AdminReq.announceListApi, AdminReq.getAnnounceList(1, 20), AnnounceListResp.fromJson)
-    const one = await ask(AdminReq.announceDetailApi, { api: 'app', id: announcements.list[0]!.id }, AnnounceDetailResp.fromJson)
+    const announcements = await ask(
+      AdminReq.announceListApi,
+      AdminReq.getAnnounceList(1, 20),
+      AnnounceListResp.fromJson,
+    )
+    const one = await ask(
+      AdminReq.announceDetailApi,
+      { api: 'app', id: announcements.list[0]!.id },
+      AnnounceDetailResp.fromJson,
+    )
     expect(one.data).toMatchObject({ id: announcements.list[0]!.id, title: announcements.list[0]!.title })
   })
 
@@ -68,7 +82,11 @@ describe('content server lists and details', () => {
     for (const p of pictures.list) {
       const res = await fetch(standin.httpUrl + p.picUrl!)
       expect(res.headers.get('content-type')).toBe('image/png')
-      expect(Buffer.from(await res.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(1, 4)
+          .toString(),
+      ).toBe('PNG')
     }
   })
 
@@ -130,13 +148,19 @@ describe('latest version', () => {
     expect(data!.remark).toContain('<br>')
   })
 
-  it.each(['optional', 'forced'] as const)('serves the %s installer below /app/ of the content server', async (choice) => {
-    setLatestVersion(standin.state, choice)
-    const { data } = await check({ flag: '2003', ver: '1.0.0', tp: 'a' })
-    const reply = await fetch(`${standin.httpUrl}/app/${data!.file}`)
-    expect([reply.status, reply.headers.get('content-type')]).toEqual([200, 'application/vnd.android.package-archive'])
-    expect(await reply.text()).toContain(data!.version)
-  })
+  it.each(['optional', 'forced'] as const)(
+    'serves the %s installer below /app/ of the content server',
+    async (choice) => {
+      setLatestVersion(standin.state, choice)
+      const { data } = await check({ flag: '2003', ver: '1.0.0', tp: 'a' })
+      const reply = await fetch(`${standin.httpUrl}/app/${data!.file}`)
+      expect([reply.status, reply.headers.get('content-type')]).toEqual([
+        200,
+        'application/vnd.android.package-archive',
+      ])
+      expect(await reply.text()).toContain(data!.version)
+    },
+  )
 
   it('refuses a form without the flag', async () => {
     expect((await check({ ver: '1.0.0', tp: 'a' })).success).toBe(false)

@@ -28,7 +28,8 @@ function positive(text: string | undefined): number | undefined {
 function page<T>(ctx: ContentContext, rows: T[], row: (r: T) => unknown): ContentReply {
   const offset = positive(ctx.form.offset)
   const limit = positive(ctx.form.limit)
-  if (offset === undefined || limit === undefined || limit > MAX_PAGE_SIZE) return contentFail('请求参数错误: offset/limit')
+  if (offset === undefined || limit === undefined || limit > MAX_PAGE_SIZE)
+    return contentFail('请求参数错误: offset/limit')
   const start = (offset - 1) * limit
   return contentOk({ items: rows.slice(start, start + limit).map(row), total: rows.length })
 }
@@ -91,7 +92,12 @@ defineContentPaths({
   }),
 
   '/announcement/list': asApp((ctx) =>
-    page(ctx, contentArea(ctx.state).announcements, (a) => ({ update_time: a.update_time, id: a.id, title: a.title, tags: a.tags })),
+    page(ctx, contentArea(ctx.state).announcements, (a) => ({
+      update_time: a.update_time,
+      id: a.id,
+      title: a.title,
+      tags: a.tags,
+    })),
   ),
 
   '/announcement/view': asApp((ctx) => {
@@ -111,7 +117,11 @@ defineContentPaths({
 
   '/picture/list': asApp((ctx) => {
     if (!PICTURE_POSITIONS.includes(ctx.form.pcno ?? '')) return contentFail('请求参数错误: pcno')
-    return page(ctx, contentArea(ctx.state).pictures.filter((p) => p.pcno === ctx.form.pcno), (p) => p)
+    return page(
+      ctx,
+      contentArea(ctx.state).pictures.filter((p) => p.pcno === ctx.form.pcno),
+      (p) => p,
+    )
   }),
 
   '/appatta/file': asApp((ctx) => {

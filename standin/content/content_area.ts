@@ -66,7 +66,10 @@ export function contentArea(state: StandinState): ContentArea {
     const seed = loadSeed<ContentSeed>('content')
     const server = typeof state.contentServerUrl === 'string' ? state.contentServerUrl : ''
     const documents = Object.fromEntries(
-      Object.entries(seed.documents).map(([type, rows]) => [type, rows.map((r) => ({ ...r, att_file: r.att_file?.replace(OWN_ADDRESS, server) ?? '' }))]),
+      Object.entries(seed.documents).map(([type, rows]) => [
+        type,
+        rows.map((r) => ({ ...r, att_file: r.att_file?.replace(OWN_ADDRESS, server) ?? '' })),
+      ]),
     )
     area = { ...seed, documents, latest: undefined }
     state[AREA] = area

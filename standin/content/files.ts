@@ -127,10 +127,18 @@ function picture(name: string, p: Picture): Promise<Buffer> {
 }
 
 for (const [name, p] of Object.entries(PICTURES)) {
-  rawRoutes.set(FILES + name, async (): Promise<RawReply> => ({ status: 200, contentType: 'image/png', body: await picture(name, p) }))
+  rawRoutes.set(FILES + name, async (): Promise<RawReply> => ({
+    status: 200,
+    contentType: 'image/png',
+    body: await picture(name, p),
+  }))
 }
 for (const name of DOCUMENTS) {
-  rawRoutes.set(FILES + name, (): RawReply => ({ status: 200, contentType: 'text/html;charset=UTF-8', body: loadSeedBytes(name) }))
+  rawRoutes.set(FILES + name, (): RawReply => ({
+    status: 200,
+    contentType: 'text/html;charset=UTF-8',
+    body: loadSeedBytes(name),
+  }))
 }
 
 /** The installers that the seed's published versions name. */
@@ -138,5 +146,9 @@ const INSTALLERS = ['spot-trade-2.1.0.apk', 'spot-trade-3.0.0.apk']
 
 for (const name of INSTALLERS) {
   const body = Buffer.from(`stand-in installer ${name}\n`)
-  rawRoutes.set(FILES + name, (): RawReply => ({ status: 200, contentType: 'application/vnd.android.package-archive', body }))
+  rawRoutes.set(FILES + name, (): RawReply => ({
+    status: 200,
+    contentType: 'application/vnd.android.package-archive',
+    body,
+  }))
 }

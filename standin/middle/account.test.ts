@@ -11,7 +11,11 @@ beforeAll(async () => {
 })
 afterAll(() => standin.close())
 
-async function operation(api: string, params: Record<string, string> = {}, token?: string): Promise<Record<string, unknown>> {
+async function operation(
+  api: string,
+  params: Record<string, string> = {},
+  token?: string,
+): Promise<Record<string, unknown>> {
   const directives = `[{"api" : "${api}", "params" : ${JSON.stringify(params)}}]`
   const res = await fetch(`${standin.httpUrl}/mtrade-service/api`, {
     method: 'POST',
@@ -24,7 +28,13 @@ async function operation(api: string, params: Record<string, string> = {}, token
 async function login(account: string, pwd: string, code = '5678'): Promise<Record<string, unknown>> {
   const token = ((await operation('MT1002')).data as { CAPTCHA_TOKEN: string }).CAPTCHA_TOKEN
   return operation('MT1100', {
-    account, pwd, VERIFYCODE: code, USERFLAG: '3', CAPTCHA_TOKEN: token, SOURCE: 'IOS', TEMP_IDENTITY: '0d805e94-065c-4af0-9794-c734766c2952',
+    account,
+    pwd,
+    VERIFYCODE: code,
+    USERFLAG: '3',
+    CAPTCHA_TOKEN: token,
+    SOURCE: 'IOS',
+    TEMP_IDENTITY: '0d805e94-065c-4af0-9794-c734766c2952',
   })
 }
 
@@ -55,7 +65,8 @@ describe('cancellation check', () => {
 
 describe('password change', () => {
   const ENTERPRISE = { account: '13900000002', pwd: 'standin-pw-2' }
-  const sessionOf = async (pwd: string): Promise<string> => ((await login(ENTERPRISE.account, pwd)).data as { token: string }).token
+  const sessionOf = async (pwd: string): Promise<string> =>
+    ((await login(ENTERPRISE.account, pwd)).data as { token: string }).token
 
   it.each([
     ['another account named', { TRADERID: '13800000001', pwd: ENTERPRISE.pwd, newPwd: 'n1' }, '交易账号与登录账号不符'],
@@ -66,17 +77,23 @@ describe('password change', () => {
   })
 
   it('refuses a caller without a session', async () => {
-    expect(await operation('MT1103', { pwd: ENTERPRISE.pwd, newPwd: 'n1' }, 'made-up')).toMatchObject({ result: 'GB2004' })
+    expect(await operation('MT1103', { pwd: ENTERPRISE.pwd, newPwd: 'n1' }, 'made-up')).toMatchObject({
+      result: 'GB2004',
+    })
   })
 
   it('keeps only the changing session: other sessions and identities end, the new password logs in', async () => {
     const other = await sessionOf(ENTERPRISE.pwd)
     const changing = await sessionOf(ENTERPRISE.pwd)
     // Without "TRADERID" the token alone names the account.
-    expect(await operation('MT1103', { pwd: ENTERPRISE.pwd, newPwd: 'changed-pw' }, changing)).toMatchObject({ result: '000000' })
+    expect(await operation('MT1103', { pwd: ENTERPRISE.pwd, newPwd: 'changed-pw' }, changing)).toMatchObject({
+      result: '000000',
+    })
     expect(await operation('MT1126', {}, other)).toMatchObject({ result: 'GB2004' })
     expect(await operation('MT1126', {}, changing)).toMatchObject({ result: '000000' })
-    expect(await operation('PA0005', { OTHERKEY: '0d805e94-065c-4af0-9794-c734766c2952' })).toMatchObject({ result: 'PA0001' })
+    expect(await operation('PA0005', { OTHERKEY: '0d805e94-065c-4af0-9794-c734766c2952' })).toMatchObject({
+      result: 'PA0001',
+    })
     expect(await login(ENTERPRISE.account, ENTERPRISE.pwd)).toMatchObject({ msg: '账号或密码错误' })
     expect(await login(ENTERPRISE.account, 'changed-pw')).toMatchObject({ result: '000000' })
   })
@@ -89,7 +106,10 @@ describe('account cancellation', () => {
     const session = ((await login('13600000005', 'standin-pw-5')).data as { token: string }).token
     const renewal = ((await operation('PA0005', { OTHERKEY: IDENTITY })).data as { TOKEN: string }).TOKEN
 
-    expect(await operation('MT1125', { REASON: '' }, session)).toMatchObject({ result: 'MT1125', msg: '请填写注销原因' })
+    expect(await operation('MT1125', { REASON: '' }, session)).toMatchObject({
+      result: 'MT1125',
+      msg: '请填写注销原因',
+    })
     expect(await operation('MT1126', {}, session)).toMatchObject({ data: { NUM: 0 } })
     expect(await operation('MT1125', { REASON: '  ' }, session)).toMatchObject({ result: '000000' })
     expect(await operation('MT1125', { REASON: '功能不全面，太少或无法使用' }, session)).toMatchObject({
@@ -98,13 +118,21 @@ describe('account cancellation', () => {
     })
     expect(await operation('MT1126', {}, session)).toMatchObject({ data: { NUM: 1 } })
 
-    expect(await operation('PA0005', { OTHERKEY: IDENTITY })).toMatchObject({ result: 'PA0002', msg: '该账号已申请注销，请等待审核！' })
-    expect(await operation('PA1000', { TOKEN: renewal })).toMatchObject({ result: 'PA1002', msg: '该账号已申请注销，请等待审核！' })
+    expect(await operation('PA0005', { OTHERKEY: IDENTITY })).toMatchObject({
+      result: 'PA0002',
+      msg: '该账号已申请注销，请等待审核！',
+    })
+    expect(await operation('PA1000', { TOKEN: renewal })).toMatchObject({
+      result: 'PA1002',
+      msg: '该账号已申请注销，请等待审核！',
+    })
     const again = ((await login('13600000005', 'standin-pw-5')).data as { token: string }).token
     expect(await operation('MT1126', {}, again)).toMatchObject({ data: { NUM: 1 } })
   })
 
   it('answers nobody without a session', async () => {
-    expect(await operation('MT1125', { REASON: '数据不准确、不全面、不及时' }, 'made-up')).toMatchObject({ result: 'GB2004' })
+    expect(await operation('MT1125', { REASON: '数据不准确、不全面、不及时' }, 'made-up')).toMatchObject({
+      result: 'GB2004',
+    })
   })
 })

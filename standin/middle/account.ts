@@ -13,11 +13,16 @@ function loginRecord(state: StandinState, account: AccountSeed): Record<string, 
 
 function passwordLogin(ctx: MiddleContext) {
   const area = sessionArea(ctx.state)
-  const [account, pwd, code, captchaToken, identity] = ['account', 'pwd', 'VERIFYCODE', 'CAPTCHA_TOKEN', 'TEMP_IDENTITY'].map((k) =>
-    param(ctx, k),
-  )
+  const [account, pwd, code, captchaToken, identity] = [
+    'account',
+    'pwd',
+    'VERIFYCODE',
+    'CAPTCHA_TOKEN',
+    'TEMP_IDENTITY',
+  ].map((k) => param(ctx, k))
   if (!account || !pwd || !code) return fail(ctx.api, '账号、密码和验证码不能为空', 'MT1001')
-  if (!captchaToken || !area.captchaTokens.delete(captchaToken)) return fail(ctx.api, '验证码已失效，请刷新验证码', 'MT1002')
+  if (!captchaToken || !area.captchaTokens.delete(captchaToken))
+    return fail(ctx.api, '验证码已失效，请刷新验证码', 'MT1002')
   if (code !== ctx.state.captchaAnswer) return fail(ctx.api, '验证码错误', 'MT1003')
   const seed = area.accounts.get(account)
   if (!seed || seed.password !== pwd) return fail(ctx.api, '账号或密码错误', 'MT1004')
@@ -63,7 +68,8 @@ function tokenLogin(ctx: MiddleContext) {
 function changePassword(ctx: MiddleContext, account: AccountSeed) {
   const traderId = ctx.params.TRADERID
   const [pwd, newPwd] = [param(ctx, 'pwd'), param(ctx, 'newPwd')]
-  if (traderId !== null && traderId !== undefined && traderId !== account.account) return fail(ctx.api, '交易账号与登录账号不符', 'MT1103')
+  if (traderId !== null && traderId !== undefined && traderId !== account.account)
+    return fail(ctx.api, '交易账号与登录账号不符', 'MT1103')
   if (!pwd || !newPwd) return fail(ctx.api, '密码不能为空', 'MT1103')
   if (pwd !== account.password) return fail(ctx.api, '当前密码错误', 'MT1103')
   account.password = newPwd

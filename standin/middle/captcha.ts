@@ -35,7 +35,9 @@ async function drawCaptcha(answer: string, token: string): Promise<Buffer> {
 const refuse = (text: string): RawReply => ({ status: 400, contentType: 'text/plain;charset=UTF-8', body: text })
 
 rawRoutes.set('/mtrade-service/captcha', async ({ body, contentType, state }) => {
-  const form = new URLSearchParams(contentType.startsWith('application/x-www-form-urlencoded') ? body.toString('utf8') : '')
+  const form = new URLSearchParams(
+    contentType.startsWith('application/x-www-form-urlencoded') ? body.toString('utf8') : '',
+  )
   const token = form.get('value') ?? ''
   state.log.add({ channel: 'captcha', name: 'captcha', fields: { value: token } })
   if (!sessionArea(state).captchaTokens.has(token)) return refuse('验证码令牌无效')

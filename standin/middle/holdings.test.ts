@@ -36,15 +36,28 @@ describe('BP2226', () => {
   it("answers the caller's own held orders, in the book's order, with matching guarantee codes", async () => {
     const rows = rowsOf(await call('BP2226', window('0', '50'), traderA))
     expect(rows.map((r) => r.CONTNO)).toEqual([
-      'C2612180004', 'C2612230011', 'C2612160002', 'C2612240007', 'C2612200003', 'C2612230015', 'C2612190009', 'C2612240012',
+      'C2612180004',
+      'C2612230011',
+      'C2612160002',
+      'C2612240007',
+      'C2612200003',
+      'C2612230015',
+      'C2612190009',
+      'C2612240012',
     ])
     for (const r of rows) {
       expect(Object.values(r).every((v) => typeof v === 'string')).toBe(true)
       expect([r.DATE, r.TIME]).toEqual([expect.stringMatching(/^\d{8}$/), expect.stringMatching(/^\d{6}$/)])
       expect(r.CHTYPE).toBe(r.HOLDTYPE === '1' ? 'B' : 'A')
     }
-    expect(rowsOf(await call('BP2226', window('0', '50'), traderB)).map((r) => r.CONTNO)).toEqual(['C2612220021', 'C2612240025'])
-    expect(rowsOf(await call('BP2226', window('2', '4'), traderA)).map((r) => r.CONTNO)).toEqual(['C2612160002', 'C2612240007'])
+    expect(rowsOf(await call('BP2226', window('0', '50'), traderB)).map((r) => r.CONTNO)).toEqual([
+      'C2612220021',
+      'C2612240025',
+    ])
+    expect(rowsOf(await call('BP2226', window('2', '4'), traderA)).map((r) => r.CONTNO)).toEqual([
+      'C2612160002',
+      'C2612240007',
+    ])
   })
 
   it.each([
@@ -57,10 +70,11 @@ describe('BP2226', () => {
     expect(await call('BP2226', params, traderA)).toMatchObject({ result: 'BP2226', msg: expect.stringMatching(/.+/) })
   })
 
-  it('values each held order at the ware\'s price now, and BP2229 totals the same book per ware', async () => {
+  it("values each held order at the ware's price now, and BP2229 totals the same book per ware", async () => {
     const decimals = new Map(loadMarketSeed().wares.map((w) => [w.id, w.decimals]))
     // The price walks on with time: the reply's price is the one before it or the one after it.
-    const prices = () => new Map(['DD01', 'YM01', 'LWG01', 'DJT01', 'PE01'].map((w) => [w, currentPrice(standin.state, w)!]))
+    const prices = () =>
+      new Map(['DD01', 'YM01', 'LWG01', 'DJT01', 'PE01'].map((w) => [w, currentPrice(standin.state, w)!]))
     const before = prices()
     const held = rowsOf(await call('BP2226', window('0', '50'), traderA))
     const totals = rowsOf(await call('BP2229', undefined, traderA))

@@ -80,11 +80,31 @@ function holdDiff(state: StandinState, order: HeldOrder): number {
 function heldRow(state: StandinState, account: AccountSeed, order: HeldOrder, index: number): Record<string, string> {
   const firm = String(account.login.FIRMID ?? '')
   return {
-    CONTNO: order.CONTNO, BS: order.BS, ORDNO: `O${order.CONTNO.slice(1)}`, MEM: '', CDBAIL: '0.00', TIME: order.TIME,
-    BAILNUM: '0', FIRMID: firm, ROWNO: String(index + 1), HOLDTYPE: order.HOLDTYPE, NUM: order.NUM, TRADETYPE: 'A', DAYS: '0',
-    WID: order.WID, CHHOLD: '0', SETNUM: order.SETNUM, HOLD_DIFF: moneyText(holdDiff(state, order)),
-    CHTYPE: order.HOLDTYPE === '1' ? 'B' : 'A', ORDSTY: '0', REALDIFF: '0.00', CDNUM: order.CDNUM, BAIL: order.BAIL,
-    DATE: order.DATE, PRICE: order.PRICE, LASTUPNO: String(index + 1),
+    CONTNO: order.CONTNO,
+    BS: order.BS,
+    ORDNO: `O${order.CONTNO.slice(1)}`,
+    MEM: '',
+    CDBAIL: '0.00',
+    TIME: order.TIME,
+    BAILNUM: '0',
+    FIRMID: firm,
+    ROWNO: String(index + 1),
+    HOLDTYPE: order.HOLDTYPE,
+    NUM: order.NUM,
+    TRADETYPE: 'A',
+    DAYS: '0',
+    WID: order.WID,
+    CHHOLD: '0',
+    SETNUM: order.SETNUM,
+    HOLD_DIFF: moneyText(holdDiff(state, order)),
+    CHTYPE: order.HOLDTYPE === '1' ? 'B' : 'A',
+    ORDSTY: '0',
+    REALDIFF: '0.00',
+    CDNUM: order.CDNUM,
+    BAIL: order.BAIL,
+    DATE: order.DATE,
+    PRICE: order.PRICE,
+    LASTUPNO: String(index + 1),
   }
 }
 
@@ -117,8 +137,18 @@ function wareTotals(state: StandinState, account: AccountSeed, book: TraderHoldi
   }
   const firm = String(account.login.FIRMID ?? '')
   return [...totals].map(([wid, { B, S }]) => ({
-    SAVG: average(S), BNUM: String(B.num), SNUM: String(S.num), MEM: '', LOSS: moneyText(B.loss + S.loss), BBAIL: moneyText(B.bail),
-    BLOSS: moneyText(B.loss), FIRMID: firm, WID: wid, HOLDNUM: String(B.num + S.num), SBAIL: moneyText(S.bail), SLOSS: moneyText(S.loss),
+    SAVG: average(S),
+    BNUM: String(B.num),
+    SNUM: String(S.num),
+    MEM: '',
+    LOSS: moneyText(B.loss + S.loss),
+    BBAIL: moneyText(B.bail),
+    BLOSS: moneyText(B.loss),
+    FIRMID: firm,
+    WID: wid,
+    HOLDNUM: String(B.num + S.num),
+    SBAIL: moneyText(S.bail),
+    SLOSS: moneyText(S.loss),
     BAVG: average(B),
   }))
 }
@@ -130,7 +160,8 @@ defineOperations({
   BP2226: forCaller((ctx, account) => {
     const begin = param(ctx, 'BEGROW') ?? ''
     const end = param(ctx, 'ENDROW') ?? ''
-    if (!WHOLE_ROW.test(begin) || !WHOLE_ROW.test(end) || Number(begin) >= Number(end)) return fail(ctx.api, '查询行号错误', 'BP2226')
+    if (!WHOLE_ROW.test(begin) || !WHOLE_ROW.test(end) || Number(begin) >= Number(end))
+      return fail(ctx.api, '查询行号错误', 'BP2226')
     const book = holdingsOf(ctx.state, account)
     const rows = book.held.map((order, i) => heldRow(ctx.state, account, order, i)).slice(Number(begin), Number(end))
     return ok(ctx.api, { DATA: rows, COUNT: book.held.length })

@@ -25,7 +25,11 @@ export function interferences(state: StandinState): Map<string, Interference> {
 }
 
 /** The operation's answer as the tests want it; undefined when the connection is to be cut. */
-export async function interfere(state: StandinState, api: string, answer: () => Promise<Envelope>): Promise<Envelope | undefined> {
+export async function interfere(
+  state: StandinState,
+  api: string,
+  answer: () => Promise<Envelope>,
+): Promise<Envelope | undefined> {
   const rule = interferences(state).get(api)
   if (!rule) return answer()
   let reply: Envelope | undefined

@@ -105,7 +105,15 @@ export function newOrdNo(area: OrdersArea): string {
 function othersListing(area: OrdersArea, book: WareBook, bs: 'B' | 'S'): OpenListing {
   const ticks = 1 + Math.floor(area.random() * 3)
   const price = Math.min(book.up, Math.max(book.down, book.centre + (bs === 'S' ? ticks : -ticks) * book.step))
-  return { ORDNO: newOrdNo(area), wareId: book.ware.id, BS: bs, owner: undefined, num: 1 + Math.floor(area.random() * 50), price, flag: '0' }
+  return {
+    ORDNO: newOrdNo(area),
+    wareId: book.ware.id,
+    BS: bs,
+    owner: undefined,
+    num: 1 + Math.floor(area.random() * 50),
+    price,
+    flag: '0',
+  }
 }
 
 export function bookOf(area: OrdersArea, wareId: string): WareBook | undefined {
@@ -114,8 +122,17 @@ export function bookOf(area: OrdersArea, wareId: string): WareBook | undefined {
   const ware = loadMarketSeed().wares.find((w) => w.id === wareId)
   if (!ware) return undefined
   const h = (text: string) => hundredths(text, ware.decimals)
-  book = { ware, centre: h(ware.basePrice), step: h(ware.priceStep), down: h(ware.down), up: h(ware.up), listings: [], movedAt: Date.now() }
-  for (let i = 0; i < LISTINGS_PER_SIDE; i++) book.listings.push(othersListing(area, book, 'S'), othersListing(area, book, 'B'))
+  book = {
+    ware,
+    centre: h(ware.basePrice),
+    step: h(ware.priceStep),
+    down: h(ware.down),
+    up: h(ware.up),
+    listings: [],
+    movedAt: Date.now(),
+  }
+  for (let i = 0; i < LISTINGS_PER_SIDE; i++)
+    book.listings.push(othersListing(area, book, 'S'), othersListing(area, book, 'B'))
   area.books.set(wareId, book)
   return book
 }
@@ -161,12 +178,28 @@ function receiptsOf(area: OrdersArea, account: string, wareId: string): number {
   return area.receipts.get(account)?.get(wareId) ?? 0
 }
 
-export function limitsRow(area: OrdersArea, account: AccountSeed, terms: Record<string, string>): Record<string, string> {
+export function limitsRow(
+  area: OrdersArea,
+  account: AccountSeed,
+  terms: Record<string, string>,
+): Record<string, string> {
   const wid = terms.WID!
   const once = terms.ONCEN ?? '0'
   return {
-    CURSN: '0', DFLATN: String(receiptsOf(area, account.account, wid)), ONCEN: once, BFNUM: '0', BSETN: '0', CURBN: '0',
-    SSETN: '0', WID: wid, SFNUM: '0', BORDN: once, SORDN: once, DMN: '0', SFLATN: '0', BFLATN: '0',
+    CURSN: '0',
+    DFLATN: String(receiptsOf(area, account.account, wid)),
+    ONCEN: once,
+    BFNUM: '0',
+    BSETN: '0',
+    CURBN: '0',
+    SSETN: '0',
+    WID: wid,
+    SFNUM: '0',
+    BORDN: once,
+    SORDN: once,
+    DMN: '0',
+    SFLATN: '0',
+    BFLATN: '0',
   }
 }
 
@@ -209,8 +242,15 @@ export function placeOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
   }
   if (flag === '1') area.receipts.get(account.account)?.set(book.ware.id, receipts - num)
   const fields = (ORDNO: string) => ({
-    WID: book.ware.id, BS: bs, OPENFLAT: 'A', NUM: String(num), PRICE: priceText(price, book.ware.decimals),
-    BAIL: priceText(Math.round((price * num) / 10), 2), FLAG: flag, ...today(), ORDNO,
+    WID: book.ware.id,
+    BS: bs,
+    OPENFLAT: 'A',
+    NUM: String(num),
+    PRICE: priceText(price, book.ware.decimals),
+    BAIL: priceText(Math.round((price * num) / 10), 2),
+    FLAG: flag,
+    ...today(),
+    ORDNO,
   })
   if (taken) {
     taken.num -= num
@@ -218,7 +258,16 @@ export function placeOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
     dayOrdersOf(area, account).push({ fields: fields(newOrdNo(area)), status: 'C', contNum: String(num) })
     return ok(ctx.api, { ORDNO: taken.ORDNO }, '摘牌成功')
   }
-  const listing: OpenListing = { ORDNO: newOrdNo(area), wareId: book.ware.id, BS: bs, owner: account.account, num, price, flag, placedAt: Date.now() }
+  const listing: OpenListing = {
+    ORDNO: newOrdNo(area),
+    wareId: book.ware.id,
+    BS: bs,
+    owner: account.account,
+    num,
+    price,
+    flag,
+    placedAt: Date.now(),
+  }
   book.listings.push(listing)
   dayOrdersOf(area, account).push({ fields: fields(listing.ORDNO), listing, status: 'A', contNum: '0' })
   return ok(ctx.api, { ORDNO: listing.ORDNO }, '挂牌成功')
@@ -242,7 +291,11 @@ function dayOrdersOf(area: OrdersArea, account: AccountSeed): DayOrder[] {
   const { DATE } = today()
   const dashed = `${DATE.slice(0, 4)}-${DATE.slice(4, 6)}-${DATE.slice(6)}`
   orders = seeds.map(({ dateForm, CONTNUM, STATUS, ...rest }, i) => ({
-    fields: { ...rest, DATE: dateForm === 'dashed' ? dashed : DATE, ORDNO: `W${account.account.slice(-4)}${String(i + 1).padStart(3, '0')}` },
+    fields: {
+      ...rest,
+      DATE: dateForm === 'dashed' ? dashed : DATE,
+      ORDNO: `W${account.account.slice(-4)}${String(i + 1).padStart(3, '0')}`,
+    },
     status: STATUS,
     contNum: CONTNUM,
   }))
@@ -257,7 +310,16 @@ function onBook(area: OrdersArea, listing: OpenListing): boolean {
 /** "A" open, "B" partly dealt, "C" dealt, "D" cancelled, and the quantity dealt. */
 function progress(area: OrdersArea, order: DayOrder): { STATUS: string; CONTNUM: string } {
   const { listing } = order
-  const status = order.cancelledAt !== undefined ? 'D' : !listing ? order.status : !onBook(area, listing) ? 'C' : listing.num < Number(order.fields.NUM) ? 'B' : 'A'
+  const status =
+    order.cancelledAt !== undefined
+      ? 'D'
+      : !listing
+        ? order.status
+        : !onBook(area, listing)
+          ? 'C'
+          : listing.num < Number(order.fields.NUM)
+            ? 'B'
+            : 'A'
   const dealt = listing ? Number(order.fields.NUM) - (onBook(area, listing) ? listing.num : 0) : Number(order.contNum)
   return { STATUS: status, CONTNUM: String(dealt) }
 }
@@ -265,20 +327,33 @@ function progress(area: OrdersArea, order: DayOrder): { STATUS: string; CONTNUM:
 function orderRow(area: OrdersArea, account: AccountSeed, order: DayOrder, index: number): Record<string, string> {
   const cancelled = order.cancelledAt !== undefined
   return {
-    ...order.fields, ...progress(area, order), MEM: '', FIRMID: String(account.login.FIRMID ?? ''), ROWNO: String(index + 1),
-    TRADETYPE: '1', CHHOLD: '0', CANCLETM: order.cancelledAt ?? '', CANUSER: cancelled ? account.account : '', CHTYPE: 'A',
-    ORDSTY: '1', COMM: '0.00', CANTYPE: cancelled ? '1' : '', LASTUPNO: '',
+    ...order.fields,
+    ...progress(area, order),
+    MEM: '',
+    FIRMID: String(account.login.FIRMID ?? ''),
+    ROWNO: String(index + 1),
+    TRADETYPE: '1',
+    CHHOLD: '0',
+    CANCLETM: order.cancelledAt ?? '',
+    CANUSER: cancelled ? account.account : '',
+    CHTYPE: 'A',
+    ORDSTY: '1',
+    COMM: '0.00',
+    CANTYPE: cancelled ? '1' : '',
+    LASTUPNO: '',
   }
 }
 
 function cancelOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
   const refuse = (msg: string) => fail(ctx.api, msg, 'BP2201')
   // The trading password of the account, not the session, authorises a cancel.
-  if (param(ctx, 'TRADERNO') !== account.account || param(ctx, 'TRADEPWD') !== account.password) return refuse('交易账号或交易密码错误')
+  if (param(ctx, 'TRADERNO') !== account.account || param(ctx, 'TRADEPWD') !== account.password)
+    return refuse('交易账号或交易密码错误')
   const area = ordersArea(ctx.state)
   const order = dayOrdersOf(area, account).find((o) => o.fields.ORDNO === param(ctx, 'ORDNO'))
   if (!order) return refuse('委托单不存在')
-  if (order.fields.DATE !== param(ctx, 'FDATE') || order.fields.WID !== param(ctx, 'WAREID')) return refuse('委托单信息不符')
+  if (order.fields.DATE !== param(ctx, 'FDATE') || order.fields.WID !== param(ctx, 'WAREID'))
+    return refuse('委托单信息不符')
   const { STATUS } = progress(area, order)
   if (STATUS !== 'A' && STATUS !== 'B') return refuse('该委托单已成交或已撤销')
   order.cancelledAt = timeNow()
@@ -313,7 +388,12 @@ defineOperations({
     const list = book.listings
       .filter((l) => l.owner !== account.account)
       .map((l) => ({
-        WARE_ID: l.wareId, BS: l.BS, ORDNO: l.ORDNO, CUSTID: '******', NUM: String(l.num), PRICE: priceText(l.price, book.ware.decimals),
+        WARE_ID: l.wareId,
+        BS: l.BS,
+        ORDNO: l.ORDNO,
+        CUSTID: '******',
+        NUM: String(l.num),
+        PRICE: priceText(l.price, book.ware.decimals),
       }))
     return ok(ctx.api, { DATA: list, COUNT: list.length })
   }),

@@ -43,12 +43,26 @@ async function sendCode(phone: string, captcha = CAPTCHA, token?: string): Promi
 }
 
 function reset(phone: string, code: string, pwd = 'new-pw-1', name = ''): Promise<Reply> {
-  return operation('MA1000', { userId: '', name, phoneNumber: phone, VERIFYCODE: code, pwd, operType: 'P', USERFLAG: '3' })
+  return operation('MA1000', {
+    userId: '',
+    name,
+    phoneNumber: phone,
+    VERIFYCODE: code,
+    pwd,
+    operType: 'P',
+    USERFLAG: '3',
+  })
 }
 
 async function login(account: string, pwd: string): Promise<Reply> {
   return operation('MT1100', {
-    account, pwd, VERIFYCODE: CAPTCHA, USERFLAG: '3', CAPTCHA_TOKEN: await captchaToken(), SOURCE: 'ANDROID', TEMP_IDENTITY: IDENTITY,
+    account,
+    pwd,
+    VERIFYCODE: CAPTCHA,
+    USERFLAG: '3',
+    CAPTCHA_TOKEN: await captchaToken(),
+    SOURCE: 'ANDROID',
+    TEMP_IDENTITY: IDENTITY,
   })
 }
 
@@ -63,7 +77,11 @@ describe('the name setting', () => {
 describe('sending an SMS code', () => {
   it.each([
     ['no captcha token', async () => sendCode(TRADER.phone, CAPTCHA, ''), '图形验证码已失效，请刷新后重试'],
-    ['a token never handed out', async () => sendCode(TRADER.phone, CAPTCHA, 'made-up'), '图形验证码已失效，请刷新后重试'],
+    [
+      'a token never handed out',
+      async () => sendCode(TRADER.phone, CAPTCHA, 'made-up'),
+      '图形验证码已失效，请刷新后重试',
+    ],
     ['a wrong captcha', async () => sendCode(TRADER.phone, '0000'), '图形验证码错误'],
     ['a phone that is no mobile number', async () => sendCode('1380000000'), '手机号格式不正确'],
   ])('refuses %s and sends nothing', async (_name, send, msg) => {
@@ -80,7 +98,10 @@ describe('sending an SMS code', () => {
   it('answers alike whether an account has the phone or not, and sends a code only to a trader', async () => {
     const [known, unknown] = [await sendCode(TRADER.phone), await sendCode(NOBODY)]
     expect([known.result, known.msg]).toEqual([unknown.result, unknown.msg])
-    expect([standin.lastSmsCode(TRADER.phone), standin.lastSmsCode(NOBODY)]).toEqual([expect.stringMatching(/^\d{6}$/), undefined])
+    expect([standin.lastSmsCode(TRADER.phone), standin.lastSmsCode(NOBODY)]).toEqual([
+      expect.stringMatching(/^\d{6}$/),
+      undefined,
+    ])
   })
 
   it('sends at most one code a minute to a phone', async () => {
@@ -114,23 +135,30 @@ describe('resetting the password', () => {
 
   it.each([
     ['the code of another phone', async () => reset(TRADER.phone, await codeFor(OTHER_PHONE))],
-    ['a code past its five minutes', async () => {
-      const code = await codeFor()
-      time += 5 * 60_000
-      return reset(TRADER.phone, code)
-    }],
-    ['the right code after five wrong ones', async () => {
-      const code = await codeFor()
-      for (let i = 0; i < 5; i++) expect(await reset(TRADER.phone, wrong(code))).toMatchObject({ msg: '短信验证码错误或已失效' })
-      return reset(TRADER.phone, code)
-    }],
+    [
+      'a code past its five minutes',
+      async () => {
+        const code = await codeFor()
+        time += 5 * 60_000
+        return reset(TRADER.phone, code)
+      },
+    ],
+    [
+      'the right code after five wrong ones',
+      async () => {
+        const code = await codeFor()
+        for (let i = 0; i < 5; i++)
+          expect(await reset(TRADER.phone, wrong(code))).toMatchObject({ msg: '短信验证码错误或已失效' })
+        return reset(TRADER.phone, code)
+      },
+    ],
     ['a phone that never had a code', async () => reset(NOBODY, '123456')],
   ])('refuses %s and keeps the password', async (_name, attempt) => {
     expect(await attempt()).toMatchObject({ msg: '短信验证码错误或已失效' })
     expect(await login(TRADER.phone, TRADER.pwd)).toMatchObject({ result: '000000' })
   })
 
-  it('asks for the account\'s name when the exchange wants it', async () => {
+  it("asks for the account's name when the exchange wants it", async () => {
     standin.setResetNameCheck(true)
     const code = await codeFor()
     expect(await reset(TRADER.phone, code, 'new-pw-1', '')).toMatchObject({ msg: '姓名与手机号不匹配' })

@@ -71,7 +71,9 @@ function sendCode(ctx: MiddleContext) {
 
 function resetPassword(ctx: MiddleContext) {
   const area = passwordResetArea(ctx.state)
-  const [phone, code, pwd, name, operType] = ['phoneNumber', 'VERIFYCODE', 'pwd', 'name', 'operType'].map((k) => param(ctx, k) ?? '')
+  const [phone, code, pwd, name, operType] = ['phoneNumber', 'VERIFYCODE', 'pwd', 'name', 'operType'].map(
+    (k) => param(ctx, k) ?? '',
+  )
   if (operType !== 'P') return fail(ctx.api, '操作类型错误', 'MA1001')
   if (!phone || !code) return fail(ctx.api, '手机号和短信验证码不能为空', 'MA1002')
   if (!pwd) return fail(ctx.api, '新密码不能为空', 'MA1003')

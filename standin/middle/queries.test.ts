@@ -44,7 +44,12 @@ const rows = async (api: string, params: Record<string, string>, account: string
 
 const today = new Date()
 const week = { BEG_DATE: format(subDays(today, 7), 'yyyy-MM-dd'), END_DATE: format(today, 'yyyy-MM-dd') }
-const history = (flag: string, page: number, dates = week) => ({ ...dates, QUERY_FLAG: flag, PAGENO: String(page), PAGESIZE: '50' })
+const history = (flag: string, page: number, dates = week) => ({
+  ...dates,
+  QUERY_FLAG: flag,
+  PAGENO: String(page),
+  PAGESIZE: '50',
+})
 
 describe('refusals', () => {
   it.each([
@@ -125,7 +130,13 @@ describe('orders of the day', () => {
     const placed = JSON.parse(await postText('BP2200', order, token))[0]
     expect(placed.result).toBe('000000')
     const whole = await rows('BP2222', { BEGROW: '', ENDROW: '' }, QUIET)
-    expect(whole.at(-1)).toMatchObject({ ORDNO: placed.data.ORDNO, STATUS: 'A', WID: 'DD01', NUM: '3', PRICE: '4000.00' })
+    expect(whole.at(-1)).toMatchObject({
+      ORDNO: placed.data.ORDNO,
+      STATUS: 'A',
+      WID: 'DD01',
+      NUM: '3',
+      PRICE: '4000.00',
+    })
   })
 })
 

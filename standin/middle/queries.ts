@@ -63,7 +63,7 @@ function timeText(seconds: number): string {
 function priceNear(random: () => number, ware: WareSeed): string {
   const base = Number(ware.basePrice)
   const step = Number(ware.priceStep)
-  return (base + (between(random, -20, 20) * step)).toFixed(ware.decimals)
+  return (base + between(random, -20, 20) * step).toFixed(ware.decimals)
 }
 
 /** Times of `n` events through the trading day, in order. */
@@ -93,12 +93,35 @@ function dealsOf(state: StandinState, account: string): Deal[] {
     const price = priceNear(random, ware)
     const comm = (num * 2).toFixed(2)
     return {
-      wareId: ware.id, bs, openFlat, num, price: Number(price), comm: Number(comm),
+      wareId: ware.id,
+      bs,
+      openFlat,
+      num,
+      price: Number(price),
+      comm: Number(comm),
       row: {
-        FLATNUM: openFlat === 'A' ? '0' : String(num), FLAT_DIFF: '0.00', CONTNO: `C${String(i + 1).padStart(7, '0')}`,
-        OPENFLAT: openFlat, OPPFIRMID: '******', BS: bs, ORDNO: `D${String(i + 1).padStart(7, '0')}`, MEM: '', TIME: timeText(at),
-        FIRMID: account, ROWNO: String(i + 1), HOLDTYPE: '0', NUM: String(num), TRADETYPE: '1', WID: ware.id, CHHOLD: '0',
-        CHTYPE: 'A', ORDSTY: '0', COMM: comm, BAIL: (Number(price) * num * 0.1).toFixed(2), DATE: today, PRICE: price,
+        FLATNUM: openFlat === 'A' ? '0' : String(num),
+        FLAT_DIFF: '0.00',
+        CONTNO: `C${String(i + 1).padStart(7, '0')}`,
+        OPENFLAT: openFlat,
+        OPPFIRMID: '******',
+        BS: bs,
+        ORDNO: `D${String(i + 1).padStart(7, '0')}`,
+        MEM: '',
+        TIME: timeText(at),
+        FIRMID: account,
+        ROWNO: String(i + 1),
+        HOLDTYPE: '0',
+        NUM: String(num),
+        TRADETYPE: '1',
+        WID: ware.id,
+        CHHOLD: '0',
+        CHTYPE: 'A',
+        ORDSTY: '0',
+        COMM: comm,
+        BAIL: (Number(price) * num * 0.1).toFixed(2),
+        DATE: today,
+        PRICE: price,
         LASTUPNO: String(i + 1),
       },
     }
@@ -112,16 +135,37 @@ function totalsOf(deals: Deal[], account: string): Record<string, string>[] {
   const byWare = new Map<string, Deal[]>()
   for (const d of deals) byWare.set(d.wareId, [...(byWare.get(d.wareId) ?? []), d])
   return [...byWare].map(([wid, list]) => {
-    const part = (bs: 'B' | 'S', opening: boolean) => list.filter((d) => d.bs === bs && (d.openFlat === 'A') === opening)
+    const part = (bs: 'B' | 'S', opening: boolean) =>
+      list.filter((d) => d.bs === bs && (d.openFlat === 'A') === opening)
     const sum = (ds: Deal[], of: (d: Deal) => number) => ds.reduce((s, d) => s + of(d), 0)
     const num = (ds: Deal[]) => sum(ds, (d) => d.num)
-    const avg = (ds: Deal[]) => average(sum(ds, (d) => d.price * d.num), num(ds))
+    const avg = (ds: Deal[]) =>
+      average(
+        sum(ds, (d) => d.price * d.num),
+        num(ds),
+      )
     const [b, s, fb, fs] = [part('B', true), part('S', true), part('B', false), part('S', false)]
-    const comm = (bs: 'B' | 'S') => sum(list.filter((d) => d.bs === bs), (d) => d.comm).toFixed(2)
+    const comm = (bs: 'B' | 'S') =>
+      sum(
+        list.filter((d) => d.bs === bs),
+        (d) => d.comm,
+      ).toFixed(2)
     return {
-      SUMCOMM: sum(list, (d) => d.comm).toFixed(2), SUMNUM: String(num(list)), FBAVG: avg(fb), BNUM: String(num(b)),
-      SAVG: avg(s), SNUM: String(num(s)), MEM: '', FSAVG: avg(fs), SCOMM: comm('S'), FBNUM: String(num(fb)),
-      FSNUM: String(num(fs)), BCOMM: comm('B'), FIRMID: account, WID: wid, BAVG: avg(b),
+      SUMCOMM: sum(list, (d) => d.comm).toFixed(2),
+      SUMNUM: String(num(list)),
+      FBAVG: avg(fb),
+      BNUM: String(num(b)),
+      SAVG: avg(s),
+      SNUM: String(num(s)),
+      MEM: '',
+      FSAVG: avg(fs),
+      SCOMM: comm('S'),
+      FBNUM: String(num(fb)),
+      FSNUM: String(num(fs)),
+      BCOMM: comm('B'),
+      FIRMID: account,
+      WID: wid,
+      BAVG: avg(b),
     }
   })
 }
@@ -138,16 +182,32 @@ function ordersOf(state: StandinState, account: string): Record<string, string>[
     const dealt = status === 'C' ? num : status === 'B' ? between(random, 1, num - 1) : 0
     const market = random() < 0.1
     return orderRow(account, i, {
-      BS: random() < 0.5 ? 'B' : 'S', ORDNO: `W${String(i + 1).padStart(7, '0')}`, TIME: timeText(at), NUM: String(num),
-      CONTNUM: String(dealt), WID: ware.id, STATUS: status, DATE: today, PRICE: market ? '0.00' : priceNear(random, ware),
+      BS: random() < 0.5 ? 'B' : 'S',
+      ORDNO: `W${String(i + 1).padStart(7, '0')}`,
+      TIME: timeText(at),
+      NUM: String(num),
+      CONTNUM: String(dealt),
+      WID: ware.id,
+      STATUS: status,
+      DATE: today,
+      PRICE: market ? '0.00' : priceNear(random, ware),
       CANCLETM: status === 'D' ? timeText(Math.min(at + between(random, 30, 900), DAY_OPEN_S + DAY_LENGTH_S)) : '',
     })
   })
   const placed = openOrdersOf(state, account).map((l, i) => {
     const decimals = loadMarketSeed().wares.find((w) => w.id === l.wareId)?.decimals ?? 2
     return orderRow(account, seeded.length + i, {
-      BS: l.BS, ORDNO: l.ORDNO, TIME: format(l.placedAt ?? Date.now(), 'HHmmss'), NUM: String(l.num), CONTNUM: '0',
-      WID: l.wareId, STATUS: 'A', DATE: today, PRICE: (l.price / 100).toFixed(decimals), CANCLETM: '', FLAG: l.flag,
+      BS: l.BS,
+      ORDNO: l.ORDNO,
+      TIME: format(l.placedAt ?? Date.now(), 'HHmmss'),
+      NUM: String(l.num),
+      CONTNUM: '0',
+      WID: l.wareId,
+      STATUS: 'A',
+      DATE: today,
+      PRICE: (l.price / 100).toFixed(decimals),
+      CANCLETM: '',
+      FLAG: l.flag,
     })
   })
   return [...seeded, ...placed]
@@ -155,9 +215,30 @@ function ordersOf(state: StandinState, account: string): Record<string, string>[
 
 function orderRow(account: string, index: number, fields: Record<string, string>): Record<string, string> {
   return {
-    OPENFLAT: 'A', BS: '', ORDNO: '', MEM: '', TIME: '', FIRMID: account, ROWNO: String(index + 1), NUM: '', CONTNUM: '',
-    TRADETYPE: '1', WID: '', CHHOLD: '0', CANCLETM: '', CANUSER: '', CHTYPE: 'A', ORDSTY: '0', FLAG: '0', COMM: '0.00',
-    STATUS: '', BAIL: '0.00', DATE: '', CANTYPE: '', PRICE: '', LASTUPNO: String(index + 1),
+    OPENFLAT: 'A',
+    BS: '',
+    ORDNO: '',
+    MEM: '',
+    TIME: '',
+    FIRMID: account,
+    ROWNO: String(index + 1),
+    NUM: '',
+    CONTNUM: '',
+    TRADETYPE: '1',
+    WID: '',
+    CHHOLD: '0',
+    CANCLETM: '',
+    CANUSER: '',
+    CHTYPE: 'A',
+    ORDSTY: '0',
+    FLAG: '0',
+    COMM: '0.00',
+    STATUS: '',
+    BAIL: '0.00',
+    DATE: '',
+    CANTYPE: '',
+    PRICE: '',
+    LASTUPNO: String(index + 1),
     ...fields,
     ...(fields.STATUS === 'D' ? { CANUSER: account, CANTYPE: '1' } : {}),
   }
@@ -208,7 +289,13 @@ function historyDayCount(state: StandinState, account: string, flag: HistoryFlag
 }
 
 /** The rows of one day, in time order; every number a JSON number. */
-function historyDay(state: StandinState, account: string, flag: HistoryFlag, day: Date, count: number): Record<string, unknown>[] {
+function historyDay(
+  state: StandinState,
+  account: string,
+  flag: HistoryFlag,
+  day: Date,
+  count: number,
+): Record<string, unknown>[] {
   const ymd = format(day, 'yyyyMMdd')
   const random = seededRandom(hashOf(state.seed as number, account, flag, ymd, 'rows'))
   const wares = tradedWares()
@@ -224,19 +311,68 @@ function historyDay(state: StandinState, account: string, flag: HistoryFlag, day
     const contNo = `${ymd.slice(2)}${String(i + 1).padStart(4, '0')}`
     const fdate = format(day, 'yyyy-MM-dd')
     return {
-      ROWNUMBER: num(i + 1), FDATE: fdate, CONTNO: contNo, SERIALNO: `S${contNo}`, FTIME: timeText(at),
-      VOIDFIRMID: '', VOIDFULLNAME: '', FIRMID: account, TRADERID: account, FIRMNAME: '交易商', WAREID: ware.id, BS: bs,
-      BUYORSAL: bs, OPENFLAT: pick(random, ['订货', '转让']), CONTPRICE: price(contPrice), AVGPRICE: price(contPrice),
-      CONTNUM: num(contNum), FLATNUM: num(flag === 'LSYK' ? contNum : 0), TFLATNUM: num(0), HFLATNUM: num(0), SETNUM: num(0),
-      FREENUM: num(contNum), KILLNUM: num(0), ODIFPRICE: num(0, 2), DIFPRICE: flag === 'CC' && random() < 0.2 ? num(0) : num(diff * contNum, 2),
-      TRADECOMM: num(contNum * 2, 2), TFLATCOMM: num(0, 2), HFLATCOMM: num(0, 2), FLATCOMM: num(contNum, 2),
-      BILLBAILMONEY: num(0, 2), DELAYFEE: num(0, 2), OPPFIRMID: '******', OPPCONTNO: '', ATTRIBFLAG: '0', ORDERSTY: '0',
-      ORDERTYPE: '1', FLATTYPE: '0', HOLDTYPE: '0', ATTRIBKEYID: '', ATTRIB: '', HDATE: fdate, HOLDNUM: num(contNum),
-      TBAILMONEY: num(0, 2), BAILMONEY: num(Number(contPrice) * contNum * 0.1, 2), HOLDDAYS: num(between(random, 1, 90)),
-      SETENDDATE: '', FLATNO: `F${contNo}`, B_DATE: fdate, B_CONTNO: `B${contNo}`, B_PRICE: price(bs === 'B' ? contPrice : other),
-      B_SERIALNO: '', B_TRADERID: account, B_TIME: timeText(at), S_DATE: fdate, S_CONTNO: `X${contNo}`,
-      S_PRICE: price(bs === 'B' ? other : contPrice), S_SERIALNO: '', S_TRADERID: account, S_TIME: timeText(at),
-      FLATLOSE: flatLose, OFLATLOSE: num(0, 2), TAX: num(0, 2),
+      ROWNUMBER: num(i + 1),
+      FDATE: fdate,
+      CONTNO: contNo,
+      SERIALNO: `S${contNo}`,
+      FTIME: timeText(at),
+      VOIDFIRMID: '',
+      VOIDFULLNAME: '',
+      FIRMID: account,
+      TRADERID: account,
+      FIRMNAME: '交易商',
+      WAREID: ware.id,
+      BS: bs,
+      BUYORSAL: bs,
+      OPENFLAT: pick(random, ['订货', '转让']),
+      CONTPRICE: price(contPrice),
+      AVGPRICE: price(contPrice),
+      CONTNUM: num(contNum),
+      FLATNUM: num(flag === 'LSYK' ? contNum : 0),
+      TFLATNUM: num(0),
+      HFLATNUM: num(0),
+      SETNUM: num(0),
+      FREENUM: num(contNum),
+      KILLNUM: num(0),
+      ODIFPRICE: num(0, 2),
+      DIFPRICE: flag === 'CC' && random() < 0.2 ? num(0) : num(diff * contNum, 2),
+      TRADECOMM: num(contNum * 2, 2),
+      TFLATCOMM: num(0, 2),
+      HFLATCOMM: num(0, 2),
+      FLATCOMM: num(contNum, 2),
+      BILLBAILMONEY: num(0, 2),
+      DELAYFEE: num(0, 2),
+      OPPFIRMID: '******',
+      OPPCONTNO: '',
+      ATTRIBFLAG: '0',
+      ORDERSTY: '0',
+      ORDERTYPE: '1',
+      FLATTYPE: '0',
+      HOLDTYPE: '0',
+      ATTRIBKEYID: '',
+      ATTRIB: '',
+      HDATE: fdate,
+      HOLDNUM: num(contNum),
+      TBAILMONEY: num(0, 2),
+      BAILMONEY: num(Number(contPrice) * contNum * 0.1, 2),
+      HOLDDAYS: num(between(random, 1, 90)),
+      SETENDDATE: '',
+      FLATNO: `F${contNo}`,
+      B_DATE: fdate,
+      B_CONTNO: `B${contNo}`,
+      B_PRICE: price(bs === 'B' ? contPrice : other),
+      B_SERIALNO: '',
+      B_TRADERID: account,
+      B_TIME: timeText(at),
+      S_DATE: fdate,
+      S_CONTNO: `X${contNo}`,
+      S_PRICE: price(bs === 'B' ? other : contPrice),
+      S_SERIALNO: '',
+      S_TRADERID: account,
+      S_TIME: timeText(at),
+      FLATLOSE: flatLose,
+      OFLATLOSE: num(0, 2),
+      TAX: num(0, 2),
     }
   })
 }
@@ -247,7 +383,7 @@ function historyPage(state: StandinState, account: string, flag: HistoryFlag, be
   const skip = (pageNo - 1) * PAGE_SIZE
   const rows: Record<string, unknown>[] = []
   let total = 0
-  for (let day = new Date(Math.min(end.getTime(), LAST_HISTORY_DAY.getTime())); day.getTime() >= first; ) {
+  for (let day = new Date(Math.min(end.getTime(), LAST_HISTORY_DAY.getTime())); day.getTime() >= first;) {
     const count = historyDayCount(state, account, flag, day)
     const inPage = Math.max(0, Math.min(total + count, skip + PAGE_SIZE) - Math.max(total, skip))
     if (inPage > 0) {
@@ -278,7 +414,13 @@ function history(ctx: MiddleContext, account: AccountSeed): Envelope {
 }
 
 defineOperations({
-  BP2225: forCaller((ctx, account) => windowed(ctx, dealsOf(ctx.state, account.account).map((d) => d.row), 'BP2225')),
+  BP2225: forCaller((ctx, account) =>
+    windowed(
+      ctx,
+      dealsOf(ctx.state, account.account).map((d) => d.row),
+      'BP2225',
+    ),
+  ),
   BP2228: forCaller((ctx, account) => {
     const list = totalsOf(dealsOf(ctx.state, account.account), account.account)
     return ok(ctx.api, { DATA: list, COUNT: list.length })

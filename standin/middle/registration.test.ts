@@ -26,20 +26,29 @@ async function operationText(api: string, params: Record<string, string> = {}, t
 }
 
 async function login(account: string, pwd: string): Promise<string> {
-  const captcha = (JSON.parse(await operationText('MT1002')) as { data: { CAPTCHA_TOKEN: string } }[])[0]!.data.CAPTCHA_TOKEN
+  const captcha = (JSON.parse(await operationText('MT1002')) as { data: { CAPTCHA_TOKEN: string } }[])[0]!.data
+    .CAPTCHA_TOKEN
   const reply = await operationText('MT1100', {
-    account, pwd, VERIFYCODE: '5678', USERFLAG: '3', CAPTCHA_TOKEN: captcha, SOURCE: 'IOS', TEMP_IDENTITY: '0d805e94-065c-4af0-9794-c734766c2952',
+    account,
+    pwd,
+    VERIFYCODE: '5678',
+    USERFLAG: '3',
+    CAPTCHA_TOKEN: captcha,
+    SOURCE: 'IOS',
+    TEMP_IDENTITY: '0d805e94-065c-4af0-9794-c734766c2952',
   })
   return (JSON.parse(reply) as { data: { token: string } }[])[0]!.data.token
 }
 
 describe('the registration dictionaries', () => {
-  it('decode with the app\'s models: both kinds\' certificate lists, the banks, a tree with a province and a city left bare', async () => {
+  it("decode with the app's models: both kinds' certificate lists, the banks, a tree with a province and a city left bare", async () => {
     const person = MT1113ImgResp.fromJson(envelope(await operationText('MT1113')), '0')
     const enterprise = MT1113ImgResp.fromJson(envelope(await operationText('MT1113')), '1')
     expect(person.data?.map((d) => d.ID)).toContain('103')
     expect(enterprise.data?.map((d) => d.ID)).toContain('901')
-    expect(MO1002Resp.fromJson(envelope(await operationText('MO1002'))).list.map((b) => b.LOOKUP_VALUE)).toContain('中国建设银行')
+    expect(MO1002Resp.fromJson(envelope(await operationText('MO1002'))).list.map((b) => b.LOOKUP_VALUE)).toContain(
+      '中国建设银行',
+    )
     const tree = MO1000Resp.fromJson(envelope(await operationText('MO1000', { datatype: 'T', PARENTID: '' }))).values
     expect(tree.some((p) => p.SUBS.length === 0)).toBe(true)
     expect(tree.some((p) => p.SUBS.some((c) => c.SUBS.length === 0))).toBe(true)
@@ -48,7 +57,11 @@ describe('the registration dictionaries', () => {
 
 describe('stored pictures', () => {
   const read = (kind: string, path: string, token?: string) => {
-    const query = new URLSearchParams({ INFOTYPE: kind, LINKURL: path, ...(token === undefined ? {} : { TOKEN: token }) })
+    const query = new URLSearchParams({
+      INFOTYPE: kind,
+      LINKURL: path,
+      ...(token === undefined ? {} : { TOKEN: token }),
+    })
     return fetch(`${standin.httpUrl}/mtrade-service/upload/read?${query.toString()}`)
   }
 

@@ -46,10 +46,19 @@ async function drawPicture(kind: string, owner: AccountSeed, path: string): Prom
   return canvas.encode('png')
 }
 
-const refuse = (status: number, text: string): RawReply => ({ status, contentType: 'text/plain;charset=UTF-8', body: text })
+const refuse = (status: number, text: string): RawReply => ({
+  status,
+  contentType: 'text/plain;charset=UTF-8',
+  body: text,
+})
 
 /** The caller's own stored picture of that kind and path, or why it is refused. */
-export function ownedPicture(state: StandinState, token: string, kind: string, path: string): { owner: AccountSeed } | { refusal: RawReply } {
+export function ownedPicture(
+  state: StandinState,
+  token: string,
+  kind: string,
+  path: string,
+): { owner: AccountSeed } | { refusal: RawReply } {
   const account = token === '' ? undefined : state.sessions.get(token)
   const owner = account === undefined ? undefined : sessionArea(state).accounts.get(account)
   if (!owner) return { refusal: refuse(401, '用户未登录，请先登录') }

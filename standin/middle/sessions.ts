@@ -72,7 +72,8 @@ export function startSession(state: StandinState, account: string): string {
 export function endLogins(state: StandinState, account: string, keep?: string): void {
   for (const [token, owner] of state.sessions) if (owner === account && token !== keep) state.sessions.delete(token)
   const area = sessionArea(state)
-  for (const map of [area.identities, area.renewals]) for (const [key, owner] of map) if (owner === account) map.delete(key)
+  for (const map of [area.identities, area.renewals])
+    for (const [key, owner] of map) if (owner === account) map.delete(key)
 }
 
 /** The logged-in caller, or the refusal to send. */

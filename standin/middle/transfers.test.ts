@@ -18,7 +18,11 @@ afterEach(() => standin.close())
 
 type Row = Record<string, string>
 
-async function call(api: string, params: Record<string, string>, token: string): Promise<Row & { data?: { DATA: Row[] } }> {
+async function call(
+  api: string,
+  params: Record<string, string>,
+  token: string,
+): Promise<Row & { data?: { DATA: Row[] } }> {
   const directives = `[{"api" : "${api}", "params" : ${JSON.stringify(params)}}]`
   const res = await fetch(`${standin.httpUrl}/mtrade-service/api`, {
     method: 'POST',
@@ -28,8 +32,10 @@ async function call(api: string, params: Record<string, string>, token: string):
   return ((await res.json()) as (Row & { data?: { DATA: Row[] } })[])[0]!
 }
 
-const rows = async (api: string, params: Record<string, string>, token: string) => (await call(api, params, token)).data?.DATA ?? []
-const held = async (token: string) => (await rows('BP2226', { BEGROW: '0', ENDROW: '50' }, token)).map((r) => `${r.CONTNO}:${r.NUM}`)
+const rows = async (api: string, params: Record<string, string>, token: string) =>
+  (await call(api, params, token)).data?.DATA ?? []
+const held = async (token: string) =>
+  (await rows('BP2226', { BEGROW: '0', ENDROW: '50' }, token)).map((r) => `${r.CONTNO}:${r.NUM}`)
 const counts = async (token: string) => {
   const [row] = await rows('BP2221', { WAREID: 'DD01' }, token)
   return [row?.BFLATN, row?.SFLATN]
@@ -42,10 +48,25 @@ async function lowerLimit(): Promise<string> {
 
 /** A designated listing of trader A's held buy order C2612180004 (20 held). */
 const designated = (price: string, over: Row = {}): Row => ({
-  WAREID: 'DD01', FLAG: '0', NUM: '5', TYPE: 'C', PRICE: price, BS: 'S', FDATE: '20261218', CONTNO: 'C2612180004', ISSTD: 'Y',
-  TETYPE: '3', DEVID: '', GUEST: 'N', ORDNO: '', GPOVLYING: 'N', HPTYPE: '1', ...over,
+  WAREID: 'DD01',
+  FLAG: '0',
+  NUM: '5',
+  TYPE: 'C',
+  PRICE: price,
+  BS: 'S',
+  FDATE: '20261218',
+  CONTNO: 'C2612180004',
+  ISSTD: 'Y',
+  TETYPE: '3',
+  DEVID: '',
+  GUEST: 'N',
+  ORDNO: '',
+  GPOVLYING: 'N',
+  HPTYPE: '1',
+  ...over,
 })
-const sequential = (price: string, over: Row = {}): Row => designated(price, { TYPE: 'B', FDATE: '', CONTNO: '', ...over })
+const sequential = (price: string, over: Row = {}): Row =>
+  designated(price, { TYPE: 'B', FDATE: '', CONTNO: '', ...over })
 
 describe('BP2221', () => {
   it("gives the transferable quantities from the caller's own holdings", async () => {
@@ -57,10 +78,13 @@ describe('BP2221', () => {
 
 describe('BP2200 transfers', () => {
   it.each<[string, (price: string) => Row]>([
-    ["another trader's held order", (p) => designated(p, { FDATE: '20261222', CONTNO: 'C2612220021', BS: 'B', FLAG: '1' })],
+    [
+      "another trader's held order",
+      (p) => designated(p, { FDATE: '20261222', CONTNO: 'C2612220021', BS: 'B', FLAG: '1' }),
+    ],
     ['a held order of another ware', (p) => designated(p, { WAREID: 'YM01' })],
-    ['a date that is not the held order\'s', (p) => designated(p, { FDATE: '20261219' })],
-    ['a guarantee that is not the held order\'s', (p) => designated(p, { FLAG: '1' })],
+    ["a date that is not the held order's", (p) => designated(p, { FDATE: '20261219' })],
+    ["a guarantee that is not the held order's", (p) => designated(p, { FLAG: '1' })],
     ['the held side itself', (p) => designated(p, { BS: 'B' })],
     ['a quantity of 0', (p) => designated(p, { NUM: '0' })],
     ['a quantity that is not whole', (p) => designated(p, { NUM: '1.5' })],
@@ -98,7 +122,9 @@ describe('BP2200 transfers', () => {
     const price = await lowerLimit()
     expect((await call('BP2200', sequential(price, { NUM: '4', BS: 'B' }), traderB)).result).toBe('000000')
     const offers = await rows('BP222D', { WAREID: 'DD01' }, traderA)
-    const bOffer = offers.find((r) => r.BS === 'B' && r.NUM === '4' && Math.round(Number(r.PRICE) * 100) === Number(price))!
+    const bOffer = offers.find(
+      (r) => r.BS === 'B' && r.NUM === '4' && Math.round(Number(r.PRICE) * 100) === Number(price),
+    )!
     expect(bOffer).toMatchObject({ CUSTID: '******' })
     expect(offers.every((r) => r.CUSTNAME === undefined && r.CUSTID === '******')).toBe(true)
 
@@ -116,7 +142,19 @@ describe('BP2200 transfers', () => {
   it("refuses a listing on the transfer's own side, and the caller's own listing", async () => {
     const price = await lowerLimit()
     const sells = (await rows('BP222D', { WAREID: 'DD01' }, traderA)).filter((r) => r.BS === 'S')
-    expect((await call('BP2200', designated(String(Math.round(Number(sells[0]!.PRICE) * 100)), { HPTYPE: '2', ORDNO: sells[0]!.ORDNO!, NUM: '1' }), traderA)).result).not.toBe('000000')
+    expect(
+      (
+        await call(
+          'BP2200',
+          designated(String(Math.round(Number(sells[0]!.PRICE) * 100)), {
+            HPTYPE: '2',
+            ORDNO: sells[0]!.ORDNO!,
+            NUM: '1',
+          }),
+          traderA,
+        )
+      ).result,
+    ).not.toBe('000000')
     const own = await call('BP2200', sequential(price, { NUM: '2', BS: 'B' }), traderB)
     const ordNo = (own.data as unknown as { ORDNO: string }).ORDNO
     const self = await call('BP2200', sequential(price, { NUM: '1', BS: 'S', HPTYPE: '2', ORDNO: ordNo }), traderB)

@@ -2,7 +2,18 @@ import { format } from 'date-fns'
 import { fail, ok, type Envelope } from './envelope.ts'
 import { holdingsArea, holdingsOf, type HeldOrder } from './holdings.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
-import { bookOf, limitsRows, newOrdNo, ordersArea, placeOrder, priceText, tradableWare, walk, type OpenListing, type WareBook } from './orders.ts'
+import {
+  bookOf,
+  limitsRows,
+  newOrdNo,
+  ordersArea,
+  placeOrder,
+  priceText,
+  tradableWare,
+  walk,
+  type OpenListing,
+  type WareBook,
+} from './orders.ts'
 import { forCaller, param, type AccountSeed } from './sessions.ts'
 
 // Transfers of held orders ("BP2200" with "TYPE" "C" designated, "B" sequential) and the transferable
@@ -23,7 +34,9 @@ const free = (order: HeldOrder): number => Math.max(0, Number(order.NUM) - Numbe
 /** The caller's open transfer listings of a ware, optionally of one held order. */
 function offered(account: string, book: WareBook, held: Side, contNo?: string): number {
   return book.listings
-    .filter((l) => l.owner === account && l.transfer?.held === held && (contNo === undefined || l.transfer.contNo === contNo))
+    .filter(
+      (l) => l.owner === account && l.transfer?.held === held && (contNo === undefined || l.transfer.contNo === contNo),
+    )
     .reduce((sum, l) => sum + l.num, 0)
 }
 
@@ -34,7 +47,14 @@ function sideTransferable(state: StandinState, account: AccountSeed, book: WareB
 }
 
 /** Takes `num` off the trader's held orders: the one named, or the side's orders in book order. */
-function closeHeld(state: StandinState, account: string, wareId: string, held: Side, num: number, contNo?: string): void {
+function closeHeld(
+  state: StandinState,
+  account: string,
+  wareId: string,
+  held: Side,
+  num: number,
+  contNo?: string,
+): void {
   const book = holdingsArea(state).traders.get(account)
   if (!book) return
   let left = num
@@ -55,16 +75,25 @@ function openHeld(state: StandinState, account: string, book: WareBook, listing:
   if (!holdings) traders.set(account, (holdings = { subAccounts: [], statements: {}, held: [] }))
   const now = new Date()
   holdings.held.push({
-    CONTNO: `T${listing.ORDNO.slice(1)}${String(holdings.held.length).padStart(2, '0')}`, DATE: format(now, 'yyyyMMdd'), TIME: format(now, 'HHmmss'),
-    WID: book.ware.id, BS: listing.BS, PRICE: priceText(listing.price, book.ware.decimals), NUM: String(num), SETNUM: '0', CDNUM: '0',
-    HOLDTYPE: listing.flag === '1' ? '1' : '0', BAIL: '0.00',
+    CONTNO: `T${listing.ORDNO.slice(1)}${String(holdings.held.length).padStart(2, '0')}`,
+    DATE: format(now, 'yyyyMMdd'),
+    TIME: format(now, 'HHmmss'),
+    WID: book.ware.id,
+    BS: listing.BS,
+    PRICE: priceText(listing.price, book.ware.decimals),
+    NUM: String(num),
+    SETNUM: '0',
+    CDNUM: '0',
+    HOLDTYPE: listing.flag === '1' ? '1' : '0',
+    BAIL: '0.00',
   })
 }
 
 /** The lister's side of a deal on its listing: a transfer listing closes his holding, an ordinary one opens one. */
 function settleLister(state: StandinState, book: WareBook, listing: OpenListing, num: number): void {
   if (listing.owner === undefined) return
-  if (listing.transfer) closeHeld(state, listing.owner, book.ware.id, listing.transfer.held, num, listing.transfer.contNo)
+  if (listing.transfer)
+    closeHeld(state, listing.owner, book.ware.id, listing.transfer.held, num, listing.transfer.contNo)
   else openHeld(state, listing.owner, book, listing, num)
 }
 
@@ -77,7 +106,8 @@ function transferOrder(ctx: MiddleContext, account: AccountSeed, type: 'B' | 'C'
   const bs = param(ctx, 'BS')
   if (bs !== 'B' && bs !== 'S') return refuse('买卖方向错误')
   const held = opposite(bs)
-  if (!YES_NO.has(param(ctx, 'GUEST') ?? '') || !YES_NO.has(param(ctx, 'GPOVLYING') ?? '')) return refuse('委托参数错误')
+  if (!YES_NO.has(param(ctx, 'GUEST') ?? '') || !YES_NO.has(param(ctx, 'GPOVLYING') ?? ''))
+    return refuse('委托参数错误')
   const hpType = param(ctx, 'HPTYPE')
   if (hpType !== '1' && hpType !== '2') return refuse('挂牌摘牌类型错误')
   const flag = param(ctx, 'FLAG')
@@ -85,7 +115,9 @@ function transferOrder(ctx: MiddleContext, account: AccountSeed, type: 'B' | 'C'
   if (type === 'C') {
     const date = param(ctx, 'FDATE')
     const contNo = param(ctx, 'CONTNO')
-    heldOrder = holdingsOf(ctx.state, account).held.find((o) => o.DATE === date && o.CONTNO === contNo && o.WID === book.ware.id)
+    heldOrder = holdingsOf(ctx.state, account).held.find(
+      (o) => o.DATE === date && o.CONTNO === contNo && o.WID === book.ware.id,
+    )
     if (!heldOrder) return refuse('转让的订单不存在')
     if (heldOrder.BS !== held) return refuse('转让方向须与原订单相反')
     if (flag !== heldOrder.HOLDTYPE) return refuse('担保方式与原订单不符')
@@ -98,7 +130,9 @@ function transferOrder(ctx: MiddleContext, account: AccountSeed, type: 'B' | 'C'
   if (num <= 0) return refuse('委托数量必须为正整数')
   walk(area, book)
   const sideLeft = sideTransferable(ctx.state, account, book, held)
-  const left = heldOrder ? Math.min(sideLeft, free(heldOrder) - offered(account.account, book, held, heldOrder.CONTNO)) : sideLeft
+  const left = heldOrder
+    ? Math.min(sideLeft, free(heldOrder) - offered(account.account, book, held, heldOrder.CONTNO))
+    : sideLeft
   if (num > left) return refuse('转让数量超过可转量')
   const priceText = param(ctx, 'PRICE') ?? ''
   if (!PRICE.test(priceText)) return refuse('委托价格格式错误')
@@ -107,7 +141,17 @@ function transferOrder(ctx: MiddleContext, account: AccountSeed, type: 'B' | 'C'
   if (hpType === '1') {
     if (price < book.down || price > book.up) return refuse('委托价格超出涨跌停范围')
     const transfer = contNo === undefined ? { held } : { held, contNo, date: heldOrder!.DATE }
-    const listing: OpenListing = { ORDNO: newOrdNo(area), wareId: book.ware.id, BS: bs, owner: account.account, num, price, flag: flag ?? '0', placedAt: Date.now(), transfer }
+    const listing: OpenListing = {
+      ORDNO: newOrdNo(area),
+      wareId: book.ware.id,
+      BS: bs,
+      owner: account.account,
+      num,
+      price,
+      flag: flag ?? '0',
+      placedAt: Date.now(),
+      transfer,
+    }
     book.listings.push(listing)
     return ok(ctx.api, { ORDNO: listing.ORDNO }, '挂牌成功')
   }
@@ -128,7 +172,8 @@ function ordinaryOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
   const listing = book?.listings.find((l) => l.ORDNO === param(ctx, 'ORDNO'))
   const before = listing?.num ?? 0
   const reply = placeOrder(ctx, account)
-  if (book && listing?.transfer && reply.result === '000000') settleLister(ctx.state, book, listing, before - listing.num)
+  if (book && listing?.transfer && reply.result === '000000')
+    settleLister(ctx.state, book, listing, before - listing.num)
   return reply
 }
 

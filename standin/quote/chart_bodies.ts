@@ -43,7 +43,10 @@ export interface DayHead {
 
 /** 0xF120: today's time-sharing points, one a minute. */
 export function timeSharingBody(ware: WareIds, head: DayHead, minutes: readonly KBar[]): Buffer {
-  const w = ids(new BodyWriter().u32(head.day), ware).f32(price(head.yestClose, ware)).f32(price(head.high, ware)).f32(price(head.low, ware))
+  const w = ids(new BodyWriter().u32(head.day), ware)
+    .f32(price(head.yestClose, ware))
+    .f32(price(head.high, ware))
+    .f32(price(head.low, ware))
   for (const m of minutes) w.u32(m.time).f32(price(m.close, ware)).u32(m.volume).f64(m.turnover).u32(m.holdVol)
   return w.done()
 }
@@ -54,7 +57,13 @@ export function minuteKBody(ware: WareIds, period: number, list: readonly KBar[]
 }
 
 /** 0xF131: one past day's bars of a period in minutes. */
-export function historyMinuteKBody(ware: WareIds, index: number, day: number, period: number, list: readonly KBar[]): Buffer {
+export function historyMinuteKBody(
+  ware: WareIds,
+  index: number,
+  day: number,
+  period: number,
+  list: readonly KBar[],
+): Buffer {
   return bars(ids(new BodyWriter().u32(index).u32(day), ware).u8(period), ware, list)
 }
 

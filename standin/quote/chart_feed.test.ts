@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { logger } from '../../src/platform/logger.ts'
-import { DayTransactionDetailEvent, ErrorEvent, KDataEvent, TodayTimeSharingEvent } from '../../src/tide_service/events/event.ts'
+import {
+  DayTransactionDetailEvent,
+  ErrorEvent,
+  KDataEvent,
+  TodayTimeSharingEvent,
+} from '../../src/tide_service/events/event.ts'
 import type { QuoteRecord } from '../../src/tide_service/tide_tables.ts'
 import { DateUpdateUtil } from '../../src/tide_service/util/data_update_util.ts'
 import { doubleText } from '../../src/tide_service/util/num_util.ts'
@@ -23,14 +28,23 @@ afterEach(() => {
 const SOY = 1001
 const SOY_DAYS = 486
 
-const eventsOf = <T>(l: Loop, type: abstract new (...args: never[]) => T): T[] => l.events.filter((e): e is T & typeof e => e instanceof type)
+const eventsOf = <T>(l: Loop, type: abstract new (...args: never[]) => T): T[] =>
+  l.events.filter((e): e is T & typeof e => e instanceof type)
 const dates = (list: QuoteRecord[]): string[] => list.map((r) => r.get('date') as string)
 const sum = (list: QuoteRecord[], key: string): number => list.reduce((n, r) => n + Number(r.get(key)), 0)
 const framesOf = (l: Loop, protocol: number): Buffer[] => l.sent.filter((f) => f.readUInt16LE(2) === protocol)
 
 /** A 0xF140 query with a count of our own (the client's builder always asks for its fixed counts). */
 function kLineQuery(end: string, period: string, count: number): Uint8Array {
-  const body = ['BlockID=01', 'WareID=DD01', 'Start=', `End=${end}`, `Count=${count}`, `Period=${period}`, 'CQCX=XR'].join('\x01')
+  const body = [
+    'BlockID=01',
+    'WareID=DD01',
+    'Start=',
+    `End=${end}`,
+    `Count=${count}`,
+    `Period=${period}`,
+    'CQCX=XR',
+  ].join('\x01')
   return PackageUtil._addPackageHead(0x40, 0xf1, new TextEncoder().encode(body))
 }
 
@@ -45,7 +59,9 @@ async function pageBack(l: Loop, period: string, count: number): Promise<QuoteRe
     const page = eventsOf(l, KDataEvent)[before]
     if (!page.dataList?.length) return list
     DateUpdateUtil.mergeKLineDatas(list, page.dataList, period)
-    end = String(list[list.length - 1].get('date')).slice(0, 10).replaceAll('-', '')
+    end = String(list[list.length - 1].get('date'))
+      .slice(0, 10)
+      .replaceAll('-', '')
   }
   throw new Error(`${period} pages never ended`)
 }
@@ -107,14 +123,24 @@ describe('K-line queries', () => {
     const bars = minutes.dataList ?? []
     expect(bars).toHaveLength(240)
     expect([bars[0].get('date'), bars[149].get('date'), bars[150].get('date'), bars[239].get('date')]).toEqual([
-      '2026-12-18 09:00:00', '2026-12-18 11:29:00', '2026-12-18 13:30:00', '2026-12-18 14:59:00',
+      '2026-12-18 09:00:00',
+      '2026-12-18 11:29:00',
+      '2026-12-18 13:30:00',
+      '2026-12-18 14:59:00',
     ])
     const whole = day.dataList?.[0]
     expect(bars[0].get('open')).toBe(whole?.get('open'))
     expect(bars[239].get('close')).toBe(whole?.get('close'))
     expect(String(sum(bars, 'volume'))).toBe(whole?.get('volume'))
     expect(halfHours.dataList?.map((b) => (b.get('date') as string).slice(11, 16))).toEqual([
-      '09:00', '09:30', '10:00', '10:30', '11:00', '13:30', '14:00', '14:30',
+      '09:00',
+      '09:30',
+      '10:00',
+      '10:30',
+      '11:00',
+      '13:30',
+      '14:00',
+      '14:30',
     ])
     expect(beyond).toMatchObject({ index: 9999, dataList: [] })
   })
@@ -157,7 +183,9 @@ describe('chart pushes', () => {
     expect(points.at(-1)?.get('close')).toBe(doubleText(Math.fround(ware.now / 100)))
     expect(Number(points.at(-1)?.get('allVol'))).toBe(ware.volume)
     // Every trade after the subscription reaches the client once, as a deal.
-    const later = eventsOf(l, DayTransactionDetailEvent).slice(1).flatMap((e) => e.dataList ?? [])
+    const later = eventsOf(l, DayTransactionDetailEvent)
+      .slice(1)
+      .flatMap((e) => e.dataList ?? [])
     expect(later).toHaveLength(ware.day.dealCount - 60)
     expect(l.events.some((e) => e instanceof ErrorEvent)).toBe(false)
   })

@@ -46,7 +46,10 @@ export class ChartFeed {
     const due = this.dueFrom(bars)
     if (this.period === undefined) {
       const { yestClose, high, low } = this.ware
-      frames.push({ protocol: ChartProtocol.timeSharing, body: timeSharingBody(this.ware.seed, { day: dayStart(this.tradingDay), yestClose, high, low }, due) })
+      frames.push({
+        protocol: ChartProtocol.timeSharing,
+        body: timeSharingBody(this.ware.seed, { day: dayStart(this.tradingDay), yestClose, high, low }, due),
+      })
       const deals = day.dealsSince(this.dealsSeen)
       this.dealsSeen = day.dealCount
       if (deals.length > 0) frames.push({ protocol: ChartProtocol.deals, body: dealsBody(this.ware.seed, deals) })

@@ -30,7 +30,9 @@ export function encodeFrame(protocol: number, body: Uint8Array, flag = PLAIN_FLA
 
 /** A frame whose body is compressed when it is large enough to gain from it. */
 export function encodeReplyFrame(protocol: number, body: Uint8Array, sub = 0): Buffer {
-  return body.length >= COMPRESS_FROM ? encodeFrame(protocol, zlibSync(body), ZLIB_FLAG, sub) : encodeFrame(protocol, body, PLAIN_FLAG, sub)
+  return body.length >= COMPRESS_FROM
+    ? encodeFrame(protocol, zlibSync(body), ZLIB_FLAG, sub)
+    : encodeFrame(protocol, body, PLAIN_FLAG, sub)
 }
 
 /** Cuts whole frames off the front of a receive buffer; returns the frames and the unread rest. */

@@ -93,7 +93,10 @@ export function aggregate(bars: readonly KBar[], keyOf: (time: number) => number
 }
 
 /** N-minute slots counted from midnight. */
-export const minuteSlot = (minutes: number) => (time: number): number => time - (time % (minutes * MINUTE_SECONDS))
+export const minuteSlot =
+  (minutes: number) =>
+  (time: number): number =>
+    time - (time % (minutes * MINUTE_SECONDS))
 /** Weeks from Monday to Sunday (day 0 of the epoch is a Thursday). */
 export const weekOf = (time: number): number => Math.floor((Math.floor(time / DAY_SECONDS) + 3) / 7)
 export const monthOf = (time: number): number => Math.floor(dayOf(time) / 100)
@@ -144,7 +147,9 @@ export class WareHistory {
 
   /** A day's minutes walked back from its close; the same day always walks the same way. */
   private walkDay(i: number, close: number): { bars: KBar[]; open: number; random: () => number } {
-    const random = seededRandom((Math.imul(this.randomSeed, 31) ^ Math.imul(this.ware.key, 2654435761) ^ Math.imul(i + 1, 40503)) >>> 0)
+    const random = seededRandom(
+      (Math.imul(this.randomSeed, 31) ^ Math.imul(this.ware.key, 2654435761) ^ Math.imul(i + 1, 40503)) >>> 0,
+    )
     const count = this.minutes.length
     const closes = new Array<number>(count)
     closes[count - 1] = close

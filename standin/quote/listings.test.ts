@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { NO_LIFELY_COLUMNS } from '../../src/pages/noLifelyTide/no_lifely_bp_quotation_list_state.ts'
 import { logger } from '../../src/platform/logger.ts'
-import { diffentMoveEvent, ErrorEvent, exchangeEvent, propertyEvent, SocketConnectEvent } from '../../src/tide_service/events/event.ts'
+import {
+  diffentMoveEvent,
+  ErrorEvent,
+  exchangeEvent,
+  propertyEvent,
+  SocketConnectEvent,
+} from '../../src/tide_service/events/event.ts'
 import { loadListingsSeed } from './listings.ts'
 import { loop, type Loop } from './testing/session_loop.ts'
 
@@ -33,15 +39,38 @@ describe('listing market pushes', () => {
     expect(subsSent(l)).toEqual([0x6305, 0x6308, 0x6310])
     expect([...l.service.exchangeQuotationMap.keys()]).toEqual(seed.exchangeOrders.map((o) => o.orderNo))
     expect(Object.fromEntries(l.service.exchangeQuotationMap.get('H260001') ?? [])).toMatchObject({
-      FIRMNM: '北方粮贸有限公司', WNAME: '非转基因大豆', BS: 'B', PRICE: '4305.00', NUM: '500', CONTNUM: '0', RESNUM: '500', KEY: '90001',
+      FIRMNM: '北方粮贸有限公司',
+      WNAME: '非转基因大豆',
+      BS: 'B',
+      PRICE: '4305.00',
+      NUM: '500',
+      CONTNUM: '0',
+      RESNUM: '500',
+      KEY: '90001',
     })
     expect([...l.service.unStandardQuotationMap.keys()]).toEqual(seed.listings.map((s) => s.key))
     const soy = Object.fromEntries(l.service.unStandardQuotationMap.get('90001') ?? [])
-    expect(soy).toMatchObject({ EXID: '20', WAREID: 'FDD01', BLOCKID: 'L1', WNAME: '非转基因大豆', OPENP: '4310.00', NEWP: '4310.00', UDPPRICE: '10.00', YAVGP: '4300.00', KEY: '90001', SYSDATE: '20261221', SYSTIME: '10:00:00' })
+    expect(soy).toMatchObject({
+      EXID: '20',
+      WAREID: 'FDD01',
+      BLOCKID: 'L1',
+      WNAME: '非转基因大豆',
+      OPENP: '4310.00',
+      NEWP: '4310.00',
+      UDPPRICE: '10.00',
+      YAVGP: '4300.00',
+      KEY: '90001',
+      SYSDATE: '20261221',
+      SYSTIME: '10:00:00',
+    })
     expect(Object.keys(soy)).toHaveLength(41)
-    expect(Object.fromEntries(l.service.propertyMap.get('90001')?.get('90001') ?? [])).toEqual(seed.listings[0].attributes)
+    expect(Object.fromEntries(l.service.propertyMap.get('90001')?.get('90001') ?? [])).toEqual(
+      seed.listings[0].attributes,
+    )
     expect(l.service.propertyMemoMap.get('90001')).toBe(seed.listings[0].memo)
-    expect(l.events.map((e) => e.constructor)).toEqual(expect.arrayContaining([exchangeEvent, diffentMoveEvent, propertyEvent]))
+    expect(l.events.map((e) => e.constructor)).toEqual(
+      expect.arrayContaining([exchangeEvent, diffentMoveEvent, propertyEvent]),
+    )
   })
 
   it('every listing carries a text for each attribute column of the listing list', async () => {

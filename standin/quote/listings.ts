@@ -50,12 +50,14 @@ const LEVELS = 5
 const TRADE_SHARE = 0.3
 
 /** A "|" or a control character would cut a record or a field apart. */
-const breaksField = (text: string): boolean => text.includes('|') || [...text].some((c) => (c.codePointAt(0) as number) < 0x20)
+const breaksField = (text: string): boolean =>
+  text.includes('|') || [...text].some((c) => (c.codePointAt(0) as number) < 0x20)
 /** These would cut a property list or an item apart. */
 const breaksProperty = (text: string): boolean => ['=', '#3', 'u0003'].some((mark) => text.includes(mark))
 
 function checkText(text: string, where: string, breakers: Array<(text: string) => boolean> = [breaksField]): void {
-  if (text === '' || breakers.some((breaks) => breaks(text))) throw new Error(`${where}: "${text}" is empty or would break the record`)
+  if (text === '' || breakers.some((breaks) => breaks(text)))
+    throw new Error(`${where}: "${text}" is empty or would break the record`)
   encodeGbk(text)
 }
 
@@ -206,7 +208,9 @@ export class ListingMarket {
     return encodeGbk(
       this.listings
         .map(({ seed }) => {
-          const properties = Object.entries(seed.attributes).map(([name, value]) => `${name}=${value}${PROPERTY_END}`).join('')
+          const properties = Object.entries(seed.attributes)
+            .map(([name, value]) => `${name}=${value}${PROPERTY_END}`)
+            .join('')
           return record([seed.wareId, seed.key, properties + MEMO_MARK + seed.memo])
         })
         .join(''),
@@ -222,12 +226,33 @@ export class ListingMarket {
     const average = l.volume > 0 ? (l.turnover / l.volume).toFixed(seed.decimals) : l.price(l.now)
     const time = String(this.at.time).padStart(6, '0')
     return record([
-      0, this.seed.exchangeId, seed.wareId, this.seed.blockId, seed.wareId, seed.name,
-      l.price(l.open), l.price(l.now), l.price(change), ratio.toFixed(2), l.price(l.high), l.price(l.low), average,
-      l.volume, l.hold, l.price(l.yestAverage),
-      ...bids, ...l.bidQty, ...asks, ...l.askQty,
-      l.turnover.toFixed(2), l.nowNum, this.at.date, `${time.slice(0, 2)}:${time.slice(2, 4)}:${time.slice(4)}`,
-      l.hold, l.price(l.yestAverage), seed.key,
+      0,
+      this.seed.exchangeId,
+      seed.wareId,
+      this.seed.blockId,
+      seed.wareId,
+      seed.name,
+      l.price(l.open),
+      l.price(l.now),
+      l.price(change),
+      ratio.toFixed(2),
+      l.price(l.high),
+      l.price(l.low),
+      average,
+      l.volume,
+      l.hold,
+      l.price(l.yestAverage),
+      ...bids,
+      ...l.bidQty,
+      ...asks,
+      ...l.askQty,
+      l.turnover.toFixed(2),
+      l.nowNum,
+      this.at.date,
+      `${time.slice(0, 2)}:${time.slice(2, 4)}:${time.slice(4)}`,
+      l.hold,
+      l.price(l.yestAverage),
+      seed.key,
     ])
   }
 
@@ -235,9 +260,22 @@ export class ListingMarket {
     const { seed } = o
     const listing = this.listings.find((l) => l.seed.key === seed.key) as Listing
     return record([
-      this.seed.exchangeId, this.seed.blockId, listing.seed.wareId, seed.orderNo, this.at.date, listing.seed.name,
-      seed.firmId, seed.firmName, seed.side, seed.price, listing.price(listing.yestAverage),
-      seed.quantity, o.filled, seed.quantity - o.filled, seed.key, o.deals,
+      this.seed.exchangeId,
+      this.seed.blockId,
+      listing.seed.wareId,
+      seed.orderNo,
+      this.at.date,
+      listing.seed.name,
+      seed.firmId,
+      seed.firmName,
+      seed.side,
+      seed.price,
+      listing.price(listing.yestAverage),
+      seed.quantity,
+      o.filled,
+      seed.quantity - o.filled,
+      seed.key,
+      o.deals,
     ])
   }
 }

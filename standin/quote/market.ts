@@ -69,7 +69,11 @@ export class WareState {
     this.up = priceUnits(seed.up, seed.decimals)
     this.down = priceUnits(seed.down, seed.decimals)
     this.step = priceUnits(seed.priceStep, seed.decimals)
-    this.now = this.open = this.high = this.low = this.clamp(this.yestClose + this.step * (Math.floor(random() * 5) - 2))
+    this.now =
+      this.open =
+      this.high =
+      this.low =
+        this.clamp(this.yestClose + this.step * (Math.floor(random() * 5) - 2))
     this.holdVol = seed.yestHold
     this.recent = [this.now]
     this.buyQty = this.book(random)
@@ -105,7 +109,10 @@ export class WareState {
     this.salQty = this.book(random)
     this.date = at.date
     this.time = at.time
-    this.day.record({ time: seconds, price: this.now, volume: this.nowVolume, direction: move < 0 ? 0 : 1 }, this.holdVol)
+    this.day.record(
+      { time: seconds, price: this.now, volume: this.nowVolume, direction: move < 0 ? 0 : 1 },
+      this.holdVol,
+    )
   }
 
   /** Every field of the ware's quote as the wire carries it. */
@@ -178,7 +185,8 @@ export class QuoteMarket {
     const seconds = wallSeconds(now)
     const trading = new Set(this.seed.boards.filter((b) => this.hours.get(b.id)?.trades(seconds)).map((b) => b.id))
     if (trading.size === 0) return
-    for (const state of this.states.values()) if (trading.has(state.seed.boardId) && this.random() < TRADE_SHARE) state.trade(this.random, seconds)
+    for (const state of this.states.values())
+      if (trading.has(state.seed.boardId) && this.random() < TRADE_SHARE) state.trade(this.random, seconds)
   }
 
   /** The quotation status of a board at `now`, or of the whole market when no board is named. */

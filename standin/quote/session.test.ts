@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { logger } from '../../src/platform/logger.ts'
-import { ErrorEvent, QuotationStateEvent, SocketConnectEvent, StandardQuotationEvent } from '../../src/tide_service/events/event.ts'
+import {
+  ErrorEvent,
+  QuotationStateEvent,
+  SocketConnectEvent,
+  StandardQuotationEvent,
+} from '../../src/tide_service/events/event.ts'
 import { cutFrames } from './frame.ts'
 import { loop, type Loop } from './testing/session_loop.ts'
 import { loadMarketSeed } from './wares_seed.ts'
@@ -22,9 +27,20 @@ describe('quote server sessions', () => {
     expect(l.log.names('quote')).toEqual(['f001', 'f012', 'f013', 'f014', 'f015'])
     expect(l.log.all()[0].fields).toMatchObject({ UserID: 'u', PassWord: '***' })
     expect(l.service.bidList.map((b) => b.get('BID'))).toEqual(seed.boards.map((b) => b.id))
-    expect(Object.fromEntries(l.service.bidMap.get('01') ?? [])).toMatchObject({ MID: 'M1', LV: '5', SL: '09:00-11:30,13:30-15:00' })
+    expect(Object.fromEntries(l.service.bidMap.get('01') ?? [])).toMatchObject({
+      MID: 'M1',
+      LV: '5',
+      SL: '09:00-11:30,13:30-15:00',
+    })
     expect(l.service.wareInfoMap.size).toBe(seed.wares.length)
-    expect(Object.fromEntries(l.service.wareInfoMap.get('1001') ?? [])).toMatchObject({ WID: 'DD01', WN: '大豆', DEC: '2', BID: '01', EID: '10', ZS: 'Y' })
+    expect(Object.fromEntries(l.service.wareInfoMap.get('1001') ?? [])).toMatchObject({
+      WID: 'DD01',
+      WN: '大豆',
+      DEC: '2',
+      BID: '01',
+      EID: '10',
+      ZS: 'Y',
+    })
     expect(l.service.wareTradingDayIndexMap.get('01DD01')).toBe('486')
     expect(l.service.bidTradingDayMap.get('02')?.get('FD')).toMatch(/^\d{8}$/)
     // The ware list is large enough to travel compressed.
@@ -46,7 +62,12 @@ describe('quote server sessions', () => {
     expect(l.service.standardQuotationMap.size).toBe(16)
     const full = quoteEvents(l).flatMap((e) => e.dataList)
     expect(full).toHaveLength(16)
-    expect(Object.fromEntries(full[0])).toMatchObject({ KEY: '1001', SALPRICE5: expect.any(String), yestClose: '4215.0', date: expect.stringMatching(/^\d{8}$/) })
+    expect(Object.fromEntries(full[0])).toMatchObject({
+      KEY: '1001',
+      SALPRICE5: expect.any(String),
+      yestClose: '4215.0',
+      date: expect.stringMatching(/^\d{8}$/),
+    })
     expect(full.find((r) => r.get('BID') === '03')?.has('BUYPRICE4')).toBe(false)
 
     const before = l.events.length
@@ -72,7 +93,8 @@ describe('quote server sessions', () => {
 
   it('a board subscription narrows the pushes to its wares; one ware of a kind-3 subscription to that ware', async () => {
     const l = await loop()
-    const subscribe = (body: string): void => l.session().receive(Buffer.concat([head(0xf051, body.length), Buffer.from(body)]))
+    const subscribe = (body: string): void =>
+      l.session().receive(Buffer.concat([head(0xf051, body.length), Buffer.from(body)]))
     subscribe('Kind=0\x01Opt=Only\x01BkList=02,\x01WareList=\x01KPeriod=1\x01')
     await l.settle()
     const keys = (): string[] => quoteEvents(l).flatMap((e) => e.dataList.map((r) => r.get('KEY') ?? ''))

@@ -103,8 +103,17 @@ export class QuoteSession {
   pushStatus(): void {
     if (this.subscribed.length === 0) return
     const { marketId, exchangeId, boards } = this.ctx.seed
-    const records: Array<Array<[string, string]>> = boards.map((b) => [['MID', marketId], ['BID', b.id], ['EID', exchangeId], ['EX', this.ctx.status(b.id)]])
-    records.push([['MID', marketId], ['EID', exchangeId], ['EX', this.ctx.status()]])
+    const records: Array<Array<[string, string]>> = boards.map((b) => [
+      ['MID', marketId],
+      ['BID', b.id],
+      ['EID', exchangeId],
+      ['EX', this.ctx.status(b.id)],
+    ])
+    records.push([
+      ['MID', marketId],
+      ['EID', exchangeId],
+      ['EX', this.ctx.status()],
+    ])
     this.write(encodeReplyFrame(QuoteProtocol.status, textRecords(records)))
   }
 
@@ -152,18 +161,38 @@ export class QuoteSession {
     const { marketId, exchangeId, boards, wares } = this.ctx.seed
     switch (protocol) {
       case QuoteProtocol.boards:
-        return textRecords(boards.map((b) => [['BID', b.id], ['MD', marketId], ['LV', b.depth], ['SL', b.periods], ['BN', b.name]]))
+        return textRecords(
+          boards.map((b) => [
+            ['BID', b.id],
+            ['MD', marketId],
+            ['LV', b.depth],
+            ['SL', b.periods],
+            ['BN', b.name],
+          ]),
+        )
       case QuoteProtocol.wares:
         return textRecords(
           wares.map((w) => [
-            ['KEY', w.key], ['BID', w.boardId], ['WID', w.id], ['WN', w.name], ['DEC', w.decimals],
-            ['YHN', w.yestHold], ['EID', exchangeId], ['MID', marketId], ['ZS', w.featured ? 'Y' : 'N'],
+            ['KEY', w.key],
+            ['BID', w.boardId],
+            ['WID', w.id],
+            ['WN', w.name],
+            ['DEC', w.decimals],
+            ['YHN', w.yestHold],
+            ['EID', exchangeId],
+            ['MID', marketId],
+            ['ZS', w.featured ? 'Y' : 'N'],
           ]),
         )
       case QuoteProtocol.tradingDayIndex:
         return textRecords([wares.map((w) => [w.boardId + w.id, w.tradingDays])])
       default:
-        return textRecords(boards.map((b) => [['BID', b.id], ['FD', this.ctx.market.tradingDay]]))
+        return textRecords(
+          boards.map((b) => [
+            ['BID', b.id],
+            ['FD', this.ctx.market.tradingDay],
+          ]),
+        )
     }
   }
 
@@ -215,8 +244,10 @@ export class QuoteSession {
   private pushListingUpdates(): void {
     const { listings } = this.ctx
     const wants = (sub: number): boolean => this.extendedPids.has(sub.toString(16))
-    if (wants(Listing.exchangeUpdate)) this.sendListing(Listing.exchangeUpdate, listings.exchangeBody(this.listingsSent), false)
-    if (wants(Listing.quoteUpdate)) this.sendListing(Listing.quoteUpdate, listings.nonStandardBody(this.listingsSent), false)
+    if (wants(Listing.exchangeUpdate))
+      this.sendListing(Listing.exchangeUpdate, listings.exchangeBody(this.listingsSent), false)
+    if (wants(Listing.quoteUpdate))
+      this.sendListing(Listing.quoteUpdate, listings.nonStandardBody(this.listingsSent), false)
     this.listingsSent = listings.stepNo
   }
 

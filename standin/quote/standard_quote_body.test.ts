@@ -5,7 +5,9 @@ const hex = (b: number[]): string => b.map((x) => x.toString(16).toUpperCase().p
 
 describe('standard-quote body writer', () => {
   it('writes the worked push byte for byte', () => {
-    expect(hex(encodeQuoteFields({ KEY: 1001, nowPrice: 12345, volume: 500, yestClose: 12000 }))).toBe('C0 00 50 08 E9 07 B9 60 F4 03 E0 5D')
+    expect(hex(encodeQuoteFields({ KEY: 1001, nowPrice: 12345, volume: 500, yestClose: 12000 }))).toBe(
+      'C0 00 50 08 E9 07 B9 60 F4 03 E0 5D',
+    )
   })
 
   it.each([
@@ -21,7 +23,15 @@ describe('standard-quote body writer', () => {
   it.each([
     ['no field', new Map(), '00 00'],
     ['the last flag of group one', new Map([[14, 150]]), '00 01 96 01'],
-    ['the three flags past the table', new Map([[42, 5], [43, 6], [44, 7]]), '80 00 80 00 00 07 05 06 07'],
+    [
+      'the three flags past the table',
+      new Map([
+        [42, 5],
+        [43, 6],
+        [44, 7],
+      ]),
+      '80 00 80 00 00 07 05 06 07',
+    ],
   ])('announces further groups only as far as the highest flag: %s', (_name, values, bytes) => {
     expect(hex(encodeQuoteRecord(values))).toBe(bytes)
   })

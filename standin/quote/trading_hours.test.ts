@@ -14,7 +14,8 @@ import { loadMarketSeed } from './wares_seed.ts'
 
 const periodsOf = (id: string): string => loadMarketSeed().boards.find((b) => b.id === id)?.periods ?? ''
 /** Exchange wall-clock seconds of Monday 2026-12-21 (or the next day) at HH:mm. */
-const at = (hhmm: string, nextDay = false): number => Date.UTC(2026, 11, nextDay ? 22 : 21, Number(hhmm.slice(0, 2)), Number(hhmm.slice(3))) / 1000
+const at = (hhmm: string, nextDay = false): number =>
+  Date.UTC(2026, 11, nextDay ? 22 : 21, Number(hhmm.slice(0, 2)), Number(hhmm.slice(3))) / 1000
 /** The same moment as an instant (Beijing is eight hours ahead of UTC). */
 const instant = (hhmm: string): number => at(hhmm) * 1000 - 8 * 3600_000
 
@@ -40,7 +41,12 @@ describe('trading hours', () => {
   it('around the clock every board is open at every minute, and the market follows its most active board', () => {
     const allDay = new TradingHours(periodsOf('01'), true)
     expect(['00:00', '03:00', '12:00', '23:59'].map((t) => allDay.status(at(t)))).toEqual([open, open, open, open])
-    expect([marketStatus([closed, open]), marketStatus([closed, paused, notOpen]), marketStatus([closed, notOpen]), marketStatus([closed])]).toEqual([open, paused, notOpen, closed])
+    expect([
+      marketStatus([closed, open]),
+      marketStatus([closed, paused, notOpen]),
+      marketStatus([closed, notOpen]),
+      marketStatus([closed]),
+    ]).toEqual([open, paused, notOpen, closed])
   })
 })
 
@@ -69,7 +75,8 @@ describe('the quote server through a day', () => {
     await expect.poll(() => s.standardQuotationMap.size).toBe(16)
     return s
   }
-  const statusOf = (s: TideService, bid: string): string | undefined => [...s.quotationStateMap.values()].find((r) => r.get('BID') === bid)?.get('EX')
+  const statusOf = (s: TideService, bid: string): string | undefined =>
+    [...s.quotationStateMap.values()].find((r) => r.get('BID') === bid)?.get('EX')
   const prices = (s: TideService): string => [...s.standardQuotationMap.values()].map((r) => r.get('nowPrice')).join()
 
   it('trades in the periods, tells the client when a period ends, and then keeps its prices', async () => {

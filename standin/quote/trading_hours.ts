@@ -47,7 +47,8 @@ export class TradingHours {
 
 /** The market's own status: open while any board trades, else the status nearest to trading. */
 export function marketStatus(boards: readonly MarketStatusCode[]): MarketStatusCode {
-  for (const code of [MarketStatus.open, MarketStatus.paused, MarketStatus.notOpen]) if (boards.includes(code)) return code
+  for (const code of [MarketStatus.open, MarketStatus.paused, MarketStatus.notOpen])
+    if (boards.includes(code)) return code
   return MarketStatus.closed
 }
 

@@ -53,7 +53,8 @@ function check(seed: MarketSeed): MarketSeed {
   const keys = new Set<number>()
   for (const w of seed.wares) {
     const where = `ware ${w.id}`
-    if (!Number.isInteger(w.key) || w.key <= 0 || w.key > 0x7fff || keys.has(w.key)) throw new Error(`${where}: bad or repeated key`)
+    if (!Number.isInteger(w.key) || w.key <= 0 || w.key > 0x7fff || keys.has(w.key))
+      throw new Error(`${where}: bad or repeated key`)
     keys.add(w.key)
     if (!boards.has(w.boardId)) throw new Error(`${where}: unknown board ${w.boardId}`)
     if (!Number.isInteger(w.decimals) || w.decimals < 0 || w.decimals > 4) throw new Error(`${where}: bad decimals`)

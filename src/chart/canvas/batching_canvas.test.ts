@@ -53,7 +53,10 @@ describe('BatchingCanvas', () => {
     expect(ctx.calls).toEqual([])
     canvas.flush()
     const draws = ctx.calls.filter((c) => c[0] === 'stroke' || c[0] === 'fill')
-    expect(draws).toEqual([['stroke', 'rgb(255,255,255)', 1], ['stroke', 'rgb(244,67,54)', 1]])
+    expect(draws).toEqual([
+      ['stroke', 'rgb(255,255,255)', 1],
+      ['stroke', 'rgb(244,67,54)', 1],
+    ])
     expect(ctx.calls.filter((c) => c[0] === 'M')).toHaveLength(6)
     // slanted lines keep their points
     expect(ctx.calls[1]).toEqual(['M', 0, 10.2])
@@ -86,8 +89,12 @@ describe('BatchingCanvas', () => {
     canvas.drawLine({ x: 10, y: 6 }, { x: 20, y: 7 }, pen(RED))
     canvas.flush()
     expect(ctx.calls.filter((c) => c[0] === 'M' || c[0] === 'L')).toEqual([
-      ['M', 30, 1], ['L', 20, 2], ['L', 10, 3],
-      ['M', 10, 6], ['L', 20, 7], ['L', 30, 8],
+      ['M', 30, 1],
+      ['L', 20, 2],
+      ['L', 10, 3],
+      ['M', 10, 6],
+      ['L', 20, 7],
+      ['L', 30, 8],
     ])
   })
 
@@ -96,12 +103,7 @@ describe('BatchingCanvas', () => {
     canvas.drawRect(new Rect(1.1, 2.2, 4.4, 8.8), pen(RED, 1, 'fill'))
     canvas.drawRect(new Rect(10, 20, 14, 12), pen(RED, 1, 'fill'))
     canvas.flush()
-    expect(ctx.calls).toEqual([
-      ['beginPath'],
-      ['R', 1, 2, 3.5, 7],
-      ['R', 10, 12, 4, 8],
-      ['fill', 'rgb(244,67,54)'],
-    ])
+    expect(ctx.calls).toEqual([['beginPath'], ['R', 1, 2, 3.5, 7], ['R', 10, 12, 4, 8], ['fill', 'rgb(244,67,54)']])
   })
 
   it('draws what it holds before a text, a clip or a restore, so that they stand over it', () => {
@@ -110,7 +112,11 @@ describe('BatchingCanvas', () => {
     canvas.drawText('MA5', 1, 2, { color: WHITE, fontSize: 10 })
     canvas.drawRect(new Rect(0, 0, 2, 2), pen(RED, 1, 'fill'))
     canvas.restore()
-    expect(ctx.calls.filter((c) => ['stroke', 'fill', 'fillText'].includes(c[0] as string)).map((c) => c[0])).toEqual(['stroke', 'fillText', 'fill'])
+    expect(ctx.calls.filter((c) => ['stroke', 'fill', 'fillText'].includes(c[0] as string)).map((c) => c[0])).toEqual([
+      'stroke',
+      'fillText',
+      'fill',
+    ])
   })
 
   it('strokes dashed lines with a line dash, and fills the solid line after them', () => {

@@ -28,7 +28,12 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
   private readonly batches = new Map<string, Batch>()
 
   /** A batching canvas over a canvas element sized as `Context2dCanvas.forElement` sizes it. */
-  static override forElement(element: HTMLCanvasElement, size: Size, devicePixelRatio: number, options?: Context2dCanvasOptions): BatchingCanvas {
+  static override forElement(
+    element: HTMLCanvasElement,
+    size: Size,
+    devicePixelRatio: number,
+    options?: Context2dCanvasOptions,
+  ): BatchingCanvas {
     return new BatchingCanvas(canvasElementContext(element, size, devicePixelRatio), devicePixelRatio, options)
   }
 

@@ -59,8 +59,26 @@ describe('Context2dCanvas', () => {
     const { ctx, canvas } = setUp()
     const pen = new Pen()
     pen.gradient = { gradient: { topColor: 0x66538add, bottomColor: 0x0f538add }, rect: new Rect(0, 0, 300, 182) }
-    canvas.drawPath([{ x: 0, y: 0 }, { x: 10, y: 10 }, { x: 0, y: 10 }], pen, true)
-    expect(ctx.calls.at(-1)).toEqual(['fill', { line: [150, 0, 150, 182], stops: [[0, 'rgba(83,138,221,0.4)'], [1, 'rgba(83,138,221,0.0588)']], addColorStop: expect.any(Function) }])
+    canvas.drawPath(
+      [
+        { x: 0, y: 0 },
+        { x: 10, y: 10 },
+        { x: 0, y: 10 },
+      ],
+      pen,
+      true,
+    )
+    expect(ctx.calls.at(-1)).toEqual([
+      'fill',
+      {
+        line: [150, 0, 150, 182],
+        stops: [
+          [0, 'rgba(83,138,221,0.4)'],
+          [1, 'rgba(83,138,221,0.0588)'],
+        ],
+        addColorStop: expect.any(Function),
+      },
+    ])
     pen.color = 0xfff44336
     canvas.drawRect(new Rect(0, 0, 2, 2), pen)
     expect(ctx.calls.at(-1)).toEqual(['fillRect', 'rgb(244,67,54)', 0, 0, 2, 2])

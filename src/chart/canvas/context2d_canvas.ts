@@ -31,7 +31,12 @@ export interface Context2d {
   strokeRect(x: number, y: number, w: number, h: number): void
   fillText(text: string, x: number, y: number): void
   measureText(text: string): { width: number; fontBoundingBoxAscent: number; fontBoundingBoxDescent: number }
-  createLinearGradient(x0: number, y0: number, x1: number, y1: number): { addColorStop(offset: number, color: string): void }
+  createLinearGradient(
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
+  ): { addColorStop(offset: number, color: string): void }
 }
 
 export interface Context2dCanvasOptions {
@@ -97,7 +102,12 @@ export class Context2dCanvas implements ChartCanvas {
    * Sizes a canvas element for `size` logical pixels at the device-pixel ratio (its backing store
    * in device pixels, its CSS box in logical ones) and returns a chart canvas over it.
    */
-  static forElement(element: HTMLCanvasElement, size: Size, devicePixelRatio: number, options?: Context2dCanvasOptions): Context2dCanvas {
+  static forElement(
+    element: HTMLCanvasElement,
+    size: Size,
+    devicePixelRatio: number,
+    options?: Context2dCanvasOptions,
+  ): Context2dCanvas {
     return new Context2dCanvas(canvasElementContext(element, size, devicePixelRatio), devicePixelRatio, options)
   }
 
@@ -210,7 +220,7 @@ export class Context2dCanvas implements ChartCanvas {
   private tracePath(commands: readonly number[]): void {
     const ctx = this.ctx
     ctx.beginPath()
-    for (let k = 0; k < commands.length; ) {
+    for (let k = 0; k < commands.length;) {
       switch (commands[k]) {
         case PathCommand.moveTo:
           ctx.moveTo(commands[k + 1], commands[k + 2])
@@ -234,7 +244,11 @@ export class Context2dCanvas implements ChartCanvas {
   private measureWithContext(text: string, style: TextStyle): TextSize {
     this.setFont(cssFont(style, this.fontFamily))
     const m = this.ctx.measureText(text)
-    return { width: m.width, height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent, ascent: m.fontBoundingBoxAscent }
+    return {
+      width: m.width,
+      height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent,
+      ascent: m.fontBoundingBoxAscent,
+    }
   }
 
   private applyStroke(pen: Pen): void {

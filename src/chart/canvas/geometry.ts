@@ -37,7 +37,9 @@ export class Rect {
   }
 
   equals(other: Rect): boolean {
-    return this.left === other.left && this.top === other.top && this.right === other.right && this.bottom === other.bottom
+    return (
+      this.left === other.left && this.top === other.top && this.right === other.right && this.bottom === other.bottom
+    )
   }
 
   toString(): string {

@@ -33,7 +33,14 @@ export abstract class AbstractContentDraw<V extends ViewPortHandler = ViewPortHa
    * colour and its two volume averages. The K-line legend stops at the first missing average; the
    * time-sharing one shows each average it has.
    */
-  protected drawVolumeLegend(canvas: ChartCanvas, rect: Rect, index: number, highlighted: boolean, volumeColor: number, stopAtGap: boolean): void {
+  protected drawVolumeLegend(
+    canvas: ChartCanvas,
+    rect: Rect,
+    index: number,
+    highlighted: boolean,
+    volumeColor: number,
+    stopAtGap: boolean,
+  ): void {
     const row = new LegendRow(canvas, rect.left + 1, below(rect.top))
     if (!highlighted) {
       row.add('成交量', this.legendStyle(WHITE))
@@ -42,13 +49,19 @@ export abstract class AbstractContentDraw<V extends ViewPortHandler = ViewPortHa
     const record = this.records[index]
     const format = this.viewport.valueFormatter
     row.add(`量:${format.volumeFormat(readNumber(record, 'volume'))}`, this.legendStyle(volumeColor))
-    const averages: [string, string, number][] = [['ma5Vol', 'MA5', WHITE], ['ma10Vol', '10', YELLOW]]
+    const averages: [string, string, number][] = [
+      ['ma5Vol', 'MA5', WHITE],
+      ['ma10Vol', '10', YELLOW],
+    ]
     for (const [key, label, color] of averages) {
       if (!has(record, key)) {
         if (stopAtGap) return
         continue
       }
-      row.add(`${label}:${format.volumeFormat(readNumber(record, key), { fractionDigits: 2 })}`, this.legendStyle(color))
+      row.add(
+        `${label}:${format.volumeFormat(readNumber(record, key), { fractionDigits: 2 })}`,
+        this.legendStyle(color),
+      )
     }
   }
 }

@@ -6,7 +6,6 @@ import type { ValueFormatter } from '../util/value_formatter.ts'
 import type { ViewPortHandler } from '../viewport/view_port_handler.ts'
 import { WHITE, YELLOW, type LegendRow } from './abstract_content_draw.ts'
 
-
 /** The moving averages of the price panel with their legend captions and colours. */
 export const MOVING_AVERAGES = [
   { key: 'ma5', caption: 'MA5:', color: WHITE },
@@ -16,7 +15,12 @@ export const MOVING_AVERAGES = [
 ] as const
 
 /** The moving averages of the record on a legend row, up to the first one it lacks. */
-export function addMovingAverages(row: LegendRow, record: QuoteRecord, format: ValueFormatter, style: (color: number) => TextStyle): void {
+export function addMovingAverages(
+  row: LegendRow,
+  record: QuoteRecord,
+  format: ValueFormatter,
+  style: (color: number) => TextStyle,
+): void {
   for (const { key, caption, color } of MOVING_AVERAGES) {
     if (!has(record, key)) return
     row.add(caption + format.percentFormat(readNumber(record, key)), style(color))
@@ -27,7 +31,13 @@ export function addMovingAverages(row: LegendRow, record: QuoteRecord, format: V
  * The two average lines of the volume panel, white then yellow, between neighbours of the visible
  * range that both carry the value; the pen keeps its width and style.
  */
-export function drawVolumeAverages(canvas: ChartCanvas, paint: Pen, vp: ViewPortHandler, records: readonly QuoteRecord[], [first, second]: readonly [string, string]): void {
+export function drawVolumeAverages(
+  canvas: ChartCanvas,
+  paint: Pen,
+  vp: ViewPortHandler,
+  records: readonly QuoteRecord[],
+  [first, second]: readonly [string, string],
+): void {
   for (let i = vp.startIndex; i < vp.endIndex; i++) {
     paint.color = WHITE
     vp.drawVolLine(canvas, paint, records, i, i + 1, first)

@@ -13,7 +13,11 @@ const GREEN = 0xff4caf50
 function setUp(records: QuoteRecord[], volumeMax: number) {
   const vp = klineViewport({ count: records.length, visible: [0, records.length - 1], price: [0, 20], volumeMax })
   const config = new ChartConfig()
-  return { volume: new CandleVolumeDraw(config, vp, records), turnover: new TurnoverDraw(config, vp, records), canvas: new RecordingCanvas() }
+  return {
+    volume: new CandleVolumeDraw(config, vp, records),
+    turnover: new TurnoverDraw(config, vp, records),
+    canvas: new RecordingCanvas(),
+  }
 }
 
 describe('CandleVolumeDraw', () => {
@@ -38,7 +42,11 @@ describe('CandleVolumeDraw', () => {
     )
     volume.drawContent(canvas, VOLUME, new Pen())
     expect(canvas.lines().map((l) => [l.from, l.to, l.pen])).toEqual([
-      [{ x: 20, y: 268 }, { x: 12, y: 284 }, { color: 0xffffffff, style: 'fill', strokeWidth: 1, gradient: null }],
+      [
+        { x: 20, y: 268 },
+        { x: 12, y: 284 },
+        { color: 0xffffffff, style: 'fill', strokeWidth: 1, gradient: null },
+      ],
     ])
   })
 
@@ -49,7 +57,11 @@ describe('CandleVolumeDraw', () => {
       'with averages',
       { open: '10', close: '12', volume: '123456', ma5Vol: '8000.5', ma10Vol: '123456' },
       true,
-      [['量:12.35万', RED, 5], ['MA5:8000.50', 0xffffffff, 59], ['10:12.35万', 0xffffeb3b, 118]],
+      [
+        ['量:12.35万', RED, 5],
+        ['MA5:8000.50', 0xffffffff, 59],
+        ['10:12.35万', 0xffffeb3b, 118],
+      ],
     ],
     ['MA10 without MA5 is not shown', { open: '10', close: '12', volume: '1', ma10Vol: '2' }, true, [['量:1', RED, 5]]],
   ])('legend %s', (_name, record, highlighted, expected) => {
@@ -62,7 +74,10 @@ describe('CandleVolumeDraw', () => {
 
 describe('TurnoverDraw', () => {
   it('draws turnover bars at the volume scale and its legend', () => {
-    const { turnover, canvas } = setUp([{ open: '10', close: '12', turnover: '5000.4', turnoverMa5: '1', turnoverMa10: '2' }], 10000)
+    const { turnover, canvas } = setUp(
+      [{ open: '10', close: '12', turnover: '5000.4', turnoverMa5: '1', turnoverMa10: '2' }],
+      10000,
+    )
     turnover.drawContent(canvas, VOLUME, new Pen())
     const { rect } = canvas.rects()[0]
     expect([rect.left, rect.right, rect.bottom]).toEqual([9, 15, 300])

@@ -8,7 +8,6 @@ import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_p
 import { AbstractContentDraw, LegendRow, WHITE, YELLOW, above, below } from './abstract_content_draw.ts'
 import { drawVolumeAverages } from './average_lines.ts'
 
-
 /**
  * Bars of one record value coloured like the record's candle, two average lines of that value and
  * a legend: the volume panel, or its turnover alternative.
@@ -62,7 +61,6 @@ export class CandleVolumeDraw extends CandleBarDraw {
   drawHighLightContent(canvas: ChartCanvas, rect: Rect, _paint: Pen, index: number, highlighted: boolean): void {
     this.drawVolumeLegend(canvas, rect, index, highlighted, this.changeColor(index), true)
   }
-
 }
 
 /** The turnover (成交额) alternative of the volume panel, at the volume panel's scale. */
@@ -78,7 +76,11 @@ export class TurnoverDraw extends CandleBarDraw {
       return
     }
     const record = this.records[index]
-    row.add(`额:${readNumber(record, 'turnover').toFixed(0)}`, this.legendStyle(this.changeColor(index)), below(rect.top))
+    row.add(
+      `额:${readNumber(record, 'turnover').toFixed(0)}`,
+      this.legendStyle(this.changeColor(index)),
+      below(rect.top),
+    )
     if (!has(record, 'turnoverMa5')) return
     row.add(`MA5:${readNumber(record, 'turnoverMa5').toFixed(2)}`, this.legendStyle(WHITE))
     if (!has(record, 'turnoverMa10')) return

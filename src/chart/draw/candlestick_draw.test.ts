@@ -16,7 +16,13 @@ function draw(records: QuoteRecord[]) {
   return { vp, draw: new CandlestickDraw(new ChartConfig(), vp, records), canvas: new RecordingCanvas() }
 }
 
-const bar = (open: string, close: string, extra: Record<string, string> = {}) => ({ open, close, high: '13', low: '9', ...extra })
+const bar = (open: string, close: string, extra: Record<string, string> = {}) => ({
+  open,
+  close,
+  high: '13',
+  low: '9',
+  ...extra,
+})
 
 describe('CandlestickDraw', () => {
   // a single record stands at x 12 (one slot from the left edge), its body 6 wide
@@ -83,7 +89,11 @@ describe('CandlestickDraw', () => {
   })
 
   it.each([
-    ['every average', { ma5: '1234.567', ma10: '1', ma20: '2', ma30: '3' }, ['日线@4', 'MA5:1234.57@28', '10:1.00@87', '20:2.00@126', '30:3.00@165']],
+    [
+      'every average',
+      { ma5: '1234.567', ma10: '1', ma20: '2', ma30: '3' },
+      ['日线@4', 'MA5:1234.57@28', '10:1.00@87', '20:2.00@126', '30:3.00@165'],
+    ],
     ['no MA20: stops after 10', { ma5: '1234.567', ma10: '1', ma30: '3' }, ['日线@4', 'MA5:1234.57@28', '10:1.00@87']],
     ['no MA5: the caption only', { ma10: '1' }, ['日线@4']],
   ])('legend with %s', (_name, averages, expected) => {
@@ -92,6 +102,8 @@ describe('CandlestickDraw', () => {
     expect(canvas.texts().map((t) => `${t.text}@${t.left}`)).toEqual(expected)
     // bottoms 1 above the panel: 18 − 12 − 1
     expect(canvas.texts().every((t) => t.top === 5 && t.style.fontSize === 10)).toBe(true)
-    expect(canvas.texts().map((t) => t.style.color)).toEqual([0xffffffff, 0xffffffff, 0xffffeb3b, 0xfffe5edf, 0xffe7a520].slice(0, expected.length))
+    expect(canvas.texts().map((t) => t.style.color)).toEqual(
+      [0xffffffff, 0xffffffff, 0xffffeb3b, 0xfffe5edf, 0xffe7a520].slice(0, expected.length),
+    )
   })
 })

@@ -8,7 +8,6 @@ import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_p
 import { AbstractContentDraw, LegendRow, WHITE, above } from './abstract_content_draw.ts'
 import { MOVING_AVERAGES, addMovingAverages } from './average_lines.ts'
 
-
 /** The main panel of the K-line chart: candles, the marks of the highest and lowest price, MA lines and legend. */
 export class CandlestickDraw extends AbstractContentDraw<CandleStickViewPortHandler> {
   drawContent(canvas: ChartCanvas, rect: Rect, paint: Pen): void {

@@ -20,17 +20,132 @@ const h = (...xs: number[]): Point[] => xs.map((x) => ({ x, y: 0 }))
 
 describe('LinePainter.drawDashedLine', () => {
   it.each([
-    ['10 px with [2, 2]', h(0, 10), [2, 2], [[[0, 0], [2, 0]], [[4, 0], [6, 0]], [[8, 0], [10, 0]]]],
-    ['9 px: the last dash stops at the end', h(0, 9), [2, 2], [[[0, 0], [2, 0]], [[4, 0], [6, 0]], [[8, 0], [9, 0]]]],
-    ['[3] is used as [3, 3]', h(0, 12), [3], [[[0, 0], [3, 0]], [[6, 0], [9, 0]]]],
+    [
+      '10 px with [2, 2]',
+      h(0, 10),
+      [2, 2],
+      [
+        [
+          [0, 0],
+          [2, 0],
+        ],
+        [
+          [4, 0],
+          [6, 0],
+        ],
+        [
+          [8, 0],
+          [10, 0],
+        ],
+      ],
+    ],
+    [
+      '9 px: the last dash stops at the end',
+      h(0, 9),
+      [2, 2],
+      [
+        [
+          [0, 0],
+          [2, 0],
+        ],
+        [
+          [4, 0],
+          [6, 0],
+        ],
+        [
+          [8, 0],
+          [9, 0],
+        ],
+      ],
+    ],
+    [
+      '[3] is used as [3, 3]',
+      h(0, 12),
+      [3],
+      [
+        [
+          [0, 0],
+          [3, 0],
+        ],
+        [
+          [6, 0],
+          [9, 0],
+        ],
+      ],
+    ],
     ['two equal points', h(5, 5), [2, 2], []],
-    ['backwards', h(10, 3), [2, 2], [[[10, 0], [8, 0]], [[6, 0], [4, 0]]]],
+    [
+      'backwards',
+      h(10, 3),
+      [2, 2],
+      [
+        [
+          [10, 0],
+          [8, 0],
+        ],
+        [
+          [6, 0],
+          [4, 0],
+        ],
+      ],
+    ],
     // the gap 2–4 is cut at 3 and the remaining 1 goes on in the next segment
-    ['a gap round a corner', [{ x: 0, y: 0 }, { x: 3, y: 0 }, { x: 3, y: 3 }], [2, 2], [[[0, 0], [2, 0]], [[3, 1], [3, 3]]]],
+    [
+      'a gap round a corner',
+      [
+        { x: 0, y: 0 },
+        { x: 3, y: 0 },
+        { x: 3, y: 3 },
+      ],
+      [2, 2],
+      [
+        [
+          [0, 0],
+          [2, 0],
+        ],
+        [
+          [3, 1],
+          [3, 3],
+        ],
+      ],
+    ],
     // a dash that turns the corner is one open path
-    ['a dash round a corner', [{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 3 }], [2, 2], [[[0, 0], [1, 0], [1, 1]]]],
+    [
+      'a dash round a corner',
+      [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+        { x: 1, y: 3 },
+      ],
+      [2, 2],
+      [
+        [
+          [0, 0],
+          [1, 0],
+          [1, 1],
+        ],
+      ],
+    ],
     // the unfinished gap (1.4) is carried as a whole 1
-    ['a carried remainder is rounded', h(0, 2.6, 10), [2, 2], [[[0, 0], [2, 0]], [[3.6, 0], [5.6, 0]], [[7.6, 0], [9.6, 0]]]],
+    [
+      'a carried remainder is rounded',
+      h(0, 2.6, 10),
+      [2, 2],
+      [
+        [
+          [0, 0],
+          [2, 0],
+        ],
+        [
+          [3.6, 0],
+          [5.6, 0],
+        ],
+        [
+          [7.6, 0],
+          [9.6, 0],
+        ],
+      ],
+    ],
   ])('%s', (_name, points, pattern, expected) => {
     expect(dashes(points, pattern)).toEqual(expected)
   })

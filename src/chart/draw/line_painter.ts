@@ -33,7 +33,10 @@ export const LinePainter = {
         }
         const step = left < remaining ? left : remaining
         const length = distance(current, p)
-        const next = { x: current.x + ((p.x - current.x) / length) * step, y: current.y + ((p.y - current.y) / length) * step }
+        const next = {
+          x: current.x + ((p.x - current.x) / length) * step,
+          y: current.y + ((p.y - current.y) / length) * step,
+        }
         if (drawing) {
           if (pending !== null) {
             pending.push(next)

@@ -54,7 +54,16 @@ describe('MacdDraw', () => {
   })
 
   it.each([
-    ['every value', m('-0.94', '-0.35', '0.12'), [['MACD(26,12.9)', WHITE, 4], ['DIFF:-0.35', WHITE, 73], ['DEA:0.12', YELLOW, 127], ['MACD:-0.94', WHITE, 171]]],
+    [
+      'every value',
+      m('-0.94', '-0.35', '0.12'),
+      [
+        ['MACD(26,12.9)', WHITE, 4],
+        ['DIFF:-0.35', WHITE, 73],
+        ['DEA:0.12', YELLOW, 127],
+        ['MACD:-0.94', WHITE, 171],
+      ],
+    ],
     ['no DEA: the caption only', { macd: '1', diff: '1' }, [['MACD(26,12.9)', WHITE, 4]]],
   ])('legend with %s', (_name, record, expected) => {
     const { draw, canvas } = setUp([record])

@@ -6,7 +6,6 @@ import { RecordColumns } from '../util/record_columns.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
 import { AbstractContentDraw, LegendRow, WHITE, YELLOW, above } from './abstract_content_draw.ts'
 
-
 /** The indicator panel of the K-line chart: MACD bars, the DIF and DEA lines and the legend. */
 export class MacdDraw extends AbstractContentDraw<CandleStickViewPortHandler> {
   drawContent(canvas: ChartCanvas, _rect: Rect, paint: Pen): void {

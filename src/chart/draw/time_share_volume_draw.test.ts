@@ -8,7 +8,10 @@ const WHITE = 0xffffffff
 const YELLOW = 0xffffeb3b
 
 // The painter's 246 × 300 area: one slot a pixel, the volume panel from y 218 to 296.
-function volumePanel(data: QuoteRecord[], setup: { longClicked?: boolean; longClickPoint?: { x: number; y: number } } = {}) {
+function volumePanel(
+  data: QuoteRecord[],
+  setup: { longClicked?: boolean; longClickPoint?: { x: number; y: number } } = {},
+) {
   const { canvas, vp } = paintTime({ data, ...setup })
   const bars = canvas.rects().filter((r) => r.rect.bottom === 296)
   const legend = canvas.texts().filter((t) => t.top === 219 && t.left < 200)
@@ -18,8 +21,16 @@ function volumePanel(data: QuoteRecord[], setup: { longClicked?: boolean; longCl
 describe('TimeShareVolumeDraw bars', () => {
   it.each([
     // yesterday's close 100
-    ['the first minute below yesterday’s close is green, at it white', ['99', '99', '99.5', '98'], [GREEN, WHITE, RED, GREEN]],
-    ['the first minute at yesterday’s close is white, the next ones against their predecessor', ['100', '100.5', '100.5'], [WHITE, RED, WHITE]],
+    [
+      'the first minute below yesterday’s close is green, at it white',
+      ['99', '99', '99.5', '98'],
+      [GREEN, WHITE, RED, GREEN],
+    ],
+    [
+      'the first minute at yesterday’s close is white, the next ones against their predecessor',
+      ['100', '100.5', '100.5'],
+      [WHITE, RED, WHITE],
+    ],
     ['the first minute above is red', ['101'], [RED]],
   ])('%s', (_name, closes, colors) => {
     const { bars } = volumePanel(minutes(closes.length, (i) => ({ close: closes[i] })))
@@ -44,7 +55,9 @@ describe('TimeShareVolumeDraw bars', () => {
   })
 
   it('draws the volume averages white and yellow at width 1 where neighbours carry them', () => {
-    const { canvas } = volumePanel(minutes(3, (i) => ({ volume: '200', ma5Vol: '100', ma10Vol: i === 2 ? undefined : '50' })))
+    const { canvas } = volumePanel(
+      minutes(3, (i) => ({ volume: '200', ma5Vol: '100', ma10Vol: i === 2 ? undefined : '50' })),
+    )
     const averages = canvas.lines().filter((l) => l.from.y > 218 && l.pen.color !== 0xff9e9e9e)
     expect(averages.map((l) => [l.pen.color, l.from.x, l.to.x, l.from.y, l.pen.strokeWidth])).toEqual([
       [WHITE, 4.5, 5.5, 257, 1],
@@ -62,8 +75,23 @@ describe('TimeShareVolumeDraw legend', () => {
 
   it.each([
     ['unchanged against the minute before: white', {}, [['量:100', WHITE, 5]]],
-    ['rising, with both averages at two decimals', { close: '101', volume: '12345', ma5Vol: '8000.5', ma10Vol: '2' }, [['量:1.23万', RED, 5], ['MA5:8000.50', WHITE, 54], ['10:2.00', YELLOW, 113]]],
-    ['the MA10 without the MA5', { close: '99', ma10Vol: '2' }, [['量:100', GREEN, 5], ['10:2.00', YELLOW, 39]]],
+    [
+      'rising, with both averages at two decimals',
+      { close: '101', volume: '12345', ma5Vol: '8000.5', ma10Vol: '2' },
+      [
+        ['量:1.23万', RED, 5],
+        ['MA5:8000.50', WHITE, 54],
+        ['10:2.00', YELLOW, 113],
+      ],
+    ],
+    [
+      'the MA10 without the MA5',
+      { close: '99', ma10Vol: '2' },
+      [
+        ['量:100', GREEN, 5],
+        ['10:2.00', YELLOW, 39],
+      ],
+    ],
   ])('highlighted, %s', (_name, record, expected) => {
     // the finger on minute 1, the chart at the screen's origin
     const data = minutes(2, (i) => (i === 1 ? record : {}))

@@ -28,7 +28,6 @@ export class TimeShareVolumeDraw extends AbstractContentDraw<TimeShareViewPortHa
     this.drawVolumeLegend(canvas, rect, index, highlighted, this.changeColor(index), false)
   }
 
-
   /** The first minute of the range against yesterday's close, every later one against the minute before. */
   private changeColor(index: number): number {
     const vp = this.viewport

@@ -25,13 +25,31 @@ function legend(records: QuoteRecord[], index = records.length - 1) {
 describe('TimeSharingDraw legend', () => {
   // legend texts: 10 px, 5 a character and 10 a Chinese one, 12 high
   it.each([
-    ['above yesterday’s close: red', { close: '101.5', avg: '100.25' }, [['均价:100.25', YELLOW, 10], ['最新:101.50', RED, 10 + 55 + 4]]],
-    ['at it: white', { close: '100', avg: '100' }, [['均价:100.00', YELLOW, 10], ['最新:100.00', WHITE, 69]]],
+    [
+      'above yesterday’s close: red',
+      { close: '101.5', avg: '100.25' },
+      [
+        ['均价:100.25', YELLOW, 10],
+        ['最新:101.50', RED, 10 + 55 + 4],
+      ],
+    ],
+    [
+      'at it: white',
+      { close: '100', avg: '100' },
+      [
+        ['均价:100.00', YELLOW, 10],
+        ['最新:100.00', WHITE, 69],
+      ],
+    ],
     ['below it, no average: from x 4', { close: '99' }, [['最新:99.00', GREEN, 4]]],
     [
       'with MA5 and MA20 but no MA10: stops after MA5',
       { close: '99', avg: '99', ma5: '98.456', ma20: '97' },
-      [['均价:99.00', YELLOW, 10], ['最新:99.00', GREEN, 64], ['MA5:98.46', WHITE, 118]],
+      [
+        ['均价:99.00', YELLOW, 10],
+        ['最新:99.00', GREEN, 64],
+        ['MA5:98.46', WHITE, 118],
+      ],
     ],
   ])('%s', (_name, record, expected) => {
     expect(legend([record])).toEqual(expected)
@@ -41,7 +59,13 @@ describe('TimeSharingDraw legend', () => {
     const vp = new TimeShareViewPortHandler([])
     vp.dataLen = 2
     const canvas = new RecordingCanvas()
-    new TimeSharingDraw(new ChartConfig(), vp, [{ close: '1' }, { close: '2' }]).drawHighLightContent(canvas, MAIN, new Pen(), 0, true)
+    new TimeSharingDraw(new ChartConfig(), vp, [{ close: '1' }, { close: '2' }]).drawHighLightContent(
+      canvas,
+      MAIN,
+      new Pen(),
+      0,
+      true,
+    )
     expect(canvas.texts().map((t) => [t.text, t.top])).toEqual([['最新:1.00', 18 - 12 - 1]])
   })
 

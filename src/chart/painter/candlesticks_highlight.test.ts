@@ -11,9 +11,13 @@ const TOP_LEFT = { x: 10, y: 100 }
 
 /** Highlight at a point local to the chart (the chart stands at TOP_LEFT on the screen). */
 function highlight(local: Point, setup: Partial<PainterSetup> & Pick<PainterSetup, 'data'>) {
-  return paintKLine({ topLeft: TOP_LEFT, longClicked: true, longClickPoint: { x: local.x + TOP_LEFT.x, y: local.y + TOP_LEFT.y }, ...setup })
+  return paintKLine({
+    topLeft: TOP_LEFT,
+    longClicked: true,
+    longClickPoint: { x: local.x + TOP_LEFT.x, y: local.y + TOP_LEFT.y },
+    ...setup,
+  })
 }
-
 
 describe('K-line highlight: the record under the finger', () => {
   // 200 records fill the 300-wide panel: record i centred on x 300 − 8 i, records 0 to 36 visible
@@ -30,7 +34,12 @@ describe('K-line highlight: the record under the finger', () => {
     ['left of the panel, inside the chart', { x: 1 + 10, y: 150 }, false, 36],
     ['without a rendered box, the global point as it is', { x: 260, y: 150 }, true, 5],
   ])('%s', (_name, global, noBox, index) => {
-    const { painter } = paintKLine({ data, longClicked: true, longClickPoint: global, topLeft: noBox ? null : TOP_LEFT })
+    const { painter } = paintKLine({
+      data,
+      longClicked: true,
+      longClickPoint: global,
+      topLeft: noBox ? null : TOP_LEFT,
+    })
     expect(painter.getLongClickItemId()).toBe(index)
   })
 })
@@ -43,8 +52,14 @@ describe('K-line highlight: crosshair and price label', () => {
     const { canvas } = highlight({ x: 260, y: 120 }, { data })
     const cross = canvas.lines().filter((l) => l.pen.color === WHITE && (l.from.x === 260 || l.from.y === 120))
     expect(cross.map((l) => [l.from, l.to])).toEqual([
-      [{ x: 260, y: 18 }, { x: 260, y: 396 }],
-      [{ x: 4, y: 120 }, { x: 304, y: 120 }],
+      [
+        { x: 260, y: 18 },
+        { x: 260, y: 396 },
+      ],
+      [
+        { x: 4, y: 120 },
+        { x: 304, y: 120 },
+      ],
     ])
     expect(cross.every((l) => l.pen.strokeWidth === 1)).toBe(true)
   })
@@ -54,7 +69,12 @@ describe('K-line highlight: crosshair and price label', () => {
     ['right half: at the left edge', { x: 250, y: 120 }, new Rect(4, 113, 32, 127), 120],
     ['left half: at the right edge', { x: 100, y: 120 }, new Rect(276, 113, 304, 127), 120],
     ['above the panel: at its top, the highest value', { x: 250, y: -50 }, new Rect(4, 18, 32, 32), 18],
-    ['in the volume panel: at the bottom, the lowest value', { x: 100, y: 260 }, new Rect(280, 209.2, 304, 223.2), 223.2],
+    [
+      'in the volume panel: at the bottom, the lowest value',
+      { x: 100, y: 260 },
+      new Rect(280, 209.2, 304, 223.2),
+      223.2,
+    ],
   ])('price label %s', (_name, finger, box, lineY) => {
     const { canvas, vp } = highlight(finger, { data })
     const [label] = canvas.rectsOf(LABEL)
@@ -62,11 +82,18 @@ describe('K-line highlight: crosshair and price label', () => {
     expect(label.right).toBe(box.right)
     expect(label.top).toBeCloseTo(box.top, 9)
     expect(label.bottom).toBeCloseTo(box.bottom, 9)
-    const text = canvas.texts().filter((t) => t.text === vp.getHighLightValue(finger.y)).at(-1)!
+    const text = canvas
+      .texts()
+      .filter((t) => t.text === vp.getHighLightValue(finger.y))
+      .at(-1)!
     expect(text.left).toBe(label.left + 2)
     expect(text.top).toBeCloseTo(label.top + 2, 9)
     expect(text.style).toEqual({ color: WHITE, fontSize: 8 })
-    expect(canvas.lines().some((l) => l.from.x === 4 && Math.abs(l.from.y - lineY) < 1e-9 && l.to.x === 304 && l.pen.color === WHITE)).toBe(true)
+    expect(
+      canvas
+        .lines()
+        .some((l) => l.from.x === 4 && Math.abs(l.from.y - lineY) < 1e-9 && l.to.x === 304 && l.pen.color === WHITE),
+    ).toBe(true)
     if (finger.y < 0) expect(text.text).toBe('116.80')
     if (finger.y > 223.2) expect(text.text).toBe('99.16')
   })
@@ -88,7 +115,12 @@ describe('K-line highlight: pop-up window and date label', () => {
   const data = bars(20, day)
   const popupTexts = (canvas: ReturnType<typeof highlight>['canvas']) => {
     const box = canvas.rectsOf(POPUP)[0]
-    return canvas.texts().filter((t) => t.style.fontSize === 10 && t.top > box.top && t.top < box.bottom && t.left >= box.left && t.left < box.right)
+    return canvas
+      .texts()
+      .filter(
+        (t) =>
+          t.style.fontSize === 10 && t.top > box.top && t.top < box.bottom && t.left >= box.left && t.left < box.right,
+      )
   }
 
   it('stands on the side away from the finger with one row a key', () => {
@@ -98,13 +130,23 @@ describe('K-line highlight: pop-up window and date label', () => {
     expect(box).toEqual(new Rect(302 - 81, 20, 302, 134))
     const left = highlight({ x: 164, y: 100 }, { data }) // record 0, right half
     expect(left.canvas.rectsOf(POPUP)[0]).toEqual(new Rect(6, 20, 87, 134))
-    expect(popupTexts(left.canvas).filter((t) => t.left === 8).map((t) => [t.text, t.top])).toEqual(
-      ['日期 ', '开盘价 ', '最高价 ', '最低价 ', '收盘价 ', '订货量 ', '涨跌 ', '幅度 '].map((caption, k) => [caption, 22 + 14 * k]),
+    expect(
+      popupTexts(left.canvas)
+        .filter((t) => t.left === 8)
+        .map((t) => [t.text, t.top]),
+    ).toEqual(
+      ['日期 ', '开盘价 ', '最高价 ', '最低价 ', '收盘价 ', '订货量 ', '涨跌 ', '幅度 '].map((caption, k) => [
+        caption,
+        22 + 14 * k,
+      ]),
     )
   })
 
   it('colours the values against the older close and by sign', () => {
-    const { canvas } = highlight({ x: 124, y: 100 }, { data: bars(20, (i) => ({ ...day(i), close: i === 6 ? '10' : '11' })) })
+    const { canvas } = highlight(
+      { x: 124, y: 100 },
+      { data: bars(20, (i) => ({ ...day(i), close: i === 6 ? '10' : '11' })) },
+    )
     const values = popupTexts(canvas).filter((t) => !t.text.endsWith(' '))
     expect(values.map((t) => [t.text, t.style.color])).toEqual([
       ['2021/03/15', WHITE],
@@ -143,13 +185,19 @@ describe('K-line highlight: pop-up window and date label', () => {
     expect([dateBox.left, dateBox.right]).toEqual([4, 4 + width + 4])
     expect(dateBox.top).toBeCloseTo(224.2, 9)
     expect(dateBox.bottom).toBeCloseTo(240.2, 9)
-    const label = canvas.texts().filter((t) => t.text === text).at(-1)!
+    const label = canvas
+      .texts()
+      .filter((t) => t.text === text)
+      .at(-1)!
     expect([label.left, label.style]).toEqual([6, { color: WHITE, fontSize: 10 }])
     expect(label.top).toBeCloseTo(226.2, 9)
   })
 
   it('writes the legends of the pressed record', () => {
-    const { canvas } = highlight({ x: 124, y: 100 }, { data: bars(20, (i) => ({ ...day(i), volume: String(1000 + i) })) })
+    const { canvas } = highlight(
+      { x: 124, y: 100 },
+      { data: bars(20, (i) => ({ ...day(i), volume: String(1000 + i) })) },
+    )
     expect(canvas.texts().map((t) => t.text)).toEqual(expect.arrayContaining(['日线', '量:1005', 'MACD(26,12.9)']))
     expect(canvas.texts().map((t) => t.text)).not.toContain('成交量')
   })

@@ -20,7 +20,11 @@ describe('CandlesticksPainter layout', () => {
     [382, 300, new Rect(4, 18, 378, 163.2), new Rect(4, 181.2, 378, 229.6), new Rect(4, 247.6, 378, 296)],
   ])('%s × %s', (width, height, main, volume, indicator) => {
     const { painter, vp } = paintKLine({ data: [], width, height })
-    for (const [got, want] of [[painter.mainRect, main], [painter.volumeRect, volume], [painter.indicatorRect, indicator]]) {
+    for (const [got, want] of [
+      [painter.mainRect, main],
+      [painter.volumeRect, volume],
+      [painter.indicatorRect, indicator],
+    ]) {
       for (const edge of ['left', 'top', 'right', 'bottom'] as const) expect(got[edge]).toBeCloseTo(want[edge], 9)
     }
     expect(painter.wholeRect).toEqual(new Rect(0, 0, width, height))
@@ -47,18 +51,24 @@ describe('CandlesticksPainter visible range', () => {
 
   it('finds the same range as a scan over every record would', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 400 }), fc.double({ min: 0.5, max: 2, noNaN: true }), fc.double({ min: -100, max: 4000, noNaN: true }), fc.integer({ min: 20, max: 500 }), (count, zoom, translate, width) => {
-        const { painter, vp } = paintKLine({ data: bars(count), zoom, translate, width })
-        let start = -1
-        let end = -1
-        const h = 4 * zoom
-        for (let i = 0; i < count; i++) {
-          const x = vp.getScreenXCoordinate(i)
-          if (x + h <= painter.mainRect.right && (start === -1 || x > vp.getScreenXCoordinate(start))) start = i
-          if (x - h >= painter.mainRect.left && (end === -1 || x < vp.getScreenXCoordinate(end))) end = i
-        }
-        expect([painter.startIndex, painter.endIndex]).toEqual([start, end])
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: 400 }),
+        fc.double({ min: 0.5, max: 2, noNaN: true }),
+        fc.double({ min: -100, max: 4000, noNaN: true }),
+        fc.integer({ min: 20, max: 500 }),
+        (count, zoom, translate, width) => {
+          const { painter, vp } = paintKLine({ data: bars(count), zoom, translate, width })
+          let start = -1
+          let end = -1
+          const h = 4 * zoom
+          for (let i = 0; i < count; i++) {
+            const x = vp.getScreenXCoordinate(i)
+            if (x + h <= painter.mainRect.right && (start === -1 || x > vp.getScreenXCoordinate(start))) start = i
+            if (x - h >= painter.mainRect.left && (end === -1 || x < vp.getScreenXCoordinate(end))) end = i
+          }
+          expect([painter.startIndex, painter.endIndex]).toEqual([start, end])
+        },
+      ),
       { numRuns: 300 },
     )
   })
@@ -88,19 +98,32 @@ describe('CandlesticksPainter ranges', () => {
   })
 
   it('marks the newest of equal highs and lows', () => {
-    const { painter, vp } = paintKLine({ data: bars(5, (i) => ({ high: i === 1 || i === 3 ? '12' : '11', low: i === 2 || i === 4 ? '8' : '9' })) })
+    const { painter, vp } = paintKLine({
+      data: bars(5, (i) => ({ high: i === 1 || i === 3 ? '12' : '11', low: i === 2 || i === 4 ? '8' : '9' })),
+    })
     expect([painter.maxIndex, painter.minIndex]).toEqual([1, 2])
     expect([vp.maxIndex, vp.minIndex]).toEqual([1, 2])
   })
 
   it.each([
-    ['positive MACD values', [['0.3', '0.5', '0.4'], ['1.2', '0.9', '1']], 0, 1.2, '1.20'],
+    [
+      'positive MACD values',
+      [
+        ['0.3', '0.5', '0.4'],
+        ['1.2', '0.9', '1'],
+      ],
+      0,
+      1.2,
+      '1.20',
+    ],
     ['negative values', [['-0.3', '-0.5', '-0.4']], -0.5, 0, '0.00'],
     ['no record carries MACD', [], 0, 0, '0.00'],
     // all 0 would leave the panel no span: ±1 puts the zero line in the middle
     ['every value 0', [['0', '0', '0']], -1, 1, '1.00'],
   ])('indicator range with %s', (_name, values, min, max, label) => {
-    const data = bars(3, (i) => (values[i] === undefined ? {} : { macd: values[i][0], diff: values[i][1], dea: values[i][2] }))
+    const data = bars(3, (i) =>
+      values[i] === undefined ? {} : { macd: values[i][0], diff: values[i][1], dea: values[i][2] },
+    )
     const { painter, vp, canvas } = paintKLine({ data })
     expect([painter.indicatorMin, painter.indicatorMax]).toEqual([min, max])
     expect(canvas.text(label).left + canvas.measure(label, canvas.text(label).style).width).toBe(304)
@@ -108,21 +131,29 @@ describe('CandlesticksPainter ranges', () => {
   })
 
   it('takes the volume maximum from volumes and their averages, a non-number counting as 0', () => {
-    const { painter, vp } = paintKLine({ data: bars(3, (i) => [{ volume: '500', ma5Vol: '700' }, { volume: 'n/a', ma10Vol: '650' }, { volume: '900' }][i]) })
+    const { painter, vp } = paintKLine({
+      data: bars(3, (i) => [{ volume: '500', ma5Vol: '700' }, { volume: 'n/a', ma10Vol: '650' }, { volume: '900' }][i]),
+    })
     expect(painter.maxVolume).toBe(900)
     expect(vp.volumeScale).toBeCloseTo(68.4 / 900, 12)
   })
 })
 
 describe('CandlesticksPainter grid and axis texts', () => {
-  const data = bars(60, (i) => ({ high: String(100 + (i % 17)), low: '100', volume: String(1000 * (i + 1)), date: format(new Date(2021, 2, 31 - i), 'yyyy-MM-dd HH:mm:ss') }))
+  const data = bars(60, (i) => ({
+    high: String(100 + (i % 17)),
+    low: '100',
+    volume: String(1000 * (i + 1)),
+    date: format(new Date(2021, 2, 31 - i), 'yyyy-MM-dd HH:mm:ss'),
+  }))
   const r = (v: number) => Math.round(v * 1e6) / 1e6
 
   it('draws the panel lines with the grid pen, dashed every 2 at the inner levels and the middles', () => {
     const { canvas } = paintKLine({ data: [] })
     const lines = canvas.lines()
     expect(lines.every((l) => expect.objectContaining(GRID).asymmetricMatch(l.pen))).toBe(true)
-    const dashesAt = (y: number) => lines.filter((l) => r(l.from.y) === y && r(l.to.y) === y && r(l.to.x - l.from.x) === 2)
+    const dashesAt = (y: number) =>
+      lines.filter((l) => r(l.from.y) === y && r(l.to.y) === y && r(l.to.x - l.from.x) === 2)
     // main panel 300 wide: 75 dashes of 2 at each of its three inner levels, and across the middles of the other two panels
     for (const y of [69.3, 120.6, 171.9, 275.4, 361.8]) expect(dashesAt(y).length, `y ${y}`).toBe(75)
     expect(dashesAt(69.3)[0].from.x).toBe(4)
@@ -213,7 +244,11 @@ describe('CandlesticksPainter frame', () => {
 
   it('hands one pen through the panels: each draw inherits what the one before left', () => {
     // record 1 falls, record 0 rises; only record 1 has MACD values
-    const data = bars(2, (i) => (i === 0 ? { open: '10', close: '11', high: '11' } : { open: '11', close: '10', high: '11', macd: '0.5', diff: '0.1', dea: '0.2' }))
+    const data = bars(2, (i) =>
+      i === 0
+        ? { open: '10', close: '11', high: '11' }
+        : { open: '11', close: '10', high: '11', macd: '0.5', diff: '0.1', dea: '0.2' },
+    )
     const { canvas } = paintKLine({ data })
     const drawn = canvas.ops.filter((o) => o.op === 'line' || o.op === 'rect').filter((o) => o.pen.color !== GRID.color)
     // candles set colour, style and width 1; the last volume bar (record 1: falling) leaves fill and width 1
@@ -231,7 +266,14 @@ describe('CandlesticksPainter frame', () => {
     ['the highlight', { longClicked: true }, true],
     ['the highlight point', { longClickPoint: { x: 1, y: 0 } }, true],
   ])('a new painter that changes %s repaints: %s', (_name, change, repaint) => {
-    const base = { data: bars(3), lineType: 'D', zoom: 1, translate: 0, longClicked: false, longClickPoint: { x: 0, y: 0 } }
+    const base = {
+      data: bars(3),
+      lineType: 'D',
+      zoom: 1,
+      translate: 0,
+      longClicked: false,
+      longClickPoint: { x: 0, y: 0 },
+    }
     const vp = new CandleStickViewPortHandler()
     const make = (setup: typeof base) => paintKLine({ ...setup, viewport: vp, paint: false }).painter
     expect(make({ ...base, ...change }).shouldRepaint(make(base))).toBe(repaint)

@@ -14,7 +14,16 @@ import { RecordColumns } from '../util/record_columns.ts'
 import { TimeFormatPattern } from '../util/time_format_pattern.ts'
 import type { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
 import { guardedPaint } from './guarded_paint.ts'
-import { drawCrosshair, drawDateLabel, drawPopupWindow, drawTextBox, labelRows, localPoint, popupLines, popupValue } from './highlight_parts.ts'
+import {
+  drawCrosshair,
+  drawDateLabel,
+  drawPopupWindow,
+  drawTextBox,
+  labelRows,
+  localPoint,
+  popupLines,
+  popupValue,
+} from './highlight_parts.ts'
 import { DASH, axisTextStyle, drawPanelGrid, drawTopRightLabel, gridPen, rowLabelTop } from './panel_grid.ts'
 
 const TAG = 'chart'
@@ -196,7 +205,8 @@ export class CandlesticksPainter {
    */
   private prepare(canvas: ChartCanvas, size: Size): void {
     const vp = this.viewPortHandler
-    const fresh = this.preparedFor === null || this.preparedFor.width !== size.width || this.preparedFor.height !== size.height
+    const fresh =
+      this.preparedFor === null || this.preparedFor.width !== size.width || this.preparedFor.height !== size.height
     if (fresh) {
       logger.verbose(TAG, 'k线Size ', size, ' padding:', this.padding)
       RecordColumns.refresh(this.data)
@@ -235,7 +245,13 @@ export class CandlesticksPainter {
     const pen = this.contentPen()
     if (this.longClicked) {
       const index = this.getLongClickItemId()
-      this.drawHighLightContent(this.viewPortHandler.getScreenXCoordinate(index), SLOT_WIDTH * this.zoom, pen, canvas, index)
+      this.drawHighLightContent(
+        this.viewPortHandler.getScreenXCoordinate(index),
+        SLOT_WIDTH * this.zoom,
+        pen,
+        canvas,
+        index,
+      )
     } else {
       this.drawLegends(canvas, pen, this.startIndex, false)
     }
@@ -388,13 +404,15 @@ export class CandlesticksPainter {
     if (texts) {
       const oldest = this.formatDate(this.endIndex)
       const newest = this.formatDate(this.startIndex)
-      const top = (text: string) => main.bottom + (this.topTextHeight - Math.ceil(canvas.measure(text, axis).height)) / 2
+      const top = (text: string) =>
+        main.bottom + (this.topTextHeight - Math.ceil(canvas.measure(text, axis).height)) / 2
       canvas.drawText(oldest, main.left, top(oldest), axis)
       canvas.drawText(newest, main.right - canvas.measure(newest, axis).width, top(newest), axis)
     }
 
     drawPanelGrid(canvas, pen, this.volumeRect)
-    if (texts) drawTopRightLabel(canvas, this.volumeRect, this.viewPortHandler.valueFormatter.volumeFormat(this.maxVolume), axis)
+    if (texts)
+      drawTopRightLabel(canvas, this.volumeRect, this.viewPortHandler.valueFormatter.volumeFormat(this.maxVolume), axis)
     drawPanelGrid(canvas, pen, this.indicatorRect)
     if (texts) drawTopRightLabel(canvas, this.indicatorRect, this.indicatorMax.toFixed(2), axis)
   }
@@ -462,7 +480,10 @@ export class CandlesticksPainter {
     pen.style = 'fill'
     pen.color = this.config.highlightLabelColor
     const { top, bottom } = labelRows(p.y, h, main)
-    const box = p.x > main.centerX ? new Rect(main.left, top, main.left + w + 4, bottom) : new Rect(main.right - w - 4, top, main.right, bottom)
+    const box =
+      p.x > main.centerX
+        ? new Rect(main.left, top, main.left + w + 4, bottom)
+        : new Rect(main.right - w - 4, top, main.right, bottom)
     drawTextBox(canvas, pen, box, text, style, h)
   }
 
@@ -511,7 +532,6 @@ export class CandlesticksPainter {
     const pattern = TimeFormatPattern.instance.getPatter(this.lineType) ?? TimeFormatPattern.timeKPattern
     return this.viewPortHandler.timeFormatter.format(text, { newPattern: pattern })
   }
-
 }
 
 /** The first index in [0, n) for which `pred` holds, `pred` being false up to some index and true from there; n when none. */

@@ -20,7 +20,14 @@ export function localPoint(global: Point, topLeft: Point | null): Point {
  * The crosshair with the pen as it is: a vertical line at x from the main panel's top down to
  * `bottom`, and a line across the main panel at the finger's height, kept inside the panel.
  */
-export function drawCrosshair(canvas: ChartCanvas, pen: Pen, x: number, fingerY: number, main: Rect, bottom: number): void {
+export function drawCrosshair(
+  canvas: ChartCanvas,
+  pen: Pen,
+  x: number,
+  fingerY: number,
+  main: Rect,
+  bottom: number,
+): void {
   canvas.drawLine({ x, y: main.top }, { x, y: bottom }, pen)
   const y = Math.min(main.bottom, Math.max(main.top, fingerY))
   canvas.drawLine({ x: main.left, y }, { x: main.right, y }, pen)
@@ -45,13 +52,27 @@ export function labelRows(y: number, textHeight: number, panel: Rect): { top: nu
 }
 
 /** A box filled with the pen as it is, the text 2 in from its left and centred vertically. */
-export function drawTextBox(canvas: ChartCanvas, pen: Pen, box: Rect, text: string, style: TextStyle, textHeight: number): void {
+export function drawTextBox(
+  canvas: ChartCanvas,
+  pen: Pen,
+  box: Rect,
+  text: string,
+  style: TextStyle,
+  textHeight: number,
+): void {
   canvas.drawRect(box, pen)
   canvas.drawText(text, box.left + 2, box.top + (box.height - textHeight) / 2, style)
 }
 
 /** The record's date in the band under the main panel, centred on its slot and kept inside the panel. */
-export function drawDateLabel(canvas: ChartCanvas, pen: Pen, viewport: ViewPortHandler, index: number, text: string, style: TextStyle): void {
+export function drawDateLabel(
+  canvas: ChartCanvas,
+  pen: Pen,
+  viewport: ViewPortHandler,
+  index: number,
+  text: string,
+  style: TextStyle,
+): void {
   const size = canvas.measure(text, style)
   const box = viewport.getDateRectCoordinate(index, Math.ceil(size.width))
   drawTextBox(canvas, pen, box, text, style, Math.ceil(size.height))
@@ -71,11 +92,18 @@ export function popupLines(
   valueText: (row: PopupRow) => string,
   valueColor: (row: PopupRow) => number,
 ): PopupLine[] {
-  return rows.filter((row) => has(record, row.key)).map((row) => ({ caption: `${row.keyName} `, value: valueText(row), valueColor: valueColor(row) }))
+  return rows
+    .filter((row) => has(record, row.key))
+    .map((row) => ({ caption: `${row.keyName} `, value: valueText(row), valueColor: valueColor(row) }))
 }
 
 /** A row's value written after its type: a date, a percentage, a volume, or else a price. */
-export function popupValue(row: PopupRow, record: QuoteRecord, format: ValueFormatter, formatDate: (text: string) => string): string {
+export function popupValue(
+  row: PopupRow,
+  record: QuoteRecord,
+  format: ValueFormatter,
+  formatDate: (text: string) => string,
+): string {
   switch (row.type) {
     case 0:
       return formatDate(readText(record, row.key))
@@ -92,7 +120,15 @@ export function popupValue(row: PopupRow, record: QuoteRecord, format: ValueForm
  * The pop-up window at the top of the main panel, 2 inside the edge on the side away from the
  * finger. `lineExtra` is added to every measured line width when the window is sized.
  */
-export function drawPopupWindow(canvas: ChartCanvas, pen: Pen, config: ChartConfig, main: Rect, finger: Point, lines: readonly PopupLine[], lineExtra: number): void {
+export function drawPopupWindow(
+  canvas: ChartCanvas,
+  pen: Pen,
+  config: ChartConfig,
+  main: Rect,
+  finger: Point,
+  lines: readonly PopupLine[],
+  lineExtra: number,
+): void {
   const captionStyle: TextStyle = { color: config.popupTextColor, fontSize: config.popupTextSize }
   const sizes = lines.map((line) => canvas.measure(line.caption + line.value, captionStyle))
   let width = 0

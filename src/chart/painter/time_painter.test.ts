@@ -20,12 +20,18 @@ const placed = (canvas: Canvas) => canvas.texts().map((t) => [t.text, t.left, t.
 const gridLines = (canvas: Canvas) => canvas.lines().filter((l) => l.pen.color === GRID.color)
 const isTime = (text: unknown) => /^\d\d:\d\d$/.test(String(text))
 const verticals = (canvas: Canvas, top: number, bottom: number) =>
-  gridLines(canvas).filter((l) => l.from.x === l.to.x && l.from.y === top && l.to.y === bottom).map((l) => l.from.x)
+  gridLines(canvas)
+    .filter((l) => l.from.x === l.to.x && l.from.y === top && l.to.y === bottom)
+    .map((l) => l.from.x)
 
 describe('TimePainter layout and minute slots', () => {
   it('gives the volume panel 0.3 of the height below the price panel, both reaching the right edge', () => {
     const { painter, vp } = paintTime({ data: [] })
-    expect([painter.wholeRect, painter.mainRect, painter.volumeRect]).toEqual([new Rect(0, 0, 246, 300), new Rect(4, 18, 246, 200), new Rect(4, 218, 246, 296)])
+    expect([painter.wholeRect, painter.mainRect, painter.volumeRect]).toEqual([
+      new Rect(0, 0, 246, 300),
+      new Rect(4, 18, 246, 200),
+      new Rect(4, 218, 246, 296),
+    ])
     expect(vp.mainRect).toBe(painter.mainRect)
     expect(vp.indicatorRect).toEqual(Rect.zero)
   })
@@ -68,7 +74,9 @@ describe('TimePainter price range', () => {
     ['a moving average widens it', ['101'], ['100'], '110', 110, 90],
     ['a record without average', ['98'], [undefined], undefined, 102, 98],
   ])('%s', (_name, closes, averages, ma20, max, min) => {
-    const { painter, vp } = paintTime({ data: minutes(closes.length, (i) => ({ close: closes[i], avg: averages[i], ma20 })) })
+    const { painter, vp } = paintTime({
+      data: minutes(closes.length, (i) => ({ close: closes[i], avg: averages[i], ma20 })),
+    })
     expect([painter.maxPrice, painter.minPrice]).toEqual([max, min])
     expect([vp.maxValue, vp.minValue]).toEqual([max, min])
     expect(vp.mainScale).toBeCloseTo(182 / (max - min), 12)
@@ -92,7 +100,12 @@ describe('TimePainter price range', () => {
 
   it('writes yesterday’s close with a unit where the rows have plain decimals', () => {
     const { canvas } = paintTime({ data: minutes(1, () => ({ close: '12345', avg: '12345' })), yClose: 12345 })
-    expect(canvas.texts().slice(0, 2).map((t) => t.text)).toEqual(['1.23万', '12962.25'])
+    expect(
+      canvas
+        .texts()
+        .slice(0, 2)
+        .map((t) => t.text),
+    ).toEqual(['1.23万', '12962.25'])
   })
 })
 
@@ -121,12 +134,21 @@ describe('TimePainter grid and time axis', () => {
   it('divides a single night period into thirds and writes its start and end across midnight', () => {
     const { canvas } = paintTime({ data: minutes(5), periods: NIGHT })
     expect(verticals(canvas, 18, 200)).toEqual([4, 246, 4 + 242 / 3, 4 + (242 / 3) * 2, 246])
-    expect(canvas.texts().filter((t) => isTime(t.text)).map((t) => t.text)).toEqual(['21:00', '02:30'])
+    expect(
+      canvas
+        .texts()
+        .filter((t) => isTime(t.text))
+        .map((t) => t.text),
+    ).toEqual(['21:00', '02:30'])
   })
 
   it('keeps drawing when a period text is not a date-time, without the time axis', () => {
     const errors = vi.spyOn(logger, 'error').mockImplementation(() => {})
-    const { painter, canvas } = paintTime({ data: minutes(5), periods: ['20210315 09:00', 'later'], viewportPeriods: [] })
+    const { painter, canvas } = paintTime({
+      data: minutes(5),
+      periods: ['20210315 09:00', 'later'],
+      viewportPeriods: [],
+    })
     expect(errors).toHaveBeenCalledWith('chart', 'trading periods not read', expect.any(FormatError))
     expect(painter.getMaxPointCount()).toBe(0)
     expect(canvas.texts().filter((t) => isTime(t.text))).toEqual([])
@@ -163,7 +185,9 @@ describe('TimePainter frame', () => {
       [WHITE, 6.5, 7.5],
       'path',
     ])
-    expect(drawn.slice(0, 4).every((o) => o.op === 'line' && o.pen.style === 'stroke' && o.pen.strokeWidth === 1)).toBe(true)
+    expect(drawn.slice(0, 4).every((o) => o.op === 'line' && o.pen.style === 'stroke' && o.pen.strokeWidth === 1)).toBe(
+      true,
+    )
     const fill = drawn[4]
     expect(fill.op === 'path' && fill.close).toBe(true)
     expect(fill.op === 'path' && fill.points).toEqual([

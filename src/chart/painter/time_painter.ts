@@ -14,7 +14,16 @@ import { parseLocalDateTime } from '../util/time_formatter.ts'
 import { parseTradePeriods, type TimeShareViewPortHandler } from '../viewport/time_share_view_port_handler.ts'
 import type { ChartPlacement } from './candlesticks_painter.ts'
 import { guardedPaint } from './guarded_paint.ts'
-import { drawCrosshair, drawDateLabel, drawPopupWindow, drawTextBox, labelRows, localPoint, popupLines, popupValue } from './highlight_parts.ts'
+import {
+  drawCrosshair,
+  drawDateLabel,
+  drawPopupWindow,
+  drawTextBox,
+  labelRows,
+  localPoint,
+  popupLines,
+  popupValue,
+} from './highlight_parts.ts'
 import { DASH, axisTextStyle, drawPanelGrid, drawTopRightLabel, gridPen, rowLabelTop } from './panel_grid.ts'
 
 const TAG = 'chart'
@@ -138,7 +147,8 @@ export class TimePainter {
     this.periodsReadable = this.tradePeriods.every(readsAsDateTime)
     this.periodTimes = periodTimes
     let total = 0
-    for (let k = 0; k + 1 < periodTimes.length; k += 2) total += periodTimes[k + 1].getTime() - periodTimes[k].getTime() + this.minuteMillis
+    for (let k = 0; k + 1 < periodTimes.length; k += 2)
+      total += periodTimes[k + 1].getTime() - periodTimes[k].getTime() + this.minuteMillis
     this.totalMillis = total
   }
 
@@ -185,7 +195,8 @@ export class TimePainter {
   private prepare(canvas: ChartCanvas, size: Size): void {
     const vp = this.viewPortHandler
     const n = this.data.length
-    const fresh = this.preparedFor === null || this.preparedFor.width !== size.width || this.preparedFor.height !== size.height
+    const fresh =
+      this.preparedFor === null || this.preparedFor.width !== size.width || this.preparedFor.height !== size.height
     if (fresh) {
       logger.verbose(TAG, '分时Size ', size)
       RecordColumns.refresh(this.data)
@@ -294,7 +305,12 @@ export class TimePainter {
   private drawYesterdayClose(canvas: ChartCanvas): void {
     const axis = axisTextStyle(this.config)
     const text = this.viewPortHandler.valueFormatter.priceFormat(this.yClose)
-    canvas.drawText(text, this.mainRect.left, this.mainRect.centerY - Math.ceil(canvas.measure(text, axis).height) / 2, axis)
+    canvas.drawText(
+      text,
+      this.mainRect.left,
+      this.mainRect.centerY - Math.ceil(canvas.measure(text, axis).height) / 2,
+      axis,
+    )
   }
 
   /** The price line white and the average line yellow over the minutes, then the fill under the price line over both. */
@@ -493,5 +509,4 @@ export class TimePainter {
         return this.config.popupTextColor
     }
   }
-
 }

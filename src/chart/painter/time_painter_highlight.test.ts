@@ -15,10 +15,20 @@ const TOP_LEFT = { x: 10, y: 100 }
 
 /** Highlight at a point local to the chart (the chart stands at TOP_LEFT on the screen). */
 function highlight(local: Point, setup: Partial<TimePainterSetup> = {}) {
-  return paintTime({ data: minutes(120), topLeft: TOP_LEFT, longClicked: true, longClickPoint: { x: local.x + TOP_LEFT.x, y: local.y + TOP_LEFT.y }, ...setup })
+  return paintTime({
+    data: minutes(120),
+    topLeft: TOP_LEFT,
+    longClicked: true,
+    longClickPoint: { x: local.x + TOP_LEFT.x, y: local.y + TOP_LEFT.y },
+    ...setup,
+  })
 }
 
-const whiteLines = (ops: CanvasOp[]) => ops.filter((o) => o.op === 'line' && o.pen.color === WHITE && o.pen.style === 'fill') as Extract<CanvasOp, { op: 'line' }>[]
+const whiteLines = (ops: CanvasOp[]) =>
+  ops.filter((o) => o.op === 'line' && o.pen.color === WHITE && o.pen.style === 'fill') as Extract<
+    CanvasOp,
+    { op: 'line' }
+  >[]
 
 describe('Time-sharing highlight: the minute under the finger', () => {
   it.each([
@@ -29,7 +39,12 @@ describe('Time-sharing highlight: the minute under the finger', () => {
     ['inside the chart, left of the panel', { x: 1 + 10, y: 150 }, false, 0],
     ['without a rendered box, the global point as it is', { x: 21.5, y: 150 }, true, 17],
   ])('%s', (_name, global, noBox, index) => {
-    const { painter } = paintTime({ data: minutes(120), longClicked: true, longClickPoint: global, topLeft: noBox ? null : TOP_LEFT })
+    const { painter } = paintTime({
+      data: minutes(120),
+      longClicked: true,
+      longClickPoint: global,
+      topLeft: noBox ? null : TOP_LEFT,
+    })
     expect(painter.getLongClickItemId()).toBe(index)
   })
 
@@ -55,9 +70,17 @@ describe('Time-sharing highlight: price and percent labels', () => {
     // axis texts of 8 px: 4 a character, 10 high, 2 inside the box
     expect(priceBox).toEqual(new Rect(4, top, 4 + price.length * 4 + 4, bottom))
     expect(percentBox).toEqual(new Rect(246 - percent.length * 4 - 4, top, 246, bottom))
-    const last = (text: string) => canvas.texts().filter((t) => t.text === text).at(-1)
+    const last = (text: string) =>
+      canvas
+        .texts()
+        .filter((t) => t.text === text)
+        .at(-1)
     expect(last(price)).toMatchObject({ left: 6, top: top + 2, style: { color: WHITE, fontSize: 8 } })
-    expect(last(percent)).toMatchObject({ left: percentBox.left + 2, top: top + 2, style: { color: WHITE, fontSize: 8 } })
+    expect(last(percent)).toMatchObject({
+      left: percentBox.left + 2,
+      top: top + 2,
+      style: { color: WHITE, fontSize: 8 },
+    })
   })
 
   it('leaves the percentages out while yesterday’s close is 0', () => {
@@ -70,7 +93,12 @@ describe('Time-sharing highlight: price and percent labels', () => {
 describe('Time-sharing highlight: pop-up window', () => {
   const popupTexts = (canvas: ReturnType<typeof highlight>['canvas']) => {
     const box = canvas.rectsOf(POPUP)[0]
-    return canvas.texts().filter((t) => t.style.fontSize === 10 && t.top > box.top && t.top < box.bottom && t.left >= box.left && t.left < box.right)
+    return canvas
+      .texts()
+      .filter(
+        (t) =>
+          t.style.fontSize === 10 && t.top > box.top && t.top < box.bottom && t.left >= box.left && t.left < box.right,
+      )
   }
 
   it('stands 2 inside the edge away from the finger, as wide as the widest row + 4', () => {
@@ -78,9 +106,11 @@ describe('Time-sharing highlight: pop-up window', () => {
     expect(highlight({ x: 21.5, y: 100 }).canvas.rectsOf(POPUP)).toEqual([new Rect(244 - 59, 20, 244, 106)])
     const left = highlight({ x: 200, y: 100 })
     expect(left.canvas.rectsOf(POPUP)).toEqual([new Rect(6, 20, 65, 106)])
-    expect(popupTexts(left.canvas).filter((t) => t.left === 8).map((t) => [t.text, t.top])).toEqual(
-      ['日期 ', '价格 ', '涨跌 ', '幅度 ', '均价 ', '成交 '].map((caption, k) => [caption, 22 + 14 * k]),
-    )
+    expect(
+      popupTexts(left.canvas)
+        .filter((t) => t.left === 8)
+        .map((t) => [t.text, t.top]),
+    ).toEqual(['日期 ', '价格 ', '涨跌 ', '幅度 ', '均价 ', '成交 '].map((caption, k) => [caption, 22 + 14 * k]))
   })
 
   it('has five rows for a minute without average price', () => {
@@ -90,18 +120,45 @@ describe('Time-sharing highlight: pop-up window', () => {
   })
 
   it.each([
-    ['unchanged: white change and rate', { close: '100', change: '0', changeRatio: '0' }, ['09:17', WHITE], ['100.00', WHITE], ['0.00', WHITE], ['0.00%', WHITE]],
-    ['above yesterday’s close: red', { close: '101.5', change: '1.5', changeRatio: '1.5' }, ['09:17', WHITE], ['101.50', RED], ['1.50', RED], ['1.50%', RED]],
-    ['below it: green', { close: '98.5', change: '-1.5', changeRatio: '-1.5' }, ['09:17', WHITE], ['98.50', GREEN], ['-1.50', GREEN], ['-1.50%', GREEN]],
+    [
+      'unchanged: white change and rate',
+      { close: '100', change: '0', changeRatio: '0' },
+      ['09:17', WHITE],
+      ['100.00', WHITE],
+      ['0.00', WHITE],
+      ['0.00%', WHITE],
+    ],
+    [
+      'above yesterday’s close: red',
+      { close: '101.5', change: '1.5', changeRatio: '1.5' },
+      ['09:17', WHITE],
+      ['101.50', RED],
+      ['1.50', RED],
+      ['1.50%', RED],
+    ],
+    [
+      'below it: green',
+      { close: '98.5', change: '-1.5', changeRatio: '-1.5' },
+      ['09:17', WHITE],
+      ['98.50', GREEN],
+      ['-1.50', GREEN],
+      ['-1.50%', GREEN],
+    ],
   ])('colours a minute %s', (_name, record, ...rows) => {
     const { canvas } = highlight({ x: 21.5, y: 100 }, { data: minutes(120, (i) => (i === 17 ? record : {})) })
     const values = popupTexts(canvas).filter((t) => !t.text.endsWith(' '))
     expect(values.slice(0, 4).map((t) => [t.text, t.style.color])).toEqual(rows)
-    expect(values.slice(4).map((t) => [t.text, t.style.color])).toEqual([['100.00', WHITE], ['100', WHITE]])
+    expect(values.slice(4).map((t) => [t.text, t.style.color])).toEqual([
+      ['100.00', WHITE],
+      ['100', WHITE],
+    ])
   })
 
   it('compares the price with the chart’s close when the minute has no previous close of its own', () => {
-    const { canvas } = highlight({ x: 21.5, y: 100 }, { data: minutes(120, (i) => (i === 17 ? { close: '101', yestClose: undefined } : {})) })
+    const { canvas } = highlight(
+      { x: 21.5, y: 100 },
+      { data: minutes(120, (i) => (i === 17 ? { close: '101', yestClose: undefined } : {})) },
+    )
     expect(canvas.texts().find((t) => t.text === '101.00' && t.style.fontSize === 10)?.style.color).toBe(RED)
   })
 })
@@ -115,11 +172,19 @@ describe('Time-sharing highlight: time label and legends', () => {
   ])('%s', (_name, x, count, box, text) => {
     const { canvas } = highlight({ x, y: 100 }, { data: minutes(count) })
     expect(canvas.rectsOf(LABEL).at(-1)).toEqual(box)
-    expect(canvas.texts().filter((t) => t.text === text).at(-1)).toMatchObject({ left: box.left + 2, top: 203, style: { color: WHITE, fontSize: 10 } })
+    expect(
+      canvas
+        .texts()
+        .filter((t) => t.text === text)
+        .at(-1),
+    ).toMatchObject({ left: box.left + 2, top: 203, style: { color: WHITE, fontSize: 10 } })
   })
 
   it('writes the legends of the pressed minute', () => {
-    const { canvas } = highlight({ x: 21.5, y: 100 }, { data: minutes(120, (i) => ({ close: String(100 + i / 100), volume: String(1000 + i) })) })
+    const { canvas } = highlight(
+      { x: 21.5, y: 100 },
+      { data: minutes(120, (i) => ({ close: String(100 + i / 100), volume: String(1000 + i) })) },
+    )
     expect(canvas.texts().map((t) => t.text)).toEqual(expect.arrayContaining(['均价:100.00', '最新:100.17', '量:1017']))
     expect(canvas.texts().map((t) => t.text)).not.toContain('成交量')
   })

@@ -16,7 +16,14 @@ export const VOLUME = new Rect(4, 236, 304, 300)
 export const INDICATOR = new Rect(4, 318, 304, 396)
 
 /** A K-line viewport fed as the painter feeds it before the panel draws run. */
-export function klineViewport({ count, visible, price, volumeMax = 0, indicator = [0, 0], zoom = 1 }: KLineFrame): CandleStickViewPortHandler {
+export function klineViewport({
+  count,
+  visible,
+  price,
+  volumeMax = 0,
+  indicator = [0, 0],
+  zoom = 1,
+}: KLineFrame): CandleStickViewPortHandler {
   const vp = new CandleStickViewPortHandler()
   vp.setContentRect(new Rect(0, 0, 308, 400), MAIN, VOLUME, INDICATOR)
   vp.zoom = zoom

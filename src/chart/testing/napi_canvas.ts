@@ -47,7 +47,12 @@ export class NapiChartCanvas {
 }
 
 /** One frame of the painter over the chart background, as the chart view shows it. */
-export function rasterFrame(painter: { paint(canvas: Context2dCanvas, size: Size): void }, size: Size, devicePixelRatio: number, background: number): NapiChartCanvas {
+export function rasterFrame(
+  painter: { paint(canvas: Context2dCanvas, size: Size): void },
+  size: Size,
+  devicePixelRatio: number,
+  background: number,
+): NapiChartCanvas {
   const raster = new NapiChartCanvas(size, devicePixelRatio)
   raster.fillBackground(background)
   painter.paint(raster.canvas, size)

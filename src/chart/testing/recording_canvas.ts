@@ -74,7 +74,12 @@ export class RecordingCanvas implements ChartCanvas {
   /** The drawn text that reads `text`; fails when there is none. */
   text(text: string): Extract<CanvasOp, { op: 'text' }> {
     const found = this.texts().find((o) => o.text === text)
-    if (found === undefined) throw new Error(`no text "${text}" among ${this.texts().map((t) => t.text).join(', ')}`)
+    if (found === undefined)
+      throw new Error(
+        `no text "${text}" among ${this.texts()
+          .map((t) => t.text)
+          .join(', ')}`,
+      )
     return found
   }
 
@@ -88,7 +93,9 @@ export class RecordingCanvas implements ChartCanvas {
 
   /** The rectangles drawn with the pen in `color`. */
   rectsOf(color: number): Rect[] {
-    return this.rects().filter((o) => o.pen.color === color).map((o) => o.rect)
+    return this.rects()
+      .filter((o) => o.pen.color === color)
+      .map((o) => o.rect)
   }
 
   clear(): void {

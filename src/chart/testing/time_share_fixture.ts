@@ -28,7 +28,14 @@ function minutes(periods: readonly string[]): Date[] {
  * a traded minute from the first period's start, closes on a seeded random walk about yesterday's
  * close, the running average price, change and change ratio.
  */
-export function timeShareFixture(count: number, { yClose = 3000, seed = 11, periods = TRADING_DAY }: { yClose?: number; seed?: number; periods?: readonly string[] } = {}): Record<string, string>[] {
+export function timeShareFixture(
+  count: number,
+  {
+    yClose = 3000,
+    seed = 11,
+    periods = TRADING_DAY,
+  }: { yClose?: number; seed?: number; periods?: readonly string[] } = {},
+): Record<string, string>[] {
   const next = random(seed)
   const times = minutes(periods)
   const records: Record<string, string>[] = []

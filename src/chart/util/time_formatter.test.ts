@@ -25,9 +25,12 @@ describe('TimeFormatter', () => {
     expect(parseLocalDateTime('20210315 09:00').toISOString()).toBe('2021-03-15T01:00:00.000Z') // TZ=Asia/Shanghai
   })
 
-  it.each(['', '2021/03/15', '2021-03-15', '2021-3-15 09:31:00', 'abc', ' 20210315'])('raises a format error for %j', (text) => {
-    expect(() => f.format(text)).toThrow(FormatError)
-  })
+  it.each(['', '2021/03/15', '2021-03-15', '2021-3-15 09:31:00', 'abc', ' 20210315'])(
+    'raises a format error for %j',
+    (text) => {
+      expect(() => f.format(text)).toThrow(FormatError)
+    },
+  )
 })
 
 describe('TimeFormatPattern', () => {

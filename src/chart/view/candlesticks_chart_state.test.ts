@@ -89,7 +89,11 @@ describe('CandlesticksChartState highlight', () => {
     state._longPressDragStart(at(120))
     const painter = frame(state)
     expect([state.viewport.itemWidth, state.viewport.barSpace]).toEqual([8, 2])
-    expect([painter.longClicked, painter.longClickPoint, painter.viewPortHandler]).toEqual([true, at(120), state.viewport])
+    expect([painter.longClicked, painter.longClickPoint, painter.viewPortHandler]).toEqual([
+      true,
+      at(120),
+      state.viewport,
+    ])
     expect([painter.volumeProp, painter.indicatorProp, painter.indicatorEnable]).toEqual([0.2, 0.2, true])
   })
 })

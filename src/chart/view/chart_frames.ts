@@ -34,7 +34,13 @@ class Layer {
 
   /** The element's chart canvas, cleared for a new frame. */
   canvasFor(element: HTMLCanvasElement, size: Size, devicePixelRatio: number): BatchingCanvas {
-    if (this.canvas === null || element !== this.element || size.width !== this.size.width || size.height !== this.size.height || devicePixelRatio !== this.ratio) {
+    if (
+      this.canvas === null ||
+      element !== this.element ||
+      size.width !== this.size.width ||
+      size.height !== this.size.height ||
+      devicePixelRatio !== this.ratio
+    ) {
       this.canvas = BatchingCanvas.forElement(element, size, devicePixelRatio)
       this.element = element
       this.size = size

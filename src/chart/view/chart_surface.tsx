@@ -27,7 +27,8 @@ export function ChartSurface({ width, height, background, rebuild, gestures }: C
 
   const box = useElementSize<HTMLDivElement>()
   const boxSize = box.size
-  const fit = boxSize && boxSize.width > 0 && boxSize.height > 0 ? Math.min(boxSize.width / width, boxSize.height / height) : 1
+  const fit =
+    boxSize && boxSize.width > 0 && boxSize.height > 0 ? Math.min(boxSize.width / width, boxSize.height / height) : 1
 
   const boxStyle: CSSProperties = {
     width: '100%',

@@ -38,7 +38,13 @@ function element(scale = 1) {
   return { el: el as unknown as HTMLCanvasElement, ctx }
 }
 
-const noGestures: ChartGestureHandlers = { doubleTap() {}, tapUp() {}, longPressStart() {}, longPressMove() {}, longPressEnd() {} }
+const noGestures: ChartGestureHandlers = {
+  doubleTap() {},
+  tapUp() {},
+  longPressStart() {},
+  longPressMove() {},
+  longPressEnd() {},
+}
 
 function setUp(scale = 1) {
   const frames = new ManualFrames()
@@ -48,7 +54,13 @@ function setUp(scale = 1) {
   surface.attach(el)
   const paint = vi.fn()
   const rebuild = vi.fn(() => ({ paint }))
-  const inputs = (more: Partial<ChartSurfaceInputs> = {}): ChartSurfaceInputs => ({ width: 382, height: 300, rebuild, gestures: noGestures, ...more })
+  const inputs = (more: Partial<ChartSurfaceInputs> = {}): ChartSurfaceInputs => ({
+    width: 382,
+    height: 300,
+    rebuild,
+    gestures: noGestures,
+    ...more,
+  })
   return { frames, clock, surface, el, ctx, paint, rebuild, inputs }
 }
 
@@ -68,7 +80,10 @@ describe('ChartSurfaceController frames', () => {
     expect(paint).toHaveBeenCalledExactlyOnceWith(expect.any(Context2dCanvas), { width: 382, height: 300 })
     // the backing store at the device-pixel ratio, cleared before the frame
     expect([el.width, el.height, el.style.width]).toEqual([764, 600, '382px'])
-    expect(ctx.calls.slice(0, 2)).toEqual([['setTransform', 2, 0, 0, 2, 0, 0], ['clearRect', 0, 0, 382, 300]])
+    expect(ctx.calls.slice(0, 2)).toEqual([
+      ['setTransform', 2, 0, 0, 2, 0, 0],
+      ['clearRect', 0, 0, 382, 300],
+    ])
     surface.update(inputs())
     frames.run()
     expect(paint).toHaveBeenCalledTimes(2)
@@ -133,7 +148,11 @@ describe('ChartSurfaceController layers', () => {
     const overlay = element()
     surface.attachOverlay(overlay.el)
     const painter = { longClicked: false, paint: vi.fn(), paintBase: vi.fn(), paintOverlay: vi.fn() }
-    const calls = () => [painter.paint.mock.calls.length, painter.paintBase.mock.calls.length, painter.paintOverlay.mock.calls.length]
+    const calls = () => [
+      painter.paint.mock.calls.length,
+      painter.paintBase.mock.calls.length,
+      painter.paintOverlay.mock.calls.length,
+    ]
     const clears = () => overlay.ctx.calls.filter((c) => c[0] === 'clearRect').length
     const gestures = { ...noGestures, longPressStart: () => void (painter.longClicked = true), longPressMove() {} }
     surface.update(inputs({ rebuild: () => painter, gestures }))

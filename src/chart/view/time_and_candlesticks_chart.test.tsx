@@ -23,7 +23,17 @@ afterEach(() => {
 })
 
 function chart(lineType: string, more: Partial<TimeAndCandlesticksChartProps> = {}) {
-  return <TimeAndCandlesticksChart data={lineType === 'time' ? MINUTES : K_LINES} height={300} width={382} lineType={lineType} tradePeriodDate={TRADING_DAY} yClose={100} {...more} />
+  return (
+    <TimeAndCandlesticksChart
+      data={lineType === 'time' ? MINUTES : K_LINES}
+      height={300}
+      width={382}
+      lineType={lineType}
+      tradePeriodDate={TRADING_DAY}
+      yClose={100}
+      {...more}
+    />
+  )
 }
 
 /** The state of the view that painted the latest frame. */
@@ -31,7 +41,8 @@ function latestState() {
   const k = vi.spyOn(CandlesticksChartState.prototype, 'rebuild')
   const t = vi.spyOn(QuotationChartState.prototype, 'rebuild')
   type State = CandlesticksChartState | QuotationChartState
-  const calls = (spy: { mock: { contexts: unknown[]; invocationCallOrder: number[] } }) => spy.mock.contexts.map((c, i) => ({ state: c as State, order: spy.mock.invocationCallOrder[i] }))
+  const calls = (spy: { mock: { contexts: unknown[]; invocationCallOrder: number[] } }) =>
+    spy.mock.contexts.map((c, i) => ({ state: c as State, order: spy.mock.invocationCallOrder[i] }))
   return async (): Promise<State | undefined> => {
     await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()))
     return [...calls(k), ...calls(t)].sort((a, b) => a.order - b.order).at(-1)?.state

@@ -27,7 +27,16 @@ export interface TimeAndCandlesticksChartProps extends ChartFlags {
  * every K period. Moving from one K period to another keeps the K-line view and its zoom and
  * highlight; moving to or from "time" starts the other view afresh.
  */
-export function TimeAndCandlesticksChart({ data, height, width, lineType, tradePeriodDate, yClose, loadMoreCallback, colors }: TimeAndCandlesticksChartProps) {
+export function TimeAndCandlesticksChart({
+  data,
+  height,
+  width,
+  lineType,
+  tradePeriodDate,
+  yClose,
+  loadMoreCallback,
+  colors,
+}: TimeAndCandlesticksChartProps) {
   if (lineType === 'time') {
     return (
       <TimeChart

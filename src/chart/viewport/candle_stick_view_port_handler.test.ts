@@ -9,7 +9,12 @@ import { CandleStickViewPortHandler } from './candle_stick_view_port_handler.ts'
 function viewport(width: number, count: number, zoom = 1, translate = 0): CandleStickViewPortHandler {
   const vp = new CandleStickViewPortHandler()
   const main = new Rect(4, 18, 4 + width, 218)
-  vp.setContentRect(new Rect(0, 0, width + 8, 400), main, new Rect(4, 236, 4 + width, 300), new Rect(4, 318, 4 + width, 396))
+  vp.setContentRect(
+    new Rect(0, 0, width + 8, 400),
+    main,
+    new Rect(4, 236, 4 + width, 300),
+    new Rect(4, 318, 4 + width, 396),
+  )
   vp.translate = translate
   vp.zoom = zoom
   vp.setDataLength(count)
@@ -117,7 +122,15 @@ describe('CandleStickViewPortHandler', () => {
     vp.setIndicatorMinAndMaxValue(-1, 3)
 
     it('stores the ranges with their scales', () => {
-      expect(vp).toMatchObject({ minValue: 100, maxValue: 200, minIndex: 3, maxIndex: 7, mainScale: 2, volumeScale: 0.064, indicatorScale: 19.5 })
+      expect(vp).toMatchObject({
+        minValue: 100,
+        maxValue: 200,
+        minIndex: 3,
+        maxIndex: 7,
+        mainScale: 2,
+        volumeScale: 0.064,
+        indicatorScale: 19.5,
+      })
       expect(vp.getMainOffset(0, 150)).toEqual({ x: 300, y: 118 })
       expect(vp.getVolOffset(1, 500)).toEqual({ x: 292, y: 268 })
       expect(vp.indicatorY(0)).toBe(376.5)
@@ -173,7 +186,12 @@ describe('CandleStickViewPortHandler', () => {
     const records = [{ ma5: '100' }, { ma5: '50' }, {}]
     vp.drawMainLine(canvas, new Pen(), records, 0, 1, 'ma5')
     vp.drawMainLine(canvas, new Pen(), records, 1, 2, 'ma5')
-    expect(canvas.lines().map((l) => [l.from, l.to])).toEqual([[{ x: 300, y: 118 }, { x: 292, y: 168 }]])
+    expect(canvas.lines().map((l) => [l.from, l.to])).toEqual([
+      [
+        { x: 300, y: 118 },
+        { x: 292, y: 168 },
+      ],
+    ])
     expect(() => vp.drawVolLine(canvas, new Pen(), [{ v: '1' }, { v: 'x' }], 0, 1, 'v')).toThrow(FormatError)
   })
 

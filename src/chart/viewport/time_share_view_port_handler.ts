@@ -23,7 +23,10 @@ export class TimeShareViewPortHandler extends ViewPortHandler {
   readonly periodTimes: readonly Date[]
 
   /** A period text that is not a date-time is a format error. */
-  constructor(tradePeriods: readonly string[], { timeFormatter, valueFormatter }: { timeFormatter?: TimeFormatter; valueFormatter?: ValueFormatter } = {}) {
+  constructor(
+    tradePeriods: readonly string[],
+    { timeFormatter, valueFormatter }: { timeFormatter?: TimeFormatter; valueFormatter?: ValueFormatter } = {},
+  ) {
     super({ timeFormatter })
     if (valueFormatter !== undefined) this.valueFormatter = valueFormatter
     this.tradePeriods = tradePeriods

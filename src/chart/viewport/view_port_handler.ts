@@ -106,7 +106,11 @@ export abstract class ViewPortHandler {
     this.endIndex = end
   }
 
-  setMainMinAndMaxValue(min: number, max: number, { maxIndex, minIndex }: { maxIndex?: number; minIndex?: number } = {}): void {
+  setMainMinAndMaxValue(
+    min: number,
+    max: number,
+    { maxIndex, minIndex }: { maxIndex?: number; minIndex?: number } = {},
+  ): void {
     this.minValue = min
     this.maxValue = max
     if (maxIndex !== undefined) this.maxIndex = maxIndex
@@ -240,13 +244,27 @@ export abstract class ViewPortHandler {
     return `${this.valueFormatter.percentFormat(((this.valueAt(y) - this.yClose) * 100) / this.yClose)}%`
   }
 
-  drawMainLine(canvas: ChartCanvas, paint: Pen, records: readonly QuoteRecord[], i: number, j: number, key: string): void {
+  drawMainLine(
+    canvas: ChartCanvas,
+    paint: Pen,
+    records: readonly QuoteRecord[],
+    i: number,
+    j: number,
+    key: string,
+  ): void {
     const c = RecordColumns.of(records).column(key)
     if (!c.has(i) || !c.has(j)) return
     canvas.drawLine(this.getMainOffset(i, c.get(i)), this.getMainOffset(j, c.get(j)), paint)
   }
 
-  drawVolLine(canvas: ChartCanvas, paint: Pen, records: readonly QuoteRecord[], i: number, j: number, key: string): void {
+  drawVolLine(
+    canvas: ChartCanvas,
+    paint: Pen,
+    records: readonly QuoteRecord[],
+    i: number,
+    j: number,
+    key: string,
+  ): void {
     const c = RecordColumns.of(records).column(key)
     if (!c.has(i) || !c.has(j)) return
     canvas.drawLine(this.getVolOffset(i, c.get(i)), this.getVolOffset(j, c.get(j)), paint)
@@ -264,7 +282,15 @@ export abstract class ViewPortHandler {
   }
 
   hashCode(): number {
-    return hashValues([this.initOffset, this.zoom, this.translate, this.contentRect, this.dataLen, this.itemWidth, this.minZoom])
+    return hashValues([
+      this.initOffset,
+      this.zoom,
+      this.translate,
+      this.contentRect,
+      this.dataLen,
+      this.itemWidth,
+      this.minZoom,
+    ])
   }
 
   /** Where the newest end of the records lies: the main width when they fill it, else just past the records. */

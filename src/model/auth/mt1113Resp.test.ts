@@ -6,7 +6,8 @@ import { MT1113Resp } from './mt1113Resp.ts'
 
 const OOO = `{"40202":"a","40203":"b","40204":"c","40205":"d","40206":"e","40211":"f","40212":"g","40213":"h",
   "141033":"i","141051":"j","141061":"k","141020":"l"}`
-const OPEN = '{"ZRR":[{"NAME":"身份证正面","ID":"01"}],"QYFR":[{"NAME":"营业执照","ID":"11"},{"NAME":"开户许可证","ID":"12"}]}'
+const OPEN =
+  '{"ZRR":[{"NAME":"身份证正面","ID":"01"}],"QYFR":[{"NAME":"营业执照","ID":"11"},{"NAME":"开户许可证","ID":"12"}]}'
 const full = `{"wechatPayDepositFeeCharge":"0.006","bankBatchedTransferWithdrawFeeCharge":"2.00","OPEN":${OPEN},"OOO":${OOO}}`
 const reply = (data: string, result = '000000') => `[{"result":"${result}","api":"MT1113","msg":"","data":${data}}]`
 
@@ -31,7 +32,11 @@ describe('MT1113Resp', () => {
     const data = MT1113Resp.fromJson(envelope(reply(`{"OOO":${OOO}}`))).data!
     expect(data.OPEN).toBeUndefined()
     expect(data.OOO?.param40213).toBe('h')
-    expect(Object.keys(data.toJson())).toEqual(['wechatPayDepositFeeCharge', 'bankBatchedTransferWithdrawFeeCharge', 'OOO'])
+    expect(Object.keys(data.toJson())).toEqual([
+      'wechatPayDepositFeeCharge',
+      'bankBatchedTransferWithdrawFeeCharge',
+      'OOO',
+    ])
   })
 
   it('reads "OPEN" with natural-person images and no enterprise list', () => {

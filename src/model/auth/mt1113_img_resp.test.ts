@@ -5,7 +5,8 @@ import { encodeJson } from '../json_writer.ts'
 import { envelope } from '../testing/reply_fixture.ts'
 import { MT1113ImgResp } from './mt1113_img_resp.ts'
 
-const OPEN = '{"ZRR":[{"NAME":"身份证正面","ID":"101"}],"QYFR":[{"NAME":"营业执照","ID":"203"},{"NAME":"银行卡","ID":"901"}]}'
+const OPEN =
+  '{"ZRR":[{"NAME":"身份证正面","ID":"101"}],"QYFR":[{"NAME":"营业执照","ID":"203"},{"NAME":"银行卡","ID":"901"}]}'
 
 describe('MT1113ImgResp', () => {
   it.each([
@@ -31,10 +32,13 @@ describe('MT1113ImgResp', () => {
 })
 
 describe('MO1002Resp', () => {
-  const bank = '{"PLATSYSID":"P","LOOKUP_ITEM":"I","SWITCH_KEY":"S","LOOKUP_KEY":"102","LOOKUP_VALUE":"中国工商银行","ORDERNO":1,"ISVALID":1,"ADDTIME":"a","UPDATETIME":"u","NOTE":"","BOURSEID":"B"}'
+  const bank =
+    '{"PLATSYSID":"P","LOOKUP_ITEM":"I","SWITCH_KEY":"S","LOOKUP_KEY":"102","LOOKUP_VALUE":"中国工商银行","ORDERNO":1,"ISVALID":1,"ADDTIME":"a","UPDATETIME":"u","NOTE":"","BOURSEID":"B"}'
 
   it('reads the banks and writes them under "list"', () => {
-    const resp = MO1002Resp.fromJson(envelope(`[{"result":"000000","api":"MO1002","msg":"ok","data":{"values":[${bank}]}}]`))
+    const resp = MO1002Resp.fromJson(
+      envelope(`[{"result":"000000","api":"MO1002","msg":"ok","data":{"values":[${bank}]}}]`),
+    )
     expect(encodeJson(resp.toJson())).toBe(`{"result":"000000","api":"MO1002","msg":"ok","list":[${bank}]}`)
   })
 

@@ -26,8 +26,12 @@ describe('MT1120Resp', () => {
     expect(resp).toMatchObject({ success: true, CHECKFLAG: 3, isPerfect: '1' })
     expect(resp.data).toMatchObject({ userId: '100200', BFIRMID: 'F100', FIRMKIND: 0, CARDIDTYPE: 2, COUNTRY: 86 })
     expect(resp.data?.IMAGE?.map((i) => i.LINKURL)).toEqual(['/a/1.png', '/a/2.png'])
-    expect(encodeJson(resp.data!.toJson())).toBe(encodeJson(object(detail)).replace('"CARDIDTYPE":2.0', '"CARDIDTYPE":2'))
-    expect(encodeJson(resp.toJson())).toBe(`{"result":"000000","api":"MT1120","msg":"","data":${encodeJson(resp.data!.toJson())}}`)
+    expect(encodeJson(resp.data!.toJson())).toBe(
+      encodeJson(object(detail)).replace('"CARDIDTYPE":2.0', '"CARDIDTYPE":2'),
+    )
+    expect(encodeJson(resp.toJson())).toBe(
+      `{"result":"000000","api":"MT1120","msg":"","data":${encodeJson(resp.data!.toJson())}}`,
+    )
   })
 
   it('keeps the defaults for a failed reply, whatever it carries', () => {

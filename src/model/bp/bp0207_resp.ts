@@ -3,7 +3,16 @@ import type { JsonObject } from '../json_reader.ts'
 import { BpRowsResp } from './bp_rows_resp.ts'
 
 const FIELDS = texts(
-  'FIRMID', 'KINDID', 'BRAND', 'MODEL', 'GRADE', 'HOURSE', 'PRODUCE', 'MEMO', 'FULLNAME', 'WAREKINDNAME',
+  'FIRMID',
+  'KINDID',
+  'BRAND',
+  'MODEL',
+  'GRADE',
+  'HOURSE',
+  'PRODUCE',
+  'MEMO',
+  'FULLNAME',
+  'WAREKINDNAME',
   'IS_INVOICE',
 )
 

@@ -4,8 +4,20 @@ import type { JsonOutObject } from '../json_writer.ts'
 import { BpRowsResp } from './bp_rows_resp.ts'
 
 const FIELDS = texts(
-  'CURSN', 'DFLATN', 'ONCEN', 'BFNUM', 'BSETN', 'CURBN', 'SSETN', 'WID', 'SFNUM', 'BORDN', 'SORDN', 'DMN',
-  'SFLATN', 'BFLATN',
+  'CURSN',
+  'DFLATN',
+  'ONCEN',
+  'BFNUM',
+  'BSETN',
+  'CURBN',
+  'SSETN',
+  'WID',
+  'SFNUM',
+  'BORDN',
+  'SORDN',
+  'DMN',
+  'SFLATN',
+  'BFLATN',
 )
 
 /** The trader's quantity limits for one ware ("BP2221"). */

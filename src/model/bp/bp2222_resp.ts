@@ -5,8 +5,30 @@ import type { JsonOutObject } from '../json_writer.ts'
 import { BpRowsResp } from './bp_rows_resp.ts'
 
 const FIELDS = texts(
-  'OPENFLAT', 'BS', 'ORDNO', 'MEM', 'TIME', 'FIRMID', 'ROWNO', 'NUM', 'CONTNUM', 'TRADETYPE', 'WID', 'CHHOLD',
-  'CANCLETM', 'CANUSER', 'CHTYPE', 'ORDSTY', 'FLAG', 'COMM', 'STATUS', 'BAIL', 'DATE', 'CANTYPE', 'PRICE', 'LASTUPNO',
+  'OPENFLAT',
+  'BS',
+  'ORDNO',
+  'MEM',
+  'TIME',
+  'FIRMID',
+  'ROWNO',
+  'NUM',
+  'CONTNUM',
+  'TRADETYPE',
+  'WID',
+  'CHHOLD',
+  'CANCLETM',
+  'CANUSER',
+  'CHTYPE',
+  'ORDSTY',
+  'FLAG',
+  'COMM',
+  'STATUS',
+  'BAIL',
+  'DATE',
+  'CANTYPE',
+  'PRICE',
+  'LASTUPNO',
 )
 
 const WHOLE = /^[+-]?\d+$/
@@ -23,7 +45,8 @@ export class Bp2222RespData extends recordOf(FIELDS) {
   static fromJson(json: JsonObject): Bp2222RespData {
     const row = new Bp2222RespData().readFrom(json)
     const num = row.NUM?.trim()
-    row.numIntValue = num !== undefined && WHOLE.test(num) && Number.isSafeInteger(Number(num)) ? Number(num) : undefined
+    row.numIntValue =
+      num !== undefined && WHOLE.test(num) && Number.isSafeInteger(Number(num)) ? Number(num) : undefined
     row.priceDoubleValue = Decimal.parse(row.BAIL) === undefined ? undefined : Number(row.BAIL)
     return row
   }

@@ -4,8 +4,29 @@ import { BpRowsResp } from './bp_rows_resp.ts'
 import { timedRecordOf } from './trade_date_time.ts'
 
 const FIELDS = texts(
-  'FLATNUM', 'FLAT_DIFF', 'CONTNO', 'OPENFLAT', 'OPPFIRMID', 'BS', 'ORDNO', 'MEM', 'TIME', 'FIRMID', 'ROWNO', 'HOLDTYPE',
-  'NUM', 'TRADETYPE', 'WID', 'CHHOLD', 'CHTYPE', 'ORDSTY', 'COMM', 'BAIL', 'DATE', 'PRICE', 'LASTUPNO',
+  'FLATNUM',
+  'FLAT_DIFF',
+  'CONTNO',
+  'OPENFLAT',
+  'OPPFIRMID',
+  'BS',
+  'ORDNO',
+  'MEM',
+  'TIME',
+  'FIRMID',
+  'ROWNO',
+  'HOLDTYPE',
+  'NUM',
+  'TRADETYPE',
+  'WID',
+  'CHHOLD',
+  'CHTYPE',
+  'ORDSTY',
+  'COMM',
+  'BAIL',
+  'DATE',
+  'PRICE',
+  'LASTUPNO',
 )
 
 /** One deal of today ("BP2225"). */

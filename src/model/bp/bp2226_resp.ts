@@ -4,8 +4,31 @@ import { BpRowsResp } from './bp_rows_resp.ts'
 import { timedRecordOf } from './trade_date_time.ts'
 
 const FIELDS = texts(
-  'CONTNO', 'BS', 'ORDNO', 'MEM', 'CDBAIL', 'TIME', 'BAILNUM', 'FIRMID', 'ROWNO', 'HOLDTYPE', 'NUM', 'TRADETYPE', 'DAYS',
-  'WID', 'CHHOLD', 'SETNUM', 'HOLD_DIFF', 'CHTYPE', 'ORDSTY', 'REALDIFF', 'CDNUM', 'BAIL', 'DATE', 'PRICE', 'LASTUPNO',
+  'CONTNO',
+  'BS',
+  'ORDNO',
+  'MEM',
+  'CDBAIL',
+  'TIME',
+  'BAILNUM',
+  'FIRMID',
+  'ROWNO',
+  'HOLDTYPE',
+  'NUM',
+  'TRADETYPE',
+  'DAYS',
+  'WID',
+  'CHHOLD',
+  'SETNUM',
+  'HOLD_DIFF',
+  'CHTYPE',
+  'ORDSTY',
+  'REALDIFF',
+  'CDNUM',
+  'BAIL',
+  'DATE',
+  'PRICE',
+  'LASTUPNO',
 )
 
 /** One held deal ("BP2226"). */

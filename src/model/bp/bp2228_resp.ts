@@ -3,8 +3,21 @@ import type { JsonObject } from '../json_reader.ts'
 import { BpRowsResp } from './bp_rows_resp.ts'
 
 const FIELDS = texts(
-  'SUMCOMM', 'SUMNUM', 'FBAVG', 'BNUM', 'SAVG', 'SNUM', 'MEM', 'FSAVG', 'SCOMM', 'FBNUM', 'FSNUM', 'BCOMM',
-  'FIRMID', 'WID', 'BAVG',
+  'SUMCOMM',
+  'SUMNUM',
+  'FBAVG',
+  'BNUM',
+  'SAVG',
+  'SNUM',
+  'MEM',
+  'FSAVG',
+  'SCOMM',
+  'FBNUM',
+  'FSNUM',
+  'BCOMM',
+  'FIRMID',
+  'WID',
+  'BAVG',
 )
 
 /** Today's deals of one ware summed ("BP2228"). */

@@ -3,7 +3,18 @@ import type { JsonObject } from '../json_reader.ts'
 import { BpRowsResp } from './bp_rows_resp.ts'
 
 const FIELDS = texts(
-  'SAVG', 'BNUM', 'SNUM', 'MEM', 'LOSS', 'BBAIL', 'BLOSS', 'FIRMID', 'WID', 'HOLDNUM', 'SBAIL', 'SLOSS',
+  'SAVG',
+  'BNUM',
+  'SNUM',
+  'MEM',
+  'LOSS',
+  'BBAIL',
+  'BLOSS',
+  'FIRMID',
+  'WID',
+  'HOLDNUM',
+  'SBAIL',
+  'SLOSS',
   'BAVG',
 )
 

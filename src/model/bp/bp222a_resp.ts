@@ -3,9 +3,31 @@ import type { JsonObject } from '../json_reader.ts'
 import { BpRowsResp } from './bp_rows_resp.ts'
 
 const FIELDS = texts(
-  'PRICE', 'WID', 'BS', 'REQTYPE', 'LASTUPNO', 'ROWNO', 'STATUS', 'HOLDTYPE', 'PERMONEY', 'CONTNUM', 'COMM',
-  'SETNO', 'MCONTNUM', 'NUM', 'FLAG', 'FIRMID', 'TIME', 'ISSTD', 'WATERNO', 'AVGPRICE', 'BAIL', 'LOSS', 'DATE',
-  'CDNUM', 'BAILNUM',
+  'PRICE',
+  'WID',
+  'BS',
+  'REQTYPE',
+  'LASTUPNO',
+  'ROWNO',
+  'STATUS',
+  'HOLDTYPE',
+  'PERMONEY',
+  'CONTNUM',
+  'COMM',
+  'SETNO',
+  'MCONTNUM',
+  'NUM',
+  'FLAG',
+  'FIRMID',
+  'TIME',
+  'ISSTD',
+  'WATERNO',
+  'AVGPRICE',
+  'BAIL',
+  'LOSS',
+  'DATE',
+  'CDNUM',
+  'BAILNUM',
 )
 
 /** One delivery declaration ("BP222A"); it can be revoked while "STATUS" is "A" or "B". */

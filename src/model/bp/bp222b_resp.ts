@@ -3,8 +3,20 @@ import type { JsonObject } from '../json_reader.ts'
 import { BpRowsResp } from './bp_rows_resp.ts'
 
 const FIELDS = texts(
-  'CTNUM', 'SETPRICE', 'WID', 'DIRECT', 'BNUM', 'SNUM', 'BNUM_M', 'BNUM_R', 'CTNUM_M', 'WNAME', 'MONEY',
-  'SNUM_M', 'DIRECT_M', 'SNUM_R',
+  'CTNUM',
+  'SETPRICE',
+  'WID',
+  'DIRECT',
+  'BNUM',
+  'SNUM',
+  'BNUM_M',
+  'BNUM_R',
+  'CTNUM_M',
+  'WNAME',
+  'MONEY',
+  'SNUM_M',
+  'DIRECT_M',
+  'SNUM_R',
 )
 
 /** The outcome of the delivery declarations of one ware ("BP222B"). */

@@ -4,8 +4,28 @@ import { encodeJson } from '../json_writer.ts'
 import { envelope } from '../testing/reply_fixture.ts'
 import { Bp2251Resp } from './bp2251_resp.ts'
 
-const KEYS = ['LASTIP', 'MKNO', 'RNUM', 'SYSTM', 'LASTDT', 'IP', 'LASTTM', 'PERDT', 'CUSTID', 'CUSTNM',
-  'LOGINID', 'TRADERID', 'KEEP', 'SYSSTATE', 'CUSTNO', 'SYSDT', 'CONTDT', 'TRADESTA', 'CTL', 'TYPE']
+const KEYS = [
+  'LASTIP',
+  'MKNO',
+  'RNUM',
+  'SYSTM',
+  'LASTDT',
+  'IP',
+  'LASTTM',
+  'PERDT',
+  'CUSTID',
+  'CUSTNM',
+  'LOGINID',
+  'TRADERID',
+  'KEEP',
+  'SYSSTATE',
+  'CUSTNO',
+  'SYSDT',
+  'CONTDT',
+  'TRADESTA',
+  'CTL',
+  'TYPE',
+]
 const row = `{${KEYS.map((k, i) => `"${k}":"${k === 'TYPE' ? '0' : `v${i}`}"`).join(',')}}`
 const reply = (result: string, rows: string) =>
   `[{"result":"${result}","api":"BP2251","msg":"m","timestamp":1,"data":{"DATA":[${rows}]}}]`

@@ -4,8 +4,26 @@ import type { JsonObject } from '../json_reader.ts'
 import type { JsonOutObject } from '../json_writer.ts'
 
 const FIELDS = texts(
-  'LASTIP', 'MKNO', 'RNUM', 'SYSTM', 'LASTDT', 'IP', 'LASTTM', 'PERDT', 'CUSTID', 'CUSTNM',
-  'LOGINID', 'TRADERID', 'KEEP', 'SYSSTATE', 'CUSTNO', 'SYSDT', 'CONTDT', 'TRADESTA', 'CTL', 'TYPE',
+  'LASTIP',
+  'MKNO',
+  'RNUM',
+  'SYSTM',
+  'LASTDT',
+  'IP',
+  'LASTTM',
+  'PERDT',
+  'CUSTID',
+  'CUSTNM',
+  'LOGINID',
+  'TRADERID',
+  'KEEP',
+  'SYSSTATE',
+  'CUSTNO',
+  'SYSDT',
+  'CONTDT',
+  'TRADESTA',
+  'CTL',
+  'TYPE',
 )
 
 /** The trader's state in the trading system ("BP2251"). */

@@ -37,9 +37,15 @@ describe('Bp2220Resp', () => {
 
   it('reads a ware without fee and bond keys with those fields empty and writes it the same', () => {
     const bare = Bp2220RespData.fromJson(object(`{${NAMED}}`))
-    expect([bare.feeMode, bare.buyFee, bare.sellFee, bare.buyBond, bare.sellBond, bare.bondMode, bare.receiptSellBond]).toEqual(
-      Array(7).fill(undefined),
-    )
+    expect([
+      bare.feeMode,
+      bare.buyFee,
+      bare.sellFee,
+      bare.buyBond,
+      bare.sellBond,
+      bare.bondMode,
+      bare.receiptSellBond,
+    ]).toEqual(Array(7).fill(undefined))
     expect(bare.toJson()).toEqual(Bp2220RespData.fromJson(object(ware)).toJson())
   })
 
@@ -59,6 +65,8 @@ describe('Bp2220Resp', () => {
 
   it('gives an empty list for a failed reply and refuses a successful one without "DATA"', () => {
     expect(Bp2220Resp.fromJson(envelope('[{"result":"GB2004","msg":"请登录"}]')).data).toEqual([])
-    expect(() => Bp2220Resp.fromJson(envelope('[{"result":"000000","data":{}}]'))).toThrow('data.DATA: expected list, got nothing')
+    expect(() => Bp2220Resp.fromJson(envelope('[{"result":"000000","data":{}}]'))).toThrow(
+      'data.DATA: expected list, got nothing',
+    )
   })
 })

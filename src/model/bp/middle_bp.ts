@@ -3,8 +3,24 @@ import { recordOf, textAt, texts } from '../json_fields.ts'
 import type { JsonObject } from '../json_reader.ts'
 
 const NAMED_FIELDS = texts(
-  'MINP', 'MINN', 'WID', 'WTYPE', 'KINDID', 'UP', 'POINT', 'ONCEN', 'POWERTYPE',
-  'PMODE', 'KNAME', 'FPTYPE', 'ISCOMPER', 'ZCTYPE', 'WNAME', 'DIGIT', 'DOWN', 'CONRATE',
+  'MINP',
+  'MINN',
+  'WID',
+  'WTYPE',
+  'KINDID',
+  'UP',
+  'POINT',
+  'ONCEN',
+  'POWERTYPE',
+  'PMODE',
+  'KNAME',
+  'FPTYPE',
+  'ISCOMPER',
+  'ZCTYPE',
+  'WNAME',
+  'DIGIT',
+  'DOWN',
+  'CONRATE',
 )
 
 // The fee and bond values arrive under numeric keys and are not written back by `toJson`.

@@ -1,20 +1,45 @@
 import { describe, expect, it } from 'vitest'
 import {
-  declarationFlagText, declarationStatusText, directText, holdTypeText, invoiceText, judgeBuyOrSell,
-  judgeCommissionedStatus, orderPriceText, requestTypeText,
+  declarationFlagText,
+  declarationStatusText,
+  directText,
+  holdTypeText,
+  invoiceText,
+  judgeBuyOrSell,
+  judgeCommissionedStatus,
+  orderPriceText,
+  requestTypeText,
 } from './trade_codes.ts'
 
 describe('trading code tables', () => {
   it.each([
-    ['B', 'E', '买转今'], ['S', 'A', '卖订'], ['S', 'C', '卖定转'], ['S', 'X', '卖出'], ['B', undefined, '买入'],
-    ['', 'A', '--'], [undefined, 'B', '--'], ['B', 'toString', '买入'],
+    ['B', 'E', '买转今'],
+    ['S', 'A', '卖订'],
+    ['S', 'C', '卖定转'],
+    ['S', 'X', '卖出'],
+    ['B', undefined, '买入'],
+    ['', 'A', '--'],
+    [undefined, 'B', '--'],
+    ['B', 'toString', '买入'],
   ])('side %s with kind %s reads %s', (bs, openFlat, text) => {
     expect(judgeBuyOrSell(bs, openFlat)).toBe(text)
   })
 
   it('tells order and declaration statuses apart', () => {
-    expect(['A', 'B', 'C', 'D', 'E'].map(judgeCommissionedStatus)).toEqual(['未成交', '部分成交', '成交', '已撤单', '已撤单'])
-    expect(['A', 'B', 'C', 'D', 'E'].map(declarationStatusText)).toEqual(['未成交', '部分成交', '完全成交', '已撤单', ''])
+    expect(['A', 'B', 'C', 'D', 'E'].map(judgeCommissionedStatus)).toEqual([
+      '未成交',
+      '部分成交',
+      '成交',
+      '已撤单',
+      '已撤单',
+    ])
+    expect(['A', 'B', 'C', 'D', 'E'].map(declarationStatusText)).toEqual([
+      '未成交',
+      '部分成交',
+      '完全成交',
+      '已撤单',
+      '',
+    ])
   })
 
   it.each([

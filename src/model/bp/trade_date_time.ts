@@ -17,7 +17,12 @@ export function readTradeDateTime(date: string | undefined, time: string | undef
   const t = TIME.exec(time.length === 5 ? `0${time}` : time)
   if (!d || !t) return undefined
   const [year, month, day, hour, minute, second] = [d[1], d[2], d[3], t[1], t[2], t[3]].map(Number) as [
-    number, number, number, number, number, number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
   ]
   if (hour > 23 || minute > 59 || second > 59) return undefined
   const at = new Date(year, month - 1, day, hour, minute, second)
@@ -41,7 +46,10 @@ interface DatedFields {
  * ordered; `toJson` writes it after the row's keys.
  */
 export function timedRecordOf<S extends Schema>(schema: S) {
-  const Base = recordOf(schema) as unknown as abstract new () => { readFrom(json: JsonObject): unknown; toJson(): JsonOutObject }
+  const Base = recordOf(schema) as unknown as abstract new () => {
+    readFrom(json: JsonObject): unknown
+    toJson(): JsonOutObject
+  }
   abstract class TimedRecord extends Base {
     /** "DATE" and "TIME" together; none when they do not form a date-time. */
     timeValue?: Date

@@ -23,30 +23,225 @@ interface RowModel {
 }
 
 const MODELS: [string, (json: JsonObject) => RowModel, string[], Record<string, unknown>][] = [
-  ['Bp0207Resp', Bp0207Resp.fromJson, ['FIRMID', 'KINDID', 'BRAND', 'MODEL', 'GRADE', 'HOURSE', 'PRODUCE', 'MEMO',
-    'FULLNAME', 'WAREKINDNAME', 'IS_INVOICE'], {}],
-  ['Bp2221Resp', Bp2221Resp.fromJson, ['CURSN', 'DFLATN', 'ONCEN', 'BFNUM', 'BSETN', 'CURBN', 'SSETN', 'WID', 'SFNUM',
-    'BORDN', 'SORDN', 'DMN', 'SFLATN', 'BFLATN'], {}],
-  ['Bp2222Resp', Bp2222Resp.fromJson, ['OPENFLAT', 'BS', 'ORDNO', 'MEM', 'TIME', 'FIRMID', 'ROWNO', 'NUM', 'CONTNUM',
-    'TRADETYPE', 'WID', 'CHHOLD', 'CANCLETM', 'CANUSER', 'CHTYPE', 'ORDSTY', 'FLAG', 'COMM', 'STATUS', 'BAIL', 'DATE',
-    'CANTYPE', 'PRICE', 'LASTUPNO'], { isSeleceted: false, numIntValue: 10, priceDoubleValue: 150.5 }],
-  ['Bp2225Resp', Bp2225Resp.fromJson, ['FLATNUM', 'FLAT_DIFF', 'CONTNO', 'OPENFLAT', 'OPPFIRMID', 'BS', 'ORDNO', 'MEM',
-    'TIME', 'FIRMID', 'ROWNO', 'HOLDTYPE', 'NUM', 'TRADETYPE', 'WID', 'CHHOLD', 'CHTYPE', 'ORDSTY', 'COMM', 'BAIL',
-    'DATE', 'PRICE', 'LASTUPNO'], { timeValue: '2026-12-21T09:30:15.000' }],
-  ['Bp2226Resp', Bp2226Resp.fromJson, ['CONTNO', 'BS', 'ORDNO', 'MEM', 'CDBAIL', 'TIME', 'BAILNUM', 'FIRMID', 'ROWNO',
-    'HOLDTYPE', 'NUM', 'TRADETYPE', 'DAYS', 'WID', 'CHHOLD', 'SETNUM', 'HOLD_DIFF', 'CHTYPE', 'ORDSTY', 'REALDIFF',
-    'CDNUM', 'BAIL', 'DATE', 'PRICE', 'LASTUPNO'], { timeValue: '2026-12-21T09:30:15.000' }],
-  ['Bp2228Resp', Bp2228Resp.fromJson, ['SUMCOMM', 'SUMNUM', 'FBAVG', 'BNUM', 'SAVG', 'SNUM', 'MEM', 'FSAVG', 'SCOMM',
-    'FBNUM', 'FSNUM', 'BCOMM', 'FIRMID', 'WID', 'BAVG'], {}],
-  ['Bp2229Resp', Bp2229Resp.fromJson, ['SAVG', 'BNUM', 'SNUM', 'MEM', 'LOSS', 'BBAIL', 'BLOSS', 'FIRMID', 'WID',
-    'HOLDNUM', 'SBAIL', 'SLOSS', 'BAVG'], {}],
-  ['Bp222AResp', Bp222AResp.fromJson, ['PRICE', 'WID', 'BS', 'REQTYPE', 'LASTUPNO', 'ROWNO', 'STATUS', 'HOLDTYPE',
-    'PERMONEY', 'CONTNUM', 'COMM', 'SETNO', 'MCONTNUM', 'NUM', 'FLAG', 'FIRMID', 'TIME', 'ISSTD', 'WATERNO', 'AVGPRICE',
-    'BAIL', 'LOSS', 'DATE', 'CDNUM', 'BAILNUM'], {}],
-  ['Bp222BResp', Bp222BResp.fromJson, ['CTNUM', 'SETPRICE', 'WID', 'DIRECT', 'BNUM', 'SNUM', 'BNUM_M', 'BNUM_R',
-    'CTNUM_M', 'WNAME', 'MONEY', 'SNUM_M', 'DIRECT_M', 'SNUM_R'], {}],
-  ['Bp222DResp', Bp222DResp.fromJson, ['WARE_ID', 'BS', 'ORDNO', 'CUSTID', 'CUSTNAME', 'NUM', 'PRICE'],
-    { isSeleceted: false }],
+  [
+    'Bp0207Resp',
+    Bp0207Resp.fromJson,
+    [
+      'FIRMID',
+      'KINDID',
+      'BRAND',
+      'MODEL',
+      'GRADE',
+      'HOURSE',
+      'PRODUCE',
+      'MEMO',
+      'FULLNAME',
+      'WAREKINDNAME',
+      'IS_INVOICE',
+    ],
+    {},
+  ],
+  [
+    'Bp2221Resp',
+    Bp2221Resp.fromJson,
+    [
+      'CURSN',
+      'DFLATN',
+      'ONCEN',
+      'BFNUM',
+      'BSETN',
+      'CURBN',
+      'SSETN',
+      'WID',
+      'SFNUM',
+      'BORDN',
+      'SORDN',
+      'DMN',
+      'SFLATN',
+      'BFLATN',
+    ],
+    {},
+  ],
+  [
+    'Bp2222Resp',
+    Bp2222Resp.fromJson,
+    [
+      'OPENFLAT',
+      'BS',
+      'ORDNO',
+      'MEM',
+      'TIME',
+      'FIRMID',
+      'ROWNO',
+      'NUM',
+      'CONTNUM',
+      'TRADETYPE',
+      'WID',
+      'CHHOLD',
+      'CANCLETM',
+      'CANUSER',
+      'CHTYPE',
+      'ORDSTY',
+      'FLAG',
+      'COMM',
+      'STATUS',
+      'BAIL',
+      'DATE',
+      'CANTYPE',
+      'PRICE',
+      'LASTUPNO',
+    ],
+    { isSeleceted: false, numIntValue: 10, priceDoubleValue: 150.5 },
+  ],
+  [
+    'Bp2225Resp',
+    Bp2225Resp.fromJson,
+    [
+      'FLATNUM',
+      'FLAT_DIFF',
+      'CONTNO',
+      'OPENFLAT',
+      'OPPFIRMID',
+      'BS',
+      'ORDNO',
+      'MEM',
+      'TIME',
+      'FIRMID',
+      'ROWNO',
+      'HOLDTYPE',
+      'NUM',
+      'TRADETYPE',
+      'WID',
+      'CHHOLD',
+      'CHTYPE',
+      'ORDSTY',
+      'COMM',
+      'BAIL',
+      'DATE',
+      'PRICE',
+      'LASTUPNO',
+    ],
+    { timeValue: '2026-12-21T09:30:15.000' },
+  ],
+  [
+    'Bp2226Resp',
+    Bp2226Resp.fromJson,
+    [
+      'CONTNO',
+      'BS',
+      'ORDNO',
+      'MEM',
+      'CDBAIL',
+      'TIME',
+      'BAILNUM',
+      'FIRMID',
+      'ROWNO',
+      'HOLDTYPE',
+      'NUM',
+      'TRADETYPE',
+      'DAYS',
+      'WID',
+      'CHHOLD',
+      'SETNUM',
+      'HOLD_DIFF',
+      'CHTYPE',
+      'ORDSTY',
+      'REALDIFF',
+      'CDNUM',
+      'BAIL',
+      'DATE',
+      'PRICE',
+      'LASTUPNO',
+    ],
+    { timeValue: '2026-12-21T09:30:15.000' },
+  ],
+  [
+    'Bp2228Resp',
+    Bp2228Resp.fromJson,
+    [
+      'SUMCOMM',
+      'SUMNUM',
+      'FBAVG',
+      'BNUM',
+      'SAVG',
+      'SNUM',
+      'MEM',
+      'FSAVG',
+      'SCOMM',
+      'FBNUM',
+      'FSNUM',
+      'BCOMM',
+      'FIRMID',
+      'WID',
+      'BAVG',
+    ],
+    {},
+  ],
+  [
+    'Bp2229Resp',
+    Bp2229Resp.fromJson,
+    ['SAVG', 'BNUM', 'SNUM', 'MEM', 'LOSS', 'BBAIL', 'BLOSS', 'FIRMID', 'WID', 'HOLDNUM', 'SBAIL', 'SLOSS', 'BAVG'],
+    {},
+  ],
+  [
+    'Bp222AResp',
+    Bp222AResp.fromJson,
+    [
+      'PRICE',
+      'WID',
+      'BS',
+      'REQTYPE',
+      'LASTUPNO',
+      'ROWNO',
+      'STATUS',
+      'HOLDTYPE',
+      'PERMONEY',
+      'CONTNUM',
+      'COMM',
+      'SETNO',
+      'MCONTNUM',
+      'NUM',
+      'FLAG',
+      'FIRMID',
+      'TIME',
+      'ISSTD',
+      'WATERNO',
+      'AVGPRICE',
+      'BAIL',
+      'LOSS',
+      'DATE',
+      'CDNUM',
+      'BAILNUM',
+    ],
+    {},
+  ],
+  [
+    'Bp222BResp',
+    Bp222BResp.fromJson,
+    [
+      'CTNUM',
+      'SETPRICE',
+      'WID',
+      'DIRECT',
+      'BNUM',
+      'SNUM',
+      'BNUM_M',
+      'BNUM_R',
+      'CTNUM_M',
+      'WNAME',
+      'MONEY',
+      'SNUM_M',
+      'DIRECT_M',
+      'SNUM_R',
+    ],
+    {},
+  ],
+  [
+    'Bp222DResp',
+    Bp222DResp.fromJson,
+    ['WARE_ID', 'BS', 'ORDNO', 'CUSTID', 'CUSTNAME', 'NUM', 'PRICE'],
+    { isSeleceted: false },
+  ],
 ]
 
 // Values that make the computed fields readable; every other key gets a text of its own.
@@ -54,10 +249,14 @@ const VALUES: Record<string, string> = { NUM: '10', BAIL: '150.5', PRICE: '12', 
 
 /** A row with its keys in reverse order, so a model that wrote them as they came would be caught. */
 function rowText(keys: string[]): string {
-  return `{${[...keys].reverse().map((k) => `"${k}":"${VALUES[k] ?? `v-${k}`}"`).join(',')}}`
+  return `{${[...keys]
+    .reverse()
+    .map((k) => `"${k}":"${VALUES[k] ?? `v-${k}`}"`)
+    .join(',')}}`
 }
 
-const reply = (result: string, data: string) => `[{"result":"${result}","api":"BP","msg":"m","timestamp":1,"data":${data}}]`
+const reply = (result: string, data: string) =>
+  `[{"result":"${result}","api":"BP","msg":"m","timestamp":1,"data":${data}}]`
 
 describe.each(MODELS)('%s', (_name, fromJson, keys, computed) => {
   it('reads every row of a success and writes its keys in table order, then the computed fields', () => {
@@ -97,14 +296,19 @@ describe('computed fields', () => {
   it('leave absent what cannot be read instead of failing the reply', () => {
     const order = first('{"NUM":"1.5","BAIL":"abc"}')
     expect([order.numIntValue, order.priceDoubleValue]).toEqual([undefined, undefined])
-    const deal = Bp2225Resp.fromJson(envelope(reply('000000', '{"DATA":[{"DATE":"2026-13-01","TIME":"093015"}]}'))).data[0]!
+    const deal = Bp2225Resp.fromJson(envelope(reply('000000', '{"DATA":[{"DATE":"2026-13-01","TIME":"093015"}]}')))
+      .data[0]!
     expect(deal.timeValue).toBeUndefined()
     expect(deal.toJson()).toMatchObject({ timeValue: null })
   })
 
   it('read the bond whatever "PRICE" holds, and a dashed date with a six-digit time', () => {
-    expect(first('{"NUM":"10","BAIL":"150.5","PRICE":"12"}')).toMatchObject({ numIntValue: 10, priceDoubleValue: 150.5 })
-    const held = Bp2226Resp.fromJson(envelope(reply('000000', '{"DATA":[{"DATE":"2026-12-21","TIME":"143000"}]}'))).data[0]!
+    expect(first('{"NUM":"10","BAIL":"150.5","PRICE":"12"}')).toMatchObject({
+      numIntValue: 10,
+      priceDoubleValue: 150.5,
+    })
+    const held = Bp2226Resp.fromJson(envelope(reply('000000', '{"DATA":[{"DATE":"2026-12-21","TIME":"143000"}]}')))
+      .data[0]!
     expect(held.timeValue).toEqual(new Date(2026, 11, 21, 14, 30, 0))
   })
 })

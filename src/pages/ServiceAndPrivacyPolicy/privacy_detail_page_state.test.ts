@@ -7,15 +7,35 @@ const PAGE = 'https://app.example/index.html'
 
 describe('documentAddress', () => {
   it.each<[string, string | undefined, string, string]>([
-    ['an absolute https address, unchanged', 'https://docs.example/p.html?v=2', 'https://content.example', 'https://docs.example/p.html?v=2'],
+    [
+      'an absolute https address, unchanged',
+      'https://docs.example/p.html?v=2',
+      'https://content.example',
+      'https://docs.example/p.html?v=2',
+    ],
     ['an absolute http address, unchanged', 'http://docs.example/p.html', '', 'http://docs.example/p.html'],
-    ['a relative one behind the base and "/app/"', 'files/p.html', 'https://content.example', 'https://content.example/app/files/p.html'],
+    [
+      'a relative one behind the base and "/app/"',
+      'files/p.html',
+      'https://content.example',
+      'https://content.example/app/files/p.html',
+    ],
     ['a relative one behind a same-origin base', 'files/p.html', '', 'https://app.example/app/files/p.html'],
-    ['a relative one behind a base that is a path', 'files/p.html', '/content', 'https://app.example/content/app/files/p.html'],
+    [
+      'a relative one behind a base that is a path',
+      'files/p.html',
+      '/content',
+      'https://app.example/content/app/files/p.html',
+    ],
     // "http" starts it, yet it is no web address.
     ['an "http" prefix of another scheme', 'httpx://docs.example/p.html', 'https://content.example', ''],
     ['an absolute address without a host', 'https://', 'https://content.example', ''],
-    ['a script address stays a path on the content server', 'javascript:alert(1)', 'https://content.example', 'https://content.example/app/javascript:alert(1)'],
+    [
+      'a script address stays a path on the content server',
+      'javascript:alert(1)',
+      'https://content.example',
+      'https://content.example/app/javascript:alert(1)',
+    ],
     ['a relative one behind a base of another scheme', 'files/p.html', 'ftp://content.example', ''],
     ['an empty "att_file"', '', 'https://content.example', ''],
     ['no "att_file"', undefined, 'https://content.example', ''],
@@ -26,7 +46,10 @@ describe('documentAddress', () => {
 
 const row = (attFile: unknown) => ({ att_type: 'privacy', id: 'D2', att_file: attFile })
 
-async function load(reply: string | Promise<string>, closeFirst = false): Promise<{ state: PrivacyDetailPageState; sent: [string, RequestParams][]; notified: number }> {
+async function load(
+  reply: string | Promise<string>,
+  closeFirst = false,
+): Promise<{ state: PrivacyDetailPageState; sent: [string, RequestParams][]; notified: number }> {
   const sent: [string, RequestParams][] = []
   const state = new PrivacyDetailPageState('privacy', {
     post: (path, form) => {
@@ -44,7 +67,11 @@ async function load(reply: string | Promise<string>, closeFirst = false): Promis
 
 describe('PrivacyDetailPageState', () => {
   it('asks for its type once and shows the first row of the reply', async () => {
-    const reply = JSON.stringify({ code: '0', msg: 'success', data: { items: [row('files/p.html'), row('https://other.example/x')], total: 2 } })
+    const reply = JSON.stringify({
+      code: '0',
+      msg: 'success',
+      data: { items: [row('files/p.html'), row('https://other.example/x')], total: 2 },
+    })
     const { state, sent, notified } = await load(reply)
     expect(sent).toEqual([['app/appatta/file', { api: 'app', type: 'privacy' }]])
     expect([state.address, notified]).toEqual(['https://content.example/app/files/p.html', 1])

@@ -22,7 +22,11 @@ export function AnnouncementListPage({ refreshable }: AnnouncementListPageProps)
   const list = useScreenState(() => announcementList())
 
   const _listItemitemBuilder = (item: AnnounceListItemModel, index: number): ReactNode => (
-    <div key={index} className="notice-row" onClick={() => AppNavigator.push(navigator, <NoticeDetailPage item={item} />)}>
+    <div
+      key={index}
+      className="notice-row"
+      onClick={() => AppNavigator.push(navigator, <NoticeDetailPage item={item} />)}
+    >
       <div className="notice-row-text">
         <div className="notice-row-title">{item.title}</div>
         <div className="notice-row-time">{item.updateTime}</div>

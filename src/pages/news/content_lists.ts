@@ -1,7 +1,10 @@
 import { AdminReq } from '../../admin_news_v2/protocol/req/admin_req.ts'
 import { AnnounceListResp, type AnnounceListItemModel } from '../../admin_news_v2/protocol/resp/announce_list_model.ts'
 import { decodeAdminReply } from '../../admin_news_v2/protocol/resp/base_admin_resp.ts'
-import { NewsColumnListResp, type NewsColumnListItemModel } from '../../admin_news_v2/protocol/resp/news_column_list_model.ts'
+import {
+  NewsColumnListResp,
+  type NewsColumnListItemModel,
+} from '../../admin_news_v2/protocol/resp/news_column_list_model.ts'
 import { NewsListResp, type NewsListItemModel } from '../../admin_news_v2/protocol/resp/news_list_model.ts'
 import type { Clock } from '../../platform/clock.ts'
 import { toast as platformToast, type Toaster } from '../../platform/toast.ts'
@@ -40,7 +43,11 @@ export function announcementList(clock?: Clock): PagedList<AnnounceListItemModel
  * The news columns, in the order of the reply. A failed reply shows its message as a centred toast and
  * gives none; so does a reply that cannot be read or arrives after the screen has gone (undefined).
  */
-export async function loadColumns(http: HttpManager, isShown: () => boolean, toast: Toaster = platformToast): Promise<NewsColumnListItemModel[] | undefined> {
+export async function loadColumns(
+  http: HttpManager,
+  isShown: () => boolean,
+  toast: Toaster = platformToast,
+): Promise<NewsColumnListItemModel[] | undefined> {
   const text = await postContent(AdminReq.newsColumnApi, AdminReq.getColumnList(''), http)
   return successfulReply(text, (t) => decodeAdminReply(t, NewsColumnListResp.fromJson), isShown, toast)?.list
 }

@@ -12,7 +12,11 @@ import { HttpManager } from '../../utils/http_manager.ts'
 const TAG = 'content'
 
 /** Posts `params` to the content-server `path` on a client of its own. */
-export function postContent(path: string, params: RequestParams, http: HttpManager = new HttpManager()): Promise<string> {
+export function postContent(
+  path: string,
+  params: RequestParams,
+  http: HttpManager = new HttpManager(),
+): Promise<string> {
   return http.getMobileServer(AdminReq.url(path), params)
 }
 
@@ -40,7 +44,12 @@ export interface DetailReply<T> extends ContentReply {
  * The reply for a screen that is still shown, when it succeeded. A failed reply shows its message as a
  * centred toast; it, a reply that cannot be read and one for a screen that is gone give undefined.
  */
-export function successfulReply<R extends ContentReply>(text: string, read: (text: string) => R, isShown: () => boolean, toast: Toaster = platformToast): R | undefined {
+export function successfulReply<R extends ContentReply>(
+  text: string,
+  read: (text: string) => R,
+  isShown: () => boolean,
+  toast: Toaster = platformToast,
+): R | undefined {
   if (!isShown()) return undefined
   const resp = readContentReply(text, read)
   if (!resp) return undefined

@@ -15,7 +15,11 @@ describe('rewriteImageSources', () => {
     ],
     ['double quotes stay relative', '<img src="/app/upload/a.png">', '<img src="/app/upload/a.png">'],
     ['another folder stays relative', "<img src='/app/files/a.png'>", "<img src='/app/files/a.png'>"],
-    ['an absolute source stays', "<img src='https://cdn.example.com/a.png'>", "<img src='https://cdn.example.com/a.png'>"],
+    [
+      'an absolute source stays',
+      "<img src='https://cdn.example.com/a.png'>",
+      "<img src='https://cdn.example.com/a.png'>",
+    ],
   ])('%s', (_name, content, expected) => {
     expect(rewriteImageSources(content, BASE)).toBe(expected)
   })

@@ -20,7 +20,11 @@ export function NewsListPage({ column }: NewsListPageProps): ReactNode {
   const list = useScreenState(() => newsListOf(column))
 
   const _listItemitemBuilder = (item: NewsListItemModel, index: number): ReactNode => (
-    <div key={index} className="news-row" onClick={() => AppNavigator.push(navigator, <NewsDetailPage id={item.id} title={item.title} />)}>
+    <div
+      key={index}
+      className="news-row"
+      onClick={() => AppNavigator.push(navigator, <NewsDetailPage id={item.id} title={item.title} />)}
+    >
       <div className="news-row-title">{item.title}</div>
       <div className="news-row-line">
         <span>{item.author}</span>

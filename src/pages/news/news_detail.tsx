@@ -1,6 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react'
 import { AdminReq } from '../../admin_news_v2/protocol/req/admin_req.ts'
-import { AnnounceDetailResp, type AnnounceDetailModel } from '../../admin_news_v2/protocol/resp/announce_detail_model.ts'
+import {
+  AnnounceDetailResp,
+  type AnnounceDetailModel,
+} from '../../admin_news_v2/protocol/resp/announce_detail_model.ts'
 import type { AnnounceListItemModel } from '../../admin_news_v2/protocol/resp/announce_list_model.ts'
 import { NewsDetailResp, type NewsDetailModel } from '../../admin_news_v2/protocol/resp/news_detail_model.ts'
 import type { FromJson } from '../../model/json_reader.ts'
@@ -24,7 +27,12 @@ function _buildTagViews(item: { tags?: string } | undefined): ReactNode[] {
 }
 
 /** The item of `path` with this id, once, while the screen is shown; undefined until it arrives. */
-function useDetail<T>(path: string, id: string | undefined, fromJson: FromJson<DetailReply<T>>, prepare?: (data: T) => void): T | undefined {
+function useDetail<T>(
+  path: string,
+  id: string | undefined,
+  fromJson: FromJson<DetailReply<T>>,
+  prepare?: (data: T) => void,
+): T | undefined {
   const [detail, setDetail] = useState<T>()
   useEffect(() => {
     let shown = true

@@ -45,14 +45,18 @@ describe('NewsPage', () => {
     [4, true],
     [5, false],
   ])('with %i columns the tabs share the width: %s', async (n, stretched) => {
-    server.answer('column/list', listReply(Array.from({ length: n }, (_, i) => column(`C0${i}`, `栏目${i}`)))).answer('news/list', listReply([]))
+    server
+      .answer('column/list', listReply(Array.from({ length: n }, (_, i) => column(`C0${i}`, `栏目${i}`))))
+      .answer('news/list', listReply([]))
     show(<NewsPage />)
     await waitFor(() => expect(tabTitles()).toHaveLength(n))
     expect(document.querySelector('.adm-tabs-tab-wrapper-stretch') !== null).toBe(stretched)
   })
 
   it('asks for the columns with limit 15, then page 1 of the first column by its "cno"', async () => {
-    server.answer('column/list', listReply([column('C01', '要闻'), column('C02', '行业资讯')])).answer('news/list', listReply([news('N1', '第一条')]))
+    server
+      .answer('column/list', listReply([column('C01', '要闻'), column('C02', '行业资讯')]))
+      .answer('news/list', listReply([news('N1', '第一条')]))
     show(<NewsPage />)
     expect(await screen.findByText('第一条')).toBeTruthy()
     expect(server.sent).toEqual([
@@ -64,7 +68,9 @@ describe('NewsPage', () => {
   })
 
   it('starts a column afresh each time it is selected, and sends an empty "pcno" for a column without "cno"', async () => {
-    server.answer('column/list', listReply([column('C01', '要闻'), column(undefined, '全部')])).answer('news/list', listReply([news('N1', '一条')]))
+    server
+      .answer('column/list', listReply([column('C01', '要闻'), column(undefined, '全部')]))
+      .answer('news/list', listReply([news('N1', '一条')]))
     show(<NewsPage />)
     await screen.findByText('一条')
     fireEvent.click(screen.getByText('全部'))
@@ -92,8 +98,10 @@ describe('NewsPage', () => {
     expect(await screen.findByText('没有更多了')).toBeTruthy()
   })
 
-  it('opens the article with the row\'s id and title', async () => {
-    server.answer('column/list', listReply([column('C01', '要闻')])).answer('news/list', listReply([news('N7', '第七条')]))
+  it("opens the article with the row's id and title", async () => {
+    server
+      .answer('column/list', listReply([column('C01', '要闻')]))
+      .answer('news/list', listReply([news('N7', '第七条')]))
     show(<NewsPage />)
     fireEvent.click(await screen.findByText('第七条'))
     const page = navigator.top!.page as { props: { id: string; title: string } }
@@ -102,7 +110,16 @@ describe('NewsPage', () => {
 })
 
 describe('NewsDetailPage', () => {
-  const ARTICLE = { id: 'N7', title: '服务器的标题', author: '市场运营部', updateTime: '2026-03-02 09:30:00', abstracts: '摘要一句', tags: '铜  现货', clickCount: 1268, content: '<p>正文</p>' }
+  const ARTICLE = {
+    id: 'N7',
+    title: '服务器的标题',
+    author: '市场运营部',
+    updateTime: '2026-03-02 09:30:00',
+    abstracts: '摘要一句',
+    tags: '铜  现货',
+    clickCount: 1268,
+    content: '<p>正文</p>',
+  }
 
   it('shows the opened title, tag chips, author, time, abstract and the view count', async () => {
     server.answer('news/view', detailReply(ARTICLE))
@@ -137,7 +154,12 @@ describe('AnnouncementListPage', () => {
       </>
     )
   }
-  const form = (): string => (document.querySelector('[data-form="fixed"]') ? 'fixed' : document.querySelector('.refresh-footer') ? 'refreshable' : 'none')
+  const form = (): string =>
+    document.querySelector('[data-form="fixed"]')
+      ? 'fixed'
+      : document.querySelector('.refresh-footer')
+        ? 'refreshable'
+        : 'none'
 
   it('keeps its rows when the form switches back and forth, and sends nothing for it', async () => {
     server.answer('announcement/list', listReply([notice('A1'), notice('A2')], 45))
@@ -153,20 +175,35 @@ describe('AnnouncementListPage', () => {
     expect(server.sent.map((s) => s.form)).toEqual([{ api: 'app', offset: '1', limit: '20' }])
   })
 
-  it('opens the notice of a row, headed by the row\'s title and time', async () => {
-    server.answer('announcement/list', listReply([notice('A1')])).answer('announcement/view', detailReply({ id: 'A1', title: '另一个标题', updateTime: 'x', tags: '系统 维护', content: '<p>内容</p>' }))
+  it("opens the notice of a row, headed by the row's title and time", async () => {
+    server
+      .answer('announcement/list', listReply([notice('A1')]))
+      .answer(
+        'announcement/view',
+        detailReply({ id: 'A1', title: '另一个标题', updateTime: 'x', tags: '系统 维护', content: '<p>内容</p>' }),
+      )
     show(<AnnouncementListPage refreshable={false} />)
     fireEvent.click(await screen.findByText('公告A1'))
     expect(screen.getByText('公告内容')).toBeTruthy()
-    await waitFor(() => expect([...document.querySelectorAll('.news-tag')].map((c) => c.textContent)).toEqual(['系统', '维护']))
+    await waitFor(() =>
+      expect([...document.querySelectorAll('.news-tag')].map((c) => c.textContent)).toEqual(['系统', '维护']),
+    )
     expect([screen.queryByText('另一个标题'), screen.getAllByText('2026-03-03 17:00:00').length]).toEqual([null, 2])
     expect(server.sent.at(-1)).toEqual({ path: 'announcement/view', form: { api: 'app', id: 'A1' } })
   })
 
-  it('shows the row\'s head, no chips and no body after a failed notice reply', async () => {
+  it("shows the row's head, no chips and no body after a failed notice reply", async () => {
     server.answer('announcement/view', failedReply('公告不存在或已下线'))
-    show(<NoticeDetailPage item={AnnounceListItemModel.fromJson({ id: 'A9', title: '停机公告', update_time: '2026-03-04' })} />)
+    show(
+      <NoticeDetailPage
+        item={AnnounceListItemModel.fromJson({ id: 'A9', title: '停机公告', update_time: '2026-03-04' })}
+      />,
+    )
     await waitFor(() => expect(toastTexts()).toEqual(['公告不存在或已下线']))
-    expect([screen.getByText('停机公告') !== null, document.querySelectorAll('.news-tag').length, document.querySelector('.html-view')?.innerHTML]).toEqual([true, 0, ''])
+    expect([
+      screen.getByText('停机公告') !== null,
+      document.querySelectorAll('.news-tag').length,
+      document.querySelector('.html-view')?.innerHTML,
+    ]).toEqual([true, 0, ''])
   })
 })

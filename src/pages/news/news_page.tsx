@@ -57,7 +57,12 @@ export function NewsPage(): ReactNode {
   return (
     <div className="news-page" data-page="news">
       <TitleBar title="资讯" />
-      <Tabs className="news-page-tabs" activeKey={String(current)} stretch={columnList.length <= FIXED_TABS} onChange={(key) => select(Number(key))}>
+      <Tabs
+        className="news-page-tabs"
+        activeKey={String(current)}
+        stretch={columnList.length <= FIXED_TABS}
+        onChange={(key) => select(Number(key))}
+      >
         {getTabs()}
       </Tabs>
       <div className="news-page-views" {...bind()} style={{ touchAction: 'pan-y' }}>

@@ -26,7 +26,12 @@ function rows(offset: number, total: number): { id: string }[] {
 function replyFor(server: Server, offset: number): string {
   if (server.fail.has(offset)) return JSON.stringify({ code: '1', msg: `第${offset}页失败`, api: 'app' })
   if (server.total === undefined) return JSON.stringify({ code: '0', msg: 'ok', api: 'app' })
-  return JSON.stringify({ code: '0', msg: 'ok', api: 'app', data: { items: rows(offset, server.total), total: server.total } })
+  return JSON.stringify({
+    code: '0',
+    msg: 'ok',
+    api: 'app',
+    data: { items: rows(offset, server.total), total: server.total },
+  })
 }
 
 function setUp(rule: PullUpRule, total: number | undefined, pullDelayMs = 200) {
@@ -86,7 +91,12 @@ describe('news list paging', () => {
     expect(await t.list.pullUp()).toBe('dropped')
 
     await t.pullDown()
-    expect([t.list.offset, t.ids().slice(0, 2), t.list.rows.length, t.list.noMore]).toEqual([1, ['N1', 'N2'], 20, false])
+    expect([t.list.offset, t.ids().slice(0, 2), t.list.rows.length, t.list.noMore]).toEqual([
+      1,
+      ['N1', 'N2'],
+      20,
+      false,
+    ])
     expect(t.server.asked).toEqual([1, 2, 3, 1])
   })
 
@@ -104,22 +114,25 @@ describe('news list paging', () => {
     // page that fails, offset after the failure, page the next pull-up asks
     [3, 2, 3],
     [2, 1, 2],
-  ])('a failed page %i steps the offset back to %i; the next pull-up asks page %i again', async (failing, after, next) => {
-    const t = setUp('untilNoMore', 45)
-    await t.list.load()
-    if (failing === 3) await t.pullUp()
-    const before = { rows: t.ids(), total: t.list.total, noMore: t.list.noMore }
-    t.server.fail.add(failing)
-    expect(await t.pullUp()).toBe('failed')
-    expect(t.list.offset).toBe(after)
-    expect({ rows: t.ids(), total: t.list.total, noMore: t.list.noMore }).toEqual(before)
-    expect(toastTexts()).toEqual([`第${failing}页失败`])
-    expect(shownToasts[0]!.options).toEqual({ position: 'center' })
+  ])(
+    'a failed page %i steps the offset back to %i; the next pull-up asks page %i again',
+    async (failing, after, next) => {
+      const t = setUp('untilNoMore', 45)
+      await t.list.load()
+      if (failing === 3) await t.pullUp()
+      const before = { rows: t.ids(), total: t.list.total, noMore: t.list.noMore }
+      t.server.fail.add(failing)
+      expect(await t.pullUp()).toBe('failed')
+      expect(t.list.offset).toBe(after)
+      expect({ rows: t.ids(), total: t.list.total, noMore: t.list.noMore }).toEqual(before)
+      expect(toastTexts()).toEqual([`第${failing}页失败`])
+      expect(shownToasts[0]!.options).toEqual({ position: 'center' })
 
-    t.server.fail.clear()
-    await t.pullUp()
-    expect(t.server.asked.at(-1)).toBe(next)
-  })
+      t.server.fail.clear()
+      await t.pullUp()
+      expect(t.server.asked.at(-1)).toBe(next)
+    },
+  )
 
   it('a failed first page leaves offset 0; a pull-up then asks page 1, whose rows replace the list', async () => {
     const t = setUp('untilNoMore', 45)
@@ -201,7 +214,10 @@ describe('requests in flight', () => {
   })
 
   it('drops the reply of a pull-up that a pull-down overtook, whichever arrives first', async () => {
-    for (const order of [[2, 1], [1, 2]]) {
+    for (const order of [
+      [2, 1],
+      [1, 2],
+    ]) {
       const t = setUp('untilNoMore', 45)
       await t.list.load()
       t.server.hold = true

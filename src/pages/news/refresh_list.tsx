@@ -28,7 +28,8 @@ const FOOTER_TEXT: Record<Phase, string> = {
 }
 const NO_MORE_TEXT = '没有更多了'
 
-const phaseAfter = (outcome: LoadOutcome): Phase => (outcome === 'applied' ? 'done' : outcome === 'failed' ? 'failed' : 'idle')
+const phaseAfter = (outcome: LoadOutcome): Phase =>
+  outcome === 'applied' ? 'done' : outcome === 'failed' ? 'failed' : 'idle'
 
 function Indicator({ text }: { text: string }): ReactNode {
   return (
@@ -98,7 +99,9 @@ export function RefreshList<T>({ list, children }: RefreshListProps<T>): ReactNo
         headHeight={48}
         threshold={60}
         renderText={(status) => (
-          <Indicator text={status === 'complete' && headerOutcome.current === 'failed' ? HEADER_FAILED : HEADER_TEXT[status]} />
+          <Indicator
+            text={status === 'complete' && headerOutcome.current === 'failed' ? HEADER_FAILED : HEADER_TEXT[status]}
+          />
         )}
       >
         {children}

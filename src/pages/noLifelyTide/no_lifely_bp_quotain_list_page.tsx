@@ -33,7 +33,10 @@ export function NoLifelyBpQuotationList({ isOptional }: { isOptional: boolean })
         ...services(),
         openLogin: () => AppNavigator.push(navigator, <LoginPage />),
         openDelist: (side, quoteRow, attributeMap) =>
-          AppNavigator.push(navigator, <BpDealDelistPage side={side} quoteRow={quoteRow} attributeMap={attributeMap} />),
+          AppNavigator.push(
+            navigator,
+            <BpDealDelistPage side={side} quoteRow={quoteRow} attributeMap={attributeMap} />,
+          ),
       }),
   )
   const sheetOpen = state.sheetRow !== undefined
@@ -49,7 +52,13 @@ export function NoLifelyBpQuotationList({ isOptional }: { isOptional: boolean })
   const rows = state.quotationList
   return (
     <div className="quotation-list" ref={root} data-list={isOptional ? 'no-lifely-optional' : 'no-lifely'}>
-      <QuotationListTable state={state} wareCell={(index) => ({ name: rows[index]?.get('WNAME') ?? MISSING, id: rows[index]?.get('WAREID') ?? MISSING })} />
+      <QuotationListTable
+        state={state}
+        wareCell={(index) => ({
+          name: rows[index]?.get('WNAME') ?? MISSING,
+          id: rows[index]?.get('WAREID') ?? MISSING,
+        })}
+      />
       <Popup visible={sheetOpen} onMaskClick={() => state.closeSheet()} bodyStyle={{ height: SHEET_HEIGHT }}>
         <div className="quotation-sheet" data-sheet="listing">
           {ColumComonBuilder('zhaipai@2x', '买摘牌', () => state.delistFromSheet(true))}

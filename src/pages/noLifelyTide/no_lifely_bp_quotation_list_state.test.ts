@@ -30,7 +30,8 @@ function listings(rows: Array<Record<string, string>>): QuoteRecord[] {
 }
 
 function properties(entries: Record<string, Record<string, string>>): void {
-  for (const [key, attributes] of Object.entries(entries)) kit.service.propertyMap.set(key, new Map([[key, record(attributes)]]))
+  for (const [key, attributes] of Object.entries(entries))
+    kit.service.propertyMap.set(key, new Map([[key, record(attributes)]]))
 }
 
 async function fire(event: diffentMoveEvent | propertyEvent | StandardQuotationEvent): Promise<void> {
@@ -38,7 +39,8 @@ async function fire(event: diffentMoveEvent | propertyEvent | StandardQuotationE
   await kit.clock.advance(0)
 }
 
-const ids = (state: NoLifelyBpQuotationListState): (string | undefined)[] => state.quotationList.map((r) => r.get('WAREID'))
+const ids = (state: NoLifelyBpQuotationListState): (string | undefined)[] =>
+  state.quotationList.map((r) => r.get('WAREID'))
 
 beforeEach(() => {
   kit = listKit()
@@ -96,7 +98,18 @@ describe('rows and their order', () => {
 
 describe('cells', () => {
   it('format prices against YAVGP and join the attributes by KEY once a property event came', async () => {
-    listings([{ KEY: 'k1', WAREID: 'W1', NEWP: '150000', YAVGP: '140000', SP1: '130000', UDPPRICE: '-2', UDRATE: '-1.3%', NCOUNT: '8' }])
+    listings([
+      {
+        KEY: 'k1',
+        WAREID: 'W1',
+        NEWP: '150000',
+        YAVGP: '140000',
+        SP1: '130000',
+        UDPPRICE: '-2',
+        UDRATE: '-1.3%',
+        NCOUNT: '8',
+      },
+    ])
     properties({ k1: { BRAND: '金龙', HOURSE: '上海库' } })
     const state = await started()
     const cellsOf = (): Record<string, { content: string; textColor: number }> => {
@@ -135,17 +148,20 @@ describe('row actions', () => {
   it.each([
     [true, '买入'],
     [false, '卖出'],
-  ])('delisting (buy %s) opens the delisting page with the side, the row and a copy of its attributes', async (isBuy, side) => {
-    const state = await withSheet()
-    state.tapRow(0)
-    state.delistFromSheet(isBuy)
-    expect(state.sheetRow).toBeUndefined()
-    expect(delisted).toHaveLength(1)
-    expect(delisted[0].side).toBe(side)
-    expect(delisted[0].row).toBe(kit.service.unStandardQuotationMap.get('k1'))
-    expect([...delisted[0].attributes]).toEqual([['BRAND', '金龙']])
-    expect(delisted[0].attributes).not.toBe(kit.service.propertyMap.get('k1')?.get('k1'))
-  })
+  ])(
+    'delisting (buy %s) opens the delisting page with the side, the row and a copy of its attributes',
+    async (isBuy, side) => {
+      const state = await withSheet()
+      state.tapRow(0)
+      state.delistFromSheet(isBuy)
+      expect(state.sheetRow).toBeUndefined()
+      expect(delisted).toHaveLength(1)
+      expect(delisted[0].side).toBe(side)
+      expect(delisted[0].row).toBe(kit.service.unStandardQuotationMap.get('k1'))
+      expect([...delisted[0].attributes]).toEqual([['BRAND', '金龙']])
+      expect(delisted[0].attributes).not.toBe(kit.service.propertyMap.get('k1')?.get('k1'))
+    },
+  )
 
   it('a listing without attributes gets an empty map, also right after one with attributes', async () => {
     const state = await withSheet()

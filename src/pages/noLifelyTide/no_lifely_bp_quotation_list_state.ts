@@ -1,6 +1,12 @@
 import { type BaseEvent, diffentMoveEvent, propertyEvent } from '../../tide_service/events/event.ts'
 import type { QuoteRecord } from '../../tide_service/tide_tables.ts'
-import { changeCell, figureCell, plainCell, priceCell, type QuotationCellContent } from '../../utils/quotation_cell_format.ts'
+import {
+  changeCell,
+  figureCell,
+  plainCell,
+  priceCell,
+  type QuotationCellContent,
+} from '../../utils/quotation_cell_format.ts'
 import { columnsOf } from '../../utils/quotation_column.ts'
 import { QuotationListState, type QuotationListDeps } from '../quotation_list_state.ts'
 import { CHANGE_TABBAR_NAME, changeTabbar, eventBus1 } from './change_tabbar.ts'

@@ -17,7 +17,11 @@ export async function placeListing(
   const product = wares.find((w) => w.WID === wid)
   if (!product) throw new Error(`no ware ${wid}`)
   const form = { product, buyOrSell: SELL, guarantyStyle: 0, num, price, useRealName: true }
-  const reply = replyEnvelope(await http.postMiddleServer(http.apiUrl, listingOrder(form, settings), false)) as { result?: string; msg?: string; data?: { ORDNO?: string } }
+  const reply = replyEnvelope(await http.postMiddleServer(http.apiUrl, listingOrder(form, settings), false)) as {
+    result?: string
+    msg?: string
+    data?: { ORDNO?: string }
+  }
   if (reply.result !== '000000' || !reply.data?.ORDNO) throw new Error(`listing refused: ${reply.msg ?? ''}`)
   return reply.data.ORDNO
 }

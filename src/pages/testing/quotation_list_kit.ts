@@ -28,7 +28,11 @@ export function record(fields: Record<string, string>): QuoteRecord {
 }
 
 /** Puts records into a table under the given key field, in order. */
-export function fill(table: Map<string, QuoteRecord>, keyField: string, rows: Array<Record<string, string>>): QuoteRecord[] {
+export function fill(
+  table: Map<string, QuoteRecord>,
+  keyField: string,
+  rows: Array<Record<string, string>>,
+): QuoteRecord[] {
   return rows.map((fields) => {
     const r = record(fields)
     table.set(r.get(keyField) ?? String(table.size), r)

@@ -5,12 +5,21 @@ import { INTELLIGENT_LISTED } from './bp/bp_order_request.ts'
 import { IntellgentListedSettingState, LISTING_OFF, LISTING_ON } from './intellgent_listed_setting_state.ts'
 
 async function opened(guapaiValue: string | undefined, stored?: boolean) {
-  const backend = new MemoryKeyValueBackend(stored === undefined ? {} : { [INTELLIGENT_LISTED]: JSON.stringify(stored) })
+  const backend = new MemoryKeyValueBackend(
+    stored === undefined ? {} : { [INTELLIGENT_LISTED]: JSON.stringify(stored) },
+  )
   const prefs = new PreferenceStore(backend)
   await prefs.open()
   const writes: boolean[] = []
-  const recording = { getBool: (k: string) => prefs.getBool(k), setBool: (k: string, v: boolean) => (writes.push(v), prefs.setBool(k, v)) }
-  return { state: new IntellgentListedSettingState({ prefs: recording, guapaiValue: () => guapaiValue }), writes, prefs }
+  const recording = {
+    getBool: (k: string) => prefs.getBool(k),
+    setBool: (k: string, v: boolean) => (writes.push(v), prefs.setBool(k, v)),
+  }
+  return {
+    state: new IntellgentListedSettingState({ prefs: recording, guapaiValue: () => guapaiValue }),
+    writes,
+    prefs,
+  }
 }
 
 describe('the chosen radio', () => {
@@ -42,6 +51,10 @@ describe('choosing', () => {
   it('under "A" writes the preference true while the radio stays on', async () => {
     const { state, writes, prefs } = await opened('A', false)
     state.choose(LISTING_ON)
-    expect([writes, prefs.getBool(INTELLIGENT_LISTED), state.intelligentListedValue]).toEqual([[true], true, LISTING_ON])
+    expect([writes, prefs.getBool(INTELLIGENT_LISTED), state.intelligentListedValue]).toEqual([
+      [true],
+      true,
+      LISTING_ON,
+    ])
   })
 })

@@ -21,7 +21,14 @@ export function quoteFrame(protocol: number, body: Uint8Array | string, options:
 
 /** A text body: records of Key=Value items, items ended by 0x01, records ended by 0x06. */
 export function textBody(records: Array<Record<string, string>>): string {
-  return records.map((r) => Object.entries(r).map(([k, v]) => `${k}=${v}\x01`).join('') + '\x06').join('')
+  return records
+    .map(
+      (r) =>
+        Object.entries(r)
+          .map(([k, v]) => `${k}=${v}\x01`)
+          .join('') + '\x06',
+    )
+    .join('')
 }
 
 export function concatBytes(parts: Uint8Array[]): Uint8Array {

@@ -7,7 +7,11 @@ import { MemoryConnector } from './memory_connector.ts'
 // A quote service over the in-memory socket with its own bus, clock and settings, and a record of the
 // events it announced.
 
-export const testSettings = { quoteServers: [{ ip: '127.0.0.1', port: 16159 }], quoteUser: 'ANONYMOU', quotePassword: 'ABCDEFGH' }
+export const testSettings = {
+  quoteServers: [{ ip: '127.0.0.1', port: 16159 }],
+  quoteUser: 'ANONYMOU',
+  quotePassword: 'ABCDEFGH',
+}
 
 export interface TideKit {
   service: TideService

@@ -38,7 +38,8 @@ export class BodyReader {
 
   /** Strict UTF-8 of the next `width` bytes. */
   utf8(width: number): string {
-    if (this.pos + width > this.bytes.length) throw new RangeError(`text of ${width} bytes runs past the end of the body`)
+    if (this.pos + width > this.bytes.length)
+      throw new RangeError(`text of ${width} bytes runs past the end of the body`)
     const text = decodeUtf8(this.bytes.subarray(this.pos, this.pos + width))
     this.pos += width
     return text

@@ -4,11 +4,26 @@ import { parseTradingPeriods } from './common_utils.ts'
 
 describe('parseTradingPeriods', () => {
   it.each([
-    ['two day periods', '20241008', '09:00-10:15,10:30-11:30', ['20241008 09:00', '20241008 10:15', '20241008 10:30', '20241008 11:30']],
+    [
+      'two day periods',
+      '20241008',
+      '09:00-10:15,10:30-11:30',
+      ['20241008 09:00', '20241008 10:15', '20241008 10:30', '20241008 11:30'],
+    ],
     ['a night period ends the next day', '20241012', '21:00-02:30', ['20241012 21:00', '20241013 02:30']],
     ['a night period at a month end ends on day 32', '20241031', '21:00-02:30', ['20241031 21:00', '20241032 02:30']],
-    ['a night period at the year end', '20241231', '09:00-11:30,21:00-01:00', ['20241231 09:00', '20241231 11:30', '20241231 21:00', '20241232 01:00']],
-    ['a period that starts and ends at once does not cross midnight', '20241008', '09:00-09:00', ['20241008 09:00', '20241008 09:00']],
+    [
+      'a night period at the year end',
+      '20241231',
+      '09:00-11:30,21:00-01:00',
+      ['20241231 09:00', '20241231 11:30', '20241231 21:00', '20241232 01:00'],
+    ],
+    [
+      'a period that starts and ends at once does not cross midnight',
+      '20241008',
+      '09:00-09:00',
+      ['20241008 09:00', '20241008 09:00'],
+    ],
     ['the parts are copied as written', '20241008', ' 09:00-10:00 ', ['20241008  09:00', '20241008 10:00 ']],
   ])('%s', (_name, day, text, expected) => {
     expect(parseTradingPeriods(day, text)).toEqual(expected)
@@ -34,7 +49,12 @@ describe('parseTradingPeriods', () => {
   })
 
   it('keeps the good items around a malformed one', () => {
-    expect(parseTradingPeriods('20241008', '09:00-10:00,bad,13:30-15:00')).toEqual(['20241008 09:00', '20241008 10:00', '20241008 13:30', '20241008 15:00'])
+    expect(parseTradingPeriods('20241008', '09:00-10:00,bad,13:30-15:00')).toEqual([
+      '20241008 09:00',
+      '20241008 10:00',
+      '20241008 13:30',
+      '20241008 15:00',
+    ])
   })
 
   it.each([

@@ -11,7 +11,10 @@ const TAG = 'CommonUtils'
  * plus one, which can name a day past the month's end ("20241032"): the chart reads boundaries
  * leniently and rolls such a day into the next month.
  */
-export function parseTradingPeriods(tradingDay: string | null | undefined, periodText: string | null | undefined): string[] {
+export function parseTradingPeriods(
+  tradingDay: string | null | undefined,
+  periodText: string | null | undefined,
+): string[] {
   const result: string[] = []
   if (tradingDay == null || periodText == null) return result
   for (const item of periodText.split(',')) {

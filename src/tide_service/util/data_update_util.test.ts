@@ -10,7 +10,15 @@ const plain = (r: QuoteRecord | undefined): Record<string, string> => Object.fro
 const column = (list: QuoteRecord[], key: string): Array<string | undefined> => list.map((r) => r.get(key))
 /** Bars from closes, newest first, a day apart. */
 const closes = (...values: number[]): QuoteRecord[] =>
-  values.map((c, i) => rec({ date: `2024-10-${String(28 - i).padStart(2, '0')} 00:00:00`, open: String(c), close: String(c), volume: '10', turnover: '100.0' }))
+  values.map((c, i) =>
+    rec({
+      date: `2024-10-${String(28 - i).padStart(2, '0')} 00:00:00`,
+      open: String(c),
+      close: String(c),
+      volume: '10',
+      turnover: '100.0',
+    }),
+  )
 
 describe('moving averages', () => {
   it('six closes 5, 4, 3, 2, 1, 6 (newest first): ma5 3.0 and 3.2 on the two newest, none on the four oldest', () => {
@@ -20,7 +28,11 @@ describe('moving averages', () => {
   })
 
   it.each([
-    ['exactly N bars: only the newest gets the average', [1, 2, 3, 4, 5], ['3.0', undefined, undefined, undefined, undefined]],
+    [
+      'exactly N bars: only the newest gets the average',
+      [1, 2, 3, 4, 5],
+      ['3.0', undefined, undefined, undefined, undefined],
+    ],
     ['fewer than N bars: no average', [1, 2, 3, 4], [undefined, undefined, undefined, undefined]],
   ])('%s', (_name, values, expected) => {
     const list = closes(...values)
@@ -33,7 +45,12 @@ describe('moving averages', () => {
     list[3].set('ma3', 'stale')
     DateUpdateUtil.calculateMa(list, 'close', 'ma3', 3)
     // (0.1 + 0.7 + 0.2 would be 1.0 from scratch; the running form keeps the double steps)
-    expect(column(list, 'ma3')).toEqual([String((((0.2 + 0.1) + 0.7) / 3 + 0.3 / 3) - 0.7 / 3), String(((0.2 + 0.1) + 0.7) / 3), undefined, 'stale'])
+    expect(column(list, 'ma3')).toEqual([
+      String((0.2 + 0.1 + 0.7) / 3 + 0.3 / 3 - 0.7 / 3),
+      String((0.2 + 0.1 + 0.7) / 3),
+      undefined,
+      'stale',
+    ])
   })
 
   it('a close that is not a number stops the average there; the older averages stay written', () => {
@@ -49,7 +66,11 @@ describe('MACD', () => {
     const list = closes(10, 9)
     DateUpdateUtil.calculateMacd(list)
     expect([list[1].get('diff'), list[1].get('dea'), list[1].get('macd')]).toEqual(['0.0', '0.0', '0.0'])
-    expect(plain(list[0])).toMatchObject({ diff: '0.7977207977207978', dea: '0.15954415954415957', macd: '1.2763532763532766' })
+    expect(plain(list[0])).toMatchObject({
+      diff: '0.7977207977207978',
+      dea: '0.15954415954415957',
+      macd: '1.2763532763532766',
+    })
   })
 
   it("the oldest bar's own close is never read", () => {
@@ -68,8 +89,22 @@ describe('MACD', () => {
 
 describe('change and change ratio', () => {
   it.each([
-    ['against the older bar, and the oldest against its own open', [rec({ close: '10.5' }), rec({ close: '10', open: '9.8' })], [['0.5', '5.0'], ['0.1999999999999993', '2.0408163265306047']]],
-    ['an older close of 0 gives "0.0" for both', [rec({ close: '10' }), rec({ close: '0', open: '1' })], [['0.0', '0.0'], ['-1.0', '-100.0']]],
+    [
+      'against the older bar, and the oldest against its own open',
+      [rec({ close: '10.5' }), rec({ close: '10', open: '9.8' })],
+      [
+        ['0.5', '5.0'],
+        ['0.1999999999999993', '2.0408163265306047'],
+      ],
+    ],
+    [
+      'an older close of 0 gives "0.0" for both',
+      [rec({ close: '10' }), rec({ close: '0', open: '1' })],
+      [
+        ['0.0', '0.0'],
+        ['-1.0', '-100.0'],
+      ],
+    ],
     ['a single bar with open 0', [rec({ close: '10', open: '0' })], [['0.0', '0.0']]],
     ['a single bar whose open is not a number counts it as 0', [rec({ close: '10', open: '--' })], [['0.0', '0.0']]],
     ['a single bar: its close minus its open', [rec({ close: '10', open: '8' })], [['2.0', '25.0']]],
@@ -85,10 +120,30 @@ describe('all indicators of a bar list', () => {
     DateUpdateUtil.calcMaAndChangeRatio(list)
     const added = [...list[0].keys()].slice(5)
     expect(added).toEqual([
-      'ma5', 'ma10', 'ma20', 'ma30', 'ma5Vol', 'ma10Vol', 'ma5Turnover', 'turnoverMa5', 'ma10Turnover', 'turnoverMa10',
-      'diff', 'dea', 'macd', 'change', 'changeRatio',
+      'ma5',
+      'ma10',
+      'ma20',
+      'ma30',
+      'ma5Vol',
+      'ma10Vol',
+      'ma5Turnover',
+      'turnoverMa5',
+      'ma10Turnover',
+      'turnoverMa10',
+      'diff',
+      'dea',
+      'macd',
+      'change',
+      'changeRatio',
     ])
-    expect(plain(list[0])).toMatchObject({ ma5: '102.0', ma30: '114.5', ma5Vol: '10.0', ma10Turnover: '100.0', turnoverMa10: '100.0', change: '-1.0' })
+    expect(plain(list[0])).toMatchObject({
+      ma5: '102.0',
+      ma30: '114.5',
+      ma5Vol: '10.0',
+      ma10Turnover: '100.0',
+      turnoverMa10: '100.0',
+      change: '-1.0',
+    })
     expect(list[1].has('ma30')).toBe(true)
     expect(list[2].has('ma30')).toBe(false)
     expect(list[26].has('ma5')).toBe(true)
@@ -103,11 +158,41 @@ describe('merging K bars at their seams', () => {
   const dates = (list: QuoteRecord[]): string[] => list.map((r) => (r.get('date') as string).slice(5, 10))
 
   it.each([
-    ['day bars append older pages, newest first', 'D', ['12', '09'], ['07', '08'], ['10-12', '10-09', '10-08', '10-07']],
-    ['day bars keep a repeated bar (the server sends bars strictly before the end date)', 'D', ['12', '09'], ['08', '09'], ['10-12', '10-09', '10-09', '10-08']],
-    ['week bars drop a first received bar in the week of the oldest bar held', 'W', ['21', '14'], ['16'], ['10-21', '10-14']],
-    ['week bars keep a first received bar of another week', 'W', ['21', '14'], ['07', '11'], ['10-21', '10-14', '10-11', '10-07']],
-    ['month bars drop a first received bar of the month of the oldest bar held', 'M', ['31'], ['01', '02'], ['10-31', '10-02']],
+    [
+      'day bars append older pages, newest first',
+      'D',
+      ['12', '09'],
+      ['07', '08'],
+      ['10-12', '10-09', '10-08', '10-07'],
+    ],
+    [
+      'day bars keep a repeated bar (the server sends bars strictly before the end date)',
+      'D',
+      ['12', '09'],
+      ['08', '09'],
+      ['10-12', '10-09', '10-09', '10-08'],
+    ],
+    [
+      'week bars drop a first received bar in the week of the oldest bar held',
+      'W',
+      ['21', '14'],
+      ['16'],
+      ['10-21', '10-14'],
+    ],
+    [
+      'week bars keep a first received bar of another week',
+      'W',
+      ['21', '14'],
+      ['07', '11'],
+      ['10-21', '10-14', '10-11', '10-07'],
+    ],
+    [
+      'month bars drop a first received bar of the month of the oldest bar held',
+      'M',
+      ['31'],
+      ['01', '02'],
+      ['10-31', '10-02'],
+    ],
     ['into an empty list', 'W', [], ['07', '14'], ['10-14', '10-07']],
   ])('%s', (_name, period, held, received, expected) => {
     const list = held.map(day)
@@ -116,11 +201,29 @@ describe('merging K bars at their seams', () => {
   })
 
   it.each([
-    ['5-minute: a first bar within 5 minutes replaces the newest', '5', ['10:05', '10:00'], ['10:10', '10:15'], ['10:15', '10:10', '10:00']],
-    ['5-minute: a first bar more than 5 minutes on does not', '5', ['10:05', '10:00'], ['10:15', '10:20'], ['10:20', '10:15', '10:05', '10:00']],
+    [
+      '5-minute: a first bar within 5 minutes replaces the newest',
+      '5',
+      ['10:05', '10:00'],
+      ['10:10', '10:15'],
+      ['10:15', '10:10', '10:00'],
+    ],
+    [
+      '5-minute: a first bar more than 5 minutes on does not',
+      '5',
+      ['10:05', '10:00'],
+      ['10:15', '10:20'],
+      ['10:20', '10:15', '10:05', '10:00'],
+    ],
     ['5-minute: a single bar held is always replaced', '5', ['10:05'], ['10:30', '10:35'], ['10:35', '10:30']],
     ['1-minute: the same minute replaces', '1', ['10:05', '10:04'], ['10:05', '10:06'], ['10:06', '10:05', '10:04']],
-    ['1-minute: another minute is added', '1', ['10:05', '10:04'], ['10:06', '10:07'], ['10:07', '10:06', '10:05', '10:04']],
+    [
+      '1-minute: another minute is added',
+      '1',
+      ['10:05', '10:04'],
+      ['10:06', '10:07'],
+      ['10:07', '10:06', '10:05', '10:04'],
+    ],
     ['into an empty list', '15', [], ['10:00', '10:15'], ['10:15', '10:00']],
   ])("today's minute bars: %s", (_name, period, held, received, expected) => {
     const list = held.map(at)
@@ -148,9 +251,32 @@ describe('the live quote and today’s bar', () => {
   // Trading day Tuesday 2024-10-15; the week runs from Monday the 14th.
   const tradingDays = new Map([['01', rec({ BID: '01', FD: '20241015' })]])
   const quote = (fields: Record<string, string> = {}): QuoteRecord =>
-    rec({ BID: '01', WID: 'DD01', nowPrice: '3830.0', high: '3840.0', low: '3800.0', open: '3810.0', volume: '50', turnover: '191500.0', holdVol: '900', ...fields })
+    rec({
+      BID: '01',
+      WID: 'DD01',
+      nowPrice: '3830.0',
+      high: '3840.0',
+      low: '3800.0',
+      open: '3810.0',
+      volume: '50',
+      turnover: '191500.0',
+      holdVol: '900',
+      ...fields,
+    })
   const serverBar = (date: string, fields: Record<string, string> = {}): QuoteRecord =>
-    rec({ date, open: '3700.0', high: '3820.0', low: '3690.0', close: '3790.0', volume: '400', turnover: '1500000.0', holdVol: '800', lastVolume: '400', lastTurnover: '1500000.0', ...fields })
+    rec({
+      date,
+      open: '3700.0',
+      high: '3820.0',
+      low: '3690.0',
+      close: '3790.0',
+      volume: '400',
+      turnover: '1500000.0',
+      holdVol: '800',
+      lastVolume: '400',
+      lastTurnover: '1500000.0',
+      ...fields,
+    })
   const update = (list: QuoteRecord[], period: string, q: QuoteRecord | undefined = quote()): void =>
     DateUpdateUtil.updateKLineDatas(list, q, period, tradingDays)
 
@@ -161,7 +287,14 @@ describe('the live quote and today’s bar', () => {
     ['a board without a trading-day record', quote({ BID: '09' })],
     ['an empty quote', new Map()],
     ['no quote', undefined],
-    ['a quote without a value the bar copies', (() => { const q = quote(); q.delete('turnover'); return q })()],
+    [
+      'a quote without a value the bar copies',
+      (() => {
+        const q = quote()
+        q.delete('turnover')
+        return q
+      })(),
+    ],
   ])('%s leaves the bars unchanged', (_name, q) => {
     for (const period of ['D', 'W', 'M']) {
       const list = [serverBar('2024-10-14 00:00:00')]
@@ -175,8 +308,15 @@ describe('the live quote and today’s bar', () => {
     update(list, 'D')
     expect(list).toHaveLength(2)
     expect([...list[0]]).toEqual([
-      ['date', '20241015'], ['timestamp', String(new Date(2024, 9, 15).getTime())], ['close', '3830.0'],
-      ['high', '3840.0'], ['low', '3800.0'], ['open', '3810.0'], ['volume', '50'], ['turnover', '191500.0'], ['holdVol', '900'],
+      ['date', '20241015'],
+      ['timestamp', String(new Date(2024, 9, 15).getTime())],
+      ['close', '3830.0'],
+      ['high', '3840.0'],
+      ['low', '3800.0'],
+      ['open', '3810.0'],
+      ['volume', '50'],
+      ['turnover', '191500.0'],
+      ['holdVol', '900'],
     ])
     expect(list[0].has('lastVolume')).toBe(false)
   })
@@ -186,7 +326,16 @@ describe('the live quote and today’s bar', () => {
     update(list, 'D')
     update(list, 'D', quote({ nowPrice: '3831.0', volume: '55' }))
     expect(list).toHaveLength(2)
-    expect(plain(list[0])).toEqual({ ...plain(serverBar('2024-10-15 00:00:00')), close: '3831.0', high: '3840.0', low: '3800.0', open: '3810.0', volume: '55', turnover: '191500.0', holdVol: '900' })
+    expect(plain(list[0])).toEqual({
+      ...plain(serverBar('2024-10-15 00:00:00')),
+      close: '3831.0',
+      high: '3840.0',
+      low: '3800.0',
+      open: '3810.0',
+      volume: '55',
+      turnover: '191500.0',
+      holdVol: '900',
+    })
   })
 
   it.each([
@@ -198,8 +347,17 @@ describe('the live quote and today’s bar', () => {
     update(list, period, quote({ nowPrice: '3835.0', high: '3850.0', volume: '60', turnover: '230000.0' }))
     expect(list).toHaveLength(1)
     expect(plain(list[0])).toEqual({
-      date: '20241015', open: '3700.0', high: '3850.0', low: '3690.0', close: '3835.0', volume: '460.0', turnover: '1730000.0',
-      holdVol: '900', lastVolume: '400', lastTurnover: '1500000.0', timestamp: String(new Date(2024, 9, 15).getTime()),
+      date: '20241015',
+      open: '3700.0',
+      high: '3850.0',
+      low: '3690.0',
+      close: '3835.0',
+      volume: '460.0',
+      turnover: '1730000.0',
+      holdVol: '900',
+      lastVolume: '400',
+      lastTurnover: '1500000.0',
+      timestamp: String(new Date(2024, 9, 15).getTime()),
     })
   })
 
@@ -210,7 +368,13 @@ describe('the live quote and today’s bar', () => {
     update(list, 'W', quote({ volume: '70', turnover: '268100.0', low: '3790.0' }))
     update(list, 'W', quote({ volume: '80', turnover: '306400.0' }))
     expect(list).toHaveLength(2)
-    expect(plain(list[0])).toMatchObject({ volume: '80.0', turnover: '306400.0', low: '3790.0', open: '3810.0', lastVolume: '0' })
+    expect(plain(list[0])).toMatchObject({
+      volume: '80.0',
+      turnover: '306400.0',
+      low: '3790.0',
+      open: '3810.0',
+      lastVolume: '0',
+    })
   })
 
   it('month bars: an empty list gets today’s bar; minute periods are left alone', () => {
@@ -229,22 +393,41 @@ describe('time-sharing points', () => {
 
   it('the running average with and without volume', () => {
     const list: QuoteRecord[] = []
-    DateUpdateUtil.mergeTimeShareDatas(list, [pt('09:30:00', '3825.0', '10', '38250.0'), pt('09:31:00', '3826.0', '0', '0.0')])
-    expect(plain(list[0])).toMatchObject({ allVol: '10', allTurnover: '38250.0', avg: '3825.0', change: '25.0', changeRatio: '0.6578947368421052' })
+    DateUpdateUtil.mergeTimeShareDatas(list, [
+      pt('09:30:00', '3825.0', '10', '38250.0'),
+      pt('09:31:00', '3826.0', '0', '0.0'),
+    ])
+    expect(plain(list[0])).toMatchObject({
+      allVol: '10',
+      allTurnover: '38250.0',
+      avg: '3825.0',
+      change: '25.0',
+      changeRatio: '0.6578947368421052',
+    })
     expect(plain(list[1])).toMatchObject({ allVol: '10.0', allTurnover: '38250.0', avg: '3825.0', change: '26.0' })
     expect([...list[1].keys()].slice(-5)).toEqual(['allVol', 'allTurnover', 'avg', 'change', 'changeRatio'])
   })
 
   it('a first point without volume takes the previous close as its average, until volume arrives', () => {
-    const list = [pt('09:30:00', '3801.0', '0', '0.0'), pt('09:31:00', '3802.0', '0', '0.0'), pt('09:32:00', '3803.0', '4', '15212.0')]
+    const list = [
+      pt('09:30:00', '3801.0', '0', '0.0'),
+      pt('09:31:00', '3802.0', '0', '0.0'),
+      pt('09:32:00', '3803.0', '4', '15212.0'),
+    ]
     DateUpdateUtil.calculateTimeShareDataAvgPrice(list, 3800)
     expect(column(list, 'avg')).toEqual(['3800.0', '3800.0', '3803.0'])
   })
 
   it('a previous close of 0 gives the ratio "0.0", never a text that is not a number', () => {
     const list: QuoteRecord[] = []
-    DateUpdateUtil.mergeTimeShareDatas(list, [pt('09:30:00', '3825.0', '10', '38250.0', '0.0'), pt('09:31:00', '0.0', '0', '0.0', '0.0')])
-    expect(list.map((r) => [r.get('change'), r.get('changeRatio')])).toEqual([['3825.0', '0.0'], ['0.0', '0.0']])
+    DateUpdateUtil.mergeTimeShareDatas(list, [
+      pt('09:30:00', '3825.0', '10', '38250.0', '0.0'),
+      pt('09:31:00', '0.0', '0', '0.0', '0.0'),
+    ])
+    expect(list.map((r) => [r.get('change'), r.get('changeRatio')])).toEqual([
+      ['3825.0', '0.0'],
+      ['0.0', '0.0'],
+    ])
   })
 
   it.each([
@@ -277,30 +460,55 @@ describe('indicators after a live quote', () => {
   it('computing the newest bar alone writes exactly the texts of a whole pass (property)', () => {
     const price = fc.integer({ min: 1, max: 500_000 }).map((p) => String(p / 100))
     const step = fc.oneof(
-      fc.record({ kind: fc.constant('quote' as const), nowPrice: price, volume: fc.nat({ max: 100_000 }).map(String), turnover: price }),
+      fc.record({
+        kind: fc.constant('quote' as const),
+        nowPrice: price,
+        volume: fc.nat({ max: 100_000 }).map(String),
+        turnover: price,
+      }),
       fc.record({ kind: fc.constant('older' as const), count: fc.integer({ min: 1, max: 12 }) }),
       fc.record({ kind: fc.constant('touch' as const), close: price }),
     )
     fc.assert(
-      fc.property(fc.integer({ min: 1, max: 45 }), fc.constantFrom('D', 'W', 'M'), fc.array(step, { maxLength: 25 }), (size, period, steps) => {
-        const list = closes(...Array.from({ length: size }, (_, i) => 3800 + ((i * 37) % 23)))
-        list[0].set('date', '2024-10-15 00:00:00')
-        list.forEach((r) => r.set('high', '4000.0').set('low', '3000.0').set('lastVolume', '10').set('lastTurnover', '100.0'))
-        DateUpdateUtil.calcMaAndChangeRatio(list)
-        for (const s of steps) {
-          if (s.kind === 'quote') {
-            const q = rec({ BID: '01', nowPrice: s.nowPrice, high: s.nowPrice, low: s.nowPrice, open: '3800.0', volume: s.volume, turnover: s.turnover, holdVol: '1' })
-            DateUpdateUtil.updateKLineDatas(list, q, period, tradingDays)
-          } else if (s.kind === 'older') {
-            DateUpdateUtil.mergeKLineDatas(list, closes(...Array.from({ length: s.count }, (_, i) => 3000 + i)).reverse(), 'D')
-          } else if (list.length > 1) {
-            // A change made in place to an older bar must not go unnoticed.
-            list[1].set('close', s.close)
-          }
+      fc.property(
+        fc.integer({ min: 1, max: 45 }),
+        fc.constantFrom('D', 'W', 'M'),
+        fc.array(step, { maxLength: 25 }),
+        (size, period, steps) => {
+          const list = closes(...Array.from({ length: size }, (_, i) => 3800 + ((i * 37) % 23)))
+          list[0].set('date', '2024-10-15 00:00:00')
+          list.forEach((r) =>
+            r.set('high', '4000.0').set('low', '3000.0').set('lastVolume', '10').set('lastTurnover', '100.0'),
+          )
           DateUpdateUtil.calcMaAndChangeRatio(list)
-          expect(list.map(plain)).toEqual(fromScratch(list))
-        }
-      }),
+          for (const s of steps) {
+            if (s.kind === 'quote') {
+              const q = rec({
+                BID: '01',
+                nowPrice: s.nowPrice,
+                high: s.nowPrice,
+                low: s.nowPrice,
+                open: '3800.0',
+                volume: s.volume,
+                turnover: s.turnover,
+                holdVol: '1',
+              })
+              DateUpdateUtil.updateKLineDatas(list, q, period, tradingDays)
+            } else if (s.kind === 'older') {
+              DateUpdateUtil.mergeKLineDatas(
+                list,
+                closes(...Array.from({ length: s.count }, (_, i) => 3000 + i)).reverse(),
+                'D',
+              )
+            } else if (list.length > 1) {
+              // A change made in place to an older bar must not go unnoticed.
+              list[1].set('close', s.close)
+            }
+            DateUpdateUtil.calcMaAndChangeRatio(list)
+            expect(list.map(plain)).toEqual(fromScratch(list))
+          }
+        },
+      ),
       { numRuns: 300 },
     )
   })

@@ -2,7 +2,14 @@ import { parseLocalDateTime, TimeFormatter } from '../../chart/util/time_formatt
 import { TideService } from '../tide_service.ts'
 import type { QuoteRecord } from '../tide_tables.ts'
 import { doubleText, numberOf, parseDoubleText, parseIntText } from './num_util.ts'
-import { allIndicators, calcChangeRatio, calculateMa, calculateMacd, DEFAULT_MACD_KEYS, type MacdKeys } from './kline_indicators.ts'
+import {
+  allIndicators,
+  calcChangeRatio,
+  calculateMa,
+  calculateMacd,
+  DEFAULT_MACD_KEYS,
+  type MacdKeys,
+} from './kline_indicators.ts'
 import { TimeUtil } from './time_util.ts'
 
 // Keeps the K-chart page's lists current: received bars merged at their seams per period, today's bar
@@ -55,7 +62,12 @@ export class DateUpdateUtil {
    * month pages are older pages and go to the end; today's minute bars go to the front, the first
    * of them replacing the newest bar held when it is that bar again.
    */
-  static mergeKLineDatas(list: QuoteRecord[], received: readonly QuoteRecord[] | null | undefined, period: string, date?: string | null): void {
+  static mergeKLineDatas(
+    list: QuoteRecord[],
+    received: readonly QuoteRecord[] | null | undefined,
+    period: string,
+    date?: string | null,
+  ): void {
     if (!received || received.length === 0) return
     switch (period) {
       case 'D':

@@ -9,9 +9,14 @@ import { doubleText, numberOf, parseDoubleText } from './num_util.ts'
 // would write.
 
 const AVERAGES: ReadonlyArray<readonly [valueKey: string, averageKey: string, count: number]> = [
-  ['close', 'ma5', 5], ['close', 'ma10', 10], ['close', 'ma20', 20], ['close', 'ma30', 30],
-  ['volume', 'ma5Vol', 5], ['volume', 'ma10Vol', 10],
-  ['turnover', 'ma5Turnover', 5], ['turnover', 'ma10Turnover', 10],
+  ['close', 'ma5', 5],
+  ['close', 'ma10', 10],
+  ['close', 'ma20', 20],
+  ['close', 'ma30', 30],
+  ['volume', 'ma5Vol', 5],
+  ['volume', 'ma10Vol', 10],
+  ['turnover', 'ma5Turnover', 5],
+  ['turnover', 'ma10Turnover', 10],
 ]
 
 /**
@@ -132,7 +137,8 @@ function writeChange(record: QuoteRecord, close: () => number, previous: number)
 
 function changeRatio(list: QuoteRecord[], column: Column): void {
   const n = list.length
-  for (let i = 0; i < n; i++) writeChange(list[i], () => column.at(i), i < n - 1 ? column.at(i + 1) : (numberOf(list[i].get('open')) ?? 0))
+  for (let i = 0; i < n; i++)
+    writeChange(list[i], () => column.at(i), i < n - 1 ? column.at(i + 1) : (numberOf(list[i].get('open')) ?? 0))
 }
 
 export function calculateMa(list: QuoteRecord[], valueKey: string, averageKey: string, count: number): void {

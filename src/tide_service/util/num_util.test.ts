@@ -23,7 +23,14 @@ describe('doubleText', () => {
 })
 
 describe('strict number reading', () => {
-  it.each([['3825.5', 3825.5], [' 12 ', 12], ['-0.5', -0.5], ['.5', 0.5], ['1e3', 1000], ['Infinity', Infinity]])('reads %j', (text, value) => {
+  it.each([
+    ['3825.5', 3825.5],
+    [' 12 ', 12],
+    ['-0.5', -0.5],
+    ['.5', 0.5],
+    ['1e3', 1000],
+    ['Infinity', Infinity],
+  ])('reads %j', (text, value) => {
     expect(parseDoubleText(text)).toBe(value)
   })
 
@@ -83,7 +90,8 @@ describe('NumberUtil', () => {
 })
 
 describe('decimalText', () => {
-  const scaleOf = (decimals: number): number => (decimals >= 0 ? 1 / Number(`1e${decimals}`) : 1 / Math.pow(10, decimals))
+  const scaleOf = (decimals: number): number =>
+    decimals >= 0 ? 1 / Number(`1e${decimals}`) : 1 / Math.pow(10, decimals)
   const raw = fc.oneof(fc.nat({ max: 100_000 }), fc.integer(), fc.maxSafeInteger(), fc.integer({ min: -1e6, max: 1e6 }))
 
   it('writes exactly what doubleText writes (property)', () => {
@@ -91,7 +99,8 @@ describe('decimalText', () => {
       fc.property(fc.integer({ min: -1, max: 6 }), raw, raw, fc.double(), (decimals, a, b, any) => {
         const scale = scaleOf(decimals)
         // Scaled wire values, the differences of two of them, and any double at all.
-        for (const value of [a * scale, a * scale - b * scale, any, -0]) expect(decimalText(value, decimals)).toBe(doubleText(value))
+        for (const value of [a * scale, a * scale - b * scale, any, -0])
+          expect(decimalText(value, decimals)).toBe(doubleText(value))
       }),
       { numRuns: 20_000 },
     )

@@ -15,7 +15,13 @@ export function doubleText(value: number): string {
 const POW10 = [1, 10, 100, 1000, 10000]
 /** ".0", ".5", ".05" …: the fraction digits of 0 to 10^d − 1 (for d decimals), trailing zeros dropped. */
 const FRACTIONS: string[][] = POW10.map((p, decimals) =>
-  Array.from({ length: p }, (_, f) => (decimals === 0 ? '.0' : `.${String(f).padStart(decimals, '0').replace(/(?<=.)0+$/, '')}`)),
+  Array.from({ length: p }, (_, f) =>
+    decimals === 0
+      ? '.0'
+      : `.${String(f)
+          .padStart(decimals, '0')
+          .replace(/(?<=.)0+$/, '')}`,
+  ),
 )
 /** Below this an integer has at most 15 digits, which a double tells apart from every other 15-digit decimal. */
 const EXACT_DIGITS_LIMIT = 1e15
@@ -31,7 +37,8 @@ export function decimalText(value: number, decimals: number): string {
   const divisor = POW10[decimals]
   if (divisor === undefined || value === 0) return doubleText(value)
   const units = Math.round(value * divisor)
-  if (!(units > -EXACT_DIGITS_LIMIT && units < EXACT_DIGITS_LIMIT) || units / divisor !== value) return doubleText(value)
+  if (!(units > -EXACT_DIGITS_LIMIT && units < EXACT_DIGITS_LIMIT) || units / divisor !== value)
+    return doubleText(value)
   const size = units < 0 ? -units : units
   const whole = Math.floor(size / divisor)
   return (units < 0 ? '-' : '') + whole + FRACTIONS[decimals][size - whole * divisor]

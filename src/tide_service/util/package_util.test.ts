@@ -32,14 +32,46 @@ describe('PackageUtil frames', () => {
   })
 
   it.each([
-    ['kind 0 with no boards', PackageUtil.getSubscribeStandardQuotationPackage('', { wareIdList: '011001' }), 'Kind=0«01»Opt=Only«01»BkList=«01»WareList=«01»KPeriod=1«01»'],
-    ['kind 3 time-sharing', PackageUtil.geSubscribeDayTimeSharingPackage('011001'), 'Kind=3«01»Opt=Only«01»BkList=«01»WareList=011001«01»MinIdx=-1«01»KPeriod=1«01»RcdCnt=12'],
-    ['kind 4 minute K', PackageUtil.geSubscribeDayTimeKPackage('011001', '15', 'ignored'), 'Kind=4«01»Opt=Only«01»BkList=«01»WareList=011001«01»MinIdx=-1«01»KPeriod=15«01»RcdCnt=12'],
-    ['kind 1 extended (joined)', PackageUtil.getNoLifelyPackage('6305,6306'), 'Kind=1«01»Opt=Append«01»PIDList=6305,6306«01»ExID=*'],
-    ['week K query', PackageUtil.getQueryKLineDataPackage('01', '1001', '20241008', 'W'), 'BlockID=01«01»WareID=1001«01»Start=«01»End=20241008«01»Count=364«01»Period=W«01»CQCX=XR'],
-    ['month K query', PackageUtil.getQueryKLineDataPackage('01', '1001', '', 'M', { cqcx: 'QX' }), 'BlockID=01«01»WareID=1001«01»Start=«01»End=«01»Count=21900«01»Period=M«01»CQCX=XR'],
-    ['day K query', PackageUtil.getQueryKLineDataPackage('01', '1001', '', 'D'), `BlockID=01«01»WareID=1001«01»Start=«01»End=«01»Count=${PackageUtil.dayKReqCount}«01»Period=D«01»CQCX=XR`],
-    ['history minute K', PackageUtil.geQueryHistoryTimeKPackage('01', '1001', '05', 3, { cqcx: 'QX' }), 'BlockID=01«01»WareID=1001«01»Index=3«01»Period=5«01»CQCX=XR'],
+    [
+      'kind 0 with no boards',
+      PackageUtil.getSubscribeStandardQuotationPackage('', { wareIdList: '011001' }),
+      'Kind=0«01»Opt=Only«01»BkList=«01»WareList=«01»KPeriod=1«01»',
+    ],
+    [
+      'kind 3 time-sharing',
+      PackageUtil.geSubscribeDayTimeSharingPackage('011001'),
+      'Kind=3«01»Opt=Only«01»BkList=«01»WareList=011001«01»MinIdx=-1«01»KPeriod=1«01»RcdCnt=12',
+    ],
+    [
+      'kind 4 minute K',
+      PackageUtil.geSubscribeDayTimeKPackage('011001', '15', 'ignored'),
+      'Kind=4«01»Opt=Only«01»BkList=«01»WareList=011001«01»MinIdx=-1«01»KPeriod=15«01»RcdCnt=12',
+    ],
+    [
+      'kind 1 extended (joined)',
+      PackageUtil.getNoLifelyPackage('6305,6306'),
+      'Kind=1«01»Opt=Append«01»PIDList=6305,6306«01»ExID=*',
+    ],
+    [
+      'week K query',
+      PackageUtil.getQueryKLineDataPackage('01', '1001', '20241008', 'W'),
+      'BlockID=01«01»WareID=1001«01»Start=«01»End=20241008«01»Count=364«01»Period=W«01»CQCX=XR',
+    ],
+    [
+      'month K query',
+      PackageUtil.getQueryKLineDataPackage('01', '1001', '', 'M', { cqcx: 'QX' }),
+      'BlockID=01«01»WareID=1001«01»Start=«01»End=«01»Count=21900«01»Period=M«01»CQCX=XR',
+    ],
+    [
+      'day K query',
+      PackageUtil.getQueryKLineDataPackage('01', '1001', '', 'D'),
+      `BlockID=01«01»WareID=1001«01»Start=«01»End=«01»Count=${PackageUtil.dayKReqCount}«01»Period=D«01»CQCX=XR`,
+    ],
+    [
+      'history minute K',
+      PackageUtil.geQueryHistoryTimeKPackage('01', '1001', '05', 3, { cqcx: 'QX' }),
+      'BlockID=01«01»WareID=1001«01»Index=3«01»Period=5«01»CQCX=XR',
+    ],
   ])('%s', (_name, frame, body) => {
     expect(text(frame)).toBe(body)
     expect(frame[0] + 256 * frame[1]).toBe(frame.length - 8)

@@ -74,7 +74,8 @@ export class PackageUtil {
   static readonly dayKReqCount = 200
 
   static _addPackageHead(protocolLow: number, protocolHigh: number, body: Uint8Array): Uint8Array {
-    if (body.length > MAX_BODY_LENGTH) throw new Error(`quote frame body of ${body.length} bytes exceeds the 16-bit length`)
+    if (body.length > MAX_BODY_LENGTH)
+      throw new Error(`quote frame body of ${body.length} bytes exceeds the 16-bit length`)
     const frame = new Uint8Array(FRAME_HEAD_LENGTH + body.length)
     frame.set([body.length & 0xff, (body.length >> 8) & 0xff, protocolLow, protocolHigh, 1, REQUEST_FLAG, 0, 0])
     frame.set(body, FRAME_HEAD_LENGTH)
@@ -165,8 +166,17 @@ export class PackageUtil {
     kType: string,
     _options: { cqcx?: string } = {},
   ): Uint8Array {
-    const count = kType === 'M' ? PackageUtil.monthKReqCount : kType === 'W' ? PackageUtil.weekKReqCount : PackageUtil.dayKReqCount
-    const body = joined([`BlockID=${bid}`, `WareID=${wareId}`, 'Start=', `End=${endDate}`, `Count=${count}`, `Period=${kType}`, 'CQCX=XR'])
+    const count =
+      kType === 'M' ? PackageUtil.monthKReqCount : kType === 'W' ? PackageUtil.weekKReqCount : PackageUtil.dayKReqCount
+    const body = joined([
+      `BlockID=${bid}`,
+      `WareID=${wareId}`,
+      'Start=',
+      `End=${endDate}`,
+      `Count=${count}`,
+      `Period=${kType}`,
+      'CQCX=XR',
+    ])
     return PackageUtil.traced('getQueryKLineDataPackage', Protocol.kLine, body)
   }
 
@@ -178,7 +188,13 @@ export class PackageUtil {
     index: number,
     _options: { cqcx?: string } = {},
   ): Uint8Array {
-    const body = joined([`BlockID=${bid}`, `WareID=${wareId}`, `Index=${index}`, `Period=${parseIntText(period)}`, 'CQCX=XR'])
+    const body = joined([
+      `BlockID=${bid}`,
+      `WareID=${wareId}`,
+      `Index=${index}`,
+      `Period=${parseIntText(period)}`,
+      'CQCX=XR',
+    ])
     return PackageUtil.traced('geQueryHistoryTimeKPackage', Protocol.historyMinuteK, body)
   }
 }

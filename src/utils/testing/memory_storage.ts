@@ -13,7 +13,10 @@ export interface Storage {
 }
 
 /** Opens fresh, empty stores in place of the platform's. */
-export async function freshStorage(preferences = new MemoryKeyValueBackend(), secure = new MemoryKeyValueBackend()): Promise<Storage> {
+export async function freshStorage(
+  preferences = new MemoryKeyValueBackend(),
+  secure = new MemoryKeyValueBackend(),
+): Promise<Storage> {
   const prefStore = new PreferenceStore(preferences)
   const secureStore = new KeyValueStore(secure)
   const undo = [setPreferenceStore(prefStore), setSecureStore(secureStore)]

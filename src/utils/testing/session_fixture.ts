@@ -15,8 +15,17 @@ export { freshStorage, type Storage }
 export function resetSession(): void {
   SettingCommon.clearLogin()
   for (const field of [
-    'mt1120resp', 'mb1001resData', 'bp2251Resp', 'proList', 'kindList', 'addressList', 'brandList', 'gradeList',
-    'specsList', 'attribList', 'guapaiValue',
+    'mt1120resp',
+    'mb1001resData',
+    'bp2251Resp',
+    'proList',
+    'kindList',
+    'addressList',
+    'brandList',
+    'gradeList',
+    'specsList',
+    'attribList',
+    'guapaiValue',
   ] as const) {
     SettingCommon[field] = undefined
   }
@@ -87,7 +96,9 @@ export function useExchange(): ExchangeWorld {
 /** A captcha token from the stand-in. */
 export async function captchaToken(): Promise<string> {
   const http = new HttpManager()
-  const [env] = (await http.postMiddleServer(http.apiUrl, { ADAPTER: 'MT1002' }, false)) as { data: { CAPTCHA_TOKEN: string } }[]
+  const [env] = (await http.postMiddleServer(http.apiUrl, { ADAPTER: 'MT1002' }, false)) as {
+    data: { CAPTCHA_TOKEN: string }
+  }[]
   return env!.data.CAPTCHA_TOKEN
 }
 

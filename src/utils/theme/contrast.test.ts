@@ -8,7 +8,9 @@ const GREY = 0xff999999
 
 describe('contrast', () => {
   it('measures the ratio both ways round', () => {
-    expect([contrastRatio(0xff000000, WHITE), contrastRatio(WHITE, 0xff000000), contrastRatio(GREY, GREY)]).toEqual([21, 21, 1])
+    expect([contrastRatio(0xff000000, WHITE), contrastRatio(WHITE, 0xff000000), contrastRatio(GREY, GREY)]).toEqual([
+      21, 21, 1,
+    ])
     expect(contrastRatio(0xff767676, WHITE)).toBeCloseTo(4.54, 2)
   })
 

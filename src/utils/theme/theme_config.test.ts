@@ -9,7 +9,13 @@ function stored(value?: PreferenceValue): { get(key: string): PreferenceValue | 
 }
 
 const THEME_FIELDS = [
-  'themeColor', 'primaryColor', 'accentColor', 'buttonColor', 'indicatorColor', 'tabSelectedColor', 'iconSelectedColor',
+  'themeColor',
+  'primaryColor',
+  'accentColor',
+  'buttonColor',
+  'indicatorColor',
+  'tabSelectedColor',
+  'iconSelectedColor',
 ] as const
 
 describe('ThemeColorConfig', () => {

@@ -59,7 +59,16 @@ const action = (color: string, mark: ReactNode): Drawing => ({
 })
 // A listing is a price tag: taking one ticks it, a new one adds to it.
 const TAG = <path d="M7 10h12l6 6-6 6H7z" fill="none" stroke="#fff" strokeWidth={1.8} strokeLinejoin="round" />
-const TAKEN = <path d="M10 16l2.5 2.5L17 14" fill="none" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" />
+const TAKEN = (
+  <path
+    d="M10 16l2.5 2.5L17 14"
+    fill="none"
+    stroke="#fff"
+    strokeWidth={1.8}
+    strokeLinecap="round"
+    strokeLinejoin="round"
+  />
+)
 const ADDED = <path d="M13 13v6M10 16h6" stroke="#fff" strokeWidth={1.8} strokeLinecap="round" />
 
 // The edge arrows of a two-page list: a half-round tab against the screen's edge, its chevron pointing to
@@ -87,9 +96,27 @@ const DRAWINGS: Record<QuotationPictureName, Drawing> = {
   Segment_leftArrowN: chevron(LEFT, ARROW_OPEN),
   Segment_rightArrowS: chevron(RIGHT, ARROW_AT_END),
   Segment_rightArrowN: chevron(RIGHT, ARROW_OPEN),
-  'zhaipai@2x': action(BUY_RED, <>{TAG}{TAKEN}</>),
-  zhaipai_sell: action(SELL_GREEN, <>{TAG}{TAKEN}</>),
-  'xinguapai@2x': action(NEW_LISTING, <>{TAG}{ADDED}</>),
+  'zhaipai@2x': action(
+    BUY_RED,
+    <>
+      {TAG}
+      {TAKEN}
+    </>,
+  ),
+  zhaipai_sell: action(
+    SELL_GREEN,
+    <>
+      {TAG}
+      {TAKEN}
+    </>,
+  ),
+  'xinguapai@2x': action(
+    NEW_LISTING,
+    <>
+      {TAG}
+      {ADDED}
+    </>,
+  ),
   tabbar_special_selected: icon((c) => (
     <>
       <rect x={2} y={2} width={18} height={18} rx={3} fill={c} />
@@ -112,7 +139,9 @@ const DRAWINGS: Record<QuotationPictureName, Drawing> = {
   )),
   PRChart_hideBtnBgN: edgeTab('M18 0A18 18 0 0 0 18 36z', 'M8 12l5 6-5 6'),
   PRChart_hideBtnBgSLeft: edgeTab('M0 0a18 18 0 0 1 0 36z', 'M10 12l-5 6 5 6'),
-  tabbar_trade_normal: icon((c) => <path d={TRADE} fill="none" stroke={c} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />),
+  tabbar_trade_normal: icon((c) => (
+    <path d={TRADE} fill="none" stroke={c} strokeWidth={1.6} strokeLinecap="round" strokeLinejoin="round" />
+  )),
 }
 
 export interface QuotationPictureProps {
@@ -125,7 +154,14 @@ export interface QuotationPictureProps {
 export function QuotationPicture({ name, color = '#fff', className }: QuotationPictureProps): ReactNode {
   const d = DRAWINGS[name]
   return (
-    <svg className={className} data-picture={name} width={d.width} height={d.height} viewBox={`0 0 ${d.width} ${d.height}`} aria-hidden>
+    <svg
+      className={className}
+      data-picture={name}
+      width={d.width}
+      height={d.height}
+      viewBox={`0 0 ${d.width} ${d.height}`}
+      aria-hidden
+    >
       {d.draw(color)}
     </svg>
   )

@@ -80,7 +80,8 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
         if (vertical) partner.scrollTop = element.scrollTop
         else partner.scrollLeft = element.scrollLeft
       }
-      if (side === 'bottom') setArrowState(arrowStateOf(Math.round(element.scrollLeft), element.scrollWidth - element.clientWidth))
+      if (side === 'bottom')
+        setArrowState(arrowStateOf(Math.round(element.scrollLeft), element.scrollWidth - element.clientWidth))
       if (vertical) {
         const first = Math.floor(element.scrollTop / ROW_HEIGHT)
         setFirstVisible((f) => (f[side] === first ? f : { ...f, [side]: first }))
@@ -100,7 +101,12 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
         <div className="quotation-table-titles" ref={scrollers.top} data-hscroll="" {...handlers('top')}>
           <div className="quotation-table-titles-row" style={{ width: contentWidth }}>
             {columns.map((column, index) => (
-              <div key={column.key} className="quotation-table-caption" role="button" onClick={() => onCaptionTap(index)}>
+              <div
+                key={column.key}
+                className="quotation-table-caption"
+                role="button"
+                onClick={() => onCaptionTap(index)}
+              >
                 <span>{column.title}</span>
                 {index === sortIndex && <QuotationPicture name={isDescending ? 'PRList_down' : 'PRList_up'} />}
               </div>
@@ -114,7 +120,13 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
             {range(leftFrom, leftTo).map((index) => {
               const ware = wareCell(index)
               return (
-                <div key={index} className="quotation-table-ware" style={{ top: index * ROW_HEIGHT }} data-row={index} onClick={() => onRowTap(index)}>
+                <div
+                  key={index}
+                  className="quotation-table-ware"
+                  style={{ top: index * ROW_HEIGHT }}
+                  data-row={index}
+                  onClick={() => onRowTap(index)}
+                >
                   <span className="quotation-table-ware-name">{ware.name}</span>
                   <span className="quotation-table-ware-id">{ware.id}</span>
                 </div>
@@ -123,10 +135,21 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
           </div>
         </div>
         <div className="quotation-table-cells" ref={scrollers.bottom} data-hscroll="" {...handlers('bottom')}>
-          <div className="quotation-table-rows" ref={scrollers.right} style={{ width: contentWidth }} {...handlers('right')}>
+          <div
+            className="quotation-table-rows"
+            ref={scrollers.right}
+            style={{ width: contentWidth }}
+            {...handlers('right')}
+          >
             <div className="quotation-table-list" style={{ height: listHeight }}>
               {range(rightFrom, rightTo).map((index) => (
-                <div key={index} className="quotation-table-row" style={{ top: index * ROW_HEIGHT }} data-row={index} onClick={() => onRowTap(index)}>
+                <div
+                  key={index}
+                  className="quotation-table-row"
+                  style={{ top: index * ROW_HEIGHT }}
+                  data-row={index}
+                  onClick={() => onRowTap(index)}
+                >
                   {cells(index).map((cell, i) => (
                     <QuotationCellItem key={i} content={cell.content} textColor={cell.textColor} />
                   ))}
@@ -136,8 +159,14 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
           </div>
         </div>
       </div>
-      <QuotationPicture className="quotation-table-arrow-left" name={arrowState === 0 ? 'Segment_leftArrowS' : 'Segment_leftArrowN'} />
-      <QuotationPicture className="quotation-table-arrow-right" name={arrowState === 1 ? 'Segment_rightArrowS' : 'Segment_rightArrowN'} />
+      <QuotationPicture
+        className="quotation-table-arrow-left"
+        name={arrowState === 0 ? 'Segment_leftArrowS' : 'Segment_leftArrowN'}
+      />
+      <QuotationPicture
+        className="quotation-table-arrow-right"
+        name={arrowState === 1 ? 'Segment_rightArrowS' : 'Segment_rightArrowN'}
+      />
     </div>
   )
 }

@@ -17,13 +17,64 @@ function run(steps: Step[]): boolean[] {
 
 describe('coupled scrolling', () => {
   it.each<[string, Step[], boolean[]]>([
-    ['nothing follows before the user scrolls', [['scroll', 'left'], ['scroll', 'bottom']], [false, false]],
+    [
+      'nothing follows before the user scrolls',
+      [
+        ['scroll', 'left'],
+        ['scroll', 'bottom'],
+      ],
+      [false, false],
+    ],
     // The follower's own scroll events (from its jump) do not move the leader back.
-    ['the dragged side leads, its partner does not lead back', [['user', 'left'], ['scroll', 'left'], ['scroll', 'right'], ['scroll', 'left']], [true, false, true]],
-    ['the other pair is untouched', [['user', 'top'], ['scroll', 'top'], ['scroll', 'left']], [true, false]],
-    ['after the leader rests its partner leads', [['user', 'bottom'], ['scroll', 'bottom'], ['end', 'bottom'], ['scroll', 'top'], ['scroll', 'bottom']], [true, true, false]],
-    ['the follower coming to rest hands the lead back', [['user', 'right'], ['end', 'left'], ['scroll', 'right']], [true]],
-    ['a new drag on the partner takes the lead', [['user', 'top'], ['user', 'bottom'], ['scroll', 'top'], ['scroll', 'bottom']], [false, true]],
+    [
+      'the dragged side leads, its partner does not lead back',
+      [
+        ['user', 'left'],
+        ['scroll', 'left'],
+        ['scroll', 'right'],
+        ['scroll', 'left'],
+      ],
+      [true, false, true],
+    ],
+    [
+      'the other pair is untouched',
+      [
+        ['user', 'top'],
+        ['scroll', 'top'],
+        ['scroll', 'left'],
+      ],
+      [true, false],
+    ],
+    [
+      'after the leader rests its partner leads',
+      [
+        ['user', 'bottom'],
+        ['scroll', 'bottom'],
+        ['end', 'bottom'],
+        ['scroll', 'top'],
+        ['scroll', 'bottom'],
+      ],
+      [true, true, false],
+    ],
+    [
+      'the follower coming to rest hands the lead back',
+      [
+        ['user', 'right'],
+        ['end', 'left'],
+        ['scroll', 'right'],
+      ],
+      [true],
+    ],
+    [
+      'a new drag on the partner takes the lead',
+      [
+        ['user', 'top'],
+        ['user', 'bottom'],
+        ['scroll', 'top'],
+        ['scroll', 'bottom'],
+      ],
+      [false, true],
+    ],
   ])('%s', (_name, steps, jumps) => {
     expect(run(steps)).toEqual(jumps)
   })

@@ -9,12 +9,17 @@ describe('TitleBar', () => {
   it('names each of its buttons and offers only the ones it was given', () => {
     const back = vi.fn()
     const next = vi.fn()
-    const { rerender } = render(<TitleBar title="行情" onBack={back} right={{ label: '下一个', icon: '>', onTap: next }} />)
+    const { rerender } = render(
+      <TitleBar title="行情" onBack={back} right={{ label: '下一个', icon: '>', onTap: next }} />,
+    )
     fireEvent.click(screen.getByRole('button', { name: '返回' }))
     fireEvent.click(screen.getByRole('button', { name: '下一个' }))
     expect([back.mock.calls.length, next.mock.calls.length]).toEqual([1, 1])
 
     rerender(<TitleBar title="首页" />)
-    expect([screen.queryAllByRole('button').length, screen.getByText('首页').className]).toEqual([0, 'app-title-bar-title'])
+    expect([screen.queryAllByRole('button').length, screen.getByText('首页').className]).toEqual([
+      0,
+      'app-title-bar-title',
+    ])
   })
 })

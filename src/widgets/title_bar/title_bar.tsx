@@ -24,7 +24,12 @@ const BACK: Omit<TitleBarAction, 'onTap'> = { label: '返回', icon: <LeftOutlin
 
 function ActionButton({ action, className }: { action: TitleBarAction; className: string }): ReactNode {
   return (
-    <button type="button" className={`app-title-bar-button ${className}`} aria-label={action.label} onClick={() => action.onTap()}>
+    <button
+      type="button"
+      className={`app-title-bar-button ${className}`}
+      aria-label={action.label}
+      onClick={() => action.onTap()}
+    >
       <span className="app-title-bar-icon" aria-hidden="true">
         {action.icon}
       </span>
@@ -40,7 +45,9 @@ export function TitleBar({ title, onBack, back = BACK, right, className }: Title
         {onBack && <ActionButton action={{ ...back, onTap: onBack }} className="app-title-bar-back" />}
       </div>
       <div className="app-title-bar-title">{title}</div>
-      <div className="app-title-bar-right">{right && <ActionButton action={right} className="app-title-bar-action" />}</div>
+      <div className="app-title-bar-right">
+        {right && <ActionButton action={right} className="app-title-bar-action" />}
+      </div>
     </div>
   )
 }

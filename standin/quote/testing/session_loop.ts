@@ -52,7 +52,12 @@ export async function loop(options: Partial<SessionContext> = {}): Promise<Loop>
   const bus = new EventBus<BaseEvent>('quote-loop')
   const events: BaseEvent[] = []
   bus.onAny((e) => events.push(e))
-  const service = new TideService({ connector, clock, bus, settings: { quoteServers: [{ ip: '127.0.0.1', port: 1 }], quoteUser: 'u', quotePassword: 'p' } })
+  const service = new TideService({
+    connector,
+    clock,
+    bus,
+    settings: { quoteServers: [{ ip: '127.0.0.1', port: 1 }], quoteUser: 'u', quotePassword: 'p' },
+  })
   await service.connectServer()
   await flushMicrotasks()
   const request = async (frame: Uint8Array): Promise<void> => {
@@ -69,5 +74,17 @@ export async function loop(options: Partial<SessionContext> = {}): Promise<Loop>
       await flushMicrotasks()
     }
   }
-  return { service, session: () => session, market, listings, sent, events, log, clock, settle: flushMicrotasks, request, step }
+  return {
+    service,
+    session: () => session,
+    market,
+    listings,
+    sent,
+    events,
+    log,
+    clock,
+    settle: flushMicrotasks,
+    request,
+    step,
+  }
 }

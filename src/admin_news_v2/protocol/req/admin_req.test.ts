@@ -29,8 +29,16 @@ describe('AdminReq paths', () => {
 
 describe('AdminReq request maps', () => {
   it.each([
-    ['column list ignores what it is given', AdminReq.getColumnList('09', { offset: 4, pageSize: 50 }), { api: 'app', pcno: '', offset: 1, limit: 15 }],
-    ['picture list keeps the position, not the paging', AdminReq.getPictureList('02', { offset: 3, pageSize: 40 }), { api: 'app', pcno: '02', offset: 1, limit: 15 }],
+    [
+      'column list ignores what it is given',
+      AdminReq.getColumnList('09', { offset: 4, pageSize: 50 }),
+      { api: 'app', pcno: '', offset: 1, limit: 15 },
+    ],
+    [
+      'picture list keeps the position, not the paging',
+      AdminReq.getPictureList('02', { offset: 3, pageSize: 40 }),
+      { api: 'app', pcno: '02', offset: 1, limit: 15 },
+    ],
     ['picture list without a position', AdminReq.getPictureList(), { api: 'app', pcno: '', offset: 1, limit: 15 }],
     ['news list page 3 of 40', AdminReq.getNewsList(3, 40, 'C02'), { api: 'app', pcno: 'C02', offset: 3, limit: 20 }],
     ['news list without a column', AdminReq.getNewsList(1, 20), { api: 'app', pcno: '', offset: 1, limit: 20 }],
@@ -63,16 +71,32 @@ describe('a content request that fails on the way', () => {
   ])('%s reads as a failed reply with the network message', async (_name, failure) => {
     const transport = failingTransport(failure)
     const http = new HttpManager({ transport })
-    const text = await http.getMobileServer(AdminReq.url(AdminReq.newsListApi, 'https://cms.example.com'), AdminReq.getNewsList(1, 20, 'C01'))
+    const text = await http.getMobileServer(
+      AdminReq.url(AdminReq.newsListApi, 'https://cms.example.com'),
+      AdminReq.getNewsList(1, 20, 'C01'),
+    )
     const resp = decodeAdminReply(text, NewsListResp.fromJson)
-    expect(resp).toMatchObject({ success: false, statusCode: undefined, msg: NETWORK_TROUBLE, api: 'app', list: [], count: 0 })
+    expect(resp).toMatchObject({
+      success: false,
+      statusCode: undefined,
+      msg: NETWORK_TROUBLE,
+      api: 'app',
+      list: [],
+      count: 0,
+    })
     expect(transport.sent[0]!.timeouts).toEqual({ connectMs: 6000, receiveMs: 15000 })
     expect(transport.sent[0]!.form).toEqual({ api: 'app', pcno: 'C01', offset: '1', limit: '20' })
   })
 
   it('has no "api" for a map without one', async () => {
-    const http = new HttpManager({ transport: failingTransport(new TransportFailure('network', 'Network error: x', 'x')) })
+    const http = new HttpManager({
+      transport: failingTransport(new TransportFailure('network', 'Network error: x', 'x')),
+    })
     const text = await http.getMobileServer('https://cms.example.com/app/upgrade/file', { flag: '2003', ver: '1.0.0' })
-    expect(decodeAdminReply(text, AppUpgradeResp.fromJson)).toMatchObject({ success: false, api: undefined, data: undefined })
+    expect(decodeAdminReply(text, AppUpgradeResp.fromJson)).toMatchObject({
+      success: false,
+      api: undefined,
+      data: undefined,
+    })
   })
 })

@@ -9,7 +9,11 @@ export type AdminKind = 'text' | 'int' | 'flag'
 export type AdminSchema = Readonly<Record<string, AdminKind>>
 
 type CamelCase<K extends string> = K extends `${infer Head}_${infer Tail}` ? `${Head}${Capitalize<CamelCase<Tail>>}` : K
-type ValueOf<K extends AdminKind> = K extends 'text' ? string | undefined : K extends 'int' ? number | undefined : boolean
+type ValueOf<K extends AdminKind> = K extends 'text'
+  ? string | undefined
+  : K extends 'int'
+    ? number | undefined
+    : boolean
 export type AdminFields<S extends AdminSchema> = { -readonly [K in keyof S & string as CamelCase<K>]: ValueOf<S[K]> }
 
 function camelCase(key: string): string {

@@ -34,8 +34,19 @@ describe('NewsListItemModel', () => {
   it('writes its keys back in table order, flags as booleans', () => {
     const json = NewsListItemModel.fromJson(object('{"id":"N1","cancomment":"0","click_count":5}')).toJson()
     expect(Object.keys(json)).toEqual([
-      'pcno', 'cover_url', 'abstracts', 'author', 'click_count', 'title', 'comment_account', 'tags',
-      'update_time', 'cancomment', 'praise_account', 'focus_account', 'id',
+      'pcno',
+      'cover_url',
+      'abstracts',
+      'author',
+      'click_count',
+      'title',
+      'comment_account',
+      'tags',
+      'update_time',
+      'cancomment',
+      'praise_account',
+      'focus_account',
+      'id',
     ])
     expect(json).toMatchObject({ pcno: null, click_count: 5, cancomment: false, id: 'N1' })
   })
@@ -64,9 +75,19 @@ describe('NewsListItemModel', () => {
 describe('detail models read camel-case keys', () => {
   it('NewsDetailModel', () => {
     const detail = NewsDetailModel.fromJson(
-      object('{"clickCount":9,"updateTime":"2026-03-02","coverUrl":"u","coverContent":"c","updatePerson":"p","cancomment":"1","content":"<p>x</p>"}'),
+      object(
+        '{"clickCount":9,"updateTime":"2026-03-02","coverUrl":"u","coverContent":"c","updatePerson":"p","cancomment":"1","content":"<p>x</p>"}',
+      ),
     )
-    expect(detail).toMatchObject({ clickCount: 9, updateTime: '2026-03-02', coverUrl: 'u', coverContent: 'c', updatePerson: 'p', cancomment: true, content: '<p>x</p>' })
+    expect(detail).toMatchObject({
+      clickCount: 9,
+      updateTime: '2026-03-02',
+      coverUrl: 'u',
+      coverContent: 'c',
+      updatePerson: 'p',
+      cancomment: true,
+      content: '<p>x</p>',
+    })
   })
 
   it('ignores snake-case spellings in a detail', () => {
@@ -86,21 +107,42 @@ describe('detail models read camel-case keys', () => {
 describe('PictureListItemModel', () => {
   it('reads a banner', () => {
     const pic = PictureListItemModel.fromJson(
-      object('{"pcno":"01","click_type":"0","click_id":"N1","id":"P1","title":"t","pic_seq":"1","pic_url":"/app/files/b.png","click_url":""}'),
+      object(
+        '{"pcno":"01","click_type":"0","click_id":"N1","id":"P1","title":"t","pic_seq":"1","pic_url":"/app/files/b.png","click_url":""}',
+      ),
     )
-    expect(pic).toMatchObject({ pcno: '01', clickType: '0', clickId: 'N1', picSeq: '1', picUrl: '/app/files/b.png', clickUrl: '' })
+    expect(pic).toMatchObject({
+      pcno: '01',
+      clickType: '0',
+      clickId: 'N1',
+      picSeq: '1',
+      picUrl: '/app/files/b.png',
+      clickUrl: '',
+    })
   })
 })
 
 describe('toJson of the reply classes', () => {
   it('NewsColumnListResp gives the envelope, then the rows and the count', () => {
-    const resp = decodeAdminReply('{"code":"0","msg":"ok","api":"app","data":{"items":[{"pcno":"","cno":"C01","cname":"要闻"}],"total":1}}', NewsColumnListResp.fromJson)
-    expect(resp.toJson()).toEqual({ statusCode: '0', api: 'app', msg: 'ok', list: [{ pcno: '', cno: 'C01', cname: '要闻' }], count: 1 })
+    const resp = decodeAdminReply(
+      '{"code":"0","msg":"ok","api":"app","data":{"items":[{"pcno":"","cno":"C01","cname":"要闻"}],"total":1}}',
+      NewsColumnListResp.fromJson,
+    )
+    expect(resp.toJson()).toEqual({
+      statusCode: '0',
+      api: 'app',
+      msg: 'ok',
+      list: [{ pcno: '', cno: 'C01', cname: '要闻' }],
+      count: 1,
+    })
     expect(Object.keys(resp.toJson())).toEqual(['statusCode', 'api', 'msg', 'list', 'count'])
   })
 
   it('AnnounceDetailResp gives the envelope, then the detail', () => {
-    const resp = decodeAdminReply('{"code":"1","msg":"不存在","api":"app","data":{"id":"A1"}}', AnnounceDetailResp.fromJson)
+    const resp = decodeAdminReply(
+      '{"code":"1","msg":"不存在","api":"app","data":{"id":"A1"}}',
+      AnnounceDetailResp.fromJson,
+    )
     expect(resp.toJson()).toEqual({ statusCode: '1', api: 'app', msg: '不存在', data: null })
   })
 })

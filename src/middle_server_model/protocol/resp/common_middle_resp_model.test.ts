@@ -4,8 +4,7 @@ import { encodeJson } from '../../../model/json_writer.ts'
 import { envelope } from '../../../model/testing/reply_fixture.ts'
 import { CommMiddleResponseModel } from './common_middle_resp_model.ts'
 
-const statement =
-  '{"CODE":0,"MSG":"成功","COUNT":1,"DATA":[{"MKNO":"M01","MKNAME":"现货","USEMONEY":"1000.50"}]}'
+const statement = '{"CODE":0,"MSG":"成功","COUNT":1,"DATA":[{"MKNO":"M01","MKNAME":"现货","USEMONEY":"1000.50"}]}'
 
 describe('CommMiddleResponseModel', () => {
   it('keeps "data" as it came and writes it back with the envelope', () => {
@@ -24,11 +23,23 @@ describe('CommMiddleResponseModel', () => {
   ])('makes "data" an empty map when it is %s, and still writes it', (_case, json) => {
     const resp = CommMiddleResponseModel.fromJson(envelope(`[${json}]`))
     expect(resp.data).toEqual({})
-    expect(Object.keys(resp.toJson())).toEqual(['result', 'msg', 'data', 'seqno', 'api', 'timestamp', 'success', 'needLogin'])
+    expect(Object.keys(resp.toJson())).toEqual([
+      'result',
+      'msg',
+      'data',
+      'seqno',
+      'api',
+      'timestamp',
+      'success',
+      'needLogin',
+    ])
     expect(resp.toJson().data).toEqual({})
   })
 
-  it.each([['a list', '[]'], ['a number', '1']])('refuses "data" that is %s', (_case, data) => {
+  it.each([
+    ['a list', '[]'],
+    ['a number', '1'],
+  ])('refuses "data" that is %s', (_case, data) => {
     expect(() => CommMiddleResponseModel.fromJson(envelope(`[{"result":"000000","data":${data}}]`))).toThrow(
       JsonDecodeError,
     )

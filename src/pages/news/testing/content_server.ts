@@ -1,4 +1,10 @@
-import type { FormFields, FormPostRequest, HttpTransport, ReplyKind, TransportReply } from '../../../platform/http_transport.ts'
+import type {
+  FormFields,
+  FormPostRequest,
+  HttpTransport,
+  ReplyKind,
+  TransportReply,
+} from '../../../platform/http_transport.ts'
 
 // A content server for component tests: answers each path below /app/ with a script of its own and keeps
 // the forms it was sent, in order.

@@ -20,21 +20,33 @@ export function BpClinchPage({ onTap }: BpClinchPageProps): ReactNode {
   useEffect(() => {
     tapRef.current = onTap
   }, [onTap])
-  const state = useScreenState(() => new BpClinchPageState({ ...queryDeps(navigator), onTap: (i) => tapRef.current?.(i) }))
+  const state = useScreenState(
+    () => new BpClinchPageState({ ...queryDeps(navigator), onTap: (i) => tapRef.current?.(i) }),
+  )
   return (
     <div className="query-page bp-clinch-page" data-page="bp-clinch">
-      <Swiper key={state.jumps} indicator={() => null} defaultIndex={state.tabIndex} onIndexChange={(i) => state.swipeTo(i)} style={{ height: '100%' }}>
+      <Swiper
+        key={state.jumps}
+        indicator={() => null}
+        defaultIndex={state.tabIndex}
+        onIndexChange={(i) => state.swipeTo(i)}
+        style={{ height: '100%' }}
+      >
         <Swiper.Item key="detail">
           <QueryRefresh onHeaderRefresh={() => state.onHeaderRefresh()}>
             <div role="table" aria-label="成交明细">
-              {state.detailList.map((row, i) => <QueryRow key={`${row.CONTNO ?? ''}-${i}`} cells={dealCells(row)} />)}
+              {state.detailList.map((row, i) => (
+                <QueryRow key={`${row.CONTNO ?? ''}-${i}`} cells={dealCells(row)} />
+              ))}
             </div>
           </QueryRefresh>
         </Swiper.Item>
         <Swiper.Item key="total">
           <QueryRefresh onHeaderRefresh={() => state.onHeaderRefresh()}>
             <div role="table" aria-label="成交汇总">
-              {state.totalList.map((row, i) => <QueryRow key={`${row.WID ?? ''}-${i}`} cells={dealTotalCells(row)} />)}
+              {state.totalList.map((row, i) => (
+                <QueryRow key={`${row.WID ?? ''}-${i}`} cells={dealTotalCells(row)} />
+              ))}
             </div>
           </QueryRefresh>
         </Swiper.Item>

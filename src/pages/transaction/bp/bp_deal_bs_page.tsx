@@ -7,7 +7,15 @@ import { TitleBar } from '../../../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../../../widgets/use_screen_state.ts'
 import { DELISTING_TAB, LISTING_TAB, listingListTitle } from './bp_deal_bs_rules.ts'
 import { BpDealBSPageState, type BpDealBSPageProps } from './bp_deal_bs_page_state.ts'
-import { hideKeyboard, ListingList, OrderBottomBar, OrderField, PriceRow, RealNameRow, useOrderScreen } from './bp_order_controls.tsx'
+import {
+  hideKeyboard,
+  ListingList,
+  OrderBottomBar,
+  OrderField,
+  PriceRow,
+  RealNameRow,
+  useOrderScreen,
+} from './bp_order_controls.tsx'
 import { BpOrderBook, BpWareHeader } from './bp_ware_views.tsx'
 import './bp_deal_bs_page.css'
 
@@ -26,13 +34,23 @@ export function BpDealBSPage(props: BpDealBSPageProps): ReactNode {
         <TitleBar title={buyOrSell} onBack={() => navigator.pop()} />
         <div className="bp-deal-bs-scroll">
           <BpWareHeader name={product.WNAME} defaultPrice={defaultPrice} record={props.quotation} />
-          <Tabs className="bp-deal-bs-tabs" activeKey={String(state.tabIndex)} onChange={(key) => state.setTab(Number(key))}>
+          <Tabs
+            className="bp-deal-bs-tabs"
+            activeKey={String(state.tabIndex)}
+            onChange={(key) => state.setTab(Number(key))}
+          >
             <Tabs.Tab key={String(LISTING_TAB)} title={`挂牌${buyOrSell}`} />
             <Tabs.Tab key={String(DELISTING_TAB)} title={`摘牌${buyOrSell}`} />
           </Tabs>
           {listing && <BpOrderBook record={state.quotationData} />}
           {listing && (
-            <PriceRow caption="价格" value={state.priceText} onChange={(text) => state.setPrice(text)} onMinus={() => state.minus()} onPlus={() => state.plus()}>
+            <PriceRow
+              caption="价格"
+              value={state.priceText}
+              onChange={(text) => state.setPrice(text)}
+              onMinus={() => state.minus()}
+              onPlus={() => state.plus()}
+            >
               <div className="bp-deal-bs-limits">
                 <span className="bp-deal-bs-up">{`  最高: ${props.upPrice}`}</span>
                 <span className="bp-deal-bs-down">{`  最低: ${props.downPrice}`}</span>
@@ -44,9 +62,7 @@ export function BpDealBSPage(props: BpDealBSPageProps): ReactNode {
             <OrderField label="数量" value={state.numStr} onChange={(text) => state.setNum(text)} />
             <span className="bp-deal-bs-hint">{state.quantityHint}</span>
           </div>
-          {listing && (
-            <RealNameRow checked={state.useRealName} onToggle={() => state.toggleRealName()} />
-          )}
+          {listing && <RealNameRow checked={state.useRealName} onToggle={() => state.toggleRealName()} />}
           <div className="bp-deal-bs-fees">
             <div className="bp-deal-bs-section-title">
               <img src={appPicture('bp_fee_to_pay')} alt="" />

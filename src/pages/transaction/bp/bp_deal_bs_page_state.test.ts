@@ -42,17 +42,35 @@ let state: BpDealBSPageState
 const undo: (() => void)[] = []
 
 function open(props: Partial<BpDealBSPageProps> = {}): BpDealBSPageState {
-  const product = Bp2220RespData.fromJson(object(JSON.stringify({ WID: 'DD01', WNAME: '大豆', MINP: '1.00', POINT: '10', 1109: '2' })))
-  const quotes = { wareQuotationMap: new Map([['DD01', new Map([['SALPRICE1', '4216']])]]), connectServer: async () => {}, subscribeStandardQuotation: vi.fn() }
+  const product = Bp2220RespData.fromJson(
+    object(JSON.stringify({ WID: 'DD01', WNAME: '大豆', MINP: '1.00', POINT: '10', 1109: '2' })),
+  )
+  const quotes = {
+    wareQuotationMap: new Map([['DD01', new Map([['SALPRICE1', '4216']])]]),
+    connectServer: async () => {},
+    subscribeStandardQuotation: vi.fn(),
+  }
   state = new BpDealBSPageState(
-    { buyOrSell: '买入', downPrice: '3794.00', upPrice: '4636.00', defaultPrice: '4215.00', guarantyStyle: 0, quotation: undefined, product, ...props },
+    {
+      buyOrSell: '买入',
+      downPrice: '3794.00',
+      upPrice: '4636.00',
+      defaultPrice: '4215.00',
+      guarantyStyle: 0,
+      quotation: undefined,
+      product,
+      ...props,
+    },
     {
       http: new HttpManager(),
       clock,
       quotes,
       bus,
       navigator: new StackNavigator<ReactNode>(),
-      dialogs: { confirm: (fields, onConfirm) => confirmations.push({ fields, onConfirm }), success: (text) => alerts.push(text) },
+      dialogs: {
+        confirm: (fields, onConfirm) => confirmations.push({ fields, onConfirm }),
+        success: (text) => alerts.push(text),
+      },
       setLoading: (on) => loading.push(on),
       settings,
     },
@@ -72,7 +90,16 @@ beforeEach(() => {
   loading = []
   shownToasts.length = 0
   transport = new ScriptedTransport()
-    .answer('BP2221', reply('BP2221', rows([{ WID: 'XX', BORDN: '9' }, { WID: 'DD01', BORDN: '500', SORDN: '400' }])))
+    .answer(
+      'BP2221',
+      reply(
+        'BP2221',
+        rows([
+          { WID: 'XX', BORDN: '9' },
+          { WID: 'DD01', BORDN: '500', SORDN: '400' },
+        ]),
+      ),
+    )
     .answer('BP222D', reply('BP222D', rows(LISTINGS)))
     .answer('BP2200', reply('BP2200', { ORDNO: 'L1' }))
   undo.push(setHttpSettings({ transport, middleBase: '/mtrade-service' }))
@@ -145,7 +172,7 @@ describe('the inputs', () => {
 })
 
 describe('"确定"', () => {
-  it('shows a check\'s toast and opens nothing', () => {
+  it("shows a check's toast and opens nothing", () => {
     open()
     state.setNum('0')
     state.confirm()

@@ -15,14 +15,32 @@ import { ChangeNotifier } from '../../../utils/change_notifier.ts'
 import { ErrorHandle } from '../../../utils/error_handle.ts'
 import type { HttpManager } from '../../../utils/http_manager.ts'
 import {
-  confirmContent, countRowOf, DELISTING_TAB, feePanel, feePriceFactor, getBuyOrSellCount, judgeWhetherAvaiable, LISTING_TAB,
-  stepDown, stepUp, type DialogContentFields, type Fees, type StepResult,
+  confirmContent,
+  countRowOf,
+  DELISTING_TAB,
+  feePanel,
+  feePriceFactor,
+  getBuyOrSellCount,
+  judgeWhetherAvaiable,
+  LISTING_TAB,
+  stepDown,
+  stepUp,
+  type DialogContentFields,
+  type Fees,
+  type StepResult,
 } from './bp_deal_bs_rules.ts'
 import { BpDealPoll } from './bp_deal_poll.ts'
 import { getStandardHangqing, type SelectQuoteSource } from './bp_deal_select_rules.ts'
 import {
-  appOrderSettings, BUY, initialUseRealName, requestDelistingOrder, requestListingOrder, type ListingForm, type OrderForm,
-  type OrderHost, type OrderSettings,
+  appOrderSettings,
+  BUY,
+  initialUseRealName,
+  requestDelistingOrder,
+  requestListingOrder,
+  type ListingForm,
+  type OrderForm,
+  type OrderHost,
+  type OrderSettings,
 } from './bp_order_request.ts'
 
 // The order screen of one ware and side without its view: the limits, the price and quantity typed, the
@@ -93,7 +111,11 @@ export class BpDealBSPageState extends ChangeNotifier {
       host: {
         listChanged: () => this.notify(),
         showFailure: centred,
-        openLogin: () => deps.navigator.push(appScreens().login(() => undefined), { name: 'login' }),
+        openLogin: () =>
+          deps.navigator.push(
+            appScreens().login(() => undefined),
+            { name: 'login' },
+          ),
       },
     })
   }
@@ -198,7 +220,12 @@ export class BpDealBSPageState extends ChangeNotifier {
   /** "确定": the checks, then one confirmation for a listing or one per ticked listing to take. */
   confirm(): void {
     const { product, buyOrSell } = this.props
-    const refusal = judgeWhetherAvaiable({ product, numStr: this.numStr, tabIndex: this.tabIndex, price: this.priceText })
+    const refusal = judgeWhetherAvaiable({
+      product,
+      numStr: this.numStr,
+      tabIndex: this.tabIndex,
+      price: this.priceText,
+    })
     if (refusal !== undefined) {
       centred(refusal)
       return

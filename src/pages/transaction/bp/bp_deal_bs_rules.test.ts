@@ -5,8 +5,18 @@ import { Bp2220RespData } from '../../../model/bp/middle_bp.ts'
 import { object } from '../../../model/testing/reply_fixture.ts'
 import { PRICE_GREEN, PRICE_GREY, PRICE_RED } from '../../../utils/common_utils.ts'
 import {
-  confirmContent, DELISTING_TAB, feePanel, feePriceFactor, getBuyOrSellCount, judgeWhetherAvaiable, LISTING_TAB,
-  listingListTitle, mergeOrders, stepDown, stepUp, type StepLimits,
+  confirmContent,
+  DELISTING_TAB,
+  feePanel,
+  feePriceFactor,
+  getBuyOrSellCount,
+  judgeWhetherAvaiable,
+  LISTING_TAB,
+  listingListTitle,
+  mergeOrders,
+  stepDown,
+  stepUp,
+  type StepLimits,
 } from './bp_deal_bs_rules.ts'
 import { changeRatioText, getMaiColor, getMaiJiaStr, getMaiLiangStr, type LevelLabel } from './bp_order_book.ts'
 
@@ -15,8 +25,15 @@ const listing = (json: Record<string, string>) => Bp222DRespData.fromJson(object
 
 describe('order book', () => {
   const record = new Map([
-    ['yestClose', '4215'], ['SALPRICE1', '4215'], ['SALQTY1', '120000'], ['SALPRICE2', 'abc'], ['SALQTY2', '7'],
-    ['BUYPRICE1', '4214.5'], ['BUYQTY1', '3'], ['BUYPRICE2', '0'], ['BUYQTY2', '0'],
+    ['yestClose', '4215'],
+    ['SALPRICE1', '4215'],
+    ['SALQTY1', '120000'],
+    ['SALPRICE2', 'abc'],
+    ['SALQTY2', '7'],
+    ['BUYPRICE1', '4214.5'],
+    ['BUYQTY1', '3'],
+    ['BUYPRICE2', '0'],
+    ['BUYQTY2', '0'],
   ])
 
   it.each<[LevelLabel, string, string, number]>([
@@ -26,16 +43,27 @@ describe('order book', () => {
     ['卖二', '--', '7', PRICE_GREY],
     ['卖三', '--', '--', PRICE_GREY],
   ])('%s shows %s / %s', (label, price, quantity, color) => {
-    expect([getMaiJiaStr(record, label), getMaiLiangStr(record, label), getMaiColor(record, label)]).toEqual([price, quantity, color])
+    expect([getMaiJiaStr(record, label), getMaiLiangStr(record, label), getMaiColor(record, label)]).toEqual([
+      price,
+      quantity,
+      color,
+    ])
   })
 
   it('shows "--" in grey without a record or without a previous close', () => {
-    expect([getMaiJiaStr(undefined, '买一'), getMaiLiangStr(undefined, '买一'), getMaiColor(undefined, '买一')]).toEqual(['--', '--', PRICE_GREY])
+    expect([
+      getMaiJiaStr(undefined, '买一'),
+      getMaiLiangStr(undefined, '买一'),
+      getMaiColor(undefined, '买一'),
+    ]).toEqual(['--', '--', PRICE_GREY])
     expect(getMaiColor(new Map([['BUYPRICE1', '5']]), '买一')).toBe(PRICE_GREY)
   })
 
   it.each([
-    ['0', '0.00%', PRICE_RED], ['-1.234', '-1.23%', PRICE_GREEN], ['2.005', '2.01%', PRICE_RED], [undefined, '--%', PRICE_RED],
+    ['0', '0.00%', PRICE_RED],
+    ['-1.234', '-1.23%', PRICE_GREEN],
+    ['2.005', '2.01%', PRICE_RED],
+    [undefined, '--%', PRICE_RED],
     ['x', '--%', PRICE_RED],
   ])('a change ratio of %s shows %s', (ratio, text, color) => {
     const record = ratio === undefined ? undefined : new Map([['changeRatio', ratio]])
@@ -46,8 +74,12 @@ describe('order book', () => {
 describe('quantity hint', () => {
   const limits = Bp2221RespData.fromJson(object('{"WID":"DD01","BORDN":"50","SORDN":"40","DFLATN":"0"}'))
   it.each([
-    [limits, true, 0, '≤ 50'], [limits, true, 1, '≤ 50'], [limits, false, 0, '≤ 40'], [limits, false, 1, '≤ 0'],
-    [undefined, true, 0, '≤ 0'], [Bp2221RespData.fromJson(object('{"BORDN":"many"}')), true, 0, '≤ 0'],
+    [limits, true, 0, '≤ 50'],
+    [limits, true, 1, '≤ 50'],
+    [limits, false, 0, '≤ 40'],
+    [limits, false, 1, '≤ 0'],
+    [undefined, true, 0, '≤ 0'],
+    [Bp2221RespData.fromJson(object('{"BORDN":"many"}')), true, 0, '≤ 0'],
   ])('%#: buy %s, guarantee %d: %s', (countData, isBuy, style, hint) => {
     expect(getBuyOrSellCount(countData, isBuy, style)).toBe(hint)
   })
@@ -90,7 +122,16 @@ describe('fee panel', () => {
     ['sell on receipts, by price', { ...terms, '1101': 'A', '1201': 'B' }, false, 1, '3', '10', '30.00', '4.50'],
     ['a quantity that is not a number', { ...terms, '1101': 'B', '1201': 'B' }, true, 0, '3x', '4215', '0.00', '0.00'],
     ['no price yet', { ...terms, '1101': 'B', '1201': 'B' }, true, 0, '3', undefined, '0.00', '0.00'],
-    ['fee values missing or unreadable', { POINT: 'five', '1101': 'A', '1201': 'A' }, true, 0, '3', '1', '0.00', '0.00'],
+    [
+      'fee values missing or unreadable',
+      { POINT: 'five', '1101': 'A', '1201': 'A' },
+      true,
+      0,
+      '3',
+      '1',
+      '0.00',
+      '0.00',
+    ],
   ])('%s', (_case, fields, isBuy, guarantyStyle, numStr, price, serviceFee, bond) => {
     expect(feePanel({ product: ware(fields), isBuy, guarantyStyle, numStr, price })).toEqual({ serviceFee, bond })
   })
@@ -114,7 +155,7 @@ describe('the checks of "确定"', () => {
     ['a zero price', product, '1', LISTING_TAB, '0.00', '价格不能为0'],
     ['a price that is not a number', product, '1', LISTING_TAB, '1.2.3', '价格不能为0'],
     ['a listing that passes', product, '1', LISTING_TAB, '99999', undefined],
-    ['a delisting, whose price is the row\'s', product, '1', DELISTING_TAB, '', undefined],
+    ["a delisting, whose price is the row's", product, '1', DELISTING_TAB, '', undefined],
   ])('%s', (_case, ware, numStr, tabIndex, price, toast) => {
     expect(judgeWhetherAvaiable({ product: ware, numStr, tabIndex, price })).toBe(toast)
   })
@@ -122,18 +163,31 @@ describe('the checks of "确定"', () => {
 
 describe('the listing list', () => {
   const reply = () => [
-    listing({ BS: 'S', ORDNO: '1', PRICE: '10' }), listing({ BS: 'B', ORDNO: '2' }), listing({ BS: 'S', ORDNO: '3' }),
+    listing({ BS: 'S', ORDNO: '1', PRICE: '10' }),
+    listing({ BS: 'B', ORDNO: '2' }),
+    listing({ BS: 'S', ORDNO: '3' }),
   ]
 
   it('keeps the other side in reply order and only the last tapped tick', () => {
-    expect(mergeOrders(reply(), '买入', undefined).map((r) => [r.ORDNO, r.isSeleceted])).toEqual([['1', false], ['3', false]])
+    expect(mergeOrders(reply(), '买入', undefined).map((r) => [r.ORDNO, r.isSeleceted])).toEqual([
+      ['1', false],
+      ['3', false],
+    ])
     const tapped = Object.assign(listing({ ORDNO: '3' }), { isSeleceted: true })
-    expect(mergeOrders(reply(), '买入', tapped).map((r) => [r.ORDNO, r.isSeleceted])).toEqual([['1', false], ['3', true]])
+    expect(mergeOrders(reply(), '买入', tapped).map((r) => [r.ORDNO, r.isSeleceted])).toEqual([
+      ['1', false],
+      ['3', true],
+    ])
     expect(mergeOrders(reply(), '卖出', tapped).map((r) => [r.ORDNO, r.isSeleceted])).toEqual([['2', false]])
   })
 
   it('names the other side and shows the ware as "--" when it has no id', () => {
     expect([listingListTitle('买入'), listingListTitle('卖出')]).toEqual(['当前卖出挂单列表', '当前买入挂单列表'])
-    expect(confirmContent(ware({ WID: '' }), '买入', '12.5', '3')).toEqual({ name: '--', buyOrSell: '买入', price: '12.5', num: '3' })
+    expect(confirmContent(ware({ WID: '' }), '买入', '12.5', '3')).toEqual({
+      name: '--',
+      buyOrSell: '买入',
+      price: '12.5',
+      num: '3',
+    })
   })
 })

@@ -14,7 +14,11 @@ export const DELISTING_TAB = 1
 export const MASKED_CLIENT = '******'
 
 /** "≤ " and the trader's limit for this side and guarantee style; "0" without a limit. */
-export function getBuyOrSellCount(countData: Bp2221RespData | undefined, isBuy: boolean, guarantyStyle: number): string {
+export function getBuyOrSellCount(
+  countData: Bp2221RespData | undefined,
+  isBuy: boolean,
+  guarantyStyle: number,
+): string {
   const limit = isBuy ? countData?.BORDN : guarantyStyle === 1 ? countData?.DFLATN : countData?.SORDN
   const shown = limit !== undefined && /^\s*\d+\s*$/.test(limit) && !/^\s*0+\s*$/.test(limit) ? limit : '0'
   return `≤ ${shown}`
@@ -81,7 +85,11 @@ export interface Fees {
 }
 
 /** The price factor: the typed price on the listing tab, the last tapped listing's price on the other. */
-export function feePriceFactor(tabIndex: number, priceText: string, selectedOrder: Bp222DRespData | undefined): string | undefined {
+export function feePriceFactor(
+  tabIndex: number,
+  priceText: string,
+  selectedOrder: Bp222DRespData | undefined,
+): string | undefined {
   return tabIndex === DELISTING_TAB ? selectedOrder?.PRICE : priceText
 }
 
@@ -137,10 +145,15 @@ export function inputRefusal({ numStr, tabIndex, price }: Omit<ConfirmInput, 'pr
  * The other side's listings of a poll reply: a buy screen keeps the sell listings and a sell screen
  * the buy ones, in reply order. Only the last tapped listing keeps its tick.
  */
-export function mergeOrders(rows: readonly Bp222DRespData[], buyOrSell: string, selectedOrder: Bp222DRespData | undefined): Bp222DRespData[] {
+export function mergeOrders(
+  rows: readonly Bp222DRespData[],
+  buyOrSell: string,
+  selectedOrder: Bp222DRespData | undefined,
+): Bp222DRespData[] {
   const side = buyOrSell === BUY ? 'S' : 'B'
   const kept = rows.filter((row) => row.BS === side)
-  if (selectedOrder) for (const row of kept) row.isSeleceted = row.ORDNO === selectedOrder.ORDNO && selectedOrder.isSeleceted
+  if (selectedOrder)
+    for (const row of kept) row.isSeleceted = row.ORDNO === selectedOrder.ORDNO && selectedOrder.isSeleceted
   return kept
 }
 
@@ -162,7 +175,12 @@ export interface DialogContentFields {
   num: string
 }
 
-export function confirmContent(product: Bp2220RespData | undefined, buyOrSell: string, price: string, num: string): DialogContentFields {
+export function confirmContent(
+  product: Bp2220RespData | undefined,
+  buyOrSell: string,
+  price: string,
+  num: string,
+): DialogContentFields {
   const wid = product?.WID
   return { name: wid === undefined || wid === '' ? '--' : wid, buyOrSell, price, num }
 }

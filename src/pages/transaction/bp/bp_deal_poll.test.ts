@@ -13,7 +13,6 @@ import { ScriptedTransport } from '../../../utils/testing/scripted_transport.ts'
 import { BpDealPoll } from './bp_deal_poll.ts'
 import { delistingOrder } from './bp_order_request.ts'
 
-
 // The listings poll of a buy screen against the stand-in, its timer on a test clock.
 
 const TRADER_A = '13800000001'
@@ -94,7 +93,9 @@ describe('the listings poll', () => {
     expect(w.poll.getSelecetdList()).toHaveLength(2)
     const before = asked()
     await seconds(1)
-    await until(() => asked() > before && !w.poll.orderList.some((r) => r.ORDNO === w.poll.orderList[0]!.ORDNO && r.isSeleceted))
+    await until(
+      () => asked() > before && !w.poll.orderList.some((r) => r.ORDNO === w.poll.orderList[0]!.ORDNO && r.isSeleceted),
+    )
     expect(w.poll.getSelecetdList().map((r) => r.ORDNO)).toEqual([tapped])
     w.poll.tap(1)
     expect(w.poll.selectedOrder?.isSeleceted).toBe(false)
@@ -126,7 +127,10 @@ describe('the listings poll', () => {
     await until(() => w.changes === 1)
     const victim = w.poll.orderList[0]!
     as(TRADER_B)
-    const taken = delistingOrder({ product: wares.find((x) => x.WID === 'DD01')!, buyOrSell: '买入', guarantyStyle: 0, num: '1' }, victim)
+    const taken = delistingOrder(
+      { product: wares.find((x) => x.WID === 'DD01')!, buyOrSell: '买入', guarantyStyle: 0, num: '1' },
+      victim,
+    )
     expect(replyEnvelope(await http.postMiddleServer(http.apiUrl, taken, false)).result).toBe('000000')
     as(TRADER_A)
     w.poll.getOrders()

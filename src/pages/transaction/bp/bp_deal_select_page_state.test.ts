@@ -16,7 +16,9 @@ const WARES = [
   { WID: 'DD01', WNAME: '大豆', ISCOMPER: 'N', UP: '4636', DOWN: '3794' },
   { WID: 'YM01', WNAME: '玉米', ISCOMPER: 'N', UP: '2604', DOWN: '2132' },
 ]
-const wareList = JSON.stringify([{ result: '000000', api: 'BP2220', msg: '', data: { DATA: WARES, COUNT: WARES.length } }])
+const wareList = JSON.stringify([
+  { result: '000000', api: 'BP2220', msg: '', data: { DATA: WARES, COUNT: WARES.length } },
+])
 
 let clock: FakeClock
 let transport: ScriptedTransport
@@ -27,11 +29,18 @@ const subscribeStandardQuotation = vi.fn()
 const undo: (() => void)[] = []
 
 function start(): BpDealSelectPageState {
-  const record = new Map([['nowPrice', '4215.5'], ['changeRatio', '-1.234']])
+  const record = new Map([
+    ['nowPrice', '4215.5'],
+    ['changeRatio', '-1.234'],
+  ])
   state = new BpDealSelectPageState({
     http: new HttpManager(),
     clock,
-    quotes: { wareQuotationMap: new Map([['YM01', record]]), connectServer: async () => {}, subscribeStandardQuotation },
+    quotes: {
+      wareQuotationMap: new Map([['YM01', record]]),
+      connectServer: async () => {},
+      subscribeStandardQuotation,
+    },
     bus: new EventBus<BaseEvent>(),
     openOrder: (props) => opened.push(props),
     session,
@@ -61,7 +70,12 @@ describe('the selection', () => {
     expect(state.productList).toBeUndefined()
     await clock.advance(1)
     expect(state.dropdownEntries).toEqual(['DD01-大豆', 'YM01-玉米'])
-    expect([state.product?.WID, state.downPrice, state.upPrice, state.defaultPrice]).toEqual(['DD01', '3794.00', '4636.00', '0'])
+    expect([state.product?.WID, state.downPrice, state.upPrice, state.defaultPrice]).toEqual([
+      'DD01',
+      '3794.00',
+      '4636.00',
+      '0',
+    ])
 
     state.chooseIndex(1)
     state.setGuarantyStyle(1)
@@ -94,7 +108,15 @@ describe('the selection', () => {
     state.chooseIndex(1)
     state.sell()
     expect(opened).toEqual([
-      { buyOrSell: '卖出', downPrice: '2132.00', upPrice: '2604.00', defaultPrice: '4215.50', guarantyStyle: 1, quotation: state.quotationData, product: state.product },
+      {
+        buyOrSell: '卖出',
+        downPrice: '2132.00',
+        upPrice: '2604.00',
+        defaultPrice: '4215.50',
+        guarantyStyle: 1,
+        quotation: state.quotationData,
+        product: state.product,
+      },
     ])
     expect(opened[0]!.quotation?.get('changeRatio')).toBe('-1.234')
   })

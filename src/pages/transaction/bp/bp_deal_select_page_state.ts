@@ -9,8 +9,16 @@ import type { HttpManager } from '../../../utils/http_manager.ts'
 import { SettingCommon } from '../../../utils/setting_common.ts'
 import type { BpDealBSPageProps } from './bp_deal_bs_page_state.ts'
 import {
-  buyAction, chooseWare, getAllWareList, getCurrentIndex, getDropdownWareList, restoreSelection, sellAction,
-  type ButtonAction, type SelectedWareStore, type SelectQuoteSource,
+  buyAction,
+  chooseWare,
+  getAllWareList,
+  getCurrentIndex,
+  getDropdownWareList,
+  restoreSelection,
+  sellAction,
+  type ButtonAction,
+  type SelectedWareStore,
+  type SelectQuoteSource,
 } from './bp_deal_select_rules.ts'
 
 // The ware and guarantee selection without its view: the tradable wares fetched at every start, the

@@ -3,7 +3,13 @@ import type { TideService } from '../../../tide_service/tide_service.ts'
 import { Bp2220RespData } from '../../../model/bp/middle_bp.ts'
 import { object } from '../../../model/testing/reply_fixture.ts'
 import {
-  buyAction, chooseWare, getCurrentIndex, inputPriceStr, restoreSelection, sellAction, type SelectQuoteSource,
+  buyAction,
+  chooseWare,
+  getCurrentIndex,
+  inputPriceStr,
+  restoreSelection,
+  sellAction,
+  type SelectQuoteSource,
 } from './bp_deal_select_rules.ts'
 
 const ware = (wid: string, more: Record<string, string> = {}) =>
@@ -35,9 +41,33 @@ describe('selection', () => {
 describe('a chosen ware', () => {
   it.each([
     ['no record', undefined, '10', '0'],
-    ['the last price', new Map([['nowPrice', '12.345'], ['yestClose', '11']]), '10', '12.35'],
-    ['the previous close when the last price is 0', new Map([['nowPrice', '0'], ['yestClose', '12.5']]), '10', '12.50'],
-    ['the lower limit when both are 0', new Map([['nowPrice', '0'], ['yestClose', '0']]), '10', '10.00'],
+    [
+      'the last price',
+      new Map([
+        ['nowPrice', '12.345'],
+        ['yestClose', '11'],
+      ]),
+      '10',
+      '12.35',
+    ],
+    [
+      'the previous close when the last price is 0',
+      new Map([
+        ['nowPrice', '0'],
+        ['yestClose', '12.5'],
+      ]),
+      '10',
+      '12.50',
+    ],
+    [
+      'the lower limit when both are 0',
+      new Map([
+        ['nowPrice', '0'],
+        ['yestClose', '0'],
+      ]),
+      '10',
+      '10.00',
+    ],
     ['the lower limit when both are unreadable', new Map([['nowPrice', '--']]), '10', '10.00'],
     ['"0.00" without a readable lower limit', new Map(), '--', '0.00'],
   ])('proposes %s', (_case, record, downPrice, price) => {
@@ -61,13 +91,20 @@ describe('a chosen ware', () => {
     const choice = chooseWare(chosen, service(new Map([['DD01', record]])), session)
     expect(choice).toEqual({ downPrice: '5.00', upPrice: '4636.00', quotationData: record, defaultPrice: '4215.00' })
     expect([session, calls]).toEqual([{ selectedProduct: chosen }, ['connect', 'subscribe']])
-    expect(chooseWare(ware('X', { UP: 'high' }), service(new Map()), session)).toMatchObject({ upPrice: '--', defaultPrice: '0' })
+    expect(chooseWare(ware('X', { UP: 'high' }), service(new Map()), session)).toMatchObject({
+      upPrice: '--',
+      defaultPrice: '0',
+    })
   })
 })
 
 describe('the buttons', () => {
   it.each([
-    ['买入 with 仓单, even without a ware', buyAction(1, undefined), { kind: 'toast', text: '买入不能选择仓单担保方式' }],
+    [
+      '买入 with 仓单, even without a ware',
+      buyAction(1, undefined),
+      { kind: 'toast', text: '买入不能选择仓单担保方式' },
+    ],
     ['买入 without a ware', buyAction(0, undefined), { kind: 'none' }],
     ['买入', buyAction(0, ware('A')), { kind: 'open', buyOrSell: '买入' }],
     ['卖出 without a ware', sellAction(undefined), { kind: 'none' }],

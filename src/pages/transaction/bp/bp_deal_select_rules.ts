@@ -65,7 +65,10 @@ export interface SelectedWareStore {
  * The ware to choose on a new list, also stored: the stored one while the list still offers it,
  * otherwise row 0; none for an empty list.
  */
-export function restoreSelection(productList: readonly Bp2220RespData[], session: SelectedWareStore = SettingCommon): Bp2220RespData | undefined {
+export function restoreSelection(
+  productList: readonly Bp2220RespData[],
+  session: SelectedWareStore = SettingCommon,
+): Bp2220RespData | undefined {
   const stored = session.selectedProduct
   const chosen = stored && productList.some((row) => row.WID === stored.WID) ? stored : productList[0]
   session.selectedProduct = chosen
@@ -101,12 +104,21 @@ export interface WareChoice {
 }
 
 /** Chooses `ware`: stores it, reads its limits and quote, and subscribes the quotes again. */
-export function chooseWare(ware: Bp2220RespData, service: SelectQuoteSource, session: SelectedWareStore = SettingCommon): WareChoice {
+export function chooseWare(
+  ware: Bp2220RespData,
+  service: SelectQuoteSource,
+  session: SelectedWareStore = SettingCommon,
+): WareChoice {
   session.selectedProduct = ware
   const downPrice = twoDecimals(ware.DOWN)
   const quotationData = ware.WID === undefined ? undefined : service.wareQuotationMap.get(ware.WID)
   getStandardHangqing(service)
-  return { downPrice, upPrice: twoDecimals(ware.UP), quotationData, defaultPrice: inputPriceStr(quotationData, downPrice) }
+  return {
+    downPrice,
+    upPrice: twoDecimals(ware.UP),
+    quotationData,
+    defaultPrice: inputPriceStr(quotationData, downPrice),
+  }
 }
 
 /** What a button does: a toast, nothing, or the order screen for that side. */

@@ -17,9 +17,15 @@ export function BpEntrustQueryPage(): ReactNode {
     <div className="query-page bp-entrust-query-page" data-page="bp-entrust-query">
       <QueryAppBar title="委托查询" />
       <QueryCaptions captions={CAPTIONS} />
-      <QueryRefresh onHeaderRefresh={() => state.onHeaderRefresh()} onFooterRefresh={() => state.onFooterRefresh()} hasMore={state.canPullUp}>
+      <QueryRefresh
+        onHeaderRefresh={() => state.onHeaderRefresh()}
+        onFooterRefresh={() => state.onFooterRefresh()}
+        hasMore={state.canPullUp}
+      >
         <div role="table" aria-label="委托列表">
-          {state.orderList.map((row, i) => <QueryRow key={`${row.ORDNO ?? ''}-${i}`} cells={entrustCells(row)} />)}
+          {state.orderList.map((row, i) => (
+            <QueryRow key={`${row.ORDNO ?? ''}-${i}`} cells={entrustCells(row)} />
+          ))}
         </div>
       </QueryRefresh>
     </div>

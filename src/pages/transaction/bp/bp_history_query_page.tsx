@@ -22,33 +22,55 @@ export interface HistoryQueryConfig {
 }
 
 export const HISTORY_CLINCH: HistoryQueryConfig = {
-  title: '历史成交查询', flag: 'CJ', headerHeight: 50, cells: historyClinchCells,
+  title: '历史成交查询',
+  flag: 'CJ',
+  headerHeight: 50,
+  cells: historyClinchCells,
   captions: ['成交编号', '商品', '价/量', '转让费\n服务费', '成交时间'],
 }
 export const HISTORY_HOLD: HistoryQueryConfig = {
-  title: '历史订货查询', flag: 'CC', headerHeight: 40, cells: historyHoldCells,
+  title: '历史订货查询',
+  flag: 'CC',
+  headerHeight: 40,
+  cells: historyHoldCells,
   captions: ['成交编号', '商品', '价/量', '订货价差', '订货天数'],
 }
 export const HISTORY_PROFIT_AND_LOSS: HistoryQueryConfig = {
-  title: '历史价差查询', flag: 'LSYK', headerHeight: 50, cells: historyProfitAndLossCells,
+  title: '历史价差查询',
+  flag: 'LSYK',
+  headerHeight: 50,
+  cells: historyProfitAndLossCells,
   captions: ['商品\n买卖', '买成交价\n卖成交价', '买成交编码\n卖成交编码', '转让编号\n转让日期', '转让量\n转让价差'],
 }
 
 function FilterDialog({ state }: { state: BpHistoryQueryState }): ReactNode {
   return (
-    <CenterPopup visible={state.filterOpen} onMaskClick={() => state.dismissFilter()} role="dialog" aria-label="筛选日期">
+    <CenterPopup
+      visible={state.filterOpen}
+      onMaskClick={() => state.dismissFilter()}
+      role="dialog"
+      aria-label="筛选日期"
+    >
       <div className="history-filter">
         <div className="history-filter-row">
           <span>起始日期:</span>
-          <Button fill="outline" aria-label="起始日期" onClick={() => void state.selectStartDate()}>{dayText(state.range.start)}</Button>
+          <Button fill="outline" aria-label="起始日期" onClick={() => void state.selectStartDate()}>
+            {dayText(state.range.start)}
+          </Button>
         </div>
         <div className="history-filter-row">
           <span>结束日期:</span>
-          <Button fill="outline" aria-label="结束日期" onClick={() => void state.selectEndDate()}>{dayText(state.range.end)}</Button>
+          <Button fill="outline" aria-label="结束日期" onClick={() => void state.selectEndDate()}>
+            {dayText(state.range.end)}
+          </Button>
         </div>
         <div className="history-filter-actions">
-          <button type="button" className="history-filter-cancel" onClick={() => state.cancelFilter()}>取消</button>
-          <button type="button" className="history-filter-confirm" onClick={() => state.confirmFilter()}>确定</button>
+          <button type="button" className="history-filter-cancel" onClick={() => state.cancelFilter()}>
+            取消
+          </button>
+          <button type="button" className="history-filter-confirm" onClick={() => state.confirmFilter()}>
+            确定
+          </button>
         </div>
       </div>
     </CenterPopup>
@@ -59,7 +81,12 @@ function FilterDialog({ state }: { state: BpHistoryQueryState }): ReactNode {
 export function BpHistoryQueryPage({ config }: { config: HistoryQueryConfig }): ReactNode {
   const navigator = useNavigator()
   const state = useScreenState(
-    () => new BpHistoryQueryState({ ...queryDeps(navigator), flag: config.flag, pickDay: (request) => calendarPicker.pick(request) }),
+    () =>
+      new BpHistoryQueryState({
+        ...queryDeps(navigator),
+        flag: config.flag,
+        pickDay: (request) => calendarPicker.pick(request),
+      }),
   )
   const { rows } = state.paging
   return (
@@ -67,7 +94,11 @@ export function BpHistoryQueryPage({ config }: { config: HistoryQueryConfig }): 
       <TitleBar
         title={config.title}
         onBack={() => navigator.pop()}
-        right={{ label: '筛选', icon: <span className="history-filter-button">筛选</span>, onTap: () => state.setFilterDate() }}
+        right={{
+          label: '筛选',
+          icon: <span className="history-filter-button">筛选</span>,
+          onTap: () => state.setFilterDate(),
+        }}
       />
       <QueryCaptions captions={config.captions} height={config.headerHeight} />
       <QueryRefresh
@@ -76,7 +107,9 @@ export function BpHistoryQueryPage({ config }: { config: HistoryQueryConfig }): 
         hasMore={state.canPullUp}
       >
         <div role="table" aria-label={config.title}>
-          {rows.map((row, i) => <QueryRow key={`${row.CONTNO ?? row.FLATNO ?? ''}-${i}`} cells={config.cells(row)} />)}
+          {rows.map((row, i) => (
+            <QueryRow key={`${row.CONTNO ?? row.FLATNO ?? ''}-${i}`} cells={config.cells(row)} />
+          ))}
         </div>
       </QueryRefresh>
       <FilterDialog state={state} />

@@ -32,7 +32,11 @@ export interface BpHoldPageProps {
 }
 
 function transferPage(target: TransferTarget): ReactNode {
-  return target.kind === 'designated' ? <BpZhidingzhuanrangGpPage data={target.row} /> : <BpMulZhidingzhuanrangGpPage data={target.row} />
+  return target.kind === 'designated' ? (
+    <BpZhidingzhuanrangGpPage data={target.row} />
+  ) : (
+    <BpMulZhidingzhuanrangGpPage data={target.row} />
+  )
 }
 
 export function BpHoldPage({ isNoLifely, onTap }: BpHoldPageProps): ReactNode {
@@ -86,14 +90,20 @@ export function BpHoldPage({ isNoLifely, onTap }: BpHoldPageProps): ReactNode {
           shown={index === DETAIL_TAB}
           actionable={!isNoLifely}
           onTap={(i) => void state.tapRow(DETAIL_TAB, i)}
-          rows={state.detailList.map((row) => ({ label: `订货 ${shownText(row.CONTNO)}`, cells: <DetailCells row={row} /> }))}
+          rows={state.detailList.map((row) => ({
+            label: `订货 ${shownText(row.CONTNO)}`,
+            cells: <DetailCells row={row} />,
+          }))}
         />
         <HoldTab
           name="total"
           shown={index === TOTAL_TAB}
           actionable={!isNoLifely}
           onTap={(i) => void state.tapRow(TOTAL_TAB, i)}
-          rows={state.totalList.map((row) => ({ label: `商品 ${shownText(row.WID)}`, cells: <TotalCells row={row} /> }))}
+          rows={state.totalList.map((row) => ({
+            label: `商品 ${shownText(row.WID)}`,
+            cells: <TotalCells row={row} />,
+          }))}
         />
       </div>
     </div>
@@ -114,7 +124,13 @@ function HoldTab({ name, shown, actionable, onTap, rows }: HoldTabProps): ReactN
     <div className="hold-page-tab" data-hold-tab={name} aria-hidden={!shown}>
       {rows.map(({ label, cells }, i) =>
         actionable ? (
-          <button key={i} type="button" className="hold-row hold-row-action" aria-label={label} onClick={() => onTap(i)}>
+          <button
+            key={i}
+            type="button"
+            className="hold-row hold-row-action"
+            aria-label={label}
+            onClick={() => onTap(i)}
+          >
             {cells}
           </button>
         ) : (
@@ -127,7 +143,13 @@ function HoldTab({ name, shown, actionable, onTap, rows }: HoldTabProps): ReactN
   )
 }
 
-function Cell({ upper, lower, upperClass, lowerClass, lowerColor }: {
+function Cell({
+  upper,
+  lower,
+  upperClass,
+  lowerClass,
+  lowerColor,
+}: {
   upper: string
   lower: string
   upperClass: string
@@ -137,7 +159,10 @@ function Cell({ upper, lower, upperClass, lowerClass, lowerColor }: {
   return (
     <div className="hold-cell">
       <span className={`hold-line ${upperClass}`}>{upper}</span>
-      <span className={`hold-line ${lowerClass}`} style={lowerColor === undefined ? undefined : { color: argbToCss(lowerColor) }}>
+      <span
+        className={`hold-line ${lowerClass}`}
+        style={lowerColor === undefined ? undefined : { color: argbToCss(lowerColor) }}
+      >
         {lower}
       </span>
     </div>
@@ -155,7 +180,12 @@ function DetailCells({ row }: { row: Bp2226RespData }): ReactNode {
   const bail = amountText(row.BAIL)
   return (
     <>
-      <Cell upper={shownText(row.CONTNO)} lower={shownText(row.DATE)} upperClass="hold-grey" lowerClass="hold-grey hold-small" />
+      <Cell
+        upper={shownText(row.CONTNO)}
+        lower={shownText(row.DATE)}
+        upperClass="hold-grey"
+        lowerClass="hold-grey hold-small"
+      />
       <Cell
         upper={shownText(row.WID)}
         lower={Utils.judgeBuyOrSell(row.BS, '')}
@@ -163,7 +193,13 @@ function DetailCells({ row }: { row: Bp2226RespData }): ReactNode {
         lowerClass={row.BS === 'B' ? 'hold-buy' : 'hold-sell'}
       />
       <Cell upper={price} lower={left} upperClass={tone(price, 'hold-light')} lowerClass={tone(left, 'hold-yellow')} />
-      <Cell upper={bail} lower={amountText(row.HOLD_DIFF)} upperClass={tone(bail, 'hold-grey')} lowerClass="" lowerColor={signColor(row.HOLD_DIFF)} />
+      <Cell
+        upper={bail}
+        lower={amountText(row.HOLD_DIFF)}
+        upperClass={tone(bail, 'hold-grey')}
+        lowerClass=""
+        lowerColor={signColor(row.HOLD_DIFF)}
+      />
     </>
   )
 }
@@ -176,7 +212,13 @@ function TotalCells({ row }: { row: Bp2229RespData }): ReactNode {
   const [all, net] = [wholeSum(row.BNUM, row.SNUM, 1), wholeSum(row.BNUM, row.SNUM, -1)]
   return (
     <>
-      <Cell upper={shownText(row.WID)} lower={amountText(row.LOSS)} upperClass="hold-grey" lowerClass="" lowerColor={signColor(row.LOSS)} />
+      <Cell
+        upper={shownText(row.WID)}
+        lower={amountText(row.LOSS)}
+        upperClass="hold-grey"
+        lowerClass=""
+        lowerColor={signColor(row.LOSS)}
+      />
       {side(row.BNUM, row.BAVG)}
       {side(row.SNUM, row.SAVG)}
       <Cell upper={all} lower={net} upperClass={tone(all, 'hold-yellow')} lowerClass={tone(net, 'hold-yellow')} />

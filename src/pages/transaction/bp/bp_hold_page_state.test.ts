@@ -59,13 +59,18 @@ describe('the held orders', () => {
   it.each([
     ['standard', false, ['C2612240007', 'C2612240012', 'C2612230015', 'C2612230011', 'C2612180004', 'C2612160002']],
     ['non-standard', true, ['C2612200003', 'C2612190009']],
-  ])('of the %s market: rows 0 to 50 of the caller, those of the market, newest first', async (_m, isNoLifely, expected) => {
-    const { state } = rig({ isNoLifely })
-    state.start()
-    await settled()
-    expect(state.detailList.map((r) => r.CONTNO)).toEqual(expected)
-    expect(world.exchange.transport.sent.map((s) => [s.code, paramsOf(s.form)])).toEqual([['BP2226', { BEGROW: '0', ENDROW: '50' }]])
-  })
+  ])(
+    'of the %s market: rows 0 to 50 of the caller, those of the market, newest first',
+    async (_m, isNoLifely, expected) => {
+      const { state } = rig({ isNoLifely })
+      state.start()
+      await settled()
+      expect(state.detailList.map((r) => r.CONTNO)).toEqual(expected)
+      expect(world.exchange.transport.sent.map((s) => [s.code, paramsOf(s.form)])).toEqual([
+        ['BP2226', { BEGROW: '0', ENDROW: '50' }],
+      ])
+    },
+  )
 
   it("are another trader's own when he is the one logged in", async () => {
     as(TRADER_B)
@@ -128,7 +133,19 @@ describe('changing pages', () => {
     await vi.waitFor(() => expect(world.exchange.transport.answered).toContain('BP2229'))
     // A new ware in the book: only the later load sees it.
     const book = holdingsArea(world.exchange.standin.state).traders.get(TRADER_A)!.held
-    book.push({ CONTNO: 'C2612240099', DATE: '20261224', TIME: '150000', WID: 'BT01', BS: 'B', PRICE: '6040', NUM: '1', SETNUM: '0', CDNUM: '0', HOLDTYPE: '0', BAIL: '604.00' })
+    book.push({
+      CONTNO: 'C2612240099',
+      DATE: '20261224',
+      TIME: '150000',
+      WID: 'BT01',
+      BS: 'B',
+      PRICE: '6040',
+      NUM: '1',
+      SETNUM: '0',
+      CDNUM: '0',
+      HOLDTYPE: '0',
+      BAIL: '604.00',
+    })
     try {
       state.swipeTo(0)
       state.swipeTo(1)
@@ -147,32 +164,47 @@ describe('a failed load', () => {
   it.each([
     ['fail', false],
     ['notLoggedIn', true],
-  ] as const)('(%s) keeps the rows and hands over its message and the same load as retry', async (answer, needLogin) => {
-    const { state, failures } = rig()
-    state.start()
-    await settled()
-    const before = state.detailList
-    world.exchange.standin.interfere('BP2226', { answer, msg: '系统繁忙' })
-    state.swipeTo(1)
-    await settled()
-    state.swipeTo(0)
-    await settled()
-    expect(state.detailList).toBe(before)
-    expect(failures.map((f) => [f.needLogin, typeof f.msg])).toEqual([[needLogin, 'string']])
-    world.exchange.standin.interfere('BP2226', undefined)
-    world.exchange.transport.reset()
-    failures[0]!.retry()
-    await settled()
-    expect(sent()).toEqual(['BP2226'])
-    expect(state.detailList).toHaveLength(6)
-  })
+  ] as const)(
+    '(%s) keeps the rows and hands over its message and the same load as retry',
+    async (answer, needLogin) => {
+      const { state, failures } = rig()
+      state.start()
+      await settled()
+      const before = state.detailList
+      world.exchange.standin.interfere('BP2226', { answer, msg: '系统繁忙' })
+      state.swipeTo(1)
+      await settled()
+      state.swipeTo(0)
+      await settled()
+      expect(state.detailList).toBe(before)
+      expect(failures.map((f) => [f.needLogin, typeof f.msg])).toEqual([[needLogin, 'string']])
+      world.exchange.standin.interfere('BP2226', undefined)
+      world.exchange.transport.reset()
+      failures[0]!.retry()
+      await settled()
+      expect(sent()).toEqual(['BP2226'])
+      expect(state.detailList).toHaveLength(6)
+    },
+  )
 
   it('that does not read (a quantity sent as a number) changes nothing and asks for nothing', async () => {
     const { state, failures } = rig()
     state.start()
     await settled()
     const before = state.detailList
-    world.exchange.transport.answer('BP2226', JSON.stringify([{ result: '000000', api: 'BP2226', msg: '', timestamp: 0, seqno: '1', data: { DATA: [{ CONTNO: 'C1', NUM: 10 }] } }]))
+    world.exchange.transport.answer(
+      'BP2226',
+      JSON.stringify([
+        {
+          result: '000000',
+          api: 'BP2226',
+          msg: '',
+          timestamp: 0,
+          seqno: '1',
+          data: { DATA: [{ CONTNO: 'C1', NUM: 10 }] },
+        },
+      ]),
+    )
     state.swipeTo(1)
     state.swipeTo(0)
     await settled()
@@ -196,19 +228,22 @@ describe('a row tap', () => {
   it.each([
     [0, '指定转让', 'designated', 'C2612240007'],
     [1, '顺序转让', 'sequential', 'DD01'],
-  ])('on page %i offers %s, opens the transfer with the row and reloads the held orders after it', async (tab, button, kind, key) => {
-    const { state, offers, opened } = rig()
-    state.start()
-    await settled()
-    if (tab === 1) state.swipeTo(1)
-    await settled()
-    world.exchange.transport.reset()
-    await state.tapRow(tab, 0)
-    await settled()
-    expect(offers).toEqual([button])
-    expect(opened.map((t) => [t.kind, 'CONTNO' in t.row ? t.row.CONTNO : t.row.WID])).toEqual([[kind, key]])
-    expect(sent()).toEqual(['BP2226'])
-  })
+  ])(
+    'on page %i offers %s, opens the transfer with the row and reloads the held orders after it',
+    async (tab, button, kind, key) => {
+      const { state, offers, opened } = rig()
+      state.start()
+      await settled()
+      if (tab === 1) state.swipeTo(1)
+      await settled()
+      world.exchange.transport.reset()
+      await state.tapRow(tab, 0)
+      await settled()
+      expect(offers).toEqual([button])
+      expect(opened.map((t) => [t.kind, 'CONTNO' in t.row ? t.row.CONTNO : t.row.WID])).toEqual([[kind, key]])
+      expect(sent()).toEqual(['BP2226'])
+    },
+  )
 
   it('closed by the back key opens nothing and loads nothing', async () => {
     const { state, opened } = rig({ answer: false })

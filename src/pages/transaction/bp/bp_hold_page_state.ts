@@ -100,16 +100,28 @@ export class BpHoldPageState extends ChangeNotifier {
 
   /** Loads page 0. */
   getZiJinDetail(): void {
-    this.load(DETAIL_TAB, Bp.bp2226(FIRST_ROW, LAST_ROW), Bp2226Resp.fromJson, (rows) => {
-      this.detailList = holdRowsOf(rows, this.deps.isNoLifely)
-    }, () => this.getZiJinDetail())
+    this.load(
+      DETAIL_TAB,
+      Bp.bp2226(FIRST_ROW, LAST_ROW),
+      Bp2226Resp.fromJson,
+      (rows) => {
+        this.detailList = holdRowsOf(rows, this.deps.isNoLifely)
+      },
+      () => this.getZiJinDetail(),
+    )
   }
 
   /** Loads page 1. */
   getZiJinTotalDetail(): void {
-    this.load(TOTAL_TAB, Bp.bp2229(), Bp2229Resp.fromJson, (rows) => {
-      this.totalList = rows
-    }, () => this.getZiJinTotalDetail())
+    this.load(
+      TOTAL_TAB,
+      Bp.bp2229(),
+      Bp2229Resp.fromJson,
+      (rows) => {
+        this.totalList = rows
+      },
+      () => this.getZiJinTotalDetail(),
+    )
   }
 
   /**
@@ -118,9 +130,13 @@ export class BpHoldPageState extends ChangeNotifier {
    */
   async tapRow(tab: number, index: number): Promise<void> {
     if (this.deps.isNoLifely || this.closed) return
-    const target: TransferTarget | undefined = tab === DETAIL_TAB ? designated(this.detailList[index]) : sequential(this.totalList[index])
+    const target: TransferTarget | undefined =
+      tab === DETAIL_TAB ? designated(this.detailList[index]) : sequential(this.totalList[index])
     if (!target) return
-    const chosen = await this.deps.offer({ content: null, confirmText: target.kind === 'designated' ? '指定转让' : '顺序转让' })
+    const chosen = await this.deps.offer({
+      content: null,
+      confirmText: target.kind === 'designated' ? '指定转让' : '顺序转让',
+    })
     if (!chosen || this.closed) return
     try {
       await this.deps.openTransfer(target)

@@ -58,11 +58,21 @@ export function BpHoldSummaryPage({ isNoLifely }: { isNoLifely: boolean }): Reac
       </div>
       <BpHoldPage isNoLifely={isNoLifely} onTap={state.onTap} />
       {tab === DETAIL_TAB ? (
-        <button type="button" className="hold-edge hold-edge-right" aria-label="查看商品汇总" onClick={() => state.switchTo(TOTAL_TAB)}>
+        <button
+          type="button"
+          className="hold-edge hold-edge-right"
+          aria-label="查看商品汇总"
+          onClick={() => state.switchTo(TOTAL_TAB)}
+        >
           <QuotationPicture name="PRChart_hideBtnBgN" />
         </button>
       ) : (
-        <button type="button" className="hold-edge hold-edge-left" aria-label="查看订货明细" onClick={() => state.switchTo(DETAIL_TAB)}>
+        <button
+          type="button"
+          className="hold-edge hold-edge-left"
+          aria-label="查看订货明细"
+          onClick={() => state.switchTo(DETAIL_TAB)}
+        >
           <QuotationPicture name="PRChart_hideBtnBgSLeft" />
         </button>
       )}

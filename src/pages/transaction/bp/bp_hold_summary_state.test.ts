@@ -34,15 +34,26 @@ async function loaded(http = new HttpManager()): Promise<BpHoldSummaryPageState>
   return state
 }
 
-const reply = (data: unknown, result: unknown = '000000') => JSON.stringify([{ result, api: 'x', msg: '', timestamp: 0, seqno: '1', data }])
+const reply = (data: unknown, result: unknown = '000000') =>
+  JSON.stringify([{ result, api: 'x', msg: '', timestamp: 0, seqno: '1', data }])
 const detailRow = { SUMMONEY: 1, HOLDLOSS: '0' }
 
 describe('the fund panel', () => {
   it("shows the first sub-account's statement as sent", async () => {
     const state = await loaded()
-    expect(sent()).toEqual([['ZB0103', {}], ['ZB0102', { COMPANY_ID: '21001' }]])
+    expect(sent()).toEqual([
+      ['ZB0103', {}],
+      ['ZB0102', { COMPANY_ID: '21001' }],
+    ])
     const { SUMMONEY, HOLDLOSS, SAFERATE, USEMONEY, LASTMONEY, OUTABLEMONEY } = state.fundDetail!
-    expect([SUMMONEY, HOLDLOSS, SAFERATE, USEMONEY, LASTMONEY, OUTABLEMONEY]).toEqual(['523160.785', '-1280.50', '152.36', '318420.10', '521880.28', '300000.00'])
+    expect([SUMMONEY, HOLDLOSS, SAFERATE, USEMONEY, LASTMONEY, OUTABLEMONEY]).toEqual([
+      '523160.785',
+      '-1280.50',
+      '152.36',
+      '318420.10',
+      '521880.28',
+      '300000.00',
+    ])
   })
 
   it('asks for no statement for a trader without sub-accounts', async () => {
@@ -53,33 +64,56 @@ describe('the fund panel', () => {
 
   it.each<[string, string, ScriptedAnswer, string[]]>([
     ['sub-accounts: a failed result', 'ZB0103', reply({ CODE: 0, MSG: '', COUNT: 0, DATA: [] }, 'GB9999'), ['ZB0103']],
-    ['sub-accounts: a result that is no text', 'ZB0103', reply({ CODE: 0, MSG: '', COUNT: 1, DATA: [{ MKNO: '21001' }] }, 0), ['ZB0103']],
+    [
+      'sub-accounts: a result that is no text',
+      'ZB0103',
+      reply({ CODE: 0, MSG: '', COUNT: 1, DATA: [{ MKNO: '21001' }] }, 0),
+      ['ZB0103'],
+    ],
     ['sub-accounts: no connection', 'ZB0103', offline(), ['ZB0103']],
     ['sub-accounts: "data" that is no map', 'ZB0103', reply([{ MKNO: '21001' }]), ['ZB0103']],
-    ['sub-accounts: a list that does not read', 'ZB0103', reply({ CODE: '0', MSG: '', COUNT: 1, DATA: [{ MKNO: '21001' }] }), ['ZB0103']],
-    ['statement: a failed result', 'ZB0102', reply({ CODE: 0, MSG: '', COUNT: 0, DATA: [] }, 'GB2004'), ['ZB0103', 'ZB0102']],
+    [
+      'sub-accounts: a list that does not read',
+      'ZB0103',
+      reply({ CODE: '0', MSG: '', COUNT: 1, DATA: [{ MKNO: '21001' }] }),
+      ['ZB0103'],
+    ],
+    [
+      'statement: a failed result',
+      'ZB0102',
+      reply({ CODE: 0, MSG: '', COUNT: 0, DATA: [] }, 'GB2004'),
+      ['ZB0103', 'ZB0102'],
+    ],
     ['statement: no connection', 'ZB0102', offline(), ['ZB0103', 'ZB0102']],
     ['statement: no "data"', 'ZB0102', reply(undefined), ['ZB0103', 'ZB0102']],
     ['statement: no rows', 'ZB0102', reply({ CODE: 0, MSG: '', COUNT: 0, DATA: [] }), ['ZB0103', 'ZB0102']],
-    ['statement: a row that does not read', 'ZB0102', reply({ CODE: 0, MSG: '', COUNT: 1, DATA: [detailRow] }), ['ZB0103', 'ZB0102']],
+    [
+      'statement: a row that does not read',
+      'ZB0102',
+      reply({ CODE: 0, MSG: '', COUNT: 1, DATA: [detailRow] }),
+      ['ZB0103', 'ZB0102'],
+    ],
   ])('stays empty, silently, on %s', async (_case, code, answer, codes) => {
     world.exchange.transport.answer(code, answer)
     const state = await loaded()
     expect([world.exchange.transport.codes(), state.fundDetail]).toEqual([codes, undefined])
   })
 
-  it.each(['ZB0103', 'ZB0102'])('applies and sends nothing after it closed, when the %s reply comes late', async (code) => {
-    const held = holdFirst(world.exchange.transport, (_url, form) => form.directives?.includes(`"${code}"`) === true)
-    const state = new BpHoldSummaryPageState({ http: new HttpManager({ transport: held.transport }) })
-    let changes = 0
-    state.subscribe(() => changes++)
-    state.start()
-    await vi.waitFor(() => expect(world.exchange.transport.answered).toContain(code))
-    state.dispose()
-    held.release()
-    await settled()
-    expect([world.exchange.transport.codes().at(-1), state.fundDetail, changes]).toEqual([code, undefined, 0])
-  })
+  it.each(['ZB0103', 'ZB0102'])(
+    'applies and sends nothing after it closed, when the %s reply comes late',
+    async (code) => {
+      const held = holdFirst(world.exchange.transport, (_url, form) => form.directives?.includes(`"${code}"`) === true)
+      const state = new BpHoldSummaryPageState({ http: new HttpManager({ transport: held.transport }) })
+      let changes = 0
+      state.subscribe(() => changes++)
+      state.start()
+      await vi.waitFor(() => expect(world.exchange.transport.answered).toContain(code))
+      state.dispose()
+      held.release()
+      await settled()
+      expect([world.exchange.transport.codes().at(-1), state.fundDetail, changes]).toEqual([code, undefined, 0])
+    },
+  )
 })
 
 function withStatement(fields: Record<string, string> | undefined): BpHoldSummaryPageState {

@@ -9,10 +9,20 @@ import { BpTransferView } from './bp_transfer_view.tsx'
 function SideSwitch({ state }: { state: BpTransferState }): ReactNode {
   return (
     <div className="bp-transfer-sides">
-      <button type="button" aria-pressed={state.side === 'B'} className={state.side === 'B' ? 'bp-transfer-side-buy' : ''} onClick={() => state.setSide('B')}>
+      <button
+        type="button"
+        aria-pressed={state.side === 'B'}
+        className={state.side === 'B' ? 'bp-transfer-side-buy' : ''}
+        onClick={() => state.setSide('B')}
+      >
         原买订单
       </button>
-      <button type="button" aria-pressed={state.side === 'S'} className={state.side === 'S' ? 'bp-transfer-side-sell' : ''} onClick={() => state.setSide('S')}>
+      <button
+        type="button"
+        aria-pressed={state.side === 'S'}
+        className={state.side === 'S' ? 'bp-transfer-side-sell' : ''}
+        onClick={() => state.setSide('S')}
+      >
         原卖订单
       </button>
     </div>

@@ -41,7 +41,15 @@ export function hideKeyboard(e: PointerEvent<HTMLElement>): void {
 }
 
 /** A one-line field on the keyboard of digits and a decimal point, its text kept as typed. */
-export function OrderField({ label, value, onChange }: { label: string; value: string; onChange(text: string): void }): ReactNode {
+export function OrderField({
+  label,
+  value,
+  onChange,
+}: {
+  label: string
+  value: string
+  onChange(text: string): void
+}): ReactNode {
   return (
     <input
       className={label === '价格' ? 'bp-deal-bs-input bp-deal-bs-price' : 'bp-deal-bs-input'}
@@ -53,7 +61,6 @@ export function OrderField({ label, value, onChange }: { label: string; value: s
     />
   )
 }
-
 
 export interface ListingListProps {
   title: string
@@ -134,7 +141,15 @@ export function RealNameRow({ checked, onToggle }: { checked: boolean; onToggle(
 }
 
 /** 确定 in the colour of the side the order takes, and 取消. */
-export function OrderBottomBar({ buying, onConfirm, onCancel }: { buying: boolean; onConfirm(): void; onCancel(): void }): ReactNode {
+export function OrderBottomBar({
+  buying,
+  onConfirm,
+  onCancel,
+}: {
+  buying: boolean
+  onConfirm(): void
+  onCancel(): void
+}): ReactNode {
   return (
     <div className="bp-deal-bs-bottom">
       <button type="button" className={buying ? 'bp-deal-bs-ok bp-buy' : 'bp-deal-bs-ok bp-sell'} onClick={onConfirm}>

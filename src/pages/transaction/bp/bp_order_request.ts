@@ -67,7 +67,14 @@ export interface ListingForm extends OrderForm {
 
 export type OrderKind = 'listing' | 'delisting'
 
-function orderMap(form: OrderForm, price: string, guest: string, ordNo: string, kind: OrderKind, settings: OrderSettings): RequestParams {
+function orderMap(
+  form: OrderForm,
+  price: string,
+  guest: string,
+  ordNo: string,
+  kind: OrderKind,
+  settings: OrderSettings,
+): RequestParams {
   const bs = form.buyOrSell === BUY ? 'B' : 'S'
   const flag = form.guarantyStyle === 1 ? '1' : '0'
   const map = Bp.bp2200('', '', bs, flag, form.num, price, form.product.WID, { guest, ordNo })
@@ -82,7 +89,11 @@ export function listingOrder(form: ListingForm, settings: OrderSettings = appOrd
 }
 
 /** The order that takes `row`. Throws `PriceFormatError` when the row's price is not a number. */
-export function delistingOrder(form: OrderForm, row: Bp222DRespData, settings: OrderSettings = appOrderSettings): RequestParams {
+export function delistingOrder(
+  form: OrderForm,
+  row: Bp222DRespData,
+  settings: OrderSettings = appOrderSettings,
+): RequestParams {
   return orderMap(form, row.PRICE ?? '', 'Y', row.ORDNO ?? '', 'delisting', settings)
 }
 
@@ -92,7 +103,8 @@ export type OrderOutcome = { success: true; alert: string } | { success: false; 
 export function orderOutcome(reply: MiddleReply, kind: OrderKind, buyOrSell: string): OrderOutcome {
   const envelope = reply[0]
   const fields = isJsonObject(envelope) ? envelope : {}
-  if (fields.result === '000000') return { success: true, alert: `${buyOrSell}${kind === 'listing' ? '下单成功！' : '成功！'}` }
+  if (fields.result === '000000')
+    return { success: true, alert: `${buyOrSell}${kind === 'listing' ? '下单成功！' : '成功！'}` }
   return { success: false, toast: typeof fields.msg === 'string' && fields.msg !== '' ? fields.msg : SERVER_TROUBLE }
 }
 
@@ -112,7 +124,13 @@ export interface OrderHost {
  * Builds the order, then posts it with the overlay on. A price that is not a number ends it with the
  * price check's toast before anything is sent. Completes when the reply has been handled.
  */
-export async function placeOrder(http: HttpManager, host: OrderHost, kind: OrderKind, buyOrSell: string, build: () => RequestParams): Promise<void> {
+export async function placeOrder(
+  http: HttpManager,
+  host: OrderHost,
+  kind: OrderKind,
+  buyOrSell: string,
+  build: () => RequestParams,
+): Promise<void> {
   let map: RequestParams
   try {
     map = build()
@@ -131,7 +149,12 @@ export async function placeOrder(http: HttpManager, host: OrderHost, kind: Order
 }
 
 /** The listing order of the screen's form. */
-export function requestListingOrder(http: HttpManager, host: OrderHost, form: ListingForm, settings = appOrderSettings): Promise<void> {
+export function requestListingOrder(
+  http: HttpManager,
+  host: OrderHost,
+  form: ListingForm,
+  settings = appOrderSettings,
+): Promise<void> {
   return placeOrder(http, host, 'listing', form.buyOrSell, () => listingOrder(form, settings))
 }
 

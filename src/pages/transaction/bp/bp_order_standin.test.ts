@@ -17,7 +17,6 @@ import { bp222D } from './bp_deal_poll.ts'
 import { getAllWareList } from './bp_deal_select_rules.ts'
 import { delistingOrder, listingOrder, orderOutcome, type OrderSettings } from './bp_order_request.ts'
 
-
 // Orders as the app builds them, sent through the real client to the stand-in.
 
 const TRADER_A = '13800000001'
@@ -42,7 +41,8 @@ afterAll(async () => {
 
 function as(account: string | undefined): void {
   const token = account === undefined ? undefined : tokens.get(account)
-  SettingCommon.loginInfoItem = token === undefined ? undefined : Object.assign(new LoginInfoItemModel(), { userId: account, token })
+  SettingCommon.loginInfoItem =
+    token === undefined ? undefined : Object.assign(new LoginInfoItemModel(), { userId: account, token })
 }
 
 async function post(params: RequestParams) {
@@ -95,20 +95,39 @@ describe('the stand-in as an order server', () => {
     ['a quantity above the limit', () => buy('501', '4215'), TRADER_A, '委托数量超过单笔最大委托量'],
     ['a purchase under warehouse receipts', () => buy('1', '4215', 'DD01', 1), TRADER_A, '买入不能选择仓单担保方式'],
     ['a sale of more receipts than held', () => sell('61', '4215', 1), TRADER_A, '可用仓单数量不足'],
-    ['taking a listing that does not exist', () => take('买入', '1', row({ BS: 'S', ORDNO: 'L9999999', PRICE: '4215.00' })), TRADER_A,
-      '挂单不存在或已成交'],
-    ['taking a listing of the own side', async () => {
-      const [same] = (await listings('DD01')).filter((l) => l.BS === 'B')
-      return take('买入', '1', same!)
-    }, TRADER_A, '只能摘对方方向的挂单'],
-    ['taking a listing at another price', async () => {
-      const [other] = (await listings('DD01')).filter((l) => l.BS === 'S')
-      return take('买入', '1', { ...other!, PRICE: '3800' } as Bp222DRespData)
-    }, TRADER_A, '摘牌价格与挂单价格不符'],
-    ['taking more than is open', async () => {
-      const [other] = (await listings('DD01')).filter((l) => l.BS === 'S')
-      return take('买入', String(Number(other!.NUM) + 1), other!)
-    }, TRADER_A, '摘牌数量超过挂单剩余数量'],
+    [
+      'taking a listing that does not exist',
+      () => take('买入', '1', row({ BS: 'S', ORDNO: 'L9999999', PRICE: '4215.00' })),
+      TRADER_A,
+      '挂单不存在或已成交',
+    ],
+    [
+      'taking a listing of the own side',
+      async () => {
+        const [same] = (await listings('DD01')).filter((l) => l.BS === 'B')
+        return take('买入', '1', same!)
+      },
+      TRADER_A,
+      '只能摘对方方向的挂单',
+    ],
+    [
+      'taking a listing at another price',
+      async () => {
+        const [other] = (await listings('DD01')).filter((l) => l.BS === 'S')
+        return take('买入', '1', { ...other!, PRICE: '3800' } as Bp222DRespData)
+      },
+      TRADER_A,
+      '摘牌价格与挂单价格不符',
+    ],
+    [
+      'taking more than is open',
+      async () => {
+        const [other] = (await listings('DD01')).filter((l) => l.BS === 'S')
+        return take('买入', String(Number(other!.NUM) + 1), other!)
+      },
+      TRADER_A,
+      '摘牌数量超过挂单剩余数量',
+    ],
   ])('refuses %s with a message', async (_case, order, caller, msg) => {
     const map = await order()
     as(caller)
@@ -129,8 +148,20 @@ describe('the stand-in as an order server', () => {
 
     as(TRADER_B)
     const seen = (await listings('DD01')).find((l) => l.ORDNO === placed.data.ORDNO)!
-    expect(seen.toJson()).toEqual({ WARE_ID: 'DD01', BS: 'S', ORDNO: placed.data.ORDNO, CUSTID: '******', CUSTNAME: null, NUM: '5', PRICE: '4301.00', isSeleceted: false })
-    expect(orderOutcome(await post(take('买入', '2', seen)), 'delisting', '买入')).toEqual({ success: true, alert: '买入成功！' })
+    expect(seen.toJson()).toEqual({
+      WARE_ID: 'DD01',
+      BS: 'S',
+      ORDNO: placed.data.ORDNO,
+      CUSTID: '******',
+      CUSTNAME: null,
+      NUM: '5',
+      PRICE: '4301.00',
+      isSeleceted: false,
+    })
+    expect(orderOutcome(await post(take('买入', '2', seen)), 'delisting', '买入')).toEqual({
+      success: true,
+      alert: '买入成功！',
+    })
     expect((await listings('DD01')).find((l) => l.ORDNO === seen.ORDNO)?.NUM).toBe('3')
     await post(take('买入', '3', seen))
     expect((await listings('DD01')).map((l) => l.ORDNO)).not.toContain(seen.ORDNO)
@@ -147,17 +178,22 @@ describe('the stand-in as an order server', () => {
     }
   })
 
-  it('gives the caller\'s limits, receipts going down as they are sold', async () => {
+  it("gives the caller's limits, receipts going down as they are sold", async () => {
     const limits = async () => Bp2221Resp.fromJson(replyEnvelope(await post(Bp.bp2221('YM01')))).data
     expect((await limits()).map((r) => [r.WID, r.BORDN, r.SORDN, r.DFLATN])).toEqual([['YM01', '500', '500', '40']])
-    const placed = listingOrder({ product: ware('YM01'), buyOrSell: '卖出', guarantyStyle: 1, num: '15', price: '2400', useRealName: false }, settings)
+    const placed = listingOrder(
+      { product: ware('YM01'), buyOrSell: '卖出', guarantyStyle: 1, num: '15', price: '2400', useRealName: false },
+      settings,
+    )
     expect(replyEnvelope(await post(placed)).result).toBe('000000')
     expect((await limits())[0]!.DFLATN).toBe('25')
   })
 
   it('answers the listing configuration the handle sets', async () => {
     const config = async () => {
-      const env = replyEnvelope(await post(Bp.bp0402('TB_WH_COMDBCONFIG'))) as { data: { DATA: { CFGID: unknown; CFGCODE: string }[] } }
+      const env = replyEnvelope(await post(Bp.bp0402('TB_WH_COMDBCONFIG'))) as {
+        data: { DATA: { CFGID: unknown; CFGCODE: string }[] }
+      }
       return env.data.DATA.find((r) => String(r.CFGID) === '1164')?.CFGCODE
     }
     expect(await config()).toBe('A')

@@ -27,7 +27,10 @@ const transport = new ScriptedTransport(new AxiosHttpTransport())
 beforeAll(async () => {
   standin = await startStandin({ port: 0, quotePort: 0 })
   undo = setHttpSettings({ transport, middleBase: `${standin.httpUrl}/mtrade-service` })
-  SettingCommon.loginInfoItem = Object.assign(new LoginInfoItemModel(), { userId: BUSY, token: startSession(standin.state, BUSY) })
+  SettingCommon.loginInfoItem = Object.assign(new LoginInfoItemModel(), {
+    userId: BUSY,
+    token: startSession(standin.state, BUSY),
+  })
 })
 afterAll(async () => {
   undo()
@@ -46,7 +49,11 @@ beforeEach(() => {
   deps = { http: new HttpManager(), clock, onFailure: (reply, retry) => void failures.push({ reply, retry }) }
 })
 
-const sent = (code: string) => standin.log.all().filter((r) => r.channel === 'middle' && r.name === code).map((r) => r.fields)
+const sent = (code: string) =>
+  standin.log
+    .all()
+    .filter((r) => r.channel === 'middle' && r.name === code)
+    .map((r) => r.fields)
 const settle = async () => {
   await transport.settled()
   await vi.waitFor(() => expect(transport.settled()).resolves.toBeUndefined())
@@ -106,11 +113,18 @@ describe('order queries', () => {
     const state = new BpEntrustQueryState(deps)
     state.start()
     await settle()
-    const whole = (await (await fetch(`${standin.httpUrl}/mtrade-service/api`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ directives: '[{"api" : "BP2222", "params" : {"BEGROW":"","ENDROW":""}}]', TOKEN: SettingCommon.loginInfoItem!.token! }),
-    })).json())[0].data.DATA as { ORDNO: string }[]
+    const whole = (
+      await (
+        await fetch(`${standin.httpUrl}/mtrade-service/api`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            directives: '[{"api" : "BP2222", "params" : {"BEGROW":"","ENDROW":""}}]',
+            TOKEN: SettingCommon.loginInfoItem!.token!,
+          }),
+        })
+      ).json()
+    )[0].data.DATA as { ORDNO: string }[]
     for (let i = 0; i < 6; i++) {
       const pull = state.onFooterRefresh()
       await clock.advance(1000)
@@ -118,7 +132,9 @@ describe('order queries', () => {
       await settle()
     }
     expect(state.orderList.map((r) => r.ORDNO)).toEqual(whole.map((r) => r.ORDNO))
-    const windows = sent('BP2222').filter((f) => f.BEGROW !== '').map((f) => `${f.BEGROW}-${f.ENDROW}`)
+    const windows = sent('BP2222')
+      .filter((f) => f.BEGROW !== '')
+      .map((f) => `${f.BEGROW}-${f.ENDROW}`)
     expect(windows.slice(0, 4)).toEqual(['0-20', '20-40', '40-60', '60-80'])
     expect(new Set(windows.slice(4))).toEqual(new Set(['60-80']))
     expect(state.canPullUp).toBe(false)
@@ -167,7 +183,9 @@ describe('history', () => {
     const { state } = history()
     state.start()
     await settle()
-    expect(sent('BP0401')).toEqual([{ BEG_DATE: '2026-12-14', END_DATE: '2026-12-21', QUERY_FLAG: 'CJ', PAGENO: '1', PAGESIZE: '50' }])
+    expect(sent('BP0401')).toEqual([
+      { BEG_DATE: '2026-12-14', END_DATE: '2026-12-21', QUERY_FLAG: 'CJ', PAGENO: '1', PAGESIZE: '50' },
+    ])
     const total = state.paging.total!
     expect(total).toBeGreaterThan(150)
     standin.interfere('BP0401', { answer: 'fail' })
@@ -189,7 +207,11 @@ describe('history', () => {
     state.setFilterDate()
     await state.selectEndDate()
     await state.selectStartDate()
-    expect(asked[0]).toEqual({ first: new Date(2000, 0, 1), last: new Date(2026, 11, 21), initial: new Date(2026, 11, 21) })
+    expect(asked[0]).toEqual({
+      first: new Date(2000, 0, 1),
+      last: new Date(2026, 11, 21),
+      initial: new Date(2026, 11, 21),
+    })
     state.cancelFilter()
     expect([state.range.start, state.range.end]).toEqual([new Date(2026, 11, 14), new Date(2026, 11, 21)])
     state.setFilterDate()

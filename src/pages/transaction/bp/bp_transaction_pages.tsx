@@ -14,9 +14,19 @@ import { IntellgentListedSettingPage } from '../intellgent_listed_setting_page.t
 import { BpClinchPage } from './bp_clinch_page.tsx'
 import { BpDealSelectPage } from './bp_deal_select_page.tsx'
 import { BpEntrustQueryPage } from './bp_entrust_query_page.tsx'
-import { BpHistoryClinchQueryPage, BpHistoryHoldQueryPage, BpHistoryProfitAndLossQueryPage } from './bp_history_query_page.tsx'
+import {
+  BpHistoryClinchQueryPage,
+  BpHistoryHoldQueryPage,
+  BpHistoryProfitAndLossQueryPage,
+} from './bp_history_query_page.tsx'
 import { BpHoldSummaryPage } from './bp_hold_summary_page.tsx'
-import { _walletPageList, BpTransactionPagesState, menuRows, PER_DEAL, type MenuRowText } from './bp_transaction_pages_state.ts'
+import {
+  _walletPageList,
+  BpTransactionPagesState,
+  menuRows,
+  PER_DEAL,
+  type MenuRowText,
+} from './bp_transaction_pages_state.ts'
 import { JiaoyiTopSwitch1, JiaoyiTopSwitch2 } from './jiaoyi_top_switch.tsx'
 import { XsjyRevokePage } from './xsjy_revoke_page.tsx'
 import { XsjyRevokeQueryPage } from './xsjy_revoke_query_page.tsx'
@@ -47,7 +57,11 @@ function MoreMenu(): ReactNode {
       {menuRows(SettingCommon.bp2251Resp, SettingCommon.guapaiValue).map((row, i) => (
         <Fragment key={row.text}>
           {i > 0 && <div className="transaction-menu-divider" />}
-          <button type="button" className="transaction-menu-row" onClick={() => AppNavigator.push(navigator, MENU_PAGES[row.text]())}>
+          <button
+            type="button"
+            className="transaction-menu-row"
+            onClick={() => AppNavigator.push(navigator, MENU_PAGES[row.text]())}
+          >
             <img src={appPicture(row.picture)} alt="" width={16} height={16} />
             <span>{row.text}</span>
           </button>
@@ -67,11 +81,21 @@ function DealView({ state }: { state: BpTransactionPagesState }): ReactNode {
         <BpClinchPage onTap={state.onClinchTap} />
       </div>
       {perDeal ? (
-        <button type="button" className="transaction-arrow transaction-arrow-right" aria-label="按商品查看" onClick={() => state.showPerWare()}>
+        <button
+          type="button"
+          className="transaction-arrow transaction-arrow-right"
+          aria-label="按商品查看"
+          onClick={() => state.showPerWare()}
+        >
           <img src={appPicture('PRChart_hideBtnBgN')} alt="" />
         </button>
       ) : (
-        <button type="button" className="transaction-arrow transaction-arrow-left" aria-label="按成交查看" onClick={() => state.showPerDeal()}>
+        <button
+          type="button"
+          className="transaction-arrow transaction-arrow-left"
+          aria-label="按成交查看"
+          onClick={() => state.showPerDeal()}
+        >
           <img src={appPicture('PRChart_hideBtnBgSLeft')} alt="" />
         </button>
       )}

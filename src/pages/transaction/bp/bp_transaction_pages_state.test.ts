@@ -5,7 +5,18 @@ import type { HttpManager } from '../../../utils/http_manager.ts'
 import { BpClinchPageState } from './bp_clinch_page_state.ts'
 import { BpTransactionPagesState, DEALS_TAB, menuRows, PER_DEAL, PER_WARE } from './bp_transaction_pages_state.ts'
 
-const ALL = ['撤单查询', '委托查询', '历史成交查询', '历史订货查询', '历史价差查询', '普通仓申报', '服务商申报', '交收申报结果查询', '交收意愿管理', '智能挂牌设置']
+const ALL = [
+  '撤单查询',
+  '委托查询',
+  '历史成交查询',
+  '历史订货查询',
+  '历史价差查询',
+  '普通仓申报',
+  '服务商申报',
+  '交收申报结果查询',
+  '交收意愿管理',
+  '智能挂牌设置',
+]
 const without = (...texts: string[]) => ALL.filter((t) => !texts.includes(t))
 
 function login(...types: (string | undefined)[]): Bp2251Resp {

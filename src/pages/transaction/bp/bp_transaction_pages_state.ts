@@ -10,7 +10,9 @@ interface WalletPageListItem {
 }
 
 /** The top tabs, in order; labels and bodies are both made from it. */
-export const _walletPageList: readonly WalletPageListItem[] = ['买/卖', '撤单', '订货', '成交', '更多'].map((title) => ({ title }))
+export const _walletPageList: readonly WalletPageListItem[] = ['买/卖', '撤单', '订货', '成交', '更多'].map(
+  (title) => ({ title }),
+)
 
 export const DEALS_TAB = 3
 /** The deals' column headers: per deal, per ware. */
@@ -53,7 +55,9 @@ export function menuRows(bp2251Resp: Bp2251Resp | undefined, guapaiValue: string
   const noProvider = bp2251Resp?.data[0]?.TYPE === '0'
   const cfg = guapaiValue ?? ''
   const listingChoice = cfg === 'C' || cfg === 'A' || cfg === ''
-  return MENU_ROWS.filter((row) => (row.text !== '服务商申报' || !noProvider) && (row.text !== '智能挂牌设置' || listingChoice))
+  return MENU_ROWS.filter(
+    (row) => (row.text !== '服务商申报' || !noProvider) && (row.text !== '智能挂牌设置' || listingChoice),
+  )
 }
 
 export class BpTransactionPagesState extends ChangeNotifier {

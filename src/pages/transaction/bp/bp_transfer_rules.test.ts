@@ -6,8 +6,18 @@ import { PriceFormatError } from '../../../protocol/request_text.ts'
 import { DELISTING_TAB, LISTING_TAB } from './bp_deal_bs_rules.ts'
 import type { OrderSettings } from './bp_order_request.ts'
 import {
-  defaultPrice, formatterDateShow, orderTimeFormat, takeableListings, transferableCount, transferOrder, transferRefusal,
-  transferSideLabel, transferStep, type HeldSide, type TransferKind, type TransferOrderInput,
+  defaultPrice,
+  formatterDateShow,
+  orderTimeFormat,
+  takeableListings,
+  transferableCount,
+  transferOrder,
+  transferRefusal,
+  transferSideLabel,
+  transferStep,
+  type HeldSide,
+  type TransferKind,
+  type TransferOrderInput,
 } from './bp_transfer_rules.ts'
 
 const listing = (json: Record<string, string>) => Bp222DRespData.fromJson(object(JSON.stringify(json)))
@@ -22,24 +32,83 @@ const sequential: TransferKind = { type: 'B' }
 const taken = listing({ ORDNO: 'L0000007', BS: 'B', PRICE: '12.50', NUM: '3', CUSTID: 'F2' })
 
 function order(kind: TransferKind, tabIndex: number, held: HeldSide, over: Partial<TransferOrderInput> = {}) {
-  const input: TransferOrderInput = { kind, wareId: 'DD01', held, numStr: '2', price: '12.34', tabIndex, realName: true, taken, ...over }
+  const input: TransferOrderInput = {
+    kind,
+    wareId: 'DD01',
+    held,
+    numStr: '2',
+    price: '12.34',
+    tabIndex,
+    realName: true,
+    taken,
+    ...over,
+  }
   return transferOrder(input, settings('A', false))
 }
 
 describe('transfer order map', () => {
   it.each<[string, TransferKind, number, HeldSide, string[]]>([
-    ['designated listing, held buy', designated, LISTING_TAB, 'B', ['DD01', '1', '2', 'C', '1234', 'S', '20250108', 'C0001', 'N', '', '1']],
-    ['designated listing, held sell', designated, LISTING_TAB, 'S', ['DD01', '1', '2', 'C', '1234', 'B', '20250108', 'C0001', 'N', '', '1']],
-    ['designated delisting, held buy', designated, DELISTING_TAB, 'B', ['DD01', '1', '2', 'C', '1250', 'S', '20250108', 'C0001', 'Y', 'L0000007', '2']],
-    ['sequential listing, side B', sequential, LISTING_TAB, 'B', ['DD01', '0', '2', 'B', '1234', 'S', '', '', 'N', '', '1']],
-    ['sequential listing, side S', sequential, LISTING_TAB, 'S', ['DD01', '0', '2', 'B', '1234', 'B', '', '', 'N', '', '1']],
-    ['sequential delisting, side S', sequential, DELISTING_TAB, 'S', ['DD01', '0', '2', 'B', '1250', 'B', '', '', 'Y', 'L0000007', '2']],
+    [
+      'designated listing, held buy',
+      designated,
+      LISTING_TAB,
+      'B',
+      ['DD01', '1', '2', 'C', '1234', 'S', '20250108', 'C0001', 'N', '', '1'],
+    ],
+    [
+      'designated listing, held sell',
+      designated,
+      LISTING_TAB,
+      'S',
+      ['DD01', '1', '2', 'C', '1234', 'B', '20250108', 'C0001', 'N', '', '1'],
+    ],
+    [
+      'designated delisting, held buy',
+      designated,
+      DELISTING_TAB,
+      'B',
+      ['DD01', '1', '2', 'C', '1250', 'S', '20250108', 'C0001', 'Y', 'L0000007', '2'],
+    ],
+    [
+      'sequential listing, side B',
+      sequential,
+      LISTING_TAB,
+      'B',
+      ['DD01', '0', '2', 'B', '1234', 'S', '', '', 'N', '', '1'],
+    ],
+    [
+      'sequential listing, side S',
+      sequential,
+      LISTING_TAB,
+      'S',
+      ['DD01', '0', '2', 'B', '1234', 'B', '', '', 'N', '', '1'],
+    ],
+    [
+      'sequential delisting, side S',
+      sequential,
+      DELISTING_TAB,
+      'S',
+      ['DD01', '0', '2', 'B', '1250', 'B', '', '', 'Y', 'L0000007', '2'],
+    ],
   ])('%s', (_, kind, tab, held, [WAREID, FLAG, NUM, TYPE, PRICE, BS, FDATE, CONTNO, GUEST, ORDNO, HPTYPE]) => {
     const map = order(kind, tab, held, tab === DELISTING_TAB ? { price: taken.PRICE ?? '' } : {})
     expect(Object.entries(map)).toEqual([
-      ['ADAPTER', 'BP2200'], ['WAREID', WAREID], ['FLAG', FLAG], ['NUM', NUM], ['TYPE', TYPE], ['PRICE', PRICE], ['BS', BS],
-      ['FDATE', FDATE], ['CONTNO', CONTNO], ['ISSTD', 'Y'], ['TETYPE', '3'], ['DEVID', ''], ['GUEST', GUEST], ['ORDNO', ORDNO],
-      ['GPOVLYING', 'Y'], ['HPTYPE', HPTYPE],
+      ['ADAPTER', 'BP2200'],
+      ['WAREID', WAREID],
+      ['FLAG', FLAG],
+      ['NUM', NUM],
+      ['TYPE', TYPE],
+      ['PRICE', PRICE],
+      ['BS', BS],
+      ['FDATE', FDATE],
+      ['CONTNO', CONTNO],
+      ['ISSTD', 'Y'],
+      ['TETYPE', '3'],
+      ['DEVID', ''],
+      ['GUEST', GUEST],
+      ['ORDNO', ORDNO],
+      ['GPOVLYING', 'Y'],
+      ['HPTYPE', HPTYPE],
     ])
   })
 
@@ -49,9 +118,15 @@ describe('transfer order map', () => {
   })
 
   it.each([
-    ['12.34', '1234'], ['4.35', '435'], ['12.5', '1250'], ['0.07', '7'],
+    ['12.34', '1234'],
+    ['4.35', '435'],
+    ['12.5', '1250'],
+    ['0.07', '7'],
     // products that lie just below a whole number in binary
-    ['1.15', '115'], ['0.29', '29'], ['8.2', '820'], ['2.01', '201'],
+    ['1.15', '115'],
+    ['0.29', '29'],
+    ['8.2', '820'],
+    ['2.01', '201'],
   ])('a price of %s sends PRICE %s', (price, sent) => {
     expect(order(sequential, LISTING_TAB, 'B', { price }).PRICE).toBe(sent)
   })
@@ -61,9 +136,22 @@ describe('transfer order map', () => {
   })
 
   it.each([
-    ['A', false, 'Y'], ['B', true, 'N'], ['C', true, 'Y'], ['C', undefined, 'N'], [undefined, true, 'Y'], ['', false, 'N'],
+    ['A', false, 'Y'],
+    ['B', true, 'N'],
+    ['C', true, 'Y'],
+    ['C', undefined, 'N'],
+    [undefined, true, 'Y'],
+    ['', false, 'N'],
   ])('configuration %j with intelligent listing %j sends GPOVLYING %s', (cfg, pref, flag) => {
-    const input: TransferOrderInput = { kind: sequential, wareId: 'DD01', held: 'B', numStr: '1', price: '1', tabIndex: 0, realName: false }
+    const input: TransferOrderInput = {
+      kind: sequential,
+      wareId: 'DD01',
+      held: 'B',
+      numStr: '1',
+      price: '1',
+      tabIndex: 0,
+      realName: false,
+    }
     expect(transferOrder(input, settings(cfg, pref)).GPOVLYING).toBe(flag)
   })
 })
@@ -72,8 +160,16 @@ describe('transfer sides', () => {
   it('takes the side opposite to the holding, shows its count and keeps the listings on the held side', () => {
     const counts = Bp2221RespData.fromJson(object(JSON.stringify({ WID: 'DD01', BFLATN: '7', SFLATN: '4' })))
     const rows = [listing({ ORDNO: '1', BS: 'S' }), listing({ ORDNO: '2', BS: 'B' }), listing({ ORDNO: '3', BS: 'B' })]
-    expect([transferSideLabel('B'), transferableCount(counts, 'B'), takeableListings(rows, 'B').map((r) => r.ORDNO)]).toEqual(['卖出', '7', ['2', '3']])
-    expect([transferSideLabel('S'), transferableCount(counts, 'S'), takeableListings(rows, 'S').map((r) => r.ORDNO)]).toEqual(['买入', '4', ['1']])
+    expect([
+      transferSideLabel('B'),
+      transferableCount(counts, 'B'),
+      takeableListings(rows, 'B').map((r) => r.ORDNO),
+    ]).toEqual(['卖出', '7', ['2', '3']])
+    expect([
+      transferSideLabel('S'),
+      transferableCount(counts, 'S'),
+      takeableListings(rows, 'S').map((r) => r.ORDNO),
+    ]).toEqual(['买入', '4', ['1']])
     expect(transferableCount(undefined, 'B')).toBe('')
   })
 })
@@ -106,7 +202,12 @@ describe('price steps', () => {
     expect(step(direction, from)).toEqual(toast === undefined ? { price } : { price, toast })
   })
 
-  it.each<[string, string]>([['.', '1'], ['1..2', '1'], ['12', ''], ['', '']])('a field of %j with a step of %j changes nothing', (from, priceStep) => {
+  it.each<[string, string]>([
+    ['.', '1'],
+    ['1..2', '1'],
+    ['12', ''],
+    ['', ''],
+  ])('a field of %j with a step of %j changes nothing', (from, priceStep) => {
     expect(step('up', from, priceStep)).toBeUndefined()
     expect(step('down', from, priceStep)).toBeUndefined()
   })
@@ -139,12 +240,20 @@ describe('checks of 确定', () => {
 
 describe('held order details', () => {
   it.each([
-    ['001500', '00:15:00'], ['093015', '09:30:15'], ['93015', '09:30:15'], ['', ''], ['256000', '256000'],
+    ['001500', '00:15:00'],
+    ['093015', '09:30:15'],
+    ['93015', '09:30:15'],
+    ['', ''],
+    ['256000', '256000'],
   ])('a time of %j shows %j', (time, shown) => {
     expect(orderTimeFormat(time)).toBe(shown)
   })
 
   it('shows the date with dashes', () => {
-    expect([formatterDateShow('20250108'), formatterDateShow('2025-01-08'), formatterDateShow(undefined)]).toEqual(['2025-01-08', '2025-01-08', ''])
+    expect([formatterDateShow('20250108'), formatterDateShow('2025-01-08'), formatterDateShow(undefined)]).toEqual([
+      '2025-01-08',
+      '2025-01-08',
+      '',
+    ])
   })
 })

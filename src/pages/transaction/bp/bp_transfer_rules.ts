@@ -3,7 +3,15 @@ import type { Bp2221RespData } from '../../../model/bp/bp2221_resp.ts'
 import type { Bp222DRespData } from '../../../model/bp/bp222d_resp.ts'
 import type { RequestParams } from '../../../protocol/request_params.ts'
 import type { QuoteRecord } from '../../../tide_service/tide_tables.ts'
-import { DELISTING_TAB, inputRefusal, LISTING_TAB, mergeOrders, stepDown, stepUp, type StepResult } from './bp_deal_bs_rules.ts'
+import {
+  DELISTING_TAB,
+  inputRefusal,
+  LISTING_TAB,
+  mergeOrders,
+  stepDown,
+  stepUp,
+  type StepResult,
+} from './bp_deal_bs_rules.ts'
 import { inputPriceStr } from './bp_deal_select_rules.ts'
 import { BUY, gpovlying, SELL, type OrderSettings } from './bp_order_request.ts'
 
@@ -107,12 +115,20 @@ export function transferOrder(input: TransferOrderInput, settings: OrderSettings
   const { kind, tabIndex } = input
   const listing = tabIndex === LISTING_TAB
   const designated = kind.type === 'C' ? kind.held : undefined
-  const map = Bp.bp2200(input.held === 'B' ? 'S' : 'B', designated ? designated.HOLDTYPE : '0', input.numStr, input.price, kind.type, input.wareId, {
-    contNo: designated?.CONTNO ?? '',
-    date: designated?.DATE ?? '',
-    guest: listing && input.realName ? 'N' : 'Y',
-    oRDNO: listing ? '' : (input.taken?.ORDNO ?? ''),
-  })
+  const map = Bp.bp2200(
+    input.held === 'B' ? 'S' : 'B',
+    designated ? designated.HOLDTYPE : '0',
+    input.numStr,
+    input.price,
+    kind.type,
+    input.wareId,
+    {
+      contNo: designated?.CONTNO ?? '',
+      date: designated?.DATE ?? '',
+      guest: listing && input.realName ? 'N' : 'Y',
+      oRDNO: listing ? '' : (input.taken?.ORDNO ?? ''),
+    },
+  )
   map.GPOVLYING = gpovlying(settings)
   map.HPTYPE = listing ? '1' : '2'
   return map

@@ -33,7 +33,8 @@ class GatedTransport extends ScriptedTransport {
   override async postForm<K extends ReplyKind>(request: FormPostRequest & { reply: K }): Promise<TransportReply<K>> {
     const answer = super.postForm(request)
     const code = this.sent.at(-1)!.code
-    if (this.held.has(code)) await new Promise<void>((resolve) => this.gates.set(code, [...(this.gates.get(code) ?? []), resolve]))
+    if (this.held.has(code))
+      await new Promise<void>((resolve) => this.gates.set(code, [...(this.gates.get(code) ?? []), resolve]))
     return answer
   }
 
@@ -55,7 +56,11 @@ let token: string
 let transport: GatedTransport
 let bus: EventBus<BaseEvent>
 let navigator: StackNavigator<ReactNode>
-let quotes: { wareQuotationMap: Map<string, Map<string, string>>; connectServer: () => Promise<void>; subscribeStandardQuotation: () => void }
+let quotes: {
+  wareQuotationMap: Map<string, Map<string, string>>
+  connectServer: () => Promise<void>
+  subscribeStandardQuotation: () => void
+}
 let confirmations: { fields: DialogContentFields; onConfirm: () => void }[]
 let alerts: string[]
 let loading: boolean[]
@@ -88,13 +93,18 @@ afterEach(() => {
   undo.splice(0).forEach((u) => u())
 })
 
-function open(target: TransferTarget = { kind: { type: 'C', held: HELD }, wareId: 'DD01', side: 'B' }): BpTransferState {
+function open(
+  target: TransferTarget = { kind: { type: 'C', held: HELD }, wareId: 'DD01', side: 'B' },
+): BpTransferState {
   state = new BpTransferState(target, {
     http: new HttpManager(),
     quotes,
     bus,
     navigator,
-    dialogs: { confirm: (fields, onConfirm) => confirmations.push({ fields, onConfirm }), success: (text) => alerts.push(text) },
+    dialogs: {
+      confirm: (fields, onConfirm) => confirmations.push({ fields, onConfirm }),
+      success: (text) => alerts.push(text),
+    },
     setLoading: (on) => loading.push(on),
     settings,
   })
@@ -113,13 +123,24 @@ async function heldNum(contNo: string): Promise<string | undefined> {
 
 describe('opening', () => {
   it('sends the three loads at once and applies each reply as it arrives', async () => {
-    quotes.wareQuotationMap.set('DD01', new Map([['nowPrice', '4201'], ['yestClose', '4190']]))
+    quotes.wareQuotationMap.set(
+      'DD01',
+      new Map([
+        ['nowPrice', '4201'],
+        ['yestClose', '4190'],
+      ]),
+    )
     for (const code of ['BP2221', 'BP222D', 'BP2220']) transport.held.add(code)
     open()
     await vi.waitFor(() => expect(codes()).toEqual(['BP2221', 'BP222D', 'BP2220']))
 
     await transport.release('BP2220')
-    expect([state.ware?.WID, state.downPrice !== '0.00', state.latestPrice, state.quote?.get('nowPrice')]).toEqual(['DD01', true, '4201.00', '4201'])
+    expect([state.ware?.WID, state.downPrice !== '0.00', state.latestPrice, state.quote?.get('nowPrice')]).toEqual([
+      'DD01',
+      true,
+      '4201.00',
+      '4201',
+    ])
     expect(quotes.subscribeStandardQuotation).toHaveBeenCalledTimes(1)
     expect(state.listedOrders).toEqual([])
 
@@ -140,7 +161,11 @@ describe('opening', () => {
     state.subscribe(redraws)
     state.dispose()
     await transport.release('BP2220')
-    expect([state.ware, redraws.mock.calls.length, vi.mocked(quotes.subscribeStandardQuotation).mock.calls.length]).toEqual([undefined, 0, 0])
+    expect([
+      state.ware,
+      redraws.mock.calls.length,
+      vi.mocked(quotes.subscribeStandardQuotation).mock.calls.length,
+    ]).toEqual([undefined, 0, 0])
     bus.fire(new StandardQuotationEvent([]))
     await flushMicrotasks()
     expect(redraws).not.toHaveBeenCalled()
@@ -169,7 +194,10 @@ describe('listings', () => {
     await transport.settled()
     state.tapRow(1)
     state.tapRow(1)
-    expect([state.chosenIndex, state.listedOrders.map((r) => r.isSeleceted)]).toEqual([1, state.listedOrders.map((_, i) => i === 1)])
+    expect([state.chosenIndex, state.listedOrders.map((r) => r.isSeleceted)]).toEqual([
+      1,
+      state.listedOrders.map((_, i) => i === 1),
+    ])
 
     state.setTab(LISTING_TAB)
     state.tabSettled(DELISTING_TAB) // a settle that the next change overtook
@@ -200,7 +228,12 @@ describe('listings', () => {
     expect(state.listedOrders.every((r) => r.BS === 'B')).toBe(true)
     state.setSide('S')
     await transport.settled()
-    expect([state.side, state.sideLabel, state.transferable, state.listedOrders.every((r) => r.BS === 'S')]).toEqual(['S', '买入', '0', true])
+    expect([state.side, state.sideLabel, state.transferable, state.listedOrders.every((r) => r.BS === 'S')]).toEqual([
+      'S',
+      '买入',
+      '0',
+      true,
+    ])
   })
 })
 
@@ -218,7 +251,16 @@ describe('orders', () => {
     confirmations[0]!.onConfirm()
     await transport.settled()
     expect(transport.sent.filter((s) => s.code === 'BP2200')).toHaveLength(1)
-    expect(lastOrder()).toMatchObject({ TYPE: 'C', BS: 'S', FLAG: '0', FDATE: '20261218', CONTNO: 'C2612180004', GUEST: 'N', GPOVLYING: 'Y', HPTYPE: '1' })
+    expect(lastOrder()).toMatchObject({
+      TYPE: 'C',
+      BS: 'S',
+      FLAG: '0',
+      FDATE: '20261218',
+      CONTNO: 'C2612180004',
+      GUEST: 'N',
+      GPOVLYING: 'Y',
+      HPTYPE: '1',
+    })
     expect([alerts, loading, state.numStr, state.priceText]).toEqual([['指定转让成功！'], [true, false], '', price])
   })
 
@@ -242,7 +284,11 @@ describe('orders', () => {
   it.each<[string, string | undefined, string]>([
     ['the server refuses', undefined, '转让数量超过可转量'],
     ['the reply has no message', JSON.stringify([{ result: 'GB9999', api: 'BP2200' }]), '服务器开小差了,请稍后重试！'],
-    ['the reply asks for a login', JSON.stringify([{ result: 'GB2004', api: 'BP2200', msg: '用户未登录' }]), '用户未登录'],
+    [
+      'the reply asks for a login',
+      JSON.stringify([{ result: 'GB2004', api: 'BP2200', msg: '用户未登录' }]),
+      '用户未登录',
+    ],
   ])('keeps the inputs and shows the message when %s, and opens no login', async (_, scripted, shown) => {
     if (scripted !== undefined) transport.answer('BP2200', scripted)
     sequential()
@@ -252,6 +298,12 @@ describe('orders', () => {
     state.confirm()
     confirmations[0]!.onConfirm()
     await transport.settled()
-    expect([toastTexts(), state.numStr, state.priceText, alerts, navigator.routes.length]).toEqual([[shown], '999', state.downPrice, [], 1])
+    expect([toastTexts(), state.numStr, state.priceText, alerts, navigator.routes.length]).toEqual([
+      [shown],
+      '999',
+      state.downPrice,
+      [],
+      1,
+    ])
   })
 })

@@ -18,10 +18,24 @@ import { countRowOf, DELISTING_TAB, LISTING_TAB } from './bp_deal_bs_rules.ts'
 import type { OrderDialogs } from './bp_deal_bs_page_state.ts'
 import { getStandardHangqing, type SelectQuoteSource } from './bp_deal_select_rules.ts'
 import { twoDecimals } from './bp_order_book.ts'
-import { appOrderSettings, initialUseRealName, placeOrder, type OrderHost, type OrderSettings } from './bp_order_request.ts'
 import {
-  defaultPrice, takeableListings, transferableCount, transferOrder, transferRefusal, transferSideLabel, transferStep,
-  transferSuccessText, type HeldSide, type TransferKind,
+  appOrderSettings,
+  initialUseRealName,
+  placeOrder,
+  type OrderHost,
+  type OrderSettings,
+} from './bp_order_request.ts'
+import {
+  defaultPrice,
+  takeableListings,
+  transferableCount,
+  transferOrder,
+  transferRefusal,
+  transferSideLabel,
+  transferStep,
+  transferSuccessText,
+  type HeldSide,
+  type TransferKind,
 } from './bp_transfer_rules.ts'
 
 // Both transfer screens without their views: the three loads of the opening, the ware's limits and live
@@ -112,41 +126,53 @@ export class BpTransferState extends ChangeNotifier {
 
   /** "BP2220": the ware's limits and default price, then the live quotes. */
   getAllWareList(): void {
-    void this.load(Bp.bp2220(), Bp2220Resp.fromJson, () => this.getAllWareList(), (rows) => {
-      const ware = rows.find((row) => row.WID === this.target.wareId)
-      if (!ware) return
-      this.ware = ware
-      this.priceStep = ware.MINP ?? ''
-      this.downPrice = twoDecimals(ware.DOWN)
-      this.upPrice = twoDecimals(ware.UP)
-      this.latestPrice = this.inputPriceStr()
-      this.notify()
-      getStandardHangqing(this.deps.quotes)
-    })
+    void this.load(
+      Bp.bp2220(),
+      Bp2220Resp.fromJson,
+      () => this.getAllWareList(),
+      (rows) => {
+        const ware = rows.find((row) => row.WID === this.target.wareId)
+        if (!ware) return
+        this.ware = ware
+        this.priceStep = ware.MINP ?? ''
+        this.downPrice = twoDecimals(ware.DOWN)
+        this.upPrice = twoDecimals(ware.UP)
+        this.latestPrice = this.inputPriceStr()
+        this.notify()
+        getStandardHangqing(this.deps.quotes)
+      },
+    )
   }
 
   /** "BP2221": the transferable quantities of the ware. */
   getProductDelistingCount(): void {
-    void this.load(Bp.bp2221(this.target.wareId ?? ''), Bp2221Resp.fromJson, () => this.getProductDelistingCount(), (rows) => {
-      const row = countRowOf(rows, this.target.wareId)
-      if (!row) return
-      this.wareCounts = row
-      this.notify()
-    })
+    void this.load(
+      Bp.bp2221(this.target.wareId ?? ''),
+      Bp2221Resp.fromJson,
+      () => this.getProductDelistingCount(),
+      (rows) => {
+        const row = countRowOf(rows, this.target.wareId)
+        if (!row) return
+        this.wareCounts = row
+        this.notify()
+      },
+    )
   }
 
   /** "BP222D": the listings of the side current when the reply arrives; a failure changes nothing. */
   getOrders(): void {
     const asked = ++this.listingsAsked
     const { http } = this.deps
-    void http.postMiddleServer(http.apiUrl, { ADAPTER: 'BP222D', WAREID: this.target.wareId ?? '' }, false).then((reply) => {
-      if (this.closed || asked !== this.listingsAsked) return
-      const read = readReply(reply, Bp222DResp.fromJson)
-      if (!read.ok || !read.value.success) return
-      this.listedOrders = takeableListings(read.value.data, this.side)
-      this.chosenIndex = -1
-      this.notify()
-    })
+    void http
+      .postMiddleServer(http.apiUrl, { ADAPTER: 'BP222D', WAREID: this.target.wareId ?? '' }, false)
+      .then((reply) => {
+        if (this.closed || asked !== this.listingsAsked) return
+        const read = readReply(reply, Bp222DResp.fromJson)
+        if (!read.ok || !read.value.success) return
+        this.listedOrders = takeableListings(read.value.data, this.side)
+        this.chosenIndex = -1
+        this.notify()
+      })
   }
 
   /** The default price; takes the ware's quote record as it stands now. */
@@ -212,7 +238,12 @@ export class BpTransferState extends ChangeNotifier {
 
   /** "确定": the checks, then the confirmation of what would be sent. */
   confirm(): void {
-    const refusal = transferRefusal({ tabIndex: this.tabIndex, numStr: this.numStr, priceText: this.priceText, chosenIndex: this.chosenIndex })
+    const refusal = transferRefusal({
+      tabIndex: this.tabIndex,
+      numStr: this.numStr,
+      priceText: this.priceText,
+      chosenIndex: this.chosenIndex,
+    })
     if (refusal !== undefined) {
       centred(refusal)
       return
@@ -222,8 +253,14 @@ export class BpTransferState extends ChangeNotifier {
     const price = listing ? this.priceText : (taken?.PRICE ?? '')
     // The confirmation sends what it shows, whatever the screen holds by the time it is confirmed.
     const input = {
-      kind: this.target.kind, wareId: this.target.wareId, held: this.side, numStr: this.numStr, price, tabIndex: this.tabIndex,
-      realName: this.realName, taken,
+      kind: this.target.kind,
+      wareId: this.target.wareId,
+      held: this.side,
+      numStr: this.numStr,
+      price,
+      tabIndex: this.tabIndex,
+      realName: this.realName,
+      taken,
     }
     this.contractTicked = true
     let sent = false
@@ -235,7 +272,9 @@ export class BpTransferState extends ChangeNotifier {
         return
       }
       sent = true
-      void placeOrder(this.deps.http, this.orderHost, listing ? 'listing' : 'delisting', this.sideLabel, () => transferOrder(input, this.settings))
+      void placeOrder(this.deps.http, this.orderHost, listing ? 'listing' : 'delisting', this.sideLabel, () =>
+        transferOrder(input, this.settings),
+      )
     })
   }
 
@@ -253,7 +292,10 @@ export class BpTransferState extends ChangeNotifier {
 
   private step(direction: 'down' | 'up'): void {
     const result = transferStep(direction, {
-      priceText: this.priceText, defaultPrice: () => this.inputPriceStr(), priceStep: this.priceStep, downPrice: this.downPrice,
+      priceText: this.priceText,
+      defaultPrice: () => this.inputPriceStr(),
+      priceStep: this.priceStep,
+      downPrice: this.downPrice,
       upPrice: this.upPrice,
     })
     if (!result) return

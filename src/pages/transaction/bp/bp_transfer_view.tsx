@@ -5,7 +5,15 @@ import { TitleBar } from '../../../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../../../widgets/use_screen_state.ts'
 import { listingListTitle, LISTING_TAB } from './bp_deal_bs_rules.ts'
 import { BUY } from './bp_order_request.ts'
-import { hideKeyboard, ListingList, OrderBottomBar, OrderField, PriceRow, RealNameRow, useOrderScreen } from './bp_order_controls.tsx'
+import {
+  hideKeyboard,
+  ListingList,
+  OrderBottomBar,
+  OrderField,
+  PriceRow,
+  RealNameRow,
+  useOrderScreen,
+} from './bp_order_controls.tsx'
 import { BpTransferState, type TransferTarget } from './bp_transfer_state.ts'
 import { BpOrderBook, BpWareHeader } from './bp_ware_views.tsx'
 import './bp_deal_bs_page.css'
@@ -29,7 +37,15 @@ export interface BpTransferViewProps {
 
 const TAB_TITLES = ['挂牌转让', '摘牌转让'] as const
 
-export function BpTransferView({ title, pageName, target, priceCaption, numCaption, top, details }: BpTransferViewProps): ReactNode {
+export function BpTransferView({
+  title,
+  pageName,
+  target,
+  priceCaption,
+  numCaption,
+  top,
+  details,
+}: BpTransferViewProps): ReactNode {
   const { navigator, operation, deps } = useOrderScreen()
   const state = useScreenState(() => new BpTransferState(target, deps))
   const listing = state.tabIndex === LISTING_TAB
@@ -74,10 +90,14 @@ export function BpTransferView({ title, pageName, target, priceCaption, numCapti
             <OrderField label="数量" value={state.numStr} onChange={(text) => state.setNum(text)} />
             <span className="bp-deal-bs-hint">{`可转量: ${state.transferable}`}</span>
           </div>
-          {listing && (
-            <RealNameRow checked={state.realName} onToggle={() => state.toggleRealName()} />
+          {listing && <RealNameRow checked={state.realName} onToggle={() => state.toggleRealName()} />}
+          {!listing && (
+            <ListingList
+              title={listingListTitle(state.sideLabel)}
+              rows={state.listedOrders}
+              onTap={(i) => state.tapRow(i)}
+            />
           )}
-          {!listing && <ListingList title={listingListTitle(state.sideLabel)} rows={state.listedOrders} onTap={(i) => state.tapRow(i)} />}
         </div>
         <OrderBottomBar buying={buying} onConfirm={() => state.confirm()} onCancel={() => navigator.pop()} />
       </div>

@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react'
 import { argbToCss } from '../../../chart/canvas/color.ts'
 import type { QuoteRecord } from '../../../tide_service/tide_tables.ts'
-import { BOOK_LINES, changeRatioText, getMaiColor, getMaiJiaStr, getMaiLiangStr, labelColor, MISSING } from './bp_order_book.ts'
+import {
+  BOOK_LINES,
+  changeRatioText,
+  getMaiColor,
+  getMaiJiaStr,
+  getMaiLiangStr,
+  labelColor,
+  MISSING,
+} from './bp_order_book.ts'
 import './bp_ware_views.css'
 
 // What the selection and the order screen both show of a ware: its header with the last price and

@@ -18,7 +18,8 @@ function orderScreen() {
   return { navigator, dialogs: orderDialogs(navigator), names: () => navigator.routes.map((r) => r.kind) }
 }
 
-const tap = (name: string, index = -1) => act(() => void fireEvent.click(screen.getAllByRole('button', { name }).at(index)!))
+const tap = (name: string, index = -1) =>
+  act(() => void fireEvent.click(screen.getAllByRole('button', { name }).at(index)!))
 
 describe('the order confirmation', () => {
   it('shows the four lines as given; a tap beside it closes nothing, "取消" closes only it', () => {
@@ -26,7 +27,12 @@ describe('the order confirmation', () => {
     const send = vi.fn()
     act(() => dialogs.confirm({ name: '--', buyOrSell: '买入', price: '12.5', num: '3' }, send))
     const alert = screen.getByRole('alertdialog', { name: '下单信息确认' })
-    expect([...alert.querySelectorAll('.dialog-content-line')].map((l) => l.textContent)).toEqual(['商品: --', '买卖: 买入', '价格: 12.5', '数量: 3'])
+    expect([...alert.querySelectorAll('.dialog-content-line')].map((l) => l.textContent)).toEqual([
+      '商品: --',
+      '买卖: 买入',
+      '价格: 12.5',
+      '数量: 3',
+    ])
     expect(names()).toEqual(['page', 'page', 'fade'])
     act(() => void fireEvent.click(document.querySelector('.order-alert-backdrop')!))
     expect(names()).toEqual(['page', 'page', 'fade'])
@@ -38,8 +44,12 @@ describe('the order confirmation', () => {
     const { dialogs, names } = orderScreen()
     const sent: string[] = []
     act(() => {
-      dialogs.confirm({ name: 'DD01', buyOrSell: '买入', price: '1', num: '1' }, () => sent.push(`first with ${names().length} routes`))
-      dialogs.confirm({ name: 'DD01', buyOrSell: '买入', price: '2', num: '1' }, () => sent.push(`second with ${names().length} routes`))
+      dialogs.confirm({ name: 'DD01', buyOrSell: '买入', price: '1', num: '1' }, () =>
+        sent.push(`first with ${names().length} routes`),
+      )
+      dialogs.confirm({ name: 'DD01', buyOrSell: '买入', price: '2', num: '1' }, () =>
+        sent.push(`second with ${names().length} routes`),
+      )
     })
     tap('确定')
     expect([sent, names()]).toEqual([['second with 4 routes'], ['page', 'page', 'fade']])
@@ -66,7 +76,8 @@ describe('the success alert', () => {
   ])('%s', (_case, confirmationsOpen, left) => {
     const { dialogs, names } = orderScreen()
     act(() => {
-      for (let i = 0; i < confirmationsOpen; i++) dialogs.confirm({ name: 'DD01', buyOrSell: '卖出', price: '1', num: '1' }, () => undefined)
+      for (let i = 0; i < confirmationsOpen; i++)
+        dialogs.confirm({ name: 'DD01', buyOrSell: '卖出', price: '1', num: '1' }, () => undefined)
       dialogs.success('卖出成功！')
     })
     expect(screen.getByRole('alertdialog', { name: '提示' }).textContent).toContain('卖出成功！')

@@ -105,7 +105,12 @@ export function orderDialogs(navigator: StackNavigator<ReactNode>): OrderDialogs
           },
         },
       ])
-      void pushRoute(navigator, new CutomAnimationRoute(<OrderAlert title={CONFIRM_TITLE} content={<DialogContent {...fields} />} actions={actions} />))
+      void pushRoute(
+        navigator,
+        new CutomAnimationRoute(
+          <OrderAlert title={CONFIRM_TITLE} content={<DialogContent {...fields} />} actions={actions} />,
+        ),
+      )
     },
     success(text) {
       const actions = answeredOnce([

@@ -75,12 +75,16 @@ export abstract class PagedQueryState<Row> extends QueryListState {
   private loadPage(request: PageRequest): void {
     void this.query(this.request(request.page), (json) => this.read(json)).then((resp) => {
       if (this.closed) return
-      const reply = resp?.success === true ? { ok: true as const, rows: resp.data, ...(this.bounded ? { total: resp.count } : {}) } : { ok: false as const }
+      const reply =
+        resp?.success === true
+          ? { ok: true as const, rows: resp.data, ...(this.bounded ? { total: resp.count } : {}) }
+          : { ok: false as const }
       const stale = request.generation !== this.paging.generation
       this.paging = applyPage(this.paging, request, reply, this.pageSize)
       if (request.pullUp && !stale) this.atEnd = !reply.ok || reply.rows.length < this.pageSize
       this.notify()
-      if (resp && !reply.ok && !stale) this.deps.onFailure(resp, () => (request.page === 1 ? this.reload() : this.loadMore()))
+      if (resp && !reply.ok && !stale)
+        this.deps.onFailure(resp, () => (request.page === 1 ? this.reload() : this.loadMore()))
     })
   }
 }

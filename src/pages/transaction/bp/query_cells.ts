@@ -42,7 +42,10 @@ export function dealCells(row: Bp2225RespData): Cell[] {
   return [
     [line(row.CONTNO, 'light'), { text: time(row.TIME), tone: row.TIME ? 'grey' : 'neutral' }],
     [line(row.WID, 'light'), { text: Utils.judgeBuyOrSell(row.BS, row.OPENFLAT), tone: sideTone(row.BS) }],
-    [formatted(row.PRICE, 'light', Utils.numConversionWithNumStr), formatted(row.NUM, 'yellow', Utils.numConversionWithNumStr)],
+    [
+      formatted(row.PRICE, 'light', Utils.numConversionWithNumStr),
+      formatted(row.NUM, 'yellow', Utils.numConversionWithNumStr),
+    ],
     [line(row.BAIL, 'light'), line(row.COMM, 'light')],
   ]
 }
@@ -59,7 +62,9 @@ export function dealTotalCells(row: Bp2228RespData): Cell[] {
 }
 
 function orderPrice(price: string | undefined): Line {
-  return orderPriceText(price) === '市价' ? { text: '市价', tone: 'light' } : formatted(price, 'light', Utils.numConversionWithPriceStr)
+  return orderPriceText(price) === '市价'
+    ? { text: '市价', tone: 'light' }
+    : formatted(price, 'light', Utils.numConversionWithPriceStr)
 }
 
 const orderSide = (row: Bp2222RespData): Line => ({ text: Utils.judgeBuyOrSell(row.BS, ''), tone: sideTone(row.BS) })
@@ -82,11 +87,15 @@ export function revokeCells(row: Bp2222RespData): Cell[] {
     [orderSide(row)],
     [line(row.WID, 'light')],
     [orderPrice(row.PRICE), line(row.NUM, 'yellow')],
-    [{ text: `委${time(row.TIME)}`, tone: 'light' }, { text: `撤${time(row.CANCLETM)}`, tone: 'light' }],
+    [
+      { text: `委${time(row.TIME)}`, tone: 'light' },
+      { text: `撤${time(row.CANCLETM)}`, tone: 'light' },
+    ],
   ]
 }
 
-const historySide = (row: Bp0401RespData): Line => (row.BS === 'B' ? { text: '买入', tone: 'red' } : { text: '卖出', tone: 'green' })
+const historySide = (row: Bp0401RespData): Line =>
+  row.BS === 'B' ? { text: '买入', tone: 'red' } : { text: '卖出', tone: 'green' }
 
 /** A number coloured by its sign: red above 0, green below, white at 0. */
 function signed(value: string | undefined): Line {

@@ -5,7 +5,12 @@ import './query_list_view.css'
 
 // What the four query lists draw alike: the pull-to-refresh frame, the caption row and the rows of cells.
 
-const PULL_TEXT = { pulling: '下拉刷新', canRelease: '释放立即刷新', refreshing: '加载中', complete: '刷新完成' } as const
+const PULL_TEXT = {
+  pulling: '下拉刷新',
+  canRelease: '释放立即刷新',
+  refreshing: '加载中',
+  complete: '刷新完成',
+} as const
 
 export interface QueryRefreshProps {
   onHeaderRefresh(): Promise<void>
@@ -17,7 +22,12 @@ export interface QueryRefreshProps {
 }
 
 /** The frame of a query list: its indicator shows for the pull's second, then the list asks. */
-export function QueryRefresh({ onHeaderRefresh, onFooterRefresh, hasMore = false, children }: QueryRefreshProps): ReactNode {
+export function QueryRefresh({
+  onHeaderRefresh,
+  onFooterRefresh,
+  hasMore = false,
+  children,
+}: QueryRefreshProps): ReactNode {
   return (
     <div className="query-list-scroll">
       <PullToRefresh onRefresh={onHeaderRefresh} renderText={(status) => PULL_TEXT[status]}>
@@ -33,7 +43,13 @@ export function QueryRefresh({ onHeaderRefresh, onFooterRefresh, hasMore = false
 }
 
 const TONE_CLASS: Record<Tone, string> = {
-  white: 'tone-white', light: 'tone-light', grey: 'tone-grey', yellow: 'tone-yellow', red: 'tone-red', green: 'tone-green', neutral: 'tone-neutral',
+  white: 'tone-white',
+  light: 'tone-light',
+  grey: 'tone-grey',
+  yellow: 'tone-yellow',
+  red: 'tone-red',
+  green: 'tone-green',
+  neutral: 'tone-neutral',
 }
 
 /** One row: equal columns of centred lines. */
@@ -43,7 +59,9 @@ export function QueryRow({ cells }: { cells: Cell[] }): ReactNode {
       {cells.map((cell, i) => (
         <div className="query-cell" role="cell" key={i}>
           {cell.map((l, j) => (
-            <span key={j} className={`query-line ${j > 0 ? 'query-line-second' : ''} ${TONE_CLASS[l.tone]}`}>{l.text}</span>
+            <span key={j} className={`query-line ${j > 0 ? 'query-line-second' : ''} ${TONE_CLASS[l.tone]}`}>
+              {l.text}
+            </span>
           ))}
         </div>
       ))}
@@ -57,7 +75,9 @@ export function QueryCaptions({ captions, height }: { captions: readonly string[
     <div className="query-captions" role="row" style={height ? { height } : undefined}>
       {captions.map((c) => (
         <div className="query-caption" role="columnheader" key={c}>
-          {c.split('\n').map((part) => <span key={part}>{part}</span>)}
+          {c.split('\n').map((part) => (
+            <span key={part}>{part}</span>
+          ))}
         </div>
       ))}
     </div>

@@ -32,25 +32,40 @@ export function initialPaging<Row>(total: number | undefined = undefined): Pagin
 /** A fresh page 1 (opening, a pull-down, a new filter): earlier requests become stale. */
 export function firstPage<Row>(state: Paging<Row>): [Paging<Row>, PageRequest] {
   const generation = state.generation + 1
-  return [{ ...state, page: 1, generation, pullingUp: false }, { page: 1, generation, pullUp: false }]
+  return [
+    { ...state, page: 1, generation, pullingUp: false },
+    { page: 1, generation, pullUp: false },
+  ]
 }
 
 /**
  * The next page after the full pages held, or nothing while a pull-up is out or (when `bounded`) the
  * rows already reach the total.
  */
-export function nextPage<Row>(state: Paging<Row>, size: number, bounded: boolean): [Paging<Row>, PageRequest | undefined] {
+export function nextPage<Row>(
+  state: Paging<Row>,
+  size: number,
+  bounded: boolean,
+): [Paging<Row>, PageRequest | undefined] {
   if (state.pullingUp) return [state, undefined]
   if (bounded && (state.total === undefined || state.rows.length >= state.total)) return [state, undefined]
   const page = Math.floor(state.rows.length / size) + 1
-  return [{ ...state, page, pullingUp: true }, { page, generation: state.generation, pullUp: true }]
+  return [
+    { ...state, page, pullingUp: true },
+    { page, generation: state.generation, pullUp: true },
+  ]
 }
 
 /**
  * Applies the reply of `request`. A full page stays at its number, so the next pull-up asks for the page
  * after it; a short or failed page steps the number back, so the next pull-up asks for it again.
  */
-export function applyPage<Row>(state: Paging<Row>, request: PageRequest, reply: PageReply<Row>, size: number): Paging<Row> {
+export function applyPage<Row>(
+  state: Paging<Row>,
+  request: PageRequest,
+  reply: PageReply<Row>,
+  size: number,
+): Paging<Row> {
   if (request.generation !== state.generation) return state
   const ended = request.pullUp ? { pullingUp: false } : {}
   if (!reply.ok) return { ...state, ...ended, page: Math.max(1, request.page - 1) }

@@ -35,7 +35,13 @@ function shown(format: (text: string) => string, text: string | undefined): stri
 function OrderRow({ row, onTap }: { row: Bp2222RespData; onTap(): void }): ReactNode {
   const side = Utils.judgeBuyOrSell(row.BS, row.OPENFLAT)
   return (
-    <div className="revoke-row" role="button" aria-label={`委托单${row.ORDNO ?? ''}`} aria-pressed={row.isSeleceted} onClick={onTap}>
+    <div
+      className="revoke-row"
+      role="button"
+      aria-label={`委托单${row.ORDNO ?? ''}`}
+      aria-pressed={row.isSeleceted}
+      onClick={onTap}
+    >
       <div className="revoke-cell">
         <span className="revoke-grey">{row.ORDNO}</span>
         <span className="revoke-grey revoke-small">{Utils.getStringTime(row.TIME)}</span>
@@ -51,7 +57,11 @@ function OrderRow({ row, onTap }: { row: Bp2222RespData; onTap(): void }): React
       <div className="revoke-cell">
         <span className="revoke-grey">{shown(Utils.numConversionWithPriceStr, row.BAIL)}</span>
       </div>
-      <img className="revoke-tick" src={appPicture(row.isSeleceted ? 'Db_check_select' : 'Db_check_normal')} alt={row.isSeleceted ? '已选中' : '未选中'} />
+      <img
+        className="revoke-tick"
+        src={appPicture(row.isSeleceted ? 'Db_check_select' : 'Db_check_normal')}
+        alt={row.isSeleceted ? '已选中' : '未选中'}
+      />
     </div>
   )
 }

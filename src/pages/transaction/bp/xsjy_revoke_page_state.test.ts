@@ -77,7 +77,10 @@ class Screen implements XsjyRevokeHost {
 const ops = () => standin.log.names('middle')
 const shown = (page: XsjyRevokePageState) => page.orderList.map((r) => r.ORDNO)
 
-async function opened(screen = new Screen(), http = new HttpManager()): Promise<{ page: XsjyRevokePageState; screen: Screen }> {
+async function opened(
+  screen = new Screen(),
+  http = new HttpManager(),
+): Promise<{ page: XsjyRevokePageState; screen: Screen }> {
   const page = new XsjyRevokePageState({ http, clock: new FakeClock(), host: screen })
   const before = page.version
   page.start()
@@ -87,7 +90,13 @@ async function opened(screen = new Screen(), http = new HttpManager()): Promise<
 
 /** Waits until the stand-in has answered `count` more "BP2224" since `from`. */
 async function reloads(from: number, count: number): Promise<void> {
-  await vi.waitFor(() => expect(ops().slice(from).filter((o) => o === 'BP2224')).toHaveLength(count))
+  await vi.waitFor(() =>
+    expect(
+      ops()
+        .slice(from)
+        .filter((o) => o === 'BP2224'),
+    ).toHaveLength(count),
+  )
   await new Promise((r) => setTimeout(r, 30))
 }
 
@@ -114,10 +123,25 @@ describe('the list', () => {
   })
 
   it.each([
-    ['rows that form no date-time go last, in reply order', [
-      ['a', '20261221', '090000'], ['x', '2026/12/21', '100000'], ['b', '2026-12-21', '93000'], ['y', '20261221', '1234'], ['c', '20261221', '101500'],
-    ], ['c', 'b', 'a', 'x', 'y']],
-    ['a row without a date counts as unreadable', [['x', undefined, '101500'], ['a', '20261220', '235959']], ['a', 'x']],
+    [
+      'rows that form no date-time go last, in reply order',
+      [
+        ['a', '20261221', '090000'],
+        ['x', '2026/12/21', '100000'],
+        ['b', '2026-12-21', '93000'],
+        ['y', '20261221', '1234'],
+        ['c', '20261221', '101500'],
+      ],
+      ['c', 'b', 'a', 'x', 'y'],
+    ],
+    [
+      'a row without a date counts as unreadable',
+      [
+        ['x', undefined, '101500'],
+        ['a', '20261220', '235959'],
+      ],
+      ['a', 'x'],
+    ],
   ])('%s', (_case, rows, order) => {
     const data = (rows as [string, string | undefined, string][]).map(([ORDNO, DATE, TIME]) =>
       Bp2222RespData.fromJson({ ORDNO, ...(DATE === undefined ? {} : { DATE }), TIME, STATUS: 'A' }),
@@ -159,13 +183,20 @@ describe('the header sorts', () => {
   it.each([
     ['quantity once: ascending', ['num'], ['d', 'a', 'b', 'c'], SORT_BY_NUM, [true, false]],
     ['quantity twice: descending', ['num', 'num'], ['b', 'a', 'd', 'c'], SORT_BY_NUM, [false, false]],
-    ['bond after quantity twice: bond ascending, its own flag', ['num', 'num', 'bail'], ['b', 'a', 'c', 'd'], SORT_BY_BAIL, [false, true]],
+    [
+      'bond after quantity twice: bond ascending, its own flag',
+      ['num', 'num', 'bail'],
+      ['b', 'a', 'c', 'd'],
+      SORT_BY_BAIL,
+      [false, true],
+    ],
     ['bond twice: descending', ['bail', 'bail'], ['c', 'a', 'b', 'd'], SORT_BY_BAIL, [false, false]],
   ] as const)('%s', (_case, taps, order, sortType, flags) => {
     const page = new XsjyRevokePageState({ http: new HttpManager(), clock: new FakeClock(), host: new Screen() })
     page.orderList = rows()
-    for (const t of taps) if (t === 'num') page.sortByNum()
-    else page.sortByBail()
+    for (const t of taps)
+      if (t === 'num') page.sortByNum()
+      else page.sortByBail()
     expect(shown(page)).toEqual(order)
     expect([page.sortType, page.numAscending, page.bailAscending]).toEqual([sortType, ...flags])
   })
@@ -201,7 +232,10 @@ describe('a cancel batch', () => {
     expect(sent.at(-1)).toBe('BP2224')
     // Started together: every captcha token is asked for before the first cancel goes.
     expect(sent.indexOf('BP2201')).toBeGreaterThanOrEqual(taken.length)
-    const cancels = standin.log.all().filter((r) => r.name === 'BP2201').slice(-taken.length)
+    const cancels = standin.log
+      .all()
+      .filter((r) => r.name === 'BP2201')
+      .slice(-taken.length)
     expect(cancels.map((r) => r.fields.TRADERNO)).toEqual(taken.map(() => ACCOUNT))
     expect(page.orderList).toEqual([])
     expect(screen.failures).toEqual([])
@@ -215,7 +249,11 @@ describe('a cancel batch', () => {
     const from = ops().length
     await page.cancelSelected()
     expect(screen.alerts).toEqual([ALL_CANCELLED])
-    expect(ops().slice(from).filter((o) => o === 'BP2224')).toEqual([])
+    expect(
+      ops()
+        .slice(from)
+        .filter((o) => o === 'BP2224'),
+    ).toEqual([])
     expect(shown(page)).toEqual(taken)
   })
 
@@ -262,7 +300,11 @@ describe('a cancel batch', () => {
     await page.cancelSelected()
     await reloads(from, 1)
     expect(screen.failures).toHaveLength(messages)
-    expect(ops().slice(from).filter((o) => o === 'BP2201')).toHaveLength(code === 'MT1002' ? 0 : 1)
+    expect(
+      ops()
+        .slice(from)
+        .filter((o) => o === 'BP2201'),
+    ).toHaveLength(code === 'MT1002' ? 0 : 1)
     expect(screen.alerts).toEqual([])
     expect(shown(page)).toEqual(taken)
   })
@@ -271,7 +313,9 @@ describe('a cancel batch', () => {
     const http = new HttpManager()
     const post = http.postMiddleServer.bind(http)
     vi.spyOn(http, 'postMiddleServer').mockImplementation(((url: string, params: RequestParams, stream: boolean) =>
-      params.ADAPTER === 'BP2201' ? Promise.reject(new Error('socket gone')) : post(url, params, stream as false)) as typeof http.postMiddleServer)
+      params.ADAPTER === 'BP2201'
+        ? Promise.reject(new Error('socket gone'))
+        : post(url, params, stream as false)) as typeof http.postMiddleServer)
     const { page, screen } = await opened(new Screen(), http)
     page.tap(0)
     const from = ops().length

@@ -62,7 +62,11 @@ export function cancellableOrders(rows: readonly Bp2222RespData[]): Bp2222RespDa
 }
 
 /** Rows by a number, ascending or descending; rows without one go last either way. */
-export function sortedBy(rows: readonly Bp2222RespData[], key: (row: Bp2222RespData) => number | undefined, ascending: boolean): Bp2222RespData[] {
+export function sortedBy(
+  rows: readonly Bp2222RespData[],
+  key: (row: Bp2222RespData) => number | undefined,
+  ascending: boolean,
+): Bp2222RespData[] {
   const sign = ascending ? 1 : -1
   return [...rows].sort((a, b) => {
     const x = key(a)
@@ -133,8 +137,10 @@ export class XsjyRevokePageState extends ChangeNotifier {
   }
 
   sortList(): void {
-    if (this.sortType === SORT_BY_NUM) this.orderList = sortedBy(this.orderList, (r) => r.numIntValue, this.numAscending)
-    if (this.sortType === SORT_BY_BAIL) this.orderList = sortedBy(this.orderList, (r) => r.priceDoubleValue, this.bailAscending)
+    if (this.sortType === SORT_BY_NUM)
+      this.orderList = sortedBy(this.orderList, (r) => r.numIntValue, this.numAscending)
+    if (this.sortType === SORT_BY_BAIL)
+      this.orderList = sortedBy(this.orderList, (r) => r.priceDoubleValue, this.bailAscending)
     this.notify()
   }
 
@@ -177,9 +183,15 @@ export class XsjyRevokePageState extends ChangeNotifier {
     const { http, host } = this.options
     host.setLoading(true)
     try {
-      const gate = readReply(await http.postMiddleServer(http.apiUrl, { ADAPTER: 'MT1002' }, false), Mt1002Resp.fromJson)
+      const gate = readReply(
+        await http.postMiddleServer(http.apiUrl, { ADAPTER: 'MT1002' }, false),
+        Mt1002Resp.fromJson,
+      )
       if (!gate.ok || !gate.value.success) return false
-      const read = readReply(await http.postMiddleServer(http.apiUrl, bp2201(row, gate.value.captchaToken), false), Bp2201Resp.fromJson)
+      const read = readReply(
+        await http.postMiddleServer(http.apiUrl, bp2201(row, gate.value.captchaToken), false),
+        Bp2201Resp.fromJson,
+      )
       if (!read.ok) return false
       if (!read.value.success && !this.closed) host.errorHandle(read.value)
       return read.value.success

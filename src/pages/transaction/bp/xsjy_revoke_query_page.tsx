@@ -19,7 +19,9 @@ export function XsjyRevokeQueryPage(): ReactNode {
       <QueryCaptions captions={CAPTIONS} />
       <QueryRefresh onHeaderRefresh={() => state.onHeaderRefresh()}>
         <div role="table" aria-label="撤单列表">
-          {state.orderList.map((row, i) => <QueryRow key={`${row.ORDNO ?? ''}-${i}`} cells={revokeCells(row)} />)}
+          {state.orderList.map((row, i) => (
+            <QueryRow key={`${row.ORDNO ?? ''}-${i}`} cells={revokeCells(row)} />
+          ))}
         </div>
       </QueryRefresh>
     </div>

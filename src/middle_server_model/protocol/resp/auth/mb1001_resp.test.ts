@@ -4,9 +4,33 @@ import { encodeJson } from '../../../../model/json_writer.ts'
 import { envelope } from '../../../../model/testing/reply_fixture.ts'
 import { Mb1001Resp } from './mb1001_resp.ts'
 
-const KEYS = ['SIGN', 'SIGNURL', 'TRADEINFOLIST', 'CUSTTRADEID', 'ISCHGPWD', 'RETNO', 'BINDSTATUS', 'BANKTYPE',
-  'MONEYTYPE', 'TRADESYSID', 'SIGNSTATUS', 'TRADERLIST', 'BANKNAME', 'FIRMNAME', 'CUSTBANKACCTNO', 'IFRATE',
-  'VIRTUALNO', 'TRADEFUNCPWD', 'DEFTRADER', 'BANKID', 'RETINFO', 'FIRMBANKNO', 'CHGSIGNURL', 'TRADEFUNCLIST', 'UNSIGNURL']
+const KEYS = [
+  'SIGN',
+  'SIGNURL',
+  'TRADEINFOLIST',
+  'CUSTTRADEID',
+  'ISCHGPWD',
+  'RETNO',
+  'BINDSTATUS',
+  'BANKTYPE',
+  'MONEYTYPE',
+  'TRADESYSID',
+  'SIGNSTATUS',
+  'TRADERLIST',
+  'BANKNAME',
+  'FIRMNAME',
+  'CUSTBANKACCTNO',
+  'IFRATE',
+  'VIRTUALNO',
+  'TRADEFUNCPWD',
+  'DEFTRADER',
+  'BANKID',
+  'RETINFO',
+  'FIRMBANKNO',
+  'CHGSIGNURL',
+  'TRADEFUNCLIST',
+  'UNSIGNURL',
+]
 const data = `{${KEYS.map((k) => `"${k}":"${k.toLowerCase()}"`).join(',')}}`
 
 describe('Mb1001Resp', () => {

@@ -3,10 +3,31 @@ import { JsonReader, type JsonObject } from '../../../../model/json_reader.ts'
 import type { JsonOutObject } from '../../../../model/json_writer.ts'
 
 const FIELDS = texts(
-  'SIGN', 'SIGNURL', 'TRADEINFOLIST', 'CUSTTRADEID', 'ISCHGPWD', 'RETNO', 'BINDSTATUS', 'BANKTYPE',
-  'MONEYTYPE', 'TRADESYSID', 'SIGNSTATUS', 'TRADERLIST', 'BANKNAME', 'FIRMNAME', 'CUSTBANKACCTNO',
-  'IFRATE', 'VIRTUALNO', 'TRADEFUNCPWD', 'DEFTRADER', 'BANKID', 'RETINFO', 'FIRMBANKNO', 'CHGSIGNURL',
-  'TRADEFUNCLIST', 'UNSIGNURL',
+  'SIGN',
+  'SIGNURL',
+  'TRADEINFOLIST',
+  'CUSTTRADEID',
+  'ISCHGPWD',
+  'RETNO',
+  'BINDSTATUS',
+  'BANKTYPE',
+  'MONEYTYPE',
+  'TRADESYSID',
+  'SIGNSTATUS',
+  'TRADERLIST',
+  'BANKNAME',
+  'FIRMNAME',
+  'CUSTBANKACCTNO',
+  'IFRATE',
+  'VIRTUALNO',
+  'TRADEFUNCPWD',
+  'DEFTRADER',
+  'BANKID',
+  'RETINFO',
+  'FIRMBANKNO',
+  'CHGSIGNURL',
+  'TRADEFUNCLIST',
+  'UNSIGNURL',
 )
 
 /** The bank-signing state of the funds 2.0 bank service; `SIGNSTATUS` "1" and "5" mean no card is signed. */

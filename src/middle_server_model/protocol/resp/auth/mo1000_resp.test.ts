@@ -3,8 +3,10 @@ import { JsonDecodeError } from '../../../../model/json_reader.ts'
 import { envelope } from '../../../../model/testing/reply_fixture.ts'
 import { MO1000Resp } from './mo1000_resp.ts'
 
-const entry = (id: string, more = '') => `{"AREANAME":"n${id}","FULLNAME":"f${id}","LEVELNO":1,"PARENTID":"p","AREAID":"${id}"${more}}`
-const reply = (values: string) => envelope(`[{"result":"000000","api":"MO1000","msg":"","data":{"values":[${values}]}}]`)
+const entry = (id: string, more = '') =>
+  `{"AREANAME":"n${id}","FULLNAME":"f${id}","LEVELNO":1,"PARENTID":"p","AREAID":"${id}"${more}}`
+const reply = (values: string) =>
+  envelope(`[{"result":"000000","api":"MO1000","msg":"","data":{"values":[${values}]}}]`)
 /** Each province as its cities' area counts. */
 const shape = (resp: MO1000Resp) => resp.values.map((p) => p.SUBS.map((c) => c.SUBS.length))
 
@@ -19,7 +21,9 @@ describe('MO1000Resp', () => {
   })
 
   it('keeps the order and hands exactly three keys for a choice', () => {
-    const resp = MO1000Resp.fromJson(reply(`${entry('2')},${entry('1', `,"SUBS":[${entry('11', `,"SUBS":[${entry('111')}]`)}]`)}`))
+    const resp = MO1000Resp.fromJson(
+      reply(`${entry('2')},${entry('1', `,"SUBS":[${entry('11', `,"SUBS":[${entry('111')}]`)}]`)}`),
+    )
     expect(resp.values.map((p) => p.AREAID)).toEqual(['2', '1'])
     expect(resp.values[1]!.SUBS[0]!.SUBS[0]!.choice()).toEqual({ AREAID: '111', AREANAME: 'n111', FULLNAME: 'f111' })
     expect(resp.values[0]!.LEVELNO).toBe(1)
@@ -32,7 +36,10 @@ describe('MO1000Resp', () => {
 
   it.each([
     ['a successful reply without "data"."values"', '[{"result":"000000","data":{}}]'],
-    ['a text "LEVELNO"', `[{"result":"000000","data":{"values":[${entry('1').replace('"LEVELNO":1', '"LEVELNO":"1"')}]}}]`],
+    [
+      'a text "LEVELNO"',
+      `[{"result":"000000","data":{"values":[${entry('1').replace('"LEVELNO":1', '"LEVELNO":"1"')}]}}]`,
+    ],
     ['a "SUBS" that is not a list', `[{"result":"000000","data":{"values":[${entry('1', ',"SUBS":{}')}]}}]`],
   ])('refuses %s', (_case, text) => {
     expect(() => MO1000Resp.fromJson(envelope(text))).toThrow(JsonDecodeError)

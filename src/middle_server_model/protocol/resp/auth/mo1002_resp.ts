@@ -29,6 +29,11 @@ export class MO1002Resp extends BaseMiddleResp {
   }
 
   toJson(): JsonOutObject {
-    return { result: this.result ?? null, api: this.api ?? null, msg: this.msg ?? null, list: this.list.map((b) => b.toJson()) }
+    return {
+      result: this.result ?? null,
+      api: this.api ?? null,
+      msg: this.msg ?? null,
+      list: this.list.map((b) => b.toJson()),
+    }
   }
 }

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { ensureBrowserDeps } from './browser_deps.ts'
 
-// `npm test`: type-check, lint, then every test (unit, component and browser) against the stand-in.
+// `npm test`: format check, type-check, lint, then every test (unit, component and browser) against the stand-in.
 // Ends with one line "N passed, N failed" read from Vitest's JSON report.
 
 const REPORT = 'test-results/vitest.json'
@@ -14,6 +14,11 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = process.env):
 
 const bin = (name: string): string => `node_modules/.bin/${name}`
 
+if (run(bin('prettier'), ['--check', '--log-level', 'warn', '**/*.{ts,tsx,css}']) !== 0) {
+  console.log('format check failed: npm run format rewrites the files listed above')
+  console.log('0 passed, 1 failed')
+  process.exit(1)
+}
 if (run(bin('tsc'), ['-b']) !== 0) {
   console.log('type check failed')
   console.log('0 passed, 1 failed')

@@ -5,7 +5,7 @@ import { useNavigator } from '../../platform/navigator_root.tsx'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
 import { newsListOf } from './content_lists.ts'
-import { NewsDetailPage } from './news_detail.tsx'
+import { NewsDetailPage } from '../../routers/lazy_pages.ts'
 import { RefreshList } from './refresh_list.tsx'
 import './news.css'
 

@@ -184,7 +184,7 @@ describe('AnnouncementListPage', () => {
       )
     show(<AnnouncementListPage refreshable={false} />)
     fireEvent.click(await screen.findByText('公告A1'))
-    expect(screen.getByText('公告内容')).toBeTruthy()
+    expect(await screen.findByText('公告内容')).toBeTruthy()
     await waitFor(() =>
       expect([...document.querySelectorAll('.news-tag')].map((c) => c.textContent)).toEqual(['系统', '维护']),
     )

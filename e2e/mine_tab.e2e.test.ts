@@ -113,7 +113,9 @@ describe('the mine tab', () => {
     await mine(page).getByRole('button', { name: '退出登录' }).click()
     const question = page.getByRole('dialog').filter({ hasText: '确定要退出登录吗?' })
     await question.waitFor()
-    // A tap beside the question leaves the trader logged in.
+    // A tap beside the question leaves the trader logged in. The mask takes taps once it has faded in;
+    // on a loaded machine an early tap lands before that.
+    await pause(600)
     await page.mouse.click(20, 800)
     await question.waitFor({ state: 'detached' })
     expect(await headerText(page)).toBe('交易账号:U100001')

@@ -75,7 +75,8 @@ function open<T = boolean>(
   navigator: StackNavigator<unknown>,
   options: DialogOptions,
   actions: Action<T>[],
-  no: T = false as T,
+  /** The answer of a dismissal (back key, a tap beside it). */
+  no: T,
   stacked = false,
 ): Promise<T> {
   const drawer = presenter
@@ -117,7 +118,7 @@ const single = (options: DialogOptions): Action => ({
 
 /** A dialog whose one button, `confirmText`, only the back key declines: true when the button was tapped. */
 export function offer(navigator: StackNavigator<unknown>, options: DialogOptions): Promise<boolean> {
-  return open(navigator, options, [single(options)])
+  return open(navigator, options, [single(options)], false)
 }
 
 /**
@@ -139,16 +140,21 @@ export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
       await offer(navigator, options)
     },
     confirm(options) {
-      return open(navigator, options, [
-        { key: 'cancel', text: options.cancelText ?? CANCEL_TEXT, answer: false },
-        {
-          key: 'confirm',
-          text: options.confirmText ?? CONFIRM_TEXT,
-          bold: true,
-          danger: options.confirmDanger,
-          answer: true,
-        },
-      ])
+      return open(
+        navigator,
+        options,
+        [
+          { key: 'cancel', text: options.cancelText ?? CANCEL_TEXT, answer: false },
+          {
+            key: 'confirm',
+            text: options.confirmText ?? CONFIRM_TEXT,
+            bold: true,
+            danger: options.confirmDanger,
+            answer: true,
+          },
+        ],
+        false,
+      )
     },
   }
 }

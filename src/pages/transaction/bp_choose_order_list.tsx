@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react'
 import type { Bp2226RespData } from '../../model/bp/bp2226_resp.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
-import { ErrorHandle } from '../../utils/error_handle.ts'
-import { HttpManager } from '../../utils/http_manager.ts'
 import { RoundCheckBox } from '../../widgets/round_check_box.tsx'
 import { TitleBar } from '../../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
@@ -14,6 +12,7 @@ import {
   chooseOrderCells,
   type ChooseOrderFilter,
 } from './bp_choose_order_list_state.ts'
+import { queryDeps } from './bp/query_page_deps.ts'
 import './bp_settlement_report.css'
 
 export interface BpChooseOrderListProps extends ChooseOrderFilter {
@@ -24,14 +23,7 @@ export interface BpChooseOrderListProps extends ChooseOrderFilter {
 /** "选择订货单": the held orders a declaration may cover, each with a tick. */
 export function BpChooseOrderList({ chooseCallback, ...filter }: BpChooseOrderListProps): ReactNode {
   const navigator = useNavigator()
-  const state = useScreenState(
-    () =>
-      new BpChooseOrderListState({
-        http: new HttpManager(),
-        filter,
-        errorHandle: (reply, retry) => ErrorHandle.errorHandle(navigator, reply, retry),
-      }),
-  )
+  const state = useScreenState(() => new BpChooseOrderListState(queryDeps(navigator), filter))
   const done = (): void => {
     chooseCallback(state._getChooseOrderList())
     navigator.pop()
@@ -53,7 +45,7 @@ export function BpChooseOrderList({ chooseCallback, ...filter }: BpChooseOrderLi
         cell={(row, column, i) => {
           if (column === 0)
             return (
-              <span onClick={(e) => e.stopPropagation()}>
+              <span className="settlement-tick" onClick={(e) => e.stopPropagation()}>
                 <RoundCheckBox
                   value={state.selectList[i] ?? false}
                   onChanged={() => state.flip(i)}

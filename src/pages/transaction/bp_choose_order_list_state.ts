@@ -1,12 +1,9 @@
 import { Bp2226Resp, type Bp2226RespData } from '../../model/bp/bp2226_resp.ts'
 import { sortListByTime } from '../../model/bp/trade_date_time.ts'
-import { readReply } from '../../model/reply_reader.ts'
 import { Bp } from '../../protocol/middle_service_req.ts'
-import { ChangeNotifier } from '../../utils/change_notifier.ts'
 import { Utils } from '../../utils/common_utils.ts'
 import { Decimal } from '../../utils/decimal_text.ts'
-import type { FailedReply } from '../../utils/error_handle.ts'
-import type { HttpManager } from '../../utils/http_manager.ts'
+import { QueryListState, type QueryDeps } from './bp/query_list_state.ts'
 
 // The held orders a delivery declaration may cover: those of the form's ware and side, of its
 // guarantee, and not yet wholly declared. The trader ticks any number; "完成" hands them back.
@@ -88,48 +85,33 @@ export function chooseOrderCells(row: Bp2226RespData): CellText[] {
   ]
 }
 
-export interface BpChooseOrderListDeps {
-  http: HttpManager
-  filter: ChooseOrderFilter
-  /** The common failure reaction. */
-  errorHandle(reply: FailedReply, retry: () => void): void
-}
-
-export class BpChooseOrderListState extends ChangeNotifier {
+export class BpChooseOrderListState extends QueryListState {
   orderList: Bp2226RespData[] = []
   /** One tick per row of `orderList`. */
   selectList: boolean[] = []
   readonly page = 1
 
-  private closed = false
-
-  constructor(private readonly deps: BpChooseOrderListDeps) {
-    super()
+  constructor(
+    deps: QueryDeps,
+    private readonly filter: ChooseOrderFilter,
+  ) {
+    super(deps)
   }
 
   start(): void {
-    this.getOrders()
+    void this.getOrders()
   }
 
-  dispose(): void {
-    this.closed = true
-  }
-
-  getOrders(): void {
-    const { http } = this.deps
-    const params = Bp.bp2226(PAGE_ROWS * (this.page - 1), PAGE_ROWS * this.page)
-    void http.postMiddleServer(http.apiUrl, params, false).then((reply) => {
-      if (this.closed) return
-      const read = readReply(reply, Bp2226Resp.fromJson)
-      if (!read.ok) return
-      if (!read.value.success) {
-        this.deps.errorHandle(read.value, () => undefined)
-        return
-      }
-      this.orderList = chooseableOrders(read.value.data, this.deps.filter)
-      this.selectList = this.orderList.map(() => false)
-      this.notify()
-    })
+  async getOrders(): Promise<void> {
+    const resp = await this.query(Bp.bp2226(PAGE_ROWS * (this.page - 1), PAGE_ROWS * this.page), Bp2226Resp.fromJson)
+    if (!resp) return
+    if (!resp.success) {
+      this.deps.onFailure(resp, () => undefined)
+      return
+    }
+    this.orderList = chooseableOrders(resp.data, this.filter)
+    this.selectList = this.orderList.map(() => false)
+    this.notify()
   }
 
   /** A tap on a row or its box. */

@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react'
 import type { Bp2226RespData } from '../../model/bp/bp2226_resp.ts'
-import { systemClock } from '../../platform/clock.ts'
 import { chooseOption } from '../../platform/dialogs.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { toast } from '../../platform/toast.ts'
 import { BpChooseOrderList } from '../../routers/lazy_pages.ts'
 import { CustomPageRoute } from '../../utils/custom_page_route.ts'
-import { ErrorHandle } from '../../utils/error_handle.ts'
-import { HttpManager } from '../../utils/http_manager.ts'
 import { appPicture } from '../../widgets/app_picture.ts'
 import { hideKeyboard } from '../../widgets/hide_keyboard.ts'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
@@ -18,6 +15,7 @@ import {
   sideText,
   type SettlementFormName,
 } from './bp_settlement_report_state.ts'
+import { queryDeps } from './bp/query_page_deps.ts'
 import './bp_settlement_report.css'
 
 // One delivery declaration form, drawn for each of its four variants.
@@ -44,10 +42,7 @@ function SettlementReportForm({ name }: { name: SettlementFormName }): ReactNode
   const navigator = useNavigator()
   const state = useScreenState(
     () =>
-      new SettlementReportState(SETTLEMENT_VARIANTS[name], {
-        http: new HttpManager(),
-        clock: systemClock,
-        errorHandle: (reply, retry) => ErrorHandle.errorHandle(navigator, reply, retry),
+      new SettlementReportState(SETTLEMENT_VARIANTS[name], queryDeps(navigator), {
         toast: (text) => toast.show(text, { position: 'bottom' }),
         openPicker: (filter, chosen: (rows: Bp2226RespData[]) => void) =>
           CustomPageRoute.routePage(navigator, <BpChooseOrderList {...filter} chooseCallback={chosen} />),

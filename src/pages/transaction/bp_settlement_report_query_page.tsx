@@ -2,8 +2,6 @@ import type { ReactNode } from 'react'
 import { dialogs } from '../../platform/dialogs.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { toast } from '../../platform/toast.ts'
-import { ErrorHandle } from '../../utils/error_handle.ts'
-import { HttpManager } from '../../utils/http_manager.ts'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
 import { WideTable, WideText } from '../../widgets/wide_table/wide_table.tsx'
 import {
@@ -13,6 +11,7 @@ import {
   SETTLEMENT_QUERY_TABLE_WIDTH,
   SettlementReportQueryState,
 } from './bp_settlement_report_query_state.ts'
+import { queryDeps } from './bp/query_page_deps.ts'
 import './bp_settlement_report.css'
 
 // "交收申报查询": the same list in both declaration containers.
@@ -21,9 +20,7 @@ function SettlementReportQuery(): ReactNode {
   const navigator = useNavigator()
   const state = useScreenState(
     () =>
-      new SettlementReportQueryState({
-        http: new HttpManager(),
-        errorHandle: (reply, retry) => ErrorHandle.errorHandle(navigator, reply, retry),
+      new SettlementReportQueryState(queryDeps(navigator), {
         toast: (text) => toast.show(text, { position: 'bottom' }),
         confirm: (title) => dialogs.confirm({ title, content: null, look: 'android' }),
       }),

@@ -6,13 +6,10 @@ import {
   judgeBuyOrSell,
   requestTypeText,
 } from '../../model/bp/trade_codes.ts'
-import { readReply } from '../../model/reply_reader.ts'
 import { Bp } from '../../protocol/middle_service_req.ts'
-import { ChangeNotifier } from '../../utils/change_notifier.ts'
 import { Utils } from '../../utils/common_utils.ts'
 import { decimalValue } from '../../utils/decimal_text.ts'
-import type { FailedReply } from '../../utils/error_handle.ts'
-import type { HttpManager } from '../../utils/http_manager.ts'
+import { QueryListState, type QueryDeps } from './bp/query_list_state.ts'
 import { shownText as shown, type CellText } from './bp_choose_order_list_state.ts'
 import { replyToast } from './bp_settlement_report_state.ts'
 
@@ -96,60 +93,53 @@ export function declarationCells(row: Bp222ARespData): CellText[] {
   ]
 }
 
-export interface SettlementQueryDeps {
-  http: HttpManager
-  errorHandle(reply: FailedReply, retry: () => void): void
+/** What the list asks of its screen besides its requests. */
+export interface SettlementQueryHost {
   /** A short message at the bottom of the screen. */
   toast(text: string): void
   /** The Android-style question before a cancel; true for "确定". */
   confirm(title: string): Promise<boolean>
 }
 
-export class SettlementReportQueryState extends ChangeNotifier {
+export class SettlementReportQueryState extends QueryListState {
   orderList: Bp222ARespData[] = []
 
-  private closed = false
   private loads = 0
   private applied = 0
 
-  constructor(private readonly deps: SettlementQueryDeps) {
-    super()
+  constructor(
+    deps: QueryDeps,
+    private readonly host: SettlementQueryHost,
+  ) {
+    super(deps)
   }
 
   start(): void {
-    this.getOrders()
-  }
-
-  dispose(): void {
-    this.closed = true
+    void this.getOrders()
   }
 
   /** Posts "BP222A"; a reply older than one already shown is dropped. */
-  getOrders(): void {
+  async getOrders(): Promise<void> {
     const seq = ++this.loads
-    const { http } = this.deps
-    void http.postMiddleServer(http.apiUrl, Bp.bp222A(), false).then((reply) => {
-      if (this.closed || seq < this.applied) return
-      const read = readReply(reply, Bp222AResp.fromJson)
-      if (!read.ok) return
-      if (!read.value.success) {
-        this.deps.errorHandle(read.value, () => undefined)
-        return
-      }
-      this.applied = seq
-      this.orderList = sortDeclarations(read.value.data)
-      this.notify()
-    })
+    const resp = await this.query(Bp.bp222A(), Bp222AResp.fromJson)
+    if (!resp || seq < this.applied) return
+    if (!resp.success) {
+      this.deps.onFailure(resp, () => undefined)
+      return
+    }
+    this.applied = seq
+    this.orderList = sortDeclarations(resp.data)
+    this.notify()
   }
 
   /** "撤销" of a row: asks, cancels, tells, and reloads whatever the reply. */
   async cancel(row: Bp222ARespData): Promise<void> {
     if (!cancellable(row)) return
-    if (!(await this.deps.confirm(CANCEL_QUESTION)) || this.closed) return
+    if (!(await this.host.confirm(CANCEL_QUESTION)) || this.closed) return
     const { http } = this.deps
     const reply = await http.postMiddleServer(http.apiUrl, Bp.bp2204(row.WID, row.SETNO), false)
     if (this.closed) return
-    this.deps.toast(replyToast(reply, CANCELLED))
-    this.getOrders()
+    this.host.toast(replyToast(reply, CANCELLED))
+    void this.getOrders()
   }
 }

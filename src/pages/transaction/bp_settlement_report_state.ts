@@ -2,16 +2,12 @@ import { Bp2221Resp } from '../../model/bp/bp2221_resp.ts'
 import type { Bp2226RespData } from '../../model/bp/bp2226_resp.ts'
 import { Bp2220Resp, type Bp2220RespData } from '../../model/bp/middle_bp.ts'
 import { isJsonObject } from '../../model/json_reader.ts'
-import { readReply } from '../../model/reply_reader.ts'
-import type { Clock } from '../../platform/clock.ts'
 import { Bp } from '../../protocol/middle_service_req.ts'
 import type { MiddleReply } from '../../protocol/request_params.ts'
-import { ChangeNotifier } from '../../utils/change_notifier.ts'
 import { Decimal } from '../../utils/decimal_text.ts'
-import type { FailedReply } from '../../utils/error_handle.ts'
-import type { HttpManager } from '../../utils/http_manager.ts'
 import { NumberInputFormatter } from '../../utils/text_input_formatter.ts'
 import { SERVER_TROUBLE } from './bp/bp_order_request.ts'
+import { QueryListState, type QueryDeps } from './bp/query_list_state.ts'
 import type { ChooseOrderFilter } from './bp_choose_order_list_state.ts'
 
 // The four delivery declaration forms are one form: buy or sell, through the ordinary warehouse or a
@@ -134,11 +130,8 @@ export function declarationTest(variant: SettlementVariant, inputs: DeclarationI
   return undefined
 }
 
-export interface SettlementReportDeps {
-  http: HttpManager
-  clock: Clock
-  /** The common failure reaction of the ware list and the maximum. */
-  errorHandle(reply: FailedReply, retry: () => void): void
+/** What a form asks of its screen besides its requests. */
+export interface SettlementReportHost {
   /** A short message at the bottom of the screen. */
   toast(text: string): void
   /** Opens the held-order picker; `chosen` gets the rows of its "完成". */
@@ -147,7 +140,7 @@ export interface SettlementReportDeps {
   chooseGuarantee(texts: readonly string[]): Promise<number | undefined>
 }
 
-export class SettlementReportState extends ChangeNotifier {
+export class SettlementReportState extends QueryListState {
   wareList: Bp2220RespData[] = []
   selectedWare?: Bp2220RespData
   maxDeliveryNum = '0'
@@ -157,15 +150,15 @@ export class SettlementReportState extends ChangeNotifier {
   holdNo = ''
   guarantee: Guarantee
 
-  private closed = false
   /** A declaration is on its way: further presses are ignored, so a double tap files one. */
   private declaring = false
 
   constructor(
     readonly variant: SettlementVariant,
-    private readonly deps: SettlementReportDeps,
+    deps: QueryDeps,
+    private readonly host: SettlementReportHost,
   ) {
-    super()
+    super(deps)
     this.guarantee = variant.guarantees[0]!
   }
 
@@ -178,62 +171,50 @@ export class SettlementReportState extends ChangeNotifier {
   }
 
   start(): void {
-    this.getAllWareList()
+    void this.getAllWareList()
   }
 
-  dispose(): void {
-    this.closed = true
-  }
-
-  getAllWareList(): void {
-    const { http, clock } = this.deps
-    void http.postMiddleServer(http.apiUrl, Bp.bp2220(), false).then((reply) => {
+  async getAllWareList(): Promise<void> {
+    const resp = await this.query(Bp.bp2220(), Bp2220Resp.fromJson)
+    if (!resp) return
+    if (!resp.success) {
+      this.deps.onFailure(resp, () => void this.getAllWareList())
+      return
+    }
+    this.deps.clock.after(WARE_LIST_DELAY_MS, () => {
       if (this.closed) return
-      const read = readReply(reply, Bp2220Resp.fromJson)
-      if (!read.ok) return
-      if (!read.value.success) {
-        this.deps.errorHandle(read.value, () => this.getAllWareList())
-        return
-      }
-      clock.after(WARE_LIST_DELAY_MS, () => {
-        if (this.closed) return
-        this.wareList = read.value.data
-        this.notify()
-      })
+      this.wareList = resp.data
+      this.notify()
     })
   }
 
   chooseWare(ware: Bp2220RespData): void {
     this.selectedWare = ware
     this.notify()
-    this.getProductDelistingCount()
+    void this.getProductDelistingCount()
   }
 
   /** Reads the maximum for the ware chosen; the reply counts for the ware chosen when it arrives. */
-  getProductDelistingCount(): void {
+  async getProductDelistingCount(): Promise<void> {
     const wareId = this.selectedWare?.WID
     if (wareId === undefined) return
-    const { http } = this.deps
-    void http.postMiddleServer(http.apiUrl, Bp.bp2221(wareId), false).then((reply) => {
-      if (this.closed) return
-      const read = readReply(reply, Bp2221Resp.fromJson)
-      if (!read.ok) return
-      if (!read.value.success) {
-        this.deps.errorHandle(read.value, () => this.getProductDelistingCount())
-        return
-      }
-      const row = read.value.data.find((r) => r.WID === this.selectedWare?.WID)
-      if (!row) return
-      this.maxDeliveryNum = (this.variant.bs === 'B' ? row.BSETN : row.SSETN) ?? '0'
-      this.notify()
-    })
+    const resp = await this.query(Bp.bp2221(wareId), Bp2221Resp.fromJson)
+    if (!resp) return
+    if (!resp.success) {
+      this.deps.onFailure(resp, () => void this.getProductDelistingCount())
+      return
+    }
+    const row = resp.data.find((r) => r.WID === this.selectedWare?.WID)
+    if (!row) return
+    this.maxDeliveryNum = (this.variant.bs === 'B' ? row.BSETN : row.SSETN) ?? '0'
+    this.notify()
   }
 
   /** The guarantee dialog of the sell forms. */
   async chooseGuarantee(): Promise<void> {
     const { guarantees } = this.variant
     if (guarantees.length < 2) return
-    const index = await this.deps.chooseGuarantee(guarantees.map((g) => g.text))
+    const index = await this.host.chooseGuarantee(guarantees.map((g) => g.text))
     const picked = index === undefined ? undefined : guarantees[index]
     if (!picked || this.closed) return
     this.guarantee = picked
@@ -249,10 +230,10 @@ export class SettlementReportState extends ChangeNotifier {
   openPicker(): void {
     const wareId = this.selectedWare?.WID
     if (wareId === undefined) {
-      this.deps.toast('请选择商品')
+      this.host.toast('请选择商品')
       return
     }
-    this.deps.openPicker(this.pickerFilter(wareId), (rows) => this.ordersChosen(rows))
+    this.host.openPicker(this.pickerFilter(wareId), (rows) => this.ordersChosen(rows))
   }
 
   ordersChosen(rows: Bp2226RespData[]): void {
@@ -275,7 +256,7 @@ export class SettlementReportState extends ChangeNotifier {
     if (this.declaring) return
     const failed = declarationTest(this.variant, this)
     if (failed !== undefined) {
-      this.deps.toast(failed)
+      this.host.toast(failed)
       return
     }
     const ware = this.selectedWare!
@@ -294,9 +275,9 @@ export class SettlementReportState extends ChangeNotifier {
       .postMiddleServer(http.apiUrl, params, false)
       .then((reply) => {
         if (this.closed) return
-        this.deps.toast(replyToast(reply, DECLARED))
+        this.host.toast(replyToast(reply, DECLARED))
         this.clearData()
-        this.getProductDelistingCount()
+        void this.getProductDelistingCount()
       })
       .finally(() => {
         this.declaring = false

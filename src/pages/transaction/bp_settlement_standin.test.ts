@@ -66,10 +66,8 @@ interface Harness {
 async function openForm(name: SettlementFormName): Promise<Harness> {
   const clock = new FakeClock()
   const h: Omit<Harness, 'form'> = { clock, toasts: [], failures: [], pickers: [], guarantee: { answer: undefined } }
-  const form = new SettlementReportState(SETTLEMENT_VARIANTS[name], {
-    http: new HttpManager(),
-    clock,
-    errorHandle: (reply) => h.failures.push(reply),
+  const deps = { http: new HttpManager(), clock, onFailure: (reply: FailedReply) => void h.failures.push(reply) }
+  const form = new SettlementReportState(SETTLEMENT_VARIANTS[name], deps, {
     toast: (text) => h.toasts.push(text),
     openPicker: (filter, chosen) => h.pickers.push({ filter, chosen }),
     chooseGuarantee: () => Promise.resolve(h.guarantee.answer),
@@ -89,12 +87,14 @@ async function chooseWare(h: Harness, wid: string): Promise<void> {
   await settle()
 }
 
+const deps = () => ({ http: new HttpManager(), clock: new FakeClock(), onFailure: () => undefined })
+
 /** Lets replies under way arrive. */
 const settle = () => new Promise((r) => setTimeout(r, 60))
 
 /** What the picker offers for a filter, as its screen loads it. */
 async function offered(filter: ChooseOrderFilter): Promise<Bp2226RespData[]> {
-  const picker = new BpChooseOrderListState({ http: new HttpManager(), filter, errorHandle: () => undefined })
+  const picker = new BpChooseOrderListState(deps(), filter)
   let shown = false
   picker.subscribe(() => (shown = true))
   picker.start()
@@ -109,9 +109,7 @@ async function pick(h: Harness, contNos: string[]): Promise<void> {
 }
 
 async function declarations(): Promise<Bp222ARespData[]> {
-  const query = new SettlementReportQueryState({
-    http: new HttpManager(),
-    errorHandle: () => undefined,
+  const query = new SettlementReportQueryState(deps(), {
     toast: () => undefined,
     confirm: () => Promise.resolve(true),
   })
@@ -232,14 +230,15 @@ describe('a declaration form', () => {
           pending.push({ params, answer: (rows) => resolve([{ result: '000000', data: { DATA: rows } }]) }),
         ),
     } as unknown as HttpManager
-    const form = new SettlementReportState(SETTLEMENT_VARIANTS.BpNautralSellSettlementReportPage, {
-      http,
-      clock: new FakeClock(),
-      errorHandle: () => undefined,
-      toast: () => undefined,
-      openPicker: () => undefined,
-      chooseGuarantee: () => Promise.resolve(undefined),
-    })
+    const form = new SettlementReportState(
+      SETTLEMENT_VARIANTS.BpNautralSellSettlementReportPage,
+      { http, clock: new FakeClock(), onFailure: () => undefined },
+      {
+        toast: () => undefined,
+        openPicker: () => undefined,
+        chooseGuarantee: () => Promise.resolve(undefined),
+      },
+    )
     const [lwg, ym] = ['LWG01', 'YM01'].map((WID) => Bp2220RespData.fromJson({ WID }))
     form.chooseWare(lwg!)
     form.chooseWare(ym!)
@@ -316,9 +315,7 @@ describe('a declaration, its list and its cancellation', () => {
 
     const toasts: string[] = []
     let asked = 0
-    const query = new SettlementReportQueryState({
-      http: new HttpManager(),
-      errorHandle: () => undefined,
+    const query = new SettlementReportQueryState(deps(), {
       toast: (text) => toasts.push(text),
       confirm: () => Promise.resolve(++asked > 1),
     })
@@ -346,11 +343,10 @@ describe('a declaration, its list and its cancellation', () => {
   it('hands a failed list load to the common reaction and keeps the rows', async () => {
     SettingCommon.loginInfoItem = Object.assign(new LoginInfoItemModel(), { userId: TRADER_A, token: 'stale' })
     const failures: FailedReply[] = []
-    const picker = new BpChooseOrderListState({
-      http: new HttpManager(),
-      filter: { wareId: 'DD01', buyOrSell: 'B', holdType: '0' },
-      errorHandle: (reply) => failures.push(reply),
-    })
+    const picker = new BpChooseOrderListState(
+      { http: new HttpManager(), clock: new FakeClock(), onFailure: (reply) => void failures.push(reply) },
+      { wareId: 'DD01', buyOrSell: 'B', holdType: '0' },
+    )
     picker.start()
     await vi.waitFor(() => expect(failures).toHaveLength(1))
     expect([failures[0]!.needLogin, picker.orderList]).toEqual([true, []])

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, screen, waitFor } from '@testing-library/react'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { offer, installDialogPresenter, makeDialogs } from './dialogs.ts'
+import { chooseOption, offer, installDialogPresenter, makeDialogs } from './dialogs.ts'
 import { antdDialogPresenter } from './dialogs_antd.ts'
 import { StackNavigator } from './stack_navigator.ts'
 
@@ -111,5 +111,43 @@ describe('a tap outside', () => {
     await screen.findByText('撤销完成')
     fireEvent.click([...screen.getAllByText('确定')].at(-1)!)
     await expect(result).resolves.toBe(true)
+  })
+})
+
+describe('chooseOption', () => {
+  it('answers the index of the option tapped, one option above the other', async () => {
+    let result: Promise<number | undefined> = Promise.resolve(undefined)
+    act(() => void (result = chooseOption(nav, '选择担保方式', ['履约金', '仓单'])))
+    const rows = await waitFor(() => {
+      const found = document.querySelectorAll('.adm-dialog-action-row')
+      expect(found).toHaveLength(2)
+      return found
+    })
+    expect([...rows].map((r) => r.textContent)).toEqual(['履约金', '仓单'])
+    await tap('仓单')
+    await expect(result).resolves.toBe(1)
+    await gone('选择担保方式')
+  })
+
+  it('answers nothing on the back key', async () => {
+    let result: Promise<number | undefined> = Promise.resolve(0)
+    act(() => void (result = chooseOption(nav, '选择担保方式', ['履约金', '仓单'])))
+    await screen.findByText('选择担保方式')
+    act(() => void nav.handleBack())
+    await expect(result).resolves.toBeUndefined()
+    expect(nav.top?.page).toBe('page')
+  })
+})
+
+describe('the Android look', () => {
+  it('marks the dialog so it is drawn the Android way, and a tap beside it does not close it', async () => {
+    let result: Promise<boolean> = Promise.resolve(true)
+    act(() => void (result = dialogs.confirm({ title: '确认撤销么？', content: null, look: 'android' })))
+    await screen.findByText('确认撤销么？')
+    expect(document.querySelector('.android-dialog')).not.toBeNull()
+    fireEvent.click(document.querySelector('.adm-mask')!)
+    expect(screen.queryByText('确认撤销么？')).not.toBeNull()
+    await tap('取消')
+    await expect(result).resolves.toBe(false)
   })
 })

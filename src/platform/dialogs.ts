@@ -16,7 +16,11 @@ export interface DialogOptions {
   closeOnMaskClick?: boolean
   /** The confirm text is drawn in red. */
   confirmDanger?: boolean
+  /** Drawn as Android draws an alert: title on the left, text buttons at the bottom right. */
+  look?: DialogLook
 }
+
+export type DialogLook = 'ios' | 'android'
 
 export interface ConfirmOptions extends DialogOptions {
   cancelText?: string
@@ -48,6 +52,9 @@ export interface PresentedDialog {
   closeOnMaskClick?: boolean
   /** The dialog was closed by a tap beside it. */
   onDismiss?(): void
+  look?: DialogLook
+  /** The buttons one above the other, in place of one row. */
+  stacked?: boolean
 }
 
 /** Draws one dialog and takes it away again. */
@@ -62,17 +69,24 @@ export function installDialogPresenter(next: DialogPresenter): void {
   presenter = next
 }
 
-type Action = DialogButton & { answer: boolean }
+type Action<T = boolean> = DialogButton & { answer: T }
 
-function open(navigator: StackNavigator<unknown>, options: DialogOptions, actions: Action[]): Promise<boolean> {
+function open<T = boolean>(
+  navigator: StackNavigator<unknown>,
+  options: DialogOptions,
+  actions: Action<T>[],
+  /** The answer of a dismissal (back key, a tap beside it). */
+  no: T,
+  stacked = false,
+): Promise<T> {
   const drawer = presenter
   if (!drawer) {
     logger.error('dialogs', 'no dialog presenter installed, answered "no"')
-    return Promise.resolve(false)
+    return Promise.resolve(no)
   }
   return new Promise((resolve) => {
     let answered = false
-    const answer = (value: boolean): void => {
+    const answer = (value: T): void => {
       if (answered) return
       answered = true
       guard.cancel()
@@ -83,11 +97,13 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
       title: options.title,
       content: options.content,
       buttons: actions.map(({ key, text, bold, danger }) => ({ key, text, bold, danger })),
-      onButton: (key) => answer(actions.find((a) => a.key === key)?.answer ?? false),
-      ...(options.closeOnMaskClick ? { closeOnMaskClick: true, onDismiss: () => answer(false) } : {}),
+      onButton: (key) => answer(actions.find((a) => a.key === key)?.answer ?? no),
+      ...(options.closeOnMaskClick ? { closeOnMaskClick: true, onDismiss: () => answer(no) } : {}),
+      ...(options.look ? { look: options.look } : {}),
+      ...(stacked ? { stacked } : {}),
     })
     const guard = navigator.guardBack(() => {
-      if (!options.forced) answer(false)
+      if (!options.forced) answer(no)
       return true
     })
   })
@@ -102,7 +118,20 @@ const single = (options: DialogOptions): Action => ({
 
 /** A dialog whose one button, `confirmText`, only the back key declines: true when the button was tapped. */
 export function offer(navigator: StackNavigator<unknown>, options: DialogOptions): Promise<boolean> {
-  return open(navigator, options, [single(options)])
+  return open(navigator, options, [single(options)], false)
+}
+
+/**
+ * A simple dialog of options one above the other: the index of the one tapped, or none when the dialog
+ * was dismissed by a tap beside it or the back key.
+ */
+export function chooseOption(
+  navigator: StackNavigator<unknown>,
+  title: string,
+  options: readonly string[],
+): Promise<number | undefined> {
+  const actions = options.map((text, i) => ({ key: String(i), text, answer: i as number | undefined }))
+  return open(navigator, { title, content: null, closeOnMaskClick: true }, actions, undefined, true)
 }
 
 export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
@@ -111,16 +140,21 @@ export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
       await offer(navigator, options)
     },
     confirm(options) {
-      return open(navigator, options, [
-        { key: 'cancel', text: options.cancelText ?? CANCEL_TEXT, answer: false },
-        {
-          key: 'confirm',
-          text: options.confirmText ?? CONFIRM_TEXT,
-          bold: true,
-          danger: options.confirmDanger,
-          answer: true,
-        },
-      ])
+      return open(
+        navigator,
+        options,
+        [
+          { key: 'cancel', text: options.cancelText ?? CANCEL_TEXT, answer: false },
+          {
+            key: 'confirm',
+            text: options.confirmText ?? CONFIRM_TEXT,
+            bold: true,
+            danger: options.confirmDanger,
+            answer: true,
+          },
+        ],
+        false,
+      )
     },
   }
 }

@@ -9,3 +9,12 @@ export const NoticeDetailPage = lazyScreen(() =>
   import('../pages/news/news_detail.tsx').then((m) => m.NoticeDetailPage),
 )
 export const AboutUsPage = lazyScreen(() => import('../pages/about_us_page.tsx').then((m) => m.AboutUsPage))
+export const BpCommonWarehouseReportPage = lazyScreen(() =>
+  import('../pages/transaction/bp_common_warehouse_report_page.tsx').then((m) => m.BpCommonWarehouseReportPage),
+)
+export const BpNeutralWarehouseReportPage = lazyScreen(() =>
+  import('../pages/transaction/bp_neutral_warehouse_report_page.tsx').then((m) => m.BpNeutralWarehouseReportPage),
+)
+export const BpChooseOrderList = lazyScreen(() =>
+  import('../pages/transaction/bp_choose_order_list.tsx').then((m) => m.BpChooseOrderList),
+)

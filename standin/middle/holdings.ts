@@ -77,6 +77,11 @@ function holdDiff(state: StandinState, order: HeldOrder): number {
   return order.BS === 'B' ? diff : -diff
 }
 
+/** The guarantee as the service-provider route names it: "A" 履约金, "B" 仓单. */
+export function chTypeOf(order: HeldOrder): 'A' | 'B' {
+  return order.HOLDTYPE === '1' ? 'B' : 'A'
+}
+
 function heldRow(state: StandinState, account: AccountSeed, order: HeldOrder, index: number): Record<string, string> {
   const firm = String(account.login.FIRMID ?? '')
   return {
@@ -97,7 +102,7 @@ function heldRow(state: StandinState, account: AccountSeed, order: HeldOrder, in
     CHHOLD: '0',
     SETNUM: order.SETNUM,
     HOLD_DIFF: moneyText(holdDiff(state, order)),
-    CHTYPE: order.HOLDTYPE === '1' ? 'B' : 'A',
+    CHTYPE: chTypeOf(order),
     ORDSTY: '0',
     REALDIFF: '0.00',
     CDNUM: order.CDNUM,

@@ -1,4 +1,5 @@
 import { format } from 'date-fns'
+import { deliverableNum } from './delivery.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
 import { holdingsArea, holdingsOf, type HeldOrder } from './holdings.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
@@ -184,7 +185,8 @@ defineOperations({
       const book = bookOf(area, row.WID!)
       if (!book) return row
       const count = (side: Side) => String(Math.max(0, sideTransferable(ctx.state, account, book, side)))
-      return { ...row, BFLATN: count('B'), SFLATN: count('S') }
+      const deliverable = (side: Side) => String(deliverableNum(ctx.state, account, book.ware.id, side))
+      return { ...row, BFLATN: count('B'), SFLATN: count('S'), BSETN: deliverable('B'), SSETN: deliverable('S') }
     })
     return ok(ctx.api, { DATA: list, COUNT: list.length })
   }),

@@ -62,17 +62,22 @@ export function installDialogPresenter(next: DialogPresenter): void {
   presenter = next
 }
 
-type Action = DialogButton & { answer: boolean }
+type Action<T = boolean> = DialogButton & { answer: T }
 
-function open(navigator: StackNavigator<unknown>, options: DialogOptions, actions: Action[]): Promise<boolean> {
+function open<T = boolean>(
+  navigator: StackNavigator<unknown>,
+  options: DialogOptions,
+  actions: Action<T>[],
+  declined: T,
+): Promise<T> {
   const drawer = presenter
   if (!drawer) {
     logger.error('dialogs', 'no dialog presenter installed, answered "no"')
-    return Promise.resolve(false)
+    return Promise.resolve(declined)
   }
   return new Promise((resolve) => {
     let answered = false
-    const answer = (value: boolean): void => {
+    const answer = (value: T): void => {
       if (answered) return
       answered = true
       guard.cancel()
@@ -83,11 +88,11 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
       title: options.title,
       content: options.content,
       buttons: actions.map(({ key, text, bold, danger }) => ({ key, text, bold, danger })),
-      onButton: (key) => answer(actions.find((a) => a.key === key)?.answer ?? false),
-      ...(options.closeOnMaskClick ? { closeOnMaskClick: true, onDismiss: () => answer(false) } : {}),
+      onButton: (key) => answer(actions.find((a) => a.key === key)?.answer ?? declined),
+      ...(options.closeOnMaskClick ? { closeOnMaskClick: true, onDismiss: () => answer(declined) } : {}),
     })
     const guard = navigator.guardBack(() => {
-      if (!options.forced) answer(false)
+      if (!options.forced) answer(declined)
       return true
     })
   })
@@ -102,7 +107,7 @@ const single = (options: DialogOptions): Action => ({
 
 /** A dialog whose one button, `confirmText`, only the back key declines: true when the button was tapped. */
 export function offer(navigator: StackNavigator<unknown>, options: DialogOptions): Promise<boolean> {
-  return open(navigator, options, [single(options)])
+  return open(navigator, options, [single(options)], false)
 }
 
 export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
@@ -111,18 +116,36 @@ export function makeDialogs(navigator: StackNavigator<unknown>): Dialogs {
       await offer(navigator, options)
     },
     confirm(options) {
-      return open(navigator, options, [
-        { key: 'cancel', text: options.cancelText ?? CANCEL_TEXT, answer: false },
-        {
-          key: 'confirm',
-          text: options.confirmText ?? CONFIRM_TEXT,
-          bold: true,
-          danger: options.confirmDanger,
-          answer: true,
-        },
-      ])
+      return open(
+        navigator,
+        options,
+        [
+          { key: 'cancel', text: options.cancelText ?? CANCEL_TEXT, answer: false },
+          {
+            key: 'confirm',
+            text: options.confirmText ?? CONFIRM_TEXT,
+            bold: true,
+            danger: options.confirmDanger,
+            answer: true,
+          },
+        ],
+        false,
+      )
     },
   }
 }
 
 export const dialogs: Dialogs = makeDialogs(appNavigator)
+
+/**
+ * A dialog offering `choices` as its buttons: the one tapped, or undefined when the trader closed it by a
+ * tap beside it or the back key.
+ */
+export function choose<C extends string>(
+  navigator: StackNavigator<unknown>,
+  options: Omit<DialogOptions, 'confirmText' | 'confirmDanger'>,
+  choices: readonly C[],
+): Promise<C | undefined> {
+  const actions = choices.map((text, i) => ({ key: `choice-${i}`, text, answer: text as C | undefined }))
+  return open<C | undefined>(navigator, { closeOnMaskClick: true, ...options }, actions, undefined)
+}

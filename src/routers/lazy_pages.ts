@@ -9,3 +9,6 @@ export const NoticeDetailPage = lazyScreen(() =>
   import('../pages/news/news_detail.tsx').then((m) => m.NoticeDetailPage),
 )
 export const AboutUsPage = lazyScreen(() => import('../pages/about_us_page.tsx').then((m) => m.AboutUsPage))
+export const NewChangeInfoPage = lazyScreen(() =>
+  import('../pages/new_change_info_page.tsx').then((m) => m.NewChangeInfoPage),
+)

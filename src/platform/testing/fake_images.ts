@@ -24,7 +24,7 @@ export class FakeImageCompressor implements ImageCompressor {
   }
 }
 
-/** A small picture file for the tests. */
-export function pictureFile(name = 'IMG_1.jpg', bytes = 'jpeg bytes'): PickedImage {
-  return { name, data: new Blob([bytes], { type: 'image/jpeg' }) }
+/** A small file that starts as a JPEG does, for the tests; `body` tells one apart from another. */
+export function pictureFile(name = 'IMG_1.jpg', body = 'photo'): PickedImage {
+  return { name, data: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), body], { type: 'image/jpeg' }) }
 }

@@ -80,7 +80,10 @@ async function pickPhoto(page: Page, card: string, file: Buffer | string, shot?:
   await page.getByRole('button', { name: `上传${card}` }).click()
   const dialog = page.getByRole('dialog').filter({ hasText: '请选择相册图片或者拍照' })
   await dialog.getByRole('button', { name: '拍照' }).waitFor()
-  if (shot) await browser.screenshot(page, shot)
+  if (shot) {
+    await page.waitForTimeout(400)
+    await browser.screenshot(page, shot)
+  }
   const chooser = page.waitForEvent('filechooser')
   await dialog.getByRole('button', { name: '相册' }).click()
   await (
@@ -117,6 +120,7 @@ describe('完善资料', () => {
     writeFileSync(large, photo(4032, 3024))
     await pickPhoto(page, cards[0]!, large, 'change-info-photo-dialog')
     await overlay(page).waitFor()
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
     await browser.screenshot(page, 'change-info-uploading')
     await overlay(page).waitFor({ state: 'detached', timeout: 30000 })
     await expect
@@ -142,6 +146,20 @@ describe('完善资料', () => {
       await expect.poll(() => cardPicture(page, card).getAttribute('data-placeholder')).toBeNull()
     }
 
+    await page.locator('.change-info-card').last().scrollIntoViewIfNeeded()
+    await browser.screenshot(page, 'change-info-photos')
+
+    await page.getByRole('button', { name: '证件类型' }).click()
+    const wheel = page.getByRole('group', { name: '证件类型' })
+    await wheel.waitFor()
+    await page.waitForTimeout(400)
+    await browser.screenshot(page, 'change-info-type-wheel')
+    await page
+      .locator('.adm-mask')
+      .last()
+      .click({ position: { x: 20, y: 20 } })
+    await wheel.waitFor({ state: 'hidden' })
+
     await page.getByRole('button', { name: '所在地区' }).click()
     const picker = page.locator('[data-widget="city-picker"]')
     await picker.waitFor()
@@ -149,7 +167,7 @@ describe('完善资料', () => {
     await browser.screenshot(page, 'change-info-area-picker')
     await picker.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByRole('button', { name: '所在地区' }).textContent()).toBe('上海市上海市黄浦区')
-    await browser.screenshot(page, 'change-info-filled')
+    await picker.waitFor({ state: 'detached' })
 
     await page.getByRole('button', { name: '提交' }).click()
     await toast(page, '完善信息成功！').waitFor()

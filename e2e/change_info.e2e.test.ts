@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { agreeToConsent, tapTab, unnamed } from './frame_steps.ts'
-import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
+import { afterAll, describe, expect, it } from 'vitest'
+import { agreeToConsent, logInFromMineTab, unnamed } from './frame_steps.ts'
+import { withAppStack } from './harness.ts'
 
 // Completing the information as a trader meets it: the mine tab's completion dialog opens the editor,
 // photos are picked through the file input, compressed and uploaded, the area is picked, and the
@@ -15,21 +15,10 @@ const CAPTCHA = '6150'
 /** An enterprise whose data were rejected: the mine tab asks for completion. */
 const ENTERPRISE = { account: '13900000002', pwd: 'standin-pw-2' }
 
-let browser: BrowserHandle
-let app: AppHandle
+const stack = withAppStack(CAPTCHA)
 /** Where the large photo lies, as on the phone's storage: handed over by path, as a gallery hands it. */
 const folder = mkdtempSync(join(tmpdir(), 'change-info-'))
-
-beforeAll(async () => {
-  browser = await openBrowser()
-  app = await startApp()
-  app.standin.setCaptchaAnswer(CAPTCHA)
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-  rmSync(folder, { recursive: true, force: true })
-})
+afterAll(() => rmSync(folder, { recursive: true, force: true }))
 
 /** A camera-sized photo: blocks of colour with grain, so that it is large and compresses like one. */
 function photo(width: number, height: number): Buffer {
@@ -52,19 +41,11 @@ const toast = (page: Page, text: string) => page.locator('.adm-toast-main', { ha
 const overlay = (page: Page) => page.getByRole('status', { name: '加载中，请稍后…' })
 
 async function openEditor(): Promise<{ page: Page; errors: string[] }> {
-  const phone = await browser.newPhonePage()
+  const phone = await stack.browser.newPhonePage()
   const { page } = phone
-  await page.goto(app.baseUrl)
+  await page.goto(stack.app.baseUrl)
   await agreeToConsent(page)
-  await tapTab(page, '我的')
-  const mine = page.locator('[data-page="mine"]')
-  await mine.getByRole('button', { name: '登录' }).click()
-  await page.getByPlaceholder('请输入账号').fill(ENTERPRISE.account)
-  await page.getByPlaceholder('请输入密码').fill(ENTERPRISE.pwd)
-  await page.getByPlaceholder('验证码').fill(CAPTCHA)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('[data-page="login"]').waitFor({ state: 'detached' })
-  await mine.getByRole('button', { name: '退出登录' }).waitFor()
+  const mine = await logInFromMineTab(page, CAPTCHA, ENTERPRISE)
   await mine.getByRole('button', { name: '我的资料' }).click()
   const ask = page.getByRole('dialog').filter({ hasText: '您的资料没有完善，请完善资料' })
   await ask.getByRole('button', { name: '确定' }).click()
@@ -82,7 +63,7 @@ async function pickPhoto(page: Page, card: string, file: Buffer | string, shot?:
   await dialog.getByRole('button', { name: '拍照' }).waitFor()
   if (shot) {
     await page.waitForTimeout(400)
-    await browser.screenshot(page, shot)
+    await stack.browser.screenshot(page, shot)
   }
   const chooser = page.waitForEvent('filechooser')
   await dialog.getByRole('button', { name: '相册' }).click()
@@ -94,19 +75,19 @@ async function pickPhoto(page: Page, card: string, file: Buffer | string, shot?:
 const cardPicture = (page: Page, card: string) =>
   page
     .locator('.change-info-card', { has: page.getByRole('button', { name: `上传${card}` }) })
-    .locator('img.change-info-picture')
+    .locator('img.personal-info-picture')
 
 describe('完善资料', () => {
   it('from the completion dialog to a submission under review, with photos, a failed upload and the area picker', async () => {
     const { page, errors } = await openEditor()
     const cards = ['社会统一代码证', '法人身份证正面', '法人身份证反面', '银行开户许可证', '银行卡']
-    expect(await page.locator('.change-info-caption').allTextContents()).toEqual(cards)
+    expect(await page.locator('.change-info-card .personal-info-caption').allTextContents()).toEqual(cards)
     expect(
       await page.locator('[data-placeholder]').evaluateAll((e) => e.map((i) => i.getAttribute('data-placeholder'))),
     ).toEqual(Array(5).fill('paper_work'))
     expect(await page.getByRole('textbox', { name: '姓名' }).inputValue()).toBe('杭州远衡贸易有限公司')
     expect(await unnamed(page)).toEqual([])
-    await browser.screenshot(page, 'change-info-editor')
+    await stack.browser.screenshot(page, 'change-info-editor')
 
     // A large photo compresses in the worker: the spinner turns and the page never stalls.
     await page.evaluate(() => {
@@ -121,7 +102,7 @@ describe('完善资料', () => {
     await pickPhoto(page, cards[0]!, large, 'change-info-photo-dialog')
     await overlay(page).waitFor()
     await page.getByRole('dialog').waitFor({ state: 'detached' })
-    await browser.screenshot(page, 'change-info-uploading')
+    await stack.browser.screenshot(page, 'change-info-uploading')
     await overlay(page).waitFor({ state: 'detached', timeout: 30000 })
     await expect
       .poll(() => cardPicture(page, cards[0]!).evaluate((i: HTMLImageElement) => i.naturalWidth))
@@ -131,10 +112,10 @@ describe('完善资料', () => {
     // Compressing a photo of this size on the page's own thread holds it for a second or more; a task
     // of a fifth of that leaves room for a busy test machine.
     expect(longTasks.filter((ms) => ms > 200)).toEqual([])
-    const stored = app.standin.log.all().filter((r) => r.channel === 'upload' && r.name === 'open')
+    const stored = stack.app.standin.log.all().filter((r) => r.channel === 'upload' && r.name === 'open')
     expect(stored.map((r) => [r.fields.index, (r.fields.file as { name: string }).name])).toEqual([['204', 'cer.png']])
 
-    app.standin.failNextUpload('fail')
+    stack.app.standin.failNextUpload('fail')
     await pickPhoto(page, cards[1]!, SMALL)
     await toast(page, '上传失败，请重试').waitFor()
     await overlay(page).waitFor({ state: 'detached' })
@@ -147,13 +128,13 @@ describe('完善资料', () => {
     }
 
     await page.locator('.change-info-card').last().scrollIntoViewIfNeeded()
-    await browser.screenshot(page, 'change-info-photos')
+    await stack.browser.screenshot(page, 'change-info-photos')
 
     await page.getByRole('button', { name: '证件类型' }).click()
     const wheel = page.getByRole('group', { name: '证件类型' })
     await wheel.waitFor()
     await page.waitForTimeout(400)
-    await browser.screenshot(page, 'change-info-type-wheel')
+    await stack.browser.screenshot(page, 'change-info-type-wheel')
     await page
       .locator('.adm-mask')
       .last()
@@ -164,7 +145,7 @@ describe('完善资料', () => {
     const picker = page.locator('[data-widget="city-picker"]')
     await picker.waitFor()
     await page.waitForTimeout(400)
-    await browser.screenshot(page, 'change-info-area-picker')
+    await stack.browser.screenshot(page, 'change-info-area-picker')
     await picker.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.getByRole('button', { name: '所在地区' }).textContent()).toBe('上海市上海市黄浦区')
     await picker.waitFor({ state: 'detached' })
@@ -172,7 +153,7 @@ describe('完善资料', () => {
     await page.getByRole('button', { name: '提交' }).click()
     await toast(page, '完善信息成功！').waitFor()
     await page.locator('[data-page="change-info"]').waitFor({ state: 'detached' })
-    const change = app.standin.log.all().filter((r) => r.name === 'MT111E')
+    const change = stack.app.standin.log.all().filter((r) => r.name === 'MT111E')
     expect(
       change.map((r) => [r.fields.AREAID, r.fields.CARDIDTYPE, (r.fields.IMAGE as string).split('LINKURL').length - 1]),
     ).toEqual([['310101', '8', 5]])

@@ -80,24 +80,24 @@ function Heading({ children }: { children: ReactNode }): ReactNode {
 
 function Card({ card, onTap, onMagnify }: { card: PhotoCard; onTap(): void; onMagnify(): void }): ReactNode {
   return (
-    <div className="change-info-card" data-kind={card.id}>
+    <div className="personal-info-card change-info-card" data-kind={card.id}>
       <button type="button" className="change-info-card-tap" aria-label={`上传${card.name}`} onClick={onTap}>
         {card.address !== undefined ? (
-          <MiddlePicture className="change-info-picture" source={{ address: card.address }} alt={card.name} />
+          <MiddlePicture className="personal-info-picture" source={{ address: card.address }} alt={card.name} />
         ) : (
           <img
-            className="change-info-picture"
+            className="personal-info-picture"
             src={appPicture(card.placeholder)}
             alt={`${card.name}（未上传）`}
             data-placeholder={card.placeholder}
           />
         )}
-        <span className="change-info-caption">{card.name}</span>
+        <span className="personal-info-caption">{card.name}</span>
       </button>
       {card.address !== undefined && (
         <button
           type="button"
-          className="change-info-magnifier"
+          className="personal-info-magnifier change-info-magnifier"
           aria-label={`查看大图：${card.name}`}
           onClick={onMagnify}
         >

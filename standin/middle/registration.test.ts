@@ -84,7 +84,7 @@ describe('stored pictures', () => {
 describe('certificate uploads and the change for review', () => {
   const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
 
-  async function upload(kind: string, token: string, orderKey: string, bytes: Uint8Array = JPEG) {
+  async function upload(kind: string, token: string, orderKey: string, bytes: Uint8Array<ArrayBuffer> = JPEG) {
     const form = new FormData()
     for (const [k, v] of [
       ['TOKEN', token],

@@ -275,6 +275,20 @@ describe('NewChangeInfoPageState: checks and submission', () => {
     expect([picked.mock.calls.length, editor.picker.asked, t.codes().includes('MT111E')]).toEqual([0, [], false])
   })
 
+  it('a failed customer information is told and keeps what the session and the boxes had', async () => {
+    await loginAs(TRADER)
+    const kept = SettingCommon.mt1120resp
+    world.exchange.transport.answer('MT1120', JSON.stringify([{ result: 'E9', msg: '系统繁忙' }]))
+    const { state } = open('个人信息')
+    await settled()
+    expect([SettingCommon.mt1120resp, state.firmName, state.isPerson, toastTexts()]).toEqual([
+      kept,
+      '',
+      true,
+      ['系统繁忙'],
+    ])
+  })
+
   it('redraws on a theme change until it closes', async () => {
     const t = new ScriptedTransport()
     const { state } = open('个人信息', t)

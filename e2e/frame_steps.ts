@@ -42,6 +42,24 @@ export async function agreeToConsent(page: Page): Promise<void> {
   await page.locator('.consent-card').waitFor({ state: 'detached' })
 }
 
+/** A password login from the mine tab's header; back on the mine tab once it has closed. */
+export async function logInFromMineTab(
+  page: Page,
+  captcha: string,
+  trader: { account: string; pwd: string },
+): Promise<Locator> {
+  await tapTab(page, '我的')
+  const mine = page.locator('[data-page="mine"]')
+  await mine.getByRole('button', { name: '登录' }).click()
+  await page.getByPlaceholder('请输入账号').fill(trader.account)
+  await page.getByPlaceholder('请输入密码').fill(trader.pwd)
+  await page.getByPlaceholder('验证码').fill(captcha)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('[data-page="login"]').waitFor({ state: 'detached' })
+  await mine.getByRole('button', { name: '退出登录' }).waitFor()
+  return mine
+}
+
 /** A password login through the quotes tab, which opens the quotation section. */
 export async function logInToQuotation(page: Page, captcha: string, trader = ACCOUNT): Promise<Locator> {
   await tapTab(page, '行情')

@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { agreeToConsent, tapTab, unnamed } from './frame_steps.ts'
+import { agreeToConsent, logInFromMineTab, unnamed } from './frame_steps.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // "我的资料" as a trader meets it: the information view of a person and of an enterprise against the
@@ -30,15 +30,7 @@ async function openInfo(who: { account: string; pwd: string }): Promise<{ page: 
   const { page } = phone
   await page.goto(app.baseUrl)
   await agreeToConsent(page)
-  await tapTab(page, '我的')
-  const mine = page.locator('[data-page="mine"]')
-  await mine.getByRole('button', { name: '登录' }).click()
-  await page.getByPlaceholder('请输入账号').fill(who.account)
-  await page.getByPlaceholder('请输入密码').fill(who.pwd)
-  await page.getByPlaceholder('验证码').fill(CAPTCHA)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('[data-page="login"]').waitFor({ state: 'detached' })
-  await mine.getByRole('button', { name: '退出登录' }).waitFor()
+  const mine = await logInFromMineTab(page, CAPTCHA, who)
   app.standin.log.clear()
   await mine.getByRole('button', { name: '我的资料' }).click()
   await phone.page.locator('.personal-info-caption').first().waitFor()

@@ -4,6 +4,7 @@ import { startHttpServer } from './http_server.ts'
 import { interferences, type Interference } from './middle/interference.ts'
 import type { StandinState } from './middle/operations.ts'
 import { passwordResetArea } from './middle/password_reset.ts'
+import { uploadArea } from './middle/certificate_upload.ts'
 import { setListingConfig } from './middle/trading.ts'
 import { startQuoteServer, type QuoteServerHandle } from './quote_server.ts'
 import { RequestLog } from './request_log.ts'
@@ -46,6 +47,8 @@ export interface StandinHandle {
   setResetNameCheck(required: boolean): void
   /** The last SMS code sent to `phone`, as the trader would read it on the phone. */
   lastSmsCode(phone: string): string | undefined
+  /** The next certificate upload fails ('fail': a server error) or is refused ('refuse': not stored). */
+  failNextUpload(how: 'fail' | 'refuse'): void
   close(): Promise<void>
 }
 
@@ -89,6 +92,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       passwordResetArea(state).checkName = required
     },
     lastSmsCode: (phone) => passwordResetArea(state).sentCodes.get(phone),
+    failNextUpload: (how) => {
+      uploadArea(state).next = how
+    },
     close: async () => {
       await quote.close()
       await closeHttp(http.server)

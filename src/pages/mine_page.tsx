@@ -7,10 +7,9 @@ import { SpUtil } from '../utils/sp_util.ts'
 import { TintedPicture } from '../widgets/tinted_picture.tsx'
 import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../widgets/use_screen_state.ts'
-import { AboutUsPage } from '../routers/lazy_pages.ts'
+import { AboutUsPage, NewChangeInfoPage } from '../routers/lazy_pages.ts'
 import { NewPersonalInfoPage } from './new_personal_info_page.tsx'
 import { mineHeader, MinePageState, type MineRow, type MineScreens } from './mine_page_state.ts'
-import { PlaceholderPage } from './placeholder_page.tsx'
 import { ResetPwdPage } from './reset_pwd_page.tsx'
 import { SettingPage } from './setting_page.tsx'
 import './mine_page.css'
@@ -23,7 +22,7 @@ const mineScreens: MineScreens = {
   aboutUs: () => <AboutUsPage />,
   setting: () => <SettingPage />,
   personalInfo: (title) => <NewPersonalInfoPage title={title} />,
-  changeInfo: (title) => <PlaceholderPage title={title} closable name="change-info" />,
+  changeInfo: (title) => <NewChangeInfoPage title={title} />,
   notice: (text) => <div className="mine-notice">{text}</div>,
 }
 

@@ -63,8 +63,8 @@ export class NewPersonalInfoPageState extends ChangeNotifier {
   areaTree: MO1000RespData[] = []
   required: MT1113ImgRespData[] = []
   images: IMAGE[] = []
-  private readonly http: HttpManager
-  private closed = false
+  protected readonly http: HttpManager
+  protected closed = false
 
   constructor({ http, title }: NewPersonalInfoPageDeps) {
     super()
@@ -112,17 +112,13 @@ export class NewPersonalInfoPageState extends ChangeNotifier {
     }))
   }
 
-  private sendRequests(): void {
+  protected sendRequests(): void {
     this.request(Auth.mt1120(), MT1120Resp.fromJson, (resp) => this.onCustomerInfo(resp))
     const kind = requiredListKind(this.title)
     this.request(
       Auth.mt1113(),
       (json) => MT1113ImgResp.fromJson(json, kind ?? '1'),
-      (resp) => {
-        if (kind === undefined || !resp.success || !resp.data) return
-        this.required = resp.data
-        this.notify()
-      },
+      (resp) => this.onRequired(resp, kind),
     )
     this.request(Auth.mo1002(), MO1002Resp.fromJson, (resp) => {
       if (!resp.success) return
@@ -137,8 +133,14 @@ export class NewPersonalInfoPageState extends ChangeNotifier {
     })
   }
 
+  protected onRequired(resp: MT1113ImgResp, kind: '0' | '1' | undefined): void {
+    if (kind === undefined || !resp.success || !resp.data) return
+    this.required = resp.data
+    this.notify()
+  }
+
   /** Posts one request; a reply that cannot be read, or that comes after the screen closed, is dropped. */
-  private request<T>(params: RequestParams, fromJson: FromJson<T>, apply: (resp: T) => void): void {
+  protected request<T>(params: RequestParams, fromJson: FromJson<T>, apply: (resp: T) => void): void {
     void this.http.postMiddleServer(this.http.apiUrl, params).then((reply) => {
       if (this.closed || reply[0] === undefined) return
       const read = readReply(reply, fromJson)
@@ -148,7 +150,7 @@ export class NewPersonalInfoPageState extends ChangeNotifier {
 
   // A failed reply leaves the session's customer information as it was: a passing failure must not make
   // a person look like an enterprise to the screens that read it.
-  private onCustomerInfo(resp: MT1120Resp): void {
+  protected onCustomerInfo(resp: MT1120Resp): void {
     if (!resp.success || !resp.data) return
     SettingCommon.mt1120resp = resp
     this.checkFlag = resp.CHECKFLAG
@@ -156,7 +158,7 @@ export class NewPersonalInfoPageState extends ChangeNotifier {
     this.setValueAction(resp.data)
   }
 
-  private setValueAction(r: MT1120RespData): void {
+  protected setValueAction(r: MT1120RespData): void {
     this.firmName = r.FIRMNAME ?? ''
     this.cardId = r.CARDID ?? ''
     this.email = r.EMAIL ?? ''

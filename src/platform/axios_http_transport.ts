@@ -253,6 +253,7 @@ export class AxiosHttpTransport implements HttpTransport {
       timeouts: request.timeouts,
       config: { method: 'POST', data: body, responseType: 'text' },
       onUpload: request.onProgress,
+      maxReplyBytes: request.maxReplyBytes,
     })
     return reply as string
   }

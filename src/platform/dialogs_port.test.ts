@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { installDialogPresenter, makeDialogs, offer, type PresentedDialog } from './dialogs.ts'
+import { chooseOption, installDialogPresenter, makeDialogs, offer, type PresentedDialog } from './dialogs.ts'
 import { logger } from './logger.ts'
 import { StackNavigator } from './stack_navigator.ts'
 
@@ -26,6 +26,19 @@ afterEach(() => {
 })
 
 describe('dialogs through an installed presenter', () => {
+  it.each<[string, (d: PresentedDialog, nav: StackNavigator<string>) => void, number | undefined]>([
+    ['the second button', (d) => d.onButton(d.buttons[1]!.key), 1],
+    ['a tap beside it', (d) => d.onDismiss?.(), undefined],
+    ['the back key', (_d, nav) => nav.handleBack(), undefined],
+  ])('a choice answers with the index of the button tapped; %s gives %s', async (_name, act, answer) => {
+    const { nav, shown } = rig()
+    const result = chooseOption(nav, '请选择', ['相册', '拍照'])
+    expect(shown[0]!.buttons.map((b) => b.text)).toEqual(['相册', '拍照'])
+    act(shown[0]!, nav)
+    await expect(result).resolves.toBe(answer)
+    expect([shown[0]!.closed, nav.hasBackGuard]).toEqual([true, false])
+  })
+
   it.each([
     ['confirm', true],
     ['cancel', false],

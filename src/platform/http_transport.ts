@@ -82,6 +82,8 @@ export interface UploadRequest {
   file: UploadPart
   timeouts: Timeouts
   onProgress?: ProgressCallback
+  /** Largest reply taken, in characters; a larger one fails as "oversize". */
+  maxReplyBytes?: number
 }
 
 export interface DownloadRequest {

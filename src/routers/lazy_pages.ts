@@ -18,3 +18,6 @@ export const BpNeutralWarehouseReportPage = lazyScreen(() =>
 export const BpChooseOrderList = lazyScreen(() =>
   import('../pages/transaction/bp_choose_order_list.tsx').then((m) => m.BpChooseOrderList),
 )
+export const NewChangeInfoPage = lazyScreen(() =>
+  import('../pages/new_change_info_page.tsx').then((m) => m.NewChangeInfoPage),
+)

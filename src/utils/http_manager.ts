@@ -10,6 +10,7 @@ import {
   type ReplyKind,
   type Timeouts,
   type TransportFailureKind,
+  type UploadRequest,
 } from '../platform/http_transport.ts'
 import { logger } from '../platform/logger.ts'
 import { toast } from '../platform/toast.ts'
@@ -82,6 +83,8 @@ export class HttpManager {
   readonly captchaUrl: string
   /** Where stored certificate pictures are read. */
   readonly pictureUrl: string
+  /** Where certificate pictures are uploaded. */
+  readonly uploadUrl: string
 
   constructor(options: Partial<HttpSettings> = {}) {
     const { transport, middleBase, maxReplyBytes } = { ...settings, ...options }
@@ -90,6 +93,17 @@ export class HttpManager {
     this.apiUrl = `${middleBase}/api`
     this.captchaUrl = `${middleBase}/captcha`
     this.pictureUrl = `${middleBase}/upload/read`
+    this.uploadUrl = `${middleBase}/upload/open`
+  }
+
+  /** The upload address of a certificate picture of `kind`, escaped like the picture address. */
+  certificateUploadAddress(kind: string): string {
+    return `${this.uploadUrl}?index=${encodeURIComponent(kind)}`
+  }
+
+  /** Sends a multipart form through this client's transport; rejects with a `TransportFailure`. */
+  upload(request: UploadRequest): Promise<string> {
+    return this.transport.upload({ maxReplyBytes: this.maxReplyBytes, ...request })
   }
 
   /** The address of a stored certificate picture; both values are escaped, so neither can change the query. */

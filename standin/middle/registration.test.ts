@@ -80,3 +80,90 @@ describe('stored pictures', () => {
     expect(refused.map((r) => r.status)).toEqual([404, 401, 401, 404])
   })
 })
+
+describe('certificate uploads and the change for review', () => {
+  const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])
+
+  async function upload(kind: string, token: string, orderKey: string, bytes: Uint8Array<ArrayBuffer> = JPEG) {
+    const form = new FormData()
+    for (const [k, v] of [
+      ['TOKEN', token],
+      ['callback', ''],
+      ['MODULE', '2007'],
+      ['ORDERKEY', orderKey],
+      ['DATE', '20260105'],
+    ])
+      form.append(k, v!)
+    form.append('file', new Blob([bytes], { type: 'image/jpg' }), 'cer.png')
+    const res = await fetch(`${standin.httpUrl}/mtrade-service/upload/open?index=${kind}`, {
+      method: 'POST',
+      body: form,
+    })
+    return (await res.json()) as { result: string; data?: { values: { path: string }[] } }
+  }
+
+  const change = (token: string, image: string, more: Record<string, string> = {}) =>
+    operationText(
+      'MT111E',
+      {
+        name: '陈静',
+        idNumber: '320102199002020022',
+        CARDIDTYPE: '1',
+        BANKID: '102',
+        BANKACCTNO: '6222',
+        AREAID: '310104',
+        ADDRESS: '路1号',
+        EMAIL: 'c@x.cn',
+        IMAGE: image,
+        ...more,
+      },
+      token,
+    ).then((t) => (JSON.parse(t) as { result: string; msg: string }[])[0]!)
+
+  it("files an upload under the token's trader, whatever ORDERKEY says, and takes pictures only", async () => {
+    const token = await login('13700000003', 'standin-pw-3')
+    const stored = await upload('104', token, 'U100001')
+    expect(stored.result).toBe('000000')
+    expect(stored.data!.values[0]!.path).toMatch(/^cert\/100003\/upload_\d+_104\.jpg$/)
+    const refused = await Promise.all([
+      upload('104', '', 'U100003'),
+      upload('104', 'made-up', 'U100003'),
+      upload('104', token, 'U100003', new TextEncoder().encode('<html>')),
+      upload('../1', token, 'U100003'),
+    ])
+    expect(refused.map((r) => r.result)).toEqual(['GB2004', 'GB2004', 'GB9999', 'GB9999'])
+  })
+
+  it("takes a change listing the caller's own pictures only, then holds it for review", async () => {
+    const token = await login('13700000003', 'standin-pw-3')
+    const other = await login('13800000001', 'standin-pw-1')
+    const path = (await upload('104', token, '')).data!.values[0]!.path
+    const foreign = (await upload('104', other, '')).data!.values[0]!.path
+    const list = (p: string, kind = '104') =>
+      `[{LINKURL: "cert/100003/id_front.jpg", INFOTYPE: "101"}, {LINKURL: "${p}", INFOTYPE: "${kind}"}]`
+    const refusals = await Promise.all([
+      change(token, list(foreign)),
+      change(token, list(path, '103')),
+      change(token, 'null'),
+      change(token, list(path), { EMAIL: '' }),
+    ])
+    expect(refusals.map((r) => r.msg)).toEqual([
+      '证件图片不属于当前用户',
+      '证件图片不属于当前用户',
+      '证件图片格式错误',
+      '缺少必填项: EMAIL',
+    ])
+    expect((await change(token, list(path))).result).toBe('000000')
+    const info = JSON.parse(await operationText('MT1120', {}, token)) as {
+      data: { essentialInfo: { CHECKFLAG: number; detail: Record<string, unknown> } }
+    }[]
+    expect(info[0]!.data.essentialInfo).toMatchObject({
+      CHECKFLAG: 1,
+      detail: {
+        AREANAME_FULL: '徐汇区-上海市-上海市',
+        IMAGE: [{ INFOTYPE: '101' }, { LINKURL: path, INFOTYPE: '104' }],
+      },
+    })
+    expect((await change(token, list(path))).msg).toBe('您的资料正在审核，请耐心等待')
+  })
+})

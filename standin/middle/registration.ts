@@ -4,6 +4,7 @@ import { loadSeed } from '../seed.ts'
 import { ok } from './envelope.ts'
 import { defineOperations, type StandinState } from './operations.ts'
 import { sessionArea, type AccountSeed } from './sessions.ts'
+import { uploadArea, type UploadedFile } from './certificate_upload.ts'
 
 // The registration dictionaries (required certificate pictures, banks, the area tree) and the stored
 // certificate pictures, which only the trader who owns them may read.
@@ -15,7 +16,7 @@ interface RegistrationSeed {
 }
 
 let seed: RegistrationSeed | undefined
-const registration = (): RegistrationSeed => (seed ??= loadSeed<RegistrationSeed>('registration'))
+export const registration = (): RegistrationSeed => (seed ??= loadSeed<RegistrationSeed>('registration'))
 
 defineOperations({
   MT1113: (ctx) => ok(ctx.api, registration().registration),
@@ -58,19 +59,25 @@ export function ownedPicture(
   token: string,
   kind: string,
   path: string,
-): { owner: AccountSeed } | { refusal: RawReply } {
+): { owner: AccountSeed; upload?: UploadedFile } | { refusal: RawReply } {
   const account = token === '' ? undefined : state.sessions.get(token)
   const owner = account === undefined ? undefined : sessionArea(state).accounts.get(account)
   if (!owner) return { refusal: refuse(401, '用户未登录，请先登录') }
+  // An uploaded picture is read under the kind it was uploaded as, before and after it is submitted.
+  const upload = uploadArea(state).files.get(path)
+  if (upload) return upload.account === owner.account && upload.kind === kind ? { owner, upload } : missing()
   const images = (owner.customer.detail.IMAGE ?? []) as { INFOTYPE?: unknown; LINKURL?: unknown }[]
-  if (!images.some((i) => i.INFOTYPE === kind && i.LINKURL === path)) return { refusal: refuse(404, '没有这张图片') }
+  if (!images.some((i) => i.INFOTYPE === kind && i.LINKURL === path)) return missing()
   return { owner }
 }
+
+const missing = (): { refusal: RawReply } => ({ refusal: refuse(404, '没有这张图片') })
 
 rawRoutes.set('/mtrade-service/upload/read', async ({ query, state }) => {
   const [kind, path, token] = ['INFOTYPE', 'LINKURL', 'TOKEN'].map((k) => query.get(k) ?? '')
   state.log.add({ channel: 'upload', name: 'read', fields: { INFOTYPE: kind, LINKURL: path }, token })
   const found = ownedPicture(state, token, kind, path)
   if ('refusal' in found) return found.refusal
+  if (found.upload) return { status: 200, contentType: found.upload.contentType, body: found.upload.bytes }
   return { status: 200, contentType: 'image/png', body: await drawPicture(kind, found.owner, path) }
 })

@@ -1,6 +1,7 @@
 import { format } from 'date-fns'
 import { fail, ok, type Envelope } from './envelope.ts'
 import { holdingsArea, holdingsOf, type HeldOrder } from './holdings.ts'
+import { isListingWare, listingLimitsRow, takeListingOrder } from './nonstandard.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
 import {
   bookOf,
@@ -186,9 +187,12 @@ defineOperations({
       const count = (side: Side) => String(Math.max(0, sideTransferable(ctx.state, account, book, side)))
       return { ...row, BFLATN: count('B'), SFLATN: count('S') }
     })
+    const wareId = param(ctx, 'WAREID')
+    if (isListingWare(wareId)) list.push(listingLimitsRow(ctx.state, account, wareId!))
     return ok(ctx.api, { DATA: list, COUNT: list.length })
   }),
   BP2200: forCaller((ctx, account) => {
+    if (param(ctx, 'ISSTD') === 'N' && (param(ctx, 'ORDNO') ?? '') !== '') return takeListingOrder(ctx, account)
     const type = param(ctx, 'TYPE')
     return type === 'B' || type === 'C' ? transferOrder(ctx, account, type) : ordinaryOrder(ctx, account)
   }),

@@ -9,3 +9,6 @@ export const NoticeDetailPage = lazyScreen(() =>
   import('../pages/news/news_detail.tsx').then((m) => m.NoticeDetailPage),
 )
 export const AboutUsPage = lazyScreen(() => import('../pages/about_us_page.tsx').then((m) => m.AboutUsPage))
+export const BpDealDelistPage = lazyScreen(() =>
+  import('../pages/transaction/nolife_bp/bp_deal_delist_page.tsx').then((m) => m.BpDealDelistPage),
+)

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openAppForTradingRoutes, pause, unnamed } from './frame_steps.ts'
+import { chooseFromDropDown, openAppForTradingRoutes, pause, unnamed } from './frame_steps.ts'
 import { openBrowser, startModuleStack, type BrowserHandle, type ModuleStack } from './harness.ts'
 
 // Taking a listing of the listing market as a trader does it: "集市专场", a listing's row, "买摘牌" or
@@ -45,16 +45,7 @@ async function openFromList(name: string, action: string): Promise<void> {
 }
 
 async function chooseGuarantee(label: string): Promise<void> {
-  await delist()
-    .getByRole('button', { name: /^担保方式/ })
-    .click()
-  const picker = page.locator('.adm-picker')
-  await picker.locator('.adm-picker-view-column-item', { hasText: label }).tap()
-  await pause(400)
-  await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click()
-  await delist()
-    .getByRole('button', { name: `担保方式: ${label}` })
-    .waitFor()
+  await chooseFromDropDown(page, delist(), '担保方式', label)
 }
 
 /** 确定 of the screen, a double tap on 确定 of the confirmation, then 确定 of the success alert. */

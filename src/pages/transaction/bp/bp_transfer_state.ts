@@ -14,7 +14,7 @@ import type { QuoteRecord } from '../../../tide_service/tide_tables.ts'
 import { ChangeNotifier } from '../../../utils/change_notifier.ts'
 import type { FailedReply } from '../../../utils/error_handle.ts'
 import type { HttpManager } from '../../../utils/http_manager.ts'
-import { countRowOf, DELISTING_TAB, LISTING_TAB } from './bp_deal_bs_rules.ts'
+import { chooseListing, countRowOf, DELISTING_TAB, LISTING_TAB } from './bp_deal_bs_rules.ts'
 import type { OrderDialogs } from './bp_deal_bs_page_state.ts'
 import { getStandardHangqing, type SelectQuoteSource } from './bp_deal_select_rules.ts'
 import { twoDecimals } from './bp_order_book.ts'
@@ -223,8 +223,7 @@ export class BpTransferState extends ChangeNotifier {
 
   /** Ticks the tapped row alone; the chosen row stays chosen. */
   tapRow(index: number): void {
-    if (index < 0 || index >= this.listedOrders.length) return
-    this.listedOrders.forEach((row, i) => (row.isSeleceted = i === index))
+    if (!chooseListing(this.listedOrders, index)) return
     this.chosenIndex = index
     this.notify()
   }

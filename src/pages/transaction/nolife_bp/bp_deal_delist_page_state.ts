@@ -7,7 +7,14 @@ import { Bp } from '../../../protocol/middle_service_req.ts'
 import { ChangeNotifier } from '../../../utils/change_notifier.ts'
 import type { HttpManager } from '../../../utils/http_manager.ts'
 import { SettingCommon } from '../../../utils/setting_common.ts'
-import { countRowOf, DELISTING_TAB, getBuyOrSellCount, listingListTitle, mergeOrders } from '../bp/bp_deal_bs_rules.ts'
+import {
+  chooseListing,
+  countRowOf,
+  DELISTING_TAB,
+  getBuyOrSellCount,
+  listingListTitle,
+  mergeOrders,
+} from '../bp/bp_deal_bs_rules.ts'
 import type { OrderDialogs } from '../bp/bp_deal_bs_page_state.ts'
 import { BUY, placeOrder, type OrderHost } from '../bp/bp_order_request.ts'
 import { transferRefusal } from '../bp/bp_transfer_rules.ts'
@@ -136,8 +143,7 @@ export class BpDealDelistPageState extends ChangeNotifier {
 
   /** Chooses the tapped listing alone; the chosen one stays chosen. */
   tapRow(index: number): void {
-    if (index < 0 || index >= this.listedOrders.length) return
-    this.listedOrders.forEach((row, i) => (row.isSeleceted = i === index))
+    if (!chooseListing(this.listedOrders, index)) return
     this.chosenIndex = index
     this.notify()
   }

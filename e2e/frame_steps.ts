@@ -149,3 +149,13 @@ export async function openAppForTradingRoutes(page: Page, url: string): Promise<
   await agreeToConsent(page)
   await logInToQuotation(page, '1234')
 }
+
+/** Opens the drop-down captioned `caption` inside `scope`, picks `label` on its wheel and waits for it. */
+export async function chooseFromDropDown(page: Page, scope: Locator, caption: string, label: string): Promise<void> {
+  await scope.getByRole('button', { name: new RegExp(`^${caption}`) }).click()
+  const picker = page.locator('.adm-picker')
+  await picker.locator('.adm-picker-view-column-item', { hasText: label }).tap()
+  await pause(400)
+  await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click()
+  await scope.getByRole('button', { name: `${caption}: ${label}` }).waitFor()
+}

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openOrdersOf } from '../standin/middle/orders.ts'
-import { ACCOUNT, agreeToConsent, logInToQuotation, pause, unnamed } from './frame_steps.ts'
+import { ACCOUNT, agreeToConsent, chooseFromDropDown, logInToQuotation, pause, unnamed } from './frame_steps.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // Placing orders as a trader does, in the release build against the stand-in: quotes tab, login,
@@ -57,16 +57,7 @@ async function closeOrderScreen(): Promise<void> {
 }
 
 async function chooseGuaranty(label: string): Promise<void> {
-  await selection()
-    .getByRole('button', { name: /^担保方式/ })
-    .click()
-  const picker = page.locator('.adm-picker')
-  await picker.locator('.adm-picker-view-column-item', { hasText: label }).tap()
-  await pause(400)
-  await picker.locator('.adm-picker-header-button', { hasText: '确定' }).click()
-  await selection()
-    .getByRole('button', { name: `担保方式: ${label}` })
-    .waitFor()
+  await chooseFromDropDown(page, selection(), '担保方式', label)
 }
 
 describe('placing an order', () => {

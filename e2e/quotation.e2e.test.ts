@@ -313,7 +313,6 @@ describe('the quotation section', () => {
     }
     await wheelCellsTo(0)
 
-    const first = (await readTable()).ids[0]
     await table().locator('.quotation-table-ware').first().click()
     const sheet = page.locator('[data-sheet="listing"]')
     await sheet.waitFor()
@@ -323,11 +322,8 @@ describe('the quotation section', () => {
     await sheet.getByText('卖摘牌').click()
     const delist = page.locator('[data-page="delist"]')
     await delist.waitFor()
-    expect([
-      await delist.locator('[data-value="side"]').innerText(),
-      await delist.locator('[data-value="WAREID"]').innerText(),
-    ]).toEqual(['卖出', first])
-    expect(await delist.locator('dt').allInnerTexts()).toContain('attribute HOURSE')
+    expect(await delist.locator('.app-title-bar-title').innerText()).toBe('卖出摘牌')
+    expect(await delist.locator('[data-goods="交货地"]').innerText()).not.toBe('--')
     await delist.locator('.app-title-bar-back').click()
     await delist.waitFor({ state: 'detached' })
 

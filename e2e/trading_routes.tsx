@@ -15,6 +15,7 @@ import { appNavigator } from '../src/platform/stack_navigator.ts'
 import { BUY, SELL, listingOrder } from '../src/pages/transaction/bp/bp_order_request.ts'
 import type { MiddleReply } from '../src/protocol/request_params.ts'
 import { HttpManager } from '../src/utils/http_manager.ts'
+import { BpDealDelistPage } from '../src/routers/lazy_pages.ts'
 import { TitleBar } from '../src/widgets/title_bar/title_bar.tsx'
 
 // Test routes, not part of the app: the standard market's trading tabs and query screens pushed on the
@@ -100,4 +101,16 @@ export function placeOrder(wareId: string, bs: 'B' | 'S', num: string, price: st
     useRealName: false,
   }
   return http.postMiddleServer(http.apiUrl, listingOrder(form), false)
+}
+
+/** The listing market's delisting screen for a quote row and properties of the test's own. */
+export function openDelist(side: string, quoteRow: Record<string, string>, attributeMap: Record<string, string>): void {
+  const page = (
+    <BpDealDelistPage
+      side={side}
+      quoteRow={new Map(Object.entries(quoteRow))}
+      attributeMap={new Map(Object.entries(attributeMap))}
+    />
+  )
+  void appNavigator.push(page, { name: 'delist' })
 }

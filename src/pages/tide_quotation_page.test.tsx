@@ -8,14 +8,13 @@ import { StackNavigator } from '../platform/stack_navigator.ts'
 import { propertyEvent } from '../tide_service/events/event.ts'
 import { Utils } from '../utils/common_utils.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
-import { KChartPage } from '../routers/lazy_pages.ts'
+import { BpDealDelistPage, KChartPage } from '../routers/lazy_pages.ts'
 import { registerAppScreens } from '../routers/app_screens.ts'
 import { changeTabbar, eventBus1 } from './noLifelyTide/change_tabbar.ts'
 import type { QuotationServices } from './quotation_services.ts'
 import { QuotationServicesContext } from './quotation_services_context.tsx'
 import { fill, listKit, type ListKit } from './testing/quotation_list_kit.ts'
 import { TideQuotationPage } from './tide_quotation_page.tsx'
-import { BpDealDelistPage } from './transaction/nolife_bp/bp_deal_delist_page.tsx'
 
 function LoginScreen(): ReactNode {
   return <p>login</p>

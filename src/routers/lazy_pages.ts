@@ -21,3 +21,6 @@ export const BpChooseOrderList = lazyScreen(() =>
 export const NewChangeInfoPage = lazyScreen(() =>
   import('../pages/new_change_info_page.tsx').then((m) => m.NewChangeInfoPage),
 )
+export const BpDealDelistPage = lazyScreen(() =>
+  import('../pages/transaction/nolife_bp/bp_deal_delist_page.tsx').then((m) => m.BpDealDelistPage),
+)

@@ -3,6 +3,7 @@ import { loadMarketSeed, priceUnits, type WareSeed } from '../quote/wares_seed.t
 import { fail, ok, type Envelope } from './envelope.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
 import { forCaller, param, type AccountSeed } from './sessions.ts'
+import { listingOrders } from './nonstandard.ts'
 import { wareList } from './trading.ts'
 
 // The order side of the trading back end: each trader's quantity limits ("BP2221"), the open listings of
@@ -380,6 +381,7 @@ defineOperations({
   }),
   BP2201: forCaller(cancelOrder),
   BP222D: forCaller((ctx, account) => {
+    if ((param(ctx, 'KEY') ?? '') !== '') return listingOrders(ctx)
     const area = ordersArea(ctx.state)
     const book = bookOf(area, param(ctx, 'WAREID') ?? '')
     if (!book) return fail(ctx.api, '商品不存在', 'BP222D')

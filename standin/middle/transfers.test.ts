@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type StandinHandle } from '../standin.ts'
+import { callMiddle, type Row } from '../testing/middle_call.ts'
 import { startSession } from './sessions.ts'
 
 // Transfers of held orders against the stand-in's books: what each trader may transfer, and what a
@@ -16,21 +17,7 @@ beforeEach(async () => {
 })
 afterEach(() => standin.close())
 
-type Row = Record<string, string>
-
-async function call(
-  api: string,
-  params: Record<string, string>,
-  token: string,
-): Promise<Row & { data?: { DATA: Row[] } }> {
-  const directives = `[{"api" : "${api}", "params" : ${JSON.stringify(params)}}]`
-  const res = await fetch(`${standin.httpUrl}/mtrade-service/api`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ directives, TOKEN: token }).toString(),
-  })
-  return ((await res.json()) as (Row & { data?: { DATA: Row[] } })[])[0]!
-}
+const call = (api: string, params: Row, token: string) => callMiddle(standin, api, params, token)
 
 const rows = async (api: string, params: Record<string, string>, token: string) =>
   (await call(api, params, token)).data?.DATA ?? []

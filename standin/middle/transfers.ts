@@ -2,6 +2,7 @@ import { format } from 'date-fns'
 import { deliverableNum } from './delivery.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
 import { holdingsArea, holdingsOf, type HeldOrder } from './holdings.ts'
+import { isListingWare, listingLimitsRow, takeListingOrder } from './nonstandard.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
 import {
   bookOf,
@@ -188,9 +189,12 @@ defineOperations({
       const deliverable = (side: Side) => String(deliverableNum(ctx.state, account, book.ware.id, side))
       return { ...row, BFLATN: count('B'), SFLATN: count('S'), BSETN: deliverable('B'), SSETN: deliverable('S') }
     })
+    const wareId = param(ctx, 'WAREID')
+    if (isListingWare(wareId)) list.push(listingLimitsRow(ctx.state, account, wareId!))
     return ok(ctx.api, { DATA: list, COUNT: list.length })
   }),
   BP2200: forCaller((ctx, account) => {
+    if (param(ctx, 'ISSTD') === 'N' && (param(ctx, 'ORDNO') ?? '') !== '') return takeListingOrder(ctx, account)
     const type = param(ctx, 'TYPE')
     return type === 'B' || type === 'C' ? transferOrder(ctx, account, type) : ordinaryOrder(ctx, account)
   }),

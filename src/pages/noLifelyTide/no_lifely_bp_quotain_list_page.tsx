@@ -1,12 +1,12 @@
 import { Popup } from 'antd-mobile'
 import { useEffect, type ReactNode } from 'react'
 import { useNavigator } from '../../platform/navigator_root.tsx'
+import { BpDealDelistPage } from '../../routers/lazy_pages.ts'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { QuotationPicture, type QuotationPictureName } from '../../widgets/quotation_table/quotation_pictures.tsx'
 import { LoginPage } from '../login_page.tsx'
 import { QuotationListTable } from '../quotation_list_table.tsx'
 import { useQuotationListState, useQuotationServices } from '../quotation_services_context.tsx'
-import { BpDealDelistPage } from '../transaction/nolife_bp/bp_deal_delist_page.tsx'
 import { NoLifelyBpQuotationListState } from './no_lifely_bp_quotation_list_state.ts'
 import '../quotation_list.css'
 

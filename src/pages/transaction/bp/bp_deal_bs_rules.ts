@@ -157,6 +157,13 @@ export function mergeOrders(
   return kept
 }
 
+/** Ticks the listing at `index` alone; false (nothing changes) for an index outside the list. */
+export function chooseListing(rows: readonly Bp222DRespData[], index: number): boolean {
+  if (index < 0 || index >= rows.length) return false
+  rows.forEach((row, i) => (row.isSeleceted = i === index))
+  return true
+}
+
 /** The ticked listings in list order. */
 export function getSelecetdList(orderList: readonly Bp222DRespData[]): Bp222DRespData[] {
   return orderList.filter((row) => row.isSeleceted)

@@ -26,7 +26,7 @@ interface DropDownProps {
 }
 
 /** A labelled row that opens a wheel of its entries; without entries it cannot be opened. */
-function DropDown({ label, hint, entries, value, onChoose }: DropDownProps): ReactNode {
+export function DropDown({ label, hint, entries, value, onChoose }: DropDownProps): ReactNode {
   const [open, setOpen] = useState(false)
   const shown = entries.find((e) => e.value === value)?.label
   return (

@@ -66,10 +66,12 @@ export interface ListingListProps {
   title: string
   rows: readonly Bp222DRespData[]
   onTap(index: number): void
+  /** The trader shown for a listing; "******" unless given. */
+  client?: (row: Bp222DRespData) => string
 }
 
 /** Open listings of the other side, the trader behind each masked; a tap goes to `onTap`. */
-export function ListingList({ title, rows, onTap }: ListingListProps): ReactNode {
+export function ListingList({ title, rows, onTap, client }: ListingListProps): ReactNode {
   return (
     <div className="bp-deal-bs-listings">
       <div className="bp-deal-bs-section-title">
@@ -94,7 +96,7 @@ export function ListingList({ title, rows, onTap }: ListingListProps): ReactNode
           <span className="bp-deal-bs-tick" aria-hidden="true">
             {row.isSeleceted ? '✓' : ''}
           </span>
-          <span>{MASKED_CLIENT}</span>
+          <span>{client ? client(row) : MASKED_CLIENT}</span>
           <span>{row.PRICE}</span>
           <span>{row.NUM}</span>
         </button>

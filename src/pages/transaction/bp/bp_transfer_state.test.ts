@@ -7,7 +7,6 @@ import { LoginInfoItemModel } from '../../../model/login_info_model.ts'
 import { replyEnvelope } from '../../../model/reply_reader.ts'
 import { AxiosHttpTransport } from '../../../platform/axios_http_transport.ts'
 import { EventBus } from '../../../platform/event_bus.ts'
-import type { FormPostRequest, ReplyKind, TransportReply } from '../../../platform/http_transport.ts'
 import { StackNavigator } from '../../../platform/stack_navigator.ts'
 import { flushMicrotasks } from '../../../platform/testing/fake_clock.ts'
 import { Bp } from '../../../protocol/middle_service_req.ts'
@@ -16,7 +15,7 @@ import { StandardQuotationEvent, type BaseEvent } from '../../../tide_service/ev
 import { HttpManager, setHttpSettings } from '../../../utils/http_manager.ts'
 import { SettingCommon } from '../../../utils/setting_common.ts'
 import { shownToasts, toastTexts } from '../../../utils/testing/recording_toast.ts'
-import { ScriptedTransport } from '../../../utils/testing/scripted_transport.ts'
+import { GatedTransport } from '../../../utils/testing/gated_transport.ts'
 import { paramsOf } from '../../../utils/testing/session_fixture.ts'
 import { DELISTING_TAB, LISTING_TAB, type DialogContentFields } from './bp_deal_bs_rules.ts'
 import type { OrderSettings } from './bp_order_request.ts'
@@ -24,27 +23,6 @@ import { BpTransferState, type TransferTarget } from './bp_transfer_state.ts'
 
 // The transfer screens' controller against the stand-in: the loads of the opening in any order, the
 // reloads of the listings, the orders its confirmations send, and nothing after it closed.
-
-/** The stand-in's transport, holding back the replies of the codes in `held` until released. */
-class GatedTransport extends ScriptedTransport {
-  readonly held = new Set<string>()
-  private readonly gates = new Map<string, (() => void)[]>()
-
-  override async postForm<K extends ReplyKind>(request: FormPostRequest & { reply: K }): Promise<TransportReply<K>> {
-    const answer = super.postForm(request)
-    const code = this.sent.at(-1)!.code
-    if (this.held.has(code))
-      await new Promise<void>((resolve) => this.gates.set(code, [...(this.gates.get(code) ?? []), resolve]))
-    return answer
-  }
-
-  async release(code: string): Promise<void> {
-    this.held.delete(code)
-    for (const open of this.gates.get(code) ?? []) open()
-    this.gates.delete(code)
-    await this.settled()
-  }
-}
 
 const TRADER_A = '13800000001'
 const settings: OrderSettings = { guapaiValue: () => 'C', intelligentListed: () => true, useRealName: () => undefined }

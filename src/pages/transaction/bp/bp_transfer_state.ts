@@ -12,9 +12,9 @@ import type { RequestParams } from '../../../protocol/request_params.ts'
 import { StandardQuotationEvent, type BaseEvent } from '../../../tide_service/events/event.ts'
 import type { QuoteRecord } from '../../../tide_service/tide_tables.ts'
 import { ChangeNotifier } from '../../../utils/change_notifier.ts'
-import { ErrorHandle, type FailedReply } from '../../../utils/error_handle.ts'
+import type { FailedReply } from '../../../utils/error_handle.ts'
 import type { HttpManager } from '../../../utils/http_manager.ts'
-import { countRowOf, DELISTING_TAB, LISTING_TAB } from './bp_deal_bs_rules.ts'
+import { chooseListing, countRowOf, DELISTING_TAB, LISTING_TAB } from './bp_deal_bs_rules.ts'
 import type { OrderDialogs } from './bp_deal_bs_page_state.ts'
 import { getStandardHangqing, type SelectQuoteSource } from './bp_deal_select_rules.ts'
 import { twoDecimals } from './bp_order_book.ts'
@@ -37,6 +37,7 @@ import {
   type HeldSide,
   type TransferKind,
 } from './bp_transfer_rules.ts'
+import { loadRows } from './row_load.ts'
 
 // Both transfer screens without their views: the three loads of the opening, the ware's limits and live
 // quote, the inputs and their steps, the listings of the held side and the one chosen, and the order
@@ -222,8 +223,7 @@ export class BpTransferState extends ChangeNotifier {
 
   /** Ticks the tapped row alone; the chosen row stays chosen. */
   tapRow(index: number): void {
-    if (index < 0 || index >= this.listedOrders.length) return
-    this.listedOrders.forEach((row, i) => (row.isSeleceted = i === index))
+    if (!chooseListing(this.listedOrders, index)) return
     this.chosenIndex = index
     this.notify()
   }
@@ -304,19 +304,13 @@ export class BpTransferState extends ChangeNotifier {
     this.notify()
   }
 
-  /** Posts a load; a failure gets the common reaction with `retry`, a success hands over the rows. */
-  private async load<T>(
+  private load<T>(
     params: RequestParams,
     fromJson: FromJson<{ success: boolean; data: T[] } & FailedReply>,
     retry: () => void,
     apply: (rows: T[]) => void,
   ): Promise<void> {
-    const { http, navigator } = this.deps
-    const reply = await http.postMiddleServer(http.apiUrl, params, false)
-    if (this.closed) return
-    const read = readReply(reply, fromJson)
-    if (!read.ok) return
-    if (!read.value.success) ErrorHandle.errorHandle(navigator, read.value, retry)
-    else apply(read.value.data)
+    const host = { http: this.deps.http, navigator: this.deps.navigator, isClosed: () => this.closed }
+    return loadRows(host, params, fromJson, retry, apply)
   }
 }

@@ -9,6 +9,7 @@ import {
   getMaiLiangStr,
   labelColor,
   MISSING,
+  type ShownValue,
 } from './bp_order_book.ts'
 import './bp_ware_views.css'
 
@@ -21,10 +22,16 @@ export interface BpWareHeaderProps {
   defaultPrice: string
   /** The record the change ratio is read from. */
   record: QuoteRecord | undefined
+  /** Shown after "商品涨跌:" in place of the record's change ratio. */
+  change?: ShownValue
 }
 
-export function BpWareHeader({ name, defaultPrice, record }: BpWareHeaderProps): ReactNode {
-  const change = changeRatioText(record)
+export function BpWareHeader({
+  name,
+  defaultPrice,
+  record,
+  change = changeRatioText(record),
+}: BpWareHeaderProps): ReactNode {
   return (
     <div className="bp-ware-header">
       <div className="bp-ware-name">{name === undefined || name === '' ? MISSING : name}</div>

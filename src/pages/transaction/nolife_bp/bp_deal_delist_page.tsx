@@ -1,34 +1,67 @@
 import type { ReactNode } from 'react'
-import { useNavigator } from '../../../platform/navigator_root.tsx'
+import { LoadingScaffold } from '../../../widgets/loading_scaffold.tsx'
 import { TitleBar } from '../../../widgets/title_bar/title_bar.tsx'
-import { OpenedWith } from '../../opened_with.tsx'
-import '../../quotation_section.css'
+import { useScreenState } from '../../../widgets/use_screen_state.ts'
+import { DropDown } from '../bp/bp_deal_select_page.tsx'
+import { hideKeyboard, ListingList, OrderBottomBar, OrderField, useOrderScreen } from '../bp/bp_order_controls.tsx'
+import { BpWareHeader } from '../bp/bp_ware_views.tsx'
+import { goodsRows, latestPrice, maskedCustId, udRate } from './bp_deal_delist_rules.ts'
+import { BpDealDelistPageState, GUARANTEE_TYPES, type BpDealDelistPageProps } from './bp_deal_delist_page_state.ts'
+import '../bp/bp_deal_bs_page.css'
+import './bp_deal_delist_page.css'
 
-// Taking one open listing of the listing market. Until its order form is built it shows what it was
-// opened with.
+// Taking one open order of a listing of the listing market: the goods, the guarantee style, the
+// quantity against the trader's limit, and the other side's open orders to choose from.
 
-export interface BpDealDelistPageProps {
-  /** "买入" when the trader buys, "卖出" when the trader sells. */
-  side: string
-  /** The tapped listing's quote record. */
-  quoteRow: ReadonlyMap<string, string>
-  /** The listing's attributes; empty when it has none. */
-  attributeMap: ReadonlyMap<string, string>
-}
+export type { BpDealDelistPageProps }
 
-export function BpDealDelistPage({ side, quoteRow, attributeMap }: BpDealDelistPageProps): ReactNode {
-  const navigator = useNavigator()
-  const shown: Array<[string, string]> = [
-    ['side', side],
-    ['WAREID', quoteRow.get('WAREID') ?? ''],
-    ['KEY', quoteRow.get('KEY') ?? ''],
-    ['WNAME', quoteRow.get('WNAME') ?? ''],
-    ...[...attributeMap].map(([k, v]): [string, string] => [`attribute ${k}`, v]),
-  ]
+const GUARANTEE_ENTRIES = GUARANTEE_TYPES.map((label, i) => ({ label, value: String(i) }))
+
+export function BpDealDelistPage(props: BpDealDelistPageProps): ReactNode {
+  const { navigator, operation, deps } = useOrderScreen()
+  const state = useScreenState(() => new BpDealDelistPageState(props, deps))
+  const { side, quoteRow, attributeMap } = props
   return (
-    <div className="quotation-placeholder" data-page="delist">
-      <TitleBar title={side === '买入' ? '买摘牌' : '卖摘牌'} onBack={() => navigator.pop()} />
-      <OpenedWith values={shown} />
-    </div>
+    <LoadingScaffold operation={operation}>
+      <div className="bp-deal-bs" data-page="delist" onPointerDown={hideKeyboard}>
+        <TitleBar title={`${side}摘牌`} onBack={() => navigator.pop()} />
+        <div className="bp-deal-bs-scroll">
+          <BpWareHeader
+            name={quoteRow.get('WNAME')}
+            defaultPrice={latestPrice(quoteRow, side)}
+            record={undefined}
+            change={udRate(quoteRow)}
+          />
+          <div className="delist-goods">
+            {goodsRows(attributeMap).map(([name, value]) => (
+              <div className="delist-goods-row" key={name}>
+                <span>{name}</span>
+                <span data-goods={name}>{value}</span>
+              </div>
+            ))}
+          </div>
+          <DropDown
+            label="担保方式"
+            hint="请选择担保方式"
+            entries={GUARANTEE_ENTRIES}
+            value={String(state.guaranteeType)}
+            onChoose={(value) => state.setGuaranteeType(Number(value))}
+          />
+          <div className="bp-deal-bs-row">
+            <span className="bp-deal-bs-label">数量</span>
+            <OrderField label="数量" value={state.numStr} onChange={(text) => state.setNum(text)} />
+            <span className="bp-deal-bs-hint">{state.quantityHint}</span>
+          </div>
+          <ListingList
+            title={state.listTitle}
+            rows={state.listedOrders}
+            onTap={(i) => state.tapRow(i)}
+            client={(row) => maskedCustId(row.CUSTID)}
+          />
+          <div className="delist-end" />
+        </div>
+        <OrderBottomBar buying={state.isBuy} onConfirm={() => state.confirm()} onCancel={() => navigator.pop()} />
+      </div>
+    </LoadingScaffold>
   )
 }

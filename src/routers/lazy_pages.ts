@@ -9,3 +9,9 @@ export const NoticeDetailPage = lazyScreen(() =>
   import('../pages/news/news_detail.tsx').then((m) => m.NoticeDetailPage),
 )
 export const AboutUsPage = lazyScreen(() => import('../pages/about_us_page.tsx').then((m) => m.AboutUsPage))
+export const WarehouseReceiptListQueryPage = lazyScreen(() =>
+  import('../pages/warehouse/warehouse_receipt_list_query_page.tsx').then((m) => m.WarehouseReceiptListQueryPage),
+)
+export const WarehouseReceiptDetailPage = lazyScreen(() =>
+  import('../pages/warehouse/warehouse_receipt_detail_page.tsx').then((m) => m.WarehouseReceiptDetailPage),
+)

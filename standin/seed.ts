@@ -4,9 +4,10 @@ import { readFileSync } from 'node:fs'
 
 const dataDir = new URL('./data/', import.meta.url)
 
-export function loadSeed<T>(name: string): T {
+/** `parse` may keep what JSON.parse loses (a number's source text, with lossless-json's parse). */
+export function loadSeed<T>(name: string, parse: (text: string) => unknown = JSON.parse): T {
   if (!/^[a-z0-9_]+$/.test(name)) throw new Error(`bad seed name ${name}`)
-  return JSON.parse(readFileSync(new URL(`${name}.json`, dataDir), 'utf8')) as T
+  return parse(readFileSync(new URL(`${name}.json`, dataDir), 'utf8')) as T
 }
 
 /** Reads a binary seed file (pictures, documents). */

@@ -5,14 +5,18 @@ import type { JsonOut, JsonOutObject } from './json_writer.ts'
 // Records with many plain fields declare them once, as a schema in field order: the field's name,
 // its JSON kind and, where it differs from the name, its key. Reading and writing follow the schema.
 
-export type ScalarKind = 'text' | 'int' | 'number' | 'numberText'
+export type ScalarKind = 'text' | 'int' | 'number' | 'numberText' | 'scalar'
 export interface FieldSpec {
   readonly kind: ScalarKind
   readonly key?: string
 }
 export type Schema = Readonly<Record<string, FieldSpec>>
 
-type ValueOf<K extends ScalarKind> = K extends 'text' | 'numberText' ? string : number
+type ValueOf<K extends ScalarKind> = K extends 'text' | 'numberText'
+  ? string
+  : K extends 'scalar'
+    ? string | LosslessNumber
+    : number
 export type FieldValues<S extends Schema> = { -readonly [F in keyof S]?: ValueOf<S[F]['kind']> }
 
 export const text = { kind: 'text' } as const
@@ -21,11 +25,23 @@ export const int = { kind: 'int' } as const
 export const num = { kind: 'number' } as const
 /** An integer or a real, kept as the text it was sent as. */
 export const numText = { kind: 'numberText' } as const
+/** A text or a number, held as it was sent and written back the same. */
+export const scalar = { kind: 'scalar' } as const
 export const textAt = <K extends string>(key: K) => ({ kind: 'text', key }) as const
 
 /** Text fields named after their keys, in the given order. */
 export function texts<K extends string>(...keys: K[]): { readonly [P in K]: typeof text } {
   return Object.fromEntries(keys.map((k) => [k, text])) as { [P in K]: typeof text }
+}
+
+/** Fields named after their keys that hold a text or a number as sent, in the given order. */
+export function scalars<K extends string>(...keys: K[]): { readonly [P in K]: typeof scalar } {
+  return Object.fromEntries(keys.map((k) => [k, scalar])) as { [P in K]: typeof scalar }
+}
+
+/** A held text or number as shown: a number in the text it was sent as, an absent value empty. */
+export function scalarText(value: string | LosslessNumber | undefined): string {
+  return value === undefined ? '' : typeof value === 'string' ? value : value.value
 }
 
 function schemaRecord<S extends Schema, J>(schema: S, write: (values: object) => J) {
@@ -54,23 +70,26 @@ export function orderedRecordOf<S extends Schema>(schema: S) {
   return schemaRecord(schema, (values): ReadonlyMap<string, JsonOut> => new Map(fieldEntries(values, schema)))
 }
 
-const READ: Record<ScalarKind, (r: JsonReader, key: string) => string | number | undefined> = {
+type Held = string | number | LosslessNumber | undefined
+
+const READ: Record<ScalarKind, (r: JsonReader, key: string) => Held> = {
   text: (r, key) => r.text(key),
   int: (r, key) => r.int(key),
   number: (r, key) => r.number(key),
   numberText: (r, key) => r.numberText(key),
+  scalar: (r, key) => r.scalar(key),
 }
 
 function readFields<S extends Schema>(json: JsonObject, schema: S): FieldValues<S> {
   const r = new JsonReader(json)
-  const out: Record<string, string | number | undefined> = {}
+  const out: Record<string, Held> = {}
   for (const [name, field] of Object.entries(schema)) out[name] = READ[field.kind](r, field.key ?? name)
   return out as FieldValues<S>
 }
 
 /** The schema's fields as key-value pairs, in schema order; an empty field is written as null. */
 function fieldEntries(values: object, schema: Schema): [string, JsonOut][] {
-  const held = values as Record<string, string | number | undefined>
+  const held = values as Record<string, Held>
   return Object.entries(schema).map(([name, field]) => {
     const value = held[name]
     if (value === undefined) return [field.key ?? name, null]

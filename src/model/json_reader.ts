@@ -102,6 +102,11 @@ export class JsonReader {
     return v === undefined ? undefined : (v as LosslessNumber).value
   }
 
+  /** A text or a number, as it was sent: a number keeps its kind and source text. */
+  scalar(key: string): string | LosslessNumber | undefined {
+    return this.take(key, 'text', 'integer', 'real') as string | LosslessNumber | undefined
+  }
+
   bool(key: string): boolean | undefined {
     return this.take(key, 'boolean') as boolean | undefined
   }

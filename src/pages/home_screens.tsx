@@ -3,10 +3,9 @@ import { ContractGuidePage } from './contract/contract_guide_page.tsx'
 import { ChooseSignBankPage } from './funds20/choose_sign_bank_page.tsx'
 import { Funds20Page } from './funds20/funds20_page.tsx'
 import { LoginPage } from './login_page.tsx'
-import { NewsDetailPage } from '../routers/lazy_pages.ts'
+import { NewsDetailPage, WarehouseReceiptListQueryPage } from '../routers/lazy_pages.ts'
 import { TideQuotationPage } from './tide_quotation_page.tsx'
 import { WalletPage } from './wallet_page.tsx'
-import { WarehouseReceiptListQueryPage } from './warehouse/warehouse_receipt_list_query_page.tsx'
 import { WebViewPage } from './web_view_page.tsx'
 
 /** The screens the home page opens. */

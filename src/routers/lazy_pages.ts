@@ -24,3 +24,9 @@ export const NewChangeInfoPage = lazyScreen(() =>
 export const BpDealDelistPage = lazyScreen(() =>
   import('../pages/transaction/nolife_bp/bp_deal_delist_page.tsx').then((m) => m.BpDealDelistPage),
 )
+export const WarehouseReceiptListQueryPage = lazyScreen(() =>
+  import('../pages/warehouse/warehouse_receipt_list_query_page.tsx').then((m) => m.WarehouseReceiptListQueryPage),
+)
+export const WarehouseReceiptDetailPage = lazyScreen(() =>
+  import('../pages/warehouse/warehouse_receipt_detail_page.tsx').then((m) => m.WarehouseReceiptDetailPage),
+)

@@ -1,0 +1,5 @@
+package org.example.spottrade;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

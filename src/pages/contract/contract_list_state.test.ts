@@ -1,0 +1,220 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startStandin, type StandinHandle } from '../../../standin/standin.ts'
+import { startSession } from '../../../standin/middle/sessions.ts'
+import type { ContractListKind } from '../../model/js/middle_js.ts'
+import { LoginInfoItemModel } from '../../model/login_info_model.ts'
+import { AxiosHttpTransport } from '../../platform/axios_http_transport.ts'
+import { FakeClock } from '../../platform/testing/fake_clock.ts'
+import { HttpManager, setHttpSettings } from '../../utils/http_manager.ts'
+import { SettingCommon } from '../../utils/setting_common.ts'
+import { shownToasts, toast, toastTexts } from '../../utils/testing/recording_toast.ts'
+import { ScriptedTransport } from '../../utils/testing/scripted_transport.ts'
+import { CONFIRMED, ContractListState, PULL_DELAY_MS, RECEIVED, REVOKED, REVOKE_QUESTION } from './contract_list_state.ts'
+import { setStateName } from './contract_rules.ts'
+
+// The contract lists against the stand-in, as the trader 13500000021 of its seed sees them: 18 agreement
+// contracts as buyer, 32 contracts in all as buyer, 3 of them awaiting receipt.
+
+const TRADER = '13500000021'
+
+let standin: StandinHandle
+let undo: () => void
+const transport = new ScriptedTransport(new AxiosHttpTransport())
+
+beforeAll(async () => {
+  standin = await startStandin({ port: 0, quotePort: 0 })
+  undo = setHttpSettings({ transport, middleBase: `${standin.httpUrl}/mtrade-service` })
+})
+afterAll(async () => {
+  undo()
+  SettingCommon.loginInfoItem = undefined
+  SettingCommon.loginAccount = undefined
+  await standin.close()
+})
+
+let clock: FakeClock
+let alerts: string[]
+let questions: string[]
+/** How the next alerts close: true for their "确定", false for a tap beside them. */
+let alertAnswer: boolean
+beforeEach(() => {
+  // Each test starts from the seed: the stand-in's contracts are made afresh.
+  delete standin.state.contractArea
+  standin.log.clear()
+  transport.reset()
+  for (const code of ['JS0003', 'JS0007', 'JS0012', 'JS0017']) standin.interfere(code, undefined)
+  SettingCommon.loginInfoItem = Object.assign(new LoginInfoItemModel(), {
+    userId: 'U100021',
+    FIRMID: TRADER,
+    token: startSession(standin.state, TRADER),
+  })
+  SettingCommon.loginAccount = TRADER
+  clock = new FakeClock()
+  alerts = []
+  questions = []
+  alertAnswer = true
+  shownToasts.length = 0
+})
+
+const settle = async () => {
+  await transport.settled()
+  await vi.waitFor(() => expect(transport.settled()).resolves.toBeUndefined())
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await transport.settled()
+}
+
+function listOf(kind: ContractListKind, isBuyer = true): ContractListState {
+  const state = new ContractListState({
+    kind,
+    isBuyer,
+    http: new HttpManager(),
+    clock,
+    host: {
+      alert: (content) => {
+        alerts.push(content)
+        return Promise.resolve(alertAnswer)
+      },
+      confirm: (content) => {
+        questions.push(content)
+        return Promise.resolve(true)
+      },
+      toast,
+    },
+  })
+  state.start()
+  return state
+}
+
+const pages = (): string[] =>
+  standin.log
+    .all()
+    .filter((r) => r.name === 'JS0003')
+    .map((r) => (r.fields as Record<string, string>).PAGEINDEX!)
+const sent = (code: string) => standin.log.all().filter((r) => r.name === code)
+const pull = async (run: () => Promise<unknown>) => {
+  const done = run()
+  await clock.advance(PULL_DELAY_MS)
+  await done
+  await settle()
+}
+const setNos = (state: ContractListState) => state.contractList.map((r) => r.SETNO)
+const rowOf = (state: ContractListState, setNo: string) => state.contractList.find((r) => r.SETNO === setNo)!
+
+describe('paging', () => {
+  it('pages up to the count, then offers no pull-up; a pull-down replaces three pages with page 1', async () => {
+    const list = listOf('delivery')
+    await settle()
+    expect([list.contractList.length, list.list.total, list.list.canPullUp]).toEqual([15, 32, true])
+    await pull(() => list.list.pullUp())
+    await pull(() => list.list.pullUp())
+    expect([list.contractList.length, new Set(setNos(list)).size, list.list.canPullUp]).toEqual([32, 32, false])
+    await pull(() => list.list.pullUp())
+    expect(pages()).toEqual(['1', '2', '3'])
+    const firstPage = setNos(list).slice(0, 15)
+    await pull(() => list.list.pullDown())
+    expect([pages(), setNos(list)]).toEqual([['1', '2', '3', '1'], firstPage])
+  })
+
+  it('asks a failed pull-up page again, and drops a page that a pull-down overtook', async () => {
+    const list = listOf('agreement')
+    await settle()
+    standin.interfere('JS0003', { answer: 'fail', msg: '查询失败' })
+    await pull(() => list.list.pullUp())
+    expect([list.contractList.length, toastTexts()]).toEqual([15, []])
+    standin.interfere('JS0003', { delayMs: 300 })
+    const late = list.list.pullUp()
+    await clock.advance(PULL_DELAY_MS)
+    standin.interfere('JS0003', undefined)
+    await pull(() => list.list.pullDown())
+    expect(await late).toBe('dropped')
+    expect([pages(), list.contractList.length, list.list.canPullUp]).toEqual([['1', '2', '2', '1'], 15, true])
+  })
+
+  it('keeps the rows when a page cannot be read, and shows the numbers as they arrived', async () => {
+    const list = listOf('agreement')
+    await settle()
+    const prices = list.contractList.map((r) => r.SETPRICE)
+    expect(prices).toEqual(expect.arrayContaining(['5600', '5600.5', '5600.0']))
+    expect(rowOf(list, 'SN20260007')).toMatchObject({ SETREQSTATE: undefined, GRADE: undefined, WSETDATE: undefined })
+    transport.answer(
+      'JS0003',
+      '[{"result":"000000","api":"JS0003","msg":"","data":{"COUNT":1,"DATA":[{"SETPRICE":"5600"}]}}]',
+    )
+    await pull(() => list.list.pullDown())
+    expect(list.contractList.map((r) => r.SETPRICE)).toEqual(prices)
+  })
+
+  it("lists only the trader's own contracts of the tab's side, and the awaiting receipt ones as buyer", async () => {
+    const [buyer, seller, awaiting] = [listOf('agreement'), listOf('agreement', false), listOf('awaitingReceipt')]
+    await settle()
+    expect(buyer.contractList.every((r) => r.B_FIRMID === TRADER && r.SETTLEFLAG === '3')).toBe(true)
+    expect(seller.contractList.map((r) => [r.S_FIRMID, r.SETTLEFLAG])).toEqual(Array(4).fill([TRADER, '3']))
+    expect(awaiting.contractList.map((r) => [r.B_FIRMID, r.SETSTATE, r.DIFF_BUYORSAL])).toEqual([
+      [TRADER, '221', '1'],
+      [TRADER, '221', '2'],
+      [TRADER, '221', '0'],
+    ])
+  })
+})
+
+describe('card actions', () => {
+  it('"确认" confirms at once; the alert\'s "确定" reloads page 1 with the new state', async () => {
+    const list = listOf('agreement', false)
+    await settle()
+    const row = list.contractList.find((r) => r.SETREQSTATE === '101')!
+    await list.confirmContract(row)
+    await settle()
+    expect([alerts, sent('JS0007').map((r) => r.fields)]).toEqual([[CONFIRMED], [{ SETNO: row.SETNO }]])
+    expect([pages(), rowOf(list, row.SETNO!).SETREQSTATE]).toEqual([['1', '1'], '102'])
+  })
+
+  it('"撤销" asks first; the revoked request leaves the list, and an alert closed beside it reloads nothing', async () => {
+    const list = listOf('agreement')
+    await settle()
+    const row = list.contractList.find((r) => r.SETREQSTATE === '101')!
+    alertAnswer = false
+    await list.cancelContract(row)
+    await settle()
+    expect([questions, alerts, pages()]).toEqual([[REVOKE_QUESTION], [REVOKED], ['1']])
+    await pull(() => list.list.pullDown())
+    expect(setNos(list)).not.toContain(row.SETNO)
+  })
+
+  it("shows the server's message when it is not the trader's turn", async () => {
+    const list = listOf('agreement')
+    await settle()
+    await list.confirmContract(list.contractList.find((r) => r.SETREQSTATE === '101')!)
+    await list.confirmContract(list.contractList.find((r) => r.SETREQSTATE === undefined)!)
+    expect([toastTexts(), alerts]).toEqual([['协议由本方发起，等待对方确认', '该合同没有待处理的协议'], []])
+  })
+
+  it('"确认收货" sends one request for a double tap; the contract then shows "收货确认" among the deliveries', async () => {
+    const awaiting = listOf('awaitingReceipt')
+    await settle()
+    const row = awaiting.contractList[0]!
+    standin.interfere('JS0012', { delayMs: 200 })
+    const taps = [awaiting.confirmReceipt(row), awaiting.confirmReceipt(row)]
+    expect(awaiting.isActing(row)).toBe(true)
+    await Promise.all(taps)
+    await settle()
+    expect(sent('JS0012').map((r) => r.fields)).toEqual([
+      { SETNO: row.SETNO, DIFF_BUYORSAL: '1', PRICE_DIFF: '120.5', IS_INVOICE: '2' },
+    ])
+    expect([alerts, setNos(awaiting)]).toEqual([[RECEIVED], setNos(awaiting).filter((s) => s !== row.SETNO)])
+    expect(awaiting.contractList).toHaveLength(2)
+    const delivery = listOf('delivery')
+    await settle()
+    await pull(() => delivery.list.pullUp())
+    await pull(() => delivery.list.pullUp())
+    expect(setStateName(rowOf(delivery, row.SETNO!))).toBe('收货确认')
+  })
+
+  it('a failed confirmation of receipt shows its message and keeps the card', async () => {
+    const awaiting = listOf('awaitingReceipt')
+    await settle()
+    standin.interfere('JS0012', { answer: 'fail', msg: '系统繁忙' })
+    await awaiting.confirmReceipt(awaiting.contractList[2]!)
+    await settle()
+    expect([toastTexts(), alerts, awaiting.contractList.length, pages()]).toEqual([['系统繁忙'], [], 3, ['1']])
+  })
+})

@@ -206,8 +206,7 @@ function stepEntries(ctx: MiddleContext, account: AccountSeed): Envelope {
   const flow = contract.flows.find(
     (f) => textOf(f.step.FLOWID) === param(ctx, 'FLOWID') && textOf(f.step.ORDERNO) === param(ctx, 'ORDERNO'),
   )
-  if (!flow || textOf(flow.step.ORDERSTATE) !== (param(ctx, 'ORDERSTATE') ?? ''))
-    return fail(ctx.api, '合同流程不存在')
+  if (!flow || textOf(flow.step.ORDERSTATE) !== (param(ctx, 'ORDERSTATE') ?? '')) return fail(ctx.api, '合同流程不存在')
   const sum = flow.entries.reduce((total, e) => total + Number(textOf(e.INOUTMONEY) || 0), 0)
   return ok(ctx.api, {
     COUNT: flow.entries.length,

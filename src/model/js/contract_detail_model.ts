@@ -145,7 +145,8 @@ export class ContractDetailModel {
     model.result = r.text('result')
     model.api = r.text('api')
     model.msg = r.text('msg')
-    if (model.result === respSuccess) model.list = r.requireReader('data').requireRecords('DATA', ContractDetailItemModel.fromJson)
+    if (model.result === respSuccess)
+      model.list = r.requireReader('data').requireRecords('DATA', ContractDetailItemModel.fromJson)
     return model
   }
 

@@ -10,7 +10,12 @@ describe('the JS0003 request', () => {
   const common = { SETNO: '', WSETNO: '', WESTDATE: '', PLATSYSID: '2003', WAREID: '', WAREKINDID: '' }
   const tail = { BAILTYPE: '', SETREQSTATE: '', AGT_BUYORSAL: '', SOURCEBILLID: '' }
   it.each([
-    ['agreement, buyer', 1, js0003('agreement', true, 1), { SEARCHTYPE: 'B', SETTLEFLAG: '3', STATE: '', SETSTATE: '' }],
+    [
+      'agreement, buyer',
+      1,
+      js0003('agreement', true, 1),
+      { SEARCHTYPE: 'B', SETTLEFLAG: '3', STATE: '', SETSTATE: '' },
+    ],
     ['delivery, seller', 2, js0003('delivery', false, 2), { SEARCHTYPE: 'S', SETTLEFLAG: '', STATE: '', SETSTATE: '' }],
     [
       'awaiting receipt (the tab plays no part)',

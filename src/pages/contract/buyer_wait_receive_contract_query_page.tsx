@@ -3,7 +3,13 @@ import type { JS0003RespData } from '../../model/js/middle_js.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { TitleBar } from '../../widgets/title_bar/title_bar.tsx'
 import type { ContractListState } from './contract_list_state.ts'
-import { ContentItem, ContractButton, ContractColumns, ContractListView, useContractList } from './contract_list_view.tsx'
+import {
+  ContentItem,
+  ContractButton,
+  ContractColumns,
+  ContractListView,
+  useContractList,
+} from './contract_list_view.tsx'
 import { diffResultName } from './contract_rules.ts'
 import './contract.css'
 

@@ -35,7 +35,9 @@ export function ContractActionCard({ state, row, left, right }: ContractActionCa
         {action === 'confirm' && (
           <ContractButton label="确认" busy={busy} onTap={() => void state.confirmContract(row)} />
         )}
-        {action === 'revoke' && <ContractButton label="撤销" busy={busy} onTap={() => void state.cancelContract(row)} />}
+        {action === 'revoke' && (
+          <ContractButton label="撤销" busy={busy} onTap={() => void state.cancelContract(row)} />
+        )}
       </div>
     </div>
   )

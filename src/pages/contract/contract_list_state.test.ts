@@ -9,7 +9,14 @@ import { HttpManager, setHttpSettings } from '../../utils/http_manager.ts'
 import { SettingCommon } from '../../utils/setting_common.ts'
 import { shownToasts, toast, toastTexts } from '../../utils/testing/recording_toast.ts'
 import { ScriptedTransport } from '../../utils/testing/scripted_transport.ts'
-import { CONFIRMED, ContractListState, PULL_DELAY_MS, RECEIVED, REVOKED, REVOKE_QUESTION } from './contract_list_state.ts'
+import {
+  CONFIRMED,
+  ContractListState,
+  PULL_DELAY_MS,
+  RECEIVED,
+  REVOKED,
+  REVOKE_QUESTION,
+} from './contract_list_state.ts'
 import { setStateName } from './contract_rules.ts'
 
 // The contract lists against the stand-in, as the trader 13500000021 of its seed sees them: 18 agreement

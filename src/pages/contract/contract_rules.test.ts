@@ -57,7 +57,7 @@ describe('agreement states', () => {
 })
 
 describe("the trader's side", () => {
-  it('takes the typed account, else the login record\'s firm after an automatic login', () => {
+  it("takes the typed account, else the login record's firm after an automatic login", () => {
     const r = agreement('101', ME)
     SettingCommon.loginInfoItem = Object.assign(new LoginInfoItemModel(), { FIRMID: ME, userId: 'U100021' })
     expect([traderFirmId(), buySellType(r), offeredAction(r)]).toEqual([ME, 0, 'revoke'])
@@ -106,7 +106,13 @@ describe('confirming receipt', () => {
   ])('%s: "%s", sent as "%s" and "%s"', (fields, name, side, money) => {
     const r = row(`{"SETNO":"SN1"${fields ? `,${fields}` : ''}}`)
     expect(diffResultName(r)).toBe(name)
-    expect(js0012(r)).toEqual({ ADAPTER: 'JS0012', SETNO: 'SN1', DIFF_BUYORSAL: side, PRICE_DIFF: money, IS_INVOICE: '2' })
+    expect(js0012(r)).toEqual({
+      ADAPTER: 'JS0012',
+      SETNO: 'SN1',
+      DIFF_BUYORSAL: side,
+      PRICE_DIFF: money,
+      IS_INVOICE: '2',
+    })
     expect(Object.keys(js0012(r))).toEqual(['ADAPTER', 'SETNO', 'DIFF_BUYORSAL', 'PRICE_DIFF', 'IS_INVOICE'])
   })
 })

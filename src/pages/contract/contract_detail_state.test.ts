@@ -1,58 +1,31 @@
 import type { ReactNode } from 'react'
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startStandin, type StandinHandle } from '../../../standin/standin.ts'
-import { startSession } from '../../../standin/middle/sessions.ts'
-import { LoginInfoItemModel } from '../../model/login_info_model.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { scalarText } from '../../model/js/contract_detail_model.ts'
-import { AxiosHttpTransport } from '../../platform/axios_http_transport.ts'
 import { StackNavigator } from '../../platform/stack_navigator.ts'
 import { flushMicrotasks } from '../../platform/testing/fake_clock.ts'
 import { registerAppScreens } from '../../routers/app_screens.ts'
 import { ErrorHandle } from '../../utils/error_handle.ts'
-import { HttpManager, setHttpSettings } from '../../utils/http_manager.ts'
-import { SettingCommon } from '../../utils/setting_common.ts'
+import { HttpManager } from '../../utils/http_manager.ts'
 import { shownToasts, toast, toastTexts } from '../../utils/testing/recording_toast.ts'
-import { ScriptedTransport } from '../../utils/testing/scripted_transport.ts'
 import { ContractDetailState } from './contract_detail_state.ts'
+import { useContractStandin } from './testing/contract_standin.ts'
 
 // The flow detail of the stand-in's contracts, with the app's failure reaction on a test navigator.
 
-const TRADER = '13500000021'
-
-let standin: StandinHandle
-let undo: () => void
-const transport = new ScriptedTransport(new AxiosHttpTransport())
+const stand = useContractStandin()
+const { settle, sent } = stand
 registerAppScreens({ login: () => 'login screen' })
-
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, quotePort: 0 })
-  undo = setHttpSettings({ transport, middleBase: `${standin.httpUrl}/mtrade-service` })
-})
-afterAll(async () => {
-  undo()
-  SettingCommon.loginInfoItem = undefined
-  await standin.close()
-})
 
 let navigator: StackNavigator<ReactNode>
 beforeEach(() => {
-  standin.log.clear()
-  standin.interfere('JS0005', undefined)
-  SettingCommon.loginInfoItem = Object.assign(new LoginInfoItemModel(), {
-    FIRMID: TRADER,
-    token: startSession(standin.state, TRADER),
-  })
+  stand.standin.log.clear()
+  stand.standin.interfere('JS0005', undefined)
+  stand.logIn()
   navigator = new StackNavigator<ReactNode>()
   navigator.setRoot('frame')
   void navigator.push('detail')
   shownToasts.length = 0
 })
-
-const settle = async () => {
-  await transport.settled()
-  await vi.waitFor(() => expect(transport.settled()).resolves.toBeUndefined())
-  await new Promise((resolve) => setTimeout(resolve, 0))
-}
 
 async function detailOf(setNo: string): Promise<ContractDetailState> {
   const state = new ContractDetailState({
@@ -64,12 +37,6 @@ async function detailOf(setNo: string): Promise<ContractDetailState> {
   await settle()
   return state
 }
-
-const sent = (code: string) =>
-  standin.log
-    .all()
-    .filter((r) => r.name === code)
-    .map((r) => r.fields)
 
 describe('contract flow detail', () => {
   it('lists the steps, and each expansion posts "JS0005" afresh with its entries\' lines', async () => {
@@ -100,7 +67,7 @@ describe('contract flow detail', () => {
   it('drops the entries of an expansion taken back before they came', async () => {
     const state = await detailOf('SN20260001')
     const step = state.steps[2]!
-    standin.interfere('JS0005', { delayMs: 100 })
+    stand.standin.interfere('JS0005', { delayMs: 100 })
     const first = state.toggle(step)
     await state.toggle(step)
     await first
@@ -109,14 +76,14 @@ describe('contract flow detail', () => {
 
   it('a "JS0005" refused for a lost login leads through the login screen to the same "JS0005" again', async () => {
     const state = await detailOf('SN20260001')
-    standin.interfere('JS0005', { answer: 'notLoggedIn' })
+    stand.standin.interfere('JS0005', { answer: 'notLoggedIn' })
     await state.toggle(state.steps[1]!)
     await settle()
     expect([toastTexts(), navigator.routes.map((r) => r.page)]).toEqual([
       ['用户未登录，请先登录'],
       ['frame', 'detail', 'login screen'],
     ])
-    standin.interfere('JS0005', undefined)
+    stand.standin.interfere('JS0005', undefined)
     navigator.pop(true)
     await flushMicrotasks()
     await settle()

@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startStandin, type StandinHandle } from '../../../standin/standin.ts'
-import { startSession } from '../../../standin/middle/sessions.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { ContractListKind } from '../../model/js/middle_js.ts'
-import { LoginInfoItemModel } from '../../model/login_info_model.ts'
-import { AxiosHttpTransport } from '../../platform/axios_http_transport.ts'
 import { FakeClock } from '../../platform/testing/fake_clock.ts'
-import { HttpManager, setHttpSettings } from '../../utils/http_manager.ts'
+import { HttpManager } from '../../utils/http_manager.ts'
 import { SettingCommon } from '../../utils/setting_common.ts'
 import { shownToasts, toast, toastTexts } from '../../utils/testing/recording_toast.ts'
-import { ScriptedTransport } from '../../utils/testing/scripted_transport.ts'
 import {
   CONFIRMED,
   ContractListState,
@@ -18,26 +13,12 @@ import {
   REVOKE_QUESTION,
 } from './contract_list_state.ts'
 import { setStateName } from './contract_rules.ts'
+import { TRADER, useContractStandin } from './testing/contract_standin.ts'
 
 // The contract lists against the stand-in, as the trader 13500000021 of its seed sees them: 18 agreement
 // contracts as buyer, 32 contracts in all as buyer, 3 of them awaiting receipt.
 
-const TRADER = '13500000021'
-
-let standin: StandinHandle
-let undo: () => void
-const transport = new ScriptedTransport(new AxiosHttpTransport())
-
-beforeAll(async () => {
-  standin = await startStandin({ port: 0, quotePort: 0 })
-  undo = setHttpSettings({ transport, middleBase: `${standin.httpUrl}/mtrade-service` })
-})
-afterAll(async () => {
-  undo()
-  SettingCommon.loginInfoItem = undefined
-  SettingCommon.loginAccount = undefined
-  await standin.close()
-})
+const stand = useContractStandin()
 
 let clock: FakeClock
 let alerts: string[]
@@ -45,16 +26,13 @@ let questions: string[]
 /** How the next alerts close: true for their "确定", false for a tap beside them. */
 let alertAnswer: boolean
 beforeEach(() => {
+  const { standin } = stand
   // Each test starts from the seed: the stand-in's contracts are made afresh.
   delete standin.state.contractArea
   standin.log.clear()
-  transport.reset()
-  for (const code of ['JS0003', 'JS0007', 'JS0012', 'JS0017']) standin.interfere(code, undefined)
-  SettingCommon.loginInfoItem = Object.assign(new LoginInfoItemModel(), {
-    userId: 'U100021',
-    FIRMID: TRADER,
-    token: startSession(standin.state, TRADER),
-  })
+  stand.transport.reset()
+  for (const code of ['JS0003', 'JS0007', 'JS0012', 'JS0017']) stand.standin.interfere(code, undefined)
+  stand.logIn()
   SettingCommon.loginAccount = TRADER
   clock = new FakeClock()
   alerts = []
@@ -63,12 +41,7 @@ beforeEach(() => {
   shownToasts.length = 0
 })
 
-const settle = async () => {
-  await transport.settled()
-  await vi.waitFor(() => expect(transport.settled()).resolves.toBeUndefined())
-  await new Promise((resolve) => setTimeout(resolve, 0))
-  await transport.settled()
-}
+const { settle, sent } = stand
 
 function listOf(kind: ContractListKind, isBuyer = true): ContractListState {
   const state = new ContractListState({
@@ -92,12 +65,7 @@ function listOf(kind: ContractListKind, isBuyer = true): ContractListState {
   return state
 }
 
-const pages = (): string[] =>
-  standin.log
-    .all()
-    .filter((r) => r.name === 'JS0003')
-    .map((r) => (r.fields as Record<string, string>).PAGEINDEX!)
-const sent = (code: string) => standin.log.all().filter((r) => r.name === code)
+const pages = (): unknown[] => sent('JS0003').map((f) => f.PAGEINDEX)
 const pull = async (run: () => Promise<unknown>) => {
   const done = run()
   await clock.advance(PULL_DELAY_MS)
@@ -125,13 +93,13 @@ describe('paging', () => {
   it('asks a failed pull-up page again, and drops a page that a pull-down overtook', async () => {
     const list = listOf('agreement')
     await settle()
-    standin.interfere('JS0003', { answer: 'fail', msg: '查询失败' })
+    stand.standin.interfere('JS0003', { answer: 'fail', msg: '查询失败' })
     await pull(() => list.list.pullUp())
     expect([list.contractList.length, toastTexts()]).toEqual([15, []])
-    standin.interfere('JS0003', { delayMs: 300 })
+    stand.standin.interfere('JS0003', { delayMs: 300 })
     const late = list.list.pullUp()
     await clock.advance(PULL_DELAY_MS)
-    standin.interfere('JS0003', undefined)
+    stand.standin.interfere('JS0003', undefined)
     await pull(() => list.list.pullDown())
     expect(await late).toBe('dropped')
     expect([pages(), list.contractList.length, list.list.canPullUp]).toEqual([['1', '2', '2', '1'], 15, true])
@@ -143,7 +111,7 @@ describe('paging', () => {
     const prices = list.contractList.map((r) => r.SETPRICE)
     expect(prices).toEqual(expect.arrayContaining(['5600', '5600.5', '5600.0']))
     expect(rowOf(list, 'SN20260007')).toMatchObject({ SETREQSTATE: undefined, GRADE: undefined, WSETDATE: undefined })
-    transport.answer(
+    stand.transport.answer(
       'JS0003',
       '[{"result":"000000","api":"JS0003","msg":"","data":{"COUNT":1,"DATA":[{"SETPRICE":"5600"}]}}]',
     )
@@ -171,7 +139,7 @@ describe('card actions', () => {
     const row = list.contractList.find((r) => r.SETREQSTATE === '101')!
     await list.confirmContract(row)
     await settle()
-    expect([alerts, sent('JS0007').map((r) => r.fields)]).toEqual([[CONFIRMED], [{ SETNO: row.SETNO }]])
+    expect([alerts, sent('JS0007')]).toEqual([[CONFIRMED], [{ SETNO: row.SETNO }]])
     expect([pages(), rowOf(list, row.SETNO!).SETREQSTATE]).toEqual([['1', '1'], '102'])
   })
 
@@ -199,14 +167,12 @@ describe('card actions', () => {
     const awaiting = listOf('awaitingReceipt')
     await settle()
     const row = awaiting.contractList[0]!
-    standin.interfere('JS0012', { delayMs: 200 })
+    stand.standin.interfere('JS0012', { delayMs: 200 })
     const taps = [awaiting.confirmReceipt(row), awaiting.confirmReceipt(row)]
     expect(awaiting.isActing(row)).toBe(true)
     await Promise.all(taps)
     await settle()
-    expect(sent('JS0012').map((r) => r.fields)).toEqual([
-      { SETNO: row.SETNO, DIFF_BUYORSAL: '1', PRICE_DIFF: '120.5', IS_INVOICE: '2' },
-    ])
+    expect(sent('JS0012')).toEqual([{ SETNO: row.SETNO, DIFF_BUYORSAL: '1', PRICE_DIFF: '120.5', IS_INVOICE: '2' }])
     expect([alerts, setNos(awaiting)]).toEqual([[RECEIVED], setNos(awaiting).filter((s) => s !== row.SETNO)])
     expect(awaiting.contractList).toHaveLength(2)
     const delivery = listOf('delivery')
@@ -219,7 +185,7 @@ describe('card actions', () => {
   it('a failed confirmation of receipt shows its message and keeps the card', async () => {
     const awaiting = listOf('awaitingReceipt')
     await settle()
-    standin.interfere('JS0012', { answer: 'fail', msg: '系统繁忙' })
+    stand.standin.interfere('JS0012', { answer: 'fail', msg: '系统繁忙' })
     await awaiting.confirmReceipt(awaiting.contractList[2]!)
     await settle()
     expect([toastTexts(), alerts, awaiting.contractList.length, pages()]).toEqual([['系统繁忙'], [], 3, ['1']])

@@ -42,7 +42,7 @@ export interface ContractListOptions {
 }
 
 /** Reads a "JS0003" page; throws `JsonDecodeError` when it cannot be read. */
-export function readContractPage(reply: MiddleReply) {
+function readContractPage(reply: MiddleReply) {
   const read = readReply(reply, JS0003Resp.fromJson)
   if (!read.ok) throw read.error
   const resp = read.value

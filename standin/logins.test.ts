@@ -36,6 +36,8 @@ describe('the stand-in logins of a development run', () => {
       '13900000002',
       '13700000003',
       '13600000005',
+      '13500000021',
+      '13500000022',
       '13600000008',
     ])
     for (const { account, password, fundPassword } of logins) {

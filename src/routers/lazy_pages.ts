@@ -30,3 +30,20 @@ export const WarehouseReceiptListQueryPage = lazyScreen(() =>
 export const WarehouseReceiptDetailPage = lazyScreen(() =>
   import('../pages/warehouse/warehouse_receipt_detail_page.tsx').then((m) => m.WarehouseReceiptDetailPage),
 )
+export const ContractGuidePage = lazyScreen(() =>
+  import('../pages/contract/contract_guide_page.tsx').then((m) => m.ContractGuidePage),
+)
+export const AgreementContractQueryPage = lazyScreen(() =>
+  import('../pages/contract/agreement_contract_query_page.tsx').then((m) => m.AgreementContractQueryPage),
+)
+export const DeliveryContractQueryPage = lazyScreen(() =>
+  import('../pages/contract/delivery_contract_query_page.tsx').then((m) => m.DeliveryContractQueryPage),
+)
+export const BuyerWaitReceiveContractQueryPage = lazyScreen(() =>
+  import('../pages/contract/buyer_wait_receive_contract_query_page.tsx').then(
+    (m) => m.BuyerWaitReceiveContractQueryPage,
+  ),
+)
+export const ContractDetailPage = lazyScreen(() =>
+  import('../pages/contract/contract_detail_page.tsx').then((m) => m.ContractDetailPage),
+)

@@ -1,12 +1,11 @@
-import type { AdminListResp } from '../../admin_news_v2/protocol/resp/base_admin_resp.ts'
 import { delay, systemClock, type Clock } from '../../platform/clock.ts'
 import { toast as platformToast, type Toaster } from '../../platform/toast.ts'
 import { ChangeNotifier } from '../../utils/change_notifier.ts'
 import { readContentReply } from './content_request.ts'
 
-// The paging rules shared by the news list of a column and the announcement list: pages are counted from
-// 1, page 1 replaces the rows and later pages append, a failure steps the page number back so the next
-// pull-up asks for the same page, and the server's total says when every row is in.
+// The paging rules shared by the news list of a column, the announcement list and the contract lists:
+// pages are counted from 1, page 1 replaces the rows and later pages append, a failure steps the page
+// number back so the next pull-up asks for the same page, and the server's total says when every row is in.
 
 /** How a load ended: its rows applied, a failed reply, or nothing done (list gone, superseded, unreadable). */
 export type LoadOutcome = 'applied' | 'failed' | 'dropped'
@@ -17,19 +16,30 @@ export type LoadOutcome = 'applied' | 'failed' | 'dropped'
  */
 export type PullUpRule = 'untilNoMore' | 'whileBelowTotal'
 
-export interface PagedListOptions<T> {
-  /** Posts the request for page `offset` and completes with the reply text. */
-  fetch(offset: number): Promise<string>
-  /** Reads a reply text; throws `JsonDecodeError` when it cannot be read. */
-  read(text: string): AdminListResp<T>
+/** What a list reads of a page's reply. */
+export interface PageReply<T> {
+  success: boolean
+  msg?: string | undefined
+  list: readonly T[]
+  /** The row count over all pages. */
+  count: number
+}
+
+export interface PagedListOptions<T, R = string> {
+  /** Posts the request for page `offset` and completes with the reply (the text, for the content server). */
+  fetch(offset: number): Promise<R>
+  /** Reads a reply; throws `JsonDecodeError` when it cannot be read. */
+  read(reply: R): PageReply<T>
   /** The wait of the pull actions before they load. */
   pullDelayMs: number
   pullUpRule: PullUpRule
+  /** A failed reply's message shows as a centred toast (the default); the contract lists show none. */
+  showFailures?: boolean
   clock?: Clock
   toast?: Toaster
 }
 
-export class PagedList<T> extends ChangeNotifier {
+export class PagedList<T, R = string> extends ChangeNotifier {
   rows: T[] = []
   /** The page last requested, counted from 1. */
   offset = 1
@@ -48,7 +58,7 @@ export class PagedList<T> extends ChangeNotifier {
   private pullingUp: Promise<LoadOutcome> | undefined
   private pullingDown = 0
 
-  constructor(private readonly options: PagedListOptions<T>) {
+  constructor(private readonly options: PagedListOptions<T, R>) {
     super()
     this.clock = options.clock ?? systemClock
     this.toast = options.toast ?? platformToast
@@ -85,9 +95,9 @@ export class PagedList<T> extends ChangeNotifier {
     const generation = this.generation
     this.inFlight++
     this.changed()
-    let text: string
+    let reply: R
     try {
-      text = await this.options.fetch(this.offset)
+      reply = await this.options.fetch(this.offset)
     } finally {
       this.inFlight--
     }
@@ -96,14 +106,16 @@ export class PagedList<T> extends ChangeNotifier {
       this.changed()
       return 'dropped'
     }
-    const resp = readContentReply(text, this.options.read)
+    const resp = readContentReply(reply, this.options.read)
     if (!resp) {
+      // Nothing of it is shown, so the next pull-up asks for the same page again.
+      this.offset = Math.max(1, this.offset - 1)
       this.changed()
       return 'dropped'
     }
     if (!resp.success) {
       this.offset -= 1
-      if (resp.msg) this.toast.show(resp.msg, { position: 'center' })
+      if (resp.msg && this.options.showFailures !== false) this.toast.show(resp.msg, { position: 'center' })
       this.changed()
       return 'failed'
     }
@@ -124,6 +136,11 @@ export class PagedList<T> extends ChangeNotifier {
       this.pullingDown--
     }
     if (this.disposed) return 'dropped'
+    return this.reload()
+  }
+
+  /** Page 1 at once, as a new list: replies to earlier requests are dropped. */
+  reload(): Promise<LoadOutcome> {
     this.generation++
     this.noMore = false
     this.offset = 1

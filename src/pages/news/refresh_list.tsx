@@ -41,7 +41,7 @@ function Indicator({ text }: { text: string }): ReactNode {
 }
 
 export interface RefreshListProps<T> {
-  list: PagedList<T>
+  list: PagedList<T, unknown>
   children?: ReactNode
 }
 

@@ -47,3 +47,4 @@ export const BuyerWaitReceiveContractQueryPage = lazyScreen(() =>
 export const ContractDetailPage = lazyScreen(() =>
   import('../pages/contract/contract_detail_page.tsx').then((m) => m.ContractDetailPage),
 )
+export const Funds20Page = lazyScreen(() => import('../pages/funds20/funds20_page.tsx').then((m) => m.Funds20Page))

@@ -1,11 +1,12 @@
 import { delay, systemClock, type Clock } from '../../platform/clock.ts'
-import { toast as platformToast, type Toaster } from '../../platform/toast.ts'
+import { toast as platformToast, type Toaster, type ToastPosition } from '../../platform/toast.ts'
 import { ChangeNotifier } from '../../utils/change_notifier.ts'
 import { readContentReply } from './content_request.ts'
 
-// The paging rules shared by the news list of a column, the announcement list and the contract lists:
-// pages are counted from 1, page 1 replaces the rows and later pages append, a failure steps the page
-// number back so the next pull-up asks for the same page, and the server's total says when every row is in.
+// The paging rules shared by the news list of a column, the announcement list, the contract lists and the
+// transfer records: pages are counted from 1, page 1 replaces the rows and later pages append, a failure
+// steps the page number back so the next pull-up asks for the same page, and the server's total says when
+// every row is in.
 
 /** How a load ended: its rows applied, a failed reply, or nothing done (list gone, superseded, unreadable). */
 export type LoadOutcome = 'applied' | 'failed' | 'dropped'
@@ -33,8 +34,10 @@ export interface PagedListOptions<T, R = string> {
   /** The wait of the pull actions before they load. */
   pullDelayMs: number
   pullUpRule: PullUpRule
-  /** A failed reply's message shows as a centred toast (the default); the contract lists show none. */
+  /** A failed reply's message shows as a toast (the default); the contract lists show none. */
   showFailures?: boolean
+  /** Where a failed reply's message shows; the centre unless given. */
+  toastPosition?: ToastPosition
   clock?: Clock
   toast?: Toaster
 }
@@ -115,7 +118,9 @@ export class PagedList<T, R = string> extends ChangeNotifier {
     }
     if (!resp.success) {
       this.offset -= 1
-      if (resp.msg && this.options.showFailures !== false) this.toast.show(resp.msg, { position: 'center' })
+      if (resp.msg && this.options.showFailures !== false) {
+        this.toast.show(resp.msg, { position: this.options.toastPosition ?? 'center' })
+      }
       this.changed()
       return 'failed'
     }

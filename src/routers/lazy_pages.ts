@@ -9,3 +9,10 @@ export const NoticeDetailPage = lazyScreen(() =>
   import('../pages/news/news_detail.tsx').then((m) => m.NoticeDetailPage),
 )
 export const AboutUsPage = lazyScreen(() => import('../pages/about_us_page.tsx').then((m) => m.AboutUsPage))
+export const ChooseSignBankPage = lazyScreen(() =>
+  import('../pages/funds20/choose_sign_bank_page.tsx').then((m) => m.ChooseSignBankPage),
+)
+export const SignBankPage = lazyScreen(() => import('../pages/funds20/sign_bank_page.tsx').then((m) => m.SignBankPage))
+export const PinganBankSignPage = lazyScreen(() =>
+  import('../pages/pingan_signing/pingan_bank_sign_page.tsx').then((m) => m.PinganBankSignPage),
+)

@@ -1,4 +1,6 @@
+import { LosslessNumber } from 'lossless-json'
 import { describe, expect, it } from 'vitest'
+import type { JsonValue } from '../../model/json_reader.ts'
 import { MT1120RespData } from '../../model/auth/mt1120_resp.ts'
 import { pingAnBankCode, registrationQuery } from './pingan_registration.ts'
 
@@ -63,15 +65,17 @@ describe('the registration query', () => {
 })
 
 describe('the bank code of "MF1705"', () => {
-  const reply = (valueList: unknown) => [{ result: '000000', data: { values: { VALUELIST: valueList } } }]
-  it.each<[string, unknown, string | undefined]>([
+  const reply = (valueList: JsonValue): JsonValue[] => [
+    { result: '000000', data: { values: { VALUELIST: valueList } } },
+  ]
+  it.each<[string, JsonValue, string | undefined]>([
     ['code and name', [['014=平安银行']], '014'],
     ['the first of several items', [['414=平安银行,102=工商银行'], ['105=建设银行']], '414'],
     ['a code without "="', [['014']], ''],
     ['a code with an empty name', [['014=']], '014'],
     ['an empty list', [], undefined],
     ['a row that is not a list', ['014=平安银行'], undefined],
-    ['a number in place of the text', [[14]], undefined],
+    ['a number in place of the text', [[new LosslessNumber('14')]], undefined],
   ])('%s', (_name, valueList, code) => {
     expect(pingAnBankCode(reply(valueList))).toBe(code)
   })

@@ -16,3 +16,4 @@ export const SignBankPage = lazyScreen(() => import('../pages/funds20/sign_bank_
 export const PinganBankSignPage = lazyScreen(() =>
   import('../pages/pingan_signing/pingan_bank_sign_page.tsx').then((m) => m.PinganBankSignPage),
 )
+export const Funds20Page = lazyScreen(() => import('../pages/funds20/funds20_page.tsx').then((m) => m.Funds20Page))

@@ -4,6 +4,7 @@ import { MT1120Resp } from '../model/auth/mt1120_resp.ts'
 import { Bp2220RespData } from '../model/bp/middle_bp.ts'
 import { LoginInfoItemModel } from '../model/login_info_model.ts'
 import { envelope, object } from '../model/testing/reply_fixture.ts'
+import { Mb1001ResData } from '../middle_server_model/protocol/resp/auth/mb1001_resp.ts'
 import { WalletLoginInfoItemModel } from '../model/wallet_login_info_item_model.ts'
 import { SettingCommon } from './setting_common.ts'
 
@@ -38,13 +39,14 @@ describe('SettingCommon', () => {
     expect(SettingCommon.isLogin()).toBe(loggedIn)
   })
 
-  it('clearLogin forgets the trader, the typed credentials and the fund login, and keeps the session data', () => {
+  it('clearLogin forgets the trader, the typed credentials, the signing state and the fund login, and keeps the session data', () => {
     const proList = [Bp2220RespData.fromJson(object('{"WID":"A001"}'))]
     const mt1120 = MT1120Resp.fromJson(envelope('[{"result":"GB2004","msg":"请登录"}]'))
     SettingCommon.loginInfoItem = loginRecord('{"userId":"100200","token":"tk"}')
     SettingCommon.loginAccount = '100200'
     SettingCommon.loginPWD = 'typed-password'
     SettingCommon.walletLoginInfoItemModel = WalletLoginInfoItemModel.fromJson(object('{"CUSTTRADEID":"C1"}'))
+    SettingCommon.mb1001resData = Mb1001ResData.fromJson(object('{"VIRTUALNO":"V1"}'))
     SettingCommon.proList = proList
     SettingCommon.mt1120resp = mt1120
     SettingCommon.guapaiValue = 'A'
@@ -57,7 +59,8 @@ describe('SettingCommon', () => {
       SettingCommon.loginAccount,
       SettingCommon.loginPWD,
       SettingCommon.walletLoginInfoItemModel,
-    ]).toEqual([undefined, undefined, undefined, undefined])
+      SettingCommon.mb1001resData,
+    ]).toEqual([undefined, undefined, undefined, undefined, undefined])
     expect(SettingCommon.proList).toBe(proList)
     expect(SettingCommon.mt1120resp).toBe(mt1120)
     expect(SettingCommon.guapaiValue).toBe('A')

@@ -64,11 +64,13 @@ export class SettingCommon {
 
   /**
    * Forgets the logged-in trader. The typed account and password go too, so they do not outlive
-   * the session; the customer, reference and ware data stay until the next login replaces them.
+   * the session, and so do the trader's bank-signing state and fund login, which the next trader must
+   * not see; the customer, reference and ware data stay until the next login replaces them.
    */
   static clearLogin(): void {
     SettingCommon.loginInfoItem = undefined
     SettingCommon.walletLoginInfoItemModel = undefined
+    SettingCommon.mb1001resData = undefined
     SettingCommon.loginAccount = undefined
     SettingCommon.loginPWD = undefined
   }

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { fail, ok, type Envelope } from './envelope.ts'
+import { fundPasswordOf } from './fund_ledger.ts'
 import { fundLogins, type FundLoginSeed } from './funds.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
 import { forCaller, param, sessionArea, type AccountSeed } from './sessions.ts'
@@ -205,7 +206,7 @@ function passwordRefusal(ctx: MiddleContext, account: AccountSeed): Envelope | u
   if (!pwd) return fail(ctx.api, '请输入资金密码', 'MB0003')
   const fund = fundLogin(ctx.state, account)
   if (!fund) return fail(ctx.api, '未开通资金账户', 'MB0004')
-  if (pwd !== fund.fundPassword) return fail(ctx.api, '资金密码错误', 'MB0002')
+  if (pwd !== fundPasswordOf(ctx.state, account.account)) return fail(ctx.api, '资金密码错误', 'MB0002')
   return undefined
 }
 

@@ -21,9 +21,9 @@ export function postContent(
 }
 
 /** A reply read with `read`; undefined, after a log line, when it cannot be read (it is then dropped). */
-export function readContentReply<T>(text: string, read: (text: string) => T): T | undefined {
+export function readContentReply<I, T>(reply: I, read: (reply: I) => T): T | undefined {
   try {
-    return read(text)
+    return read(reply)
   } catch (e) {
     if (!(e instanceof JsonDecodeError)) throw e
     logger.error(TAG, 'reply dropped', e.message)

@@ -1,12 +1,11 @@
-import type { AdminListResp } from '../../admin_news_v2/protocol/resp/base_admin_resp.ts'
 import { delay, systemClock, type Clock } from '../../platform/clock.ts'
-import { toast as platformToast, type Toaster } from '../../platform/toast.ts'
+import { toast as platformToast, type Toaster, type ToastPosition } from '../../platform/toast.ts'
 import { ChangeNotifier } from '../../utils/change_notifier.ts'
 import { readContentReply } from './content_request.ts'
 
-// The paging rules shared by the news list of a column and the announcement list: pages are counted from
-// 1, page 1 replaces the rows and later pages append, a failure steps the page number back so the next
-// pull-up asks for the same page, and the server's total says when every row is in.
+// The paging rules shared by the news list of a column, the announcement list and the transfer records:
+// pages are counted from 1, page 1 replaces the rows and later pages append, a failure steps the page
+// number back so the next pull-up asks for the same page, and the server's total says when every row is in.
 
 /** How a load ended: its rows applied, a failed reply, or nothing done (list gone, superseded, unreadable). */
 export type LoadOutcome = 'applied' | 'failed' | 'dropped'
@@ -17,19 +16,29 @@ export type LoadOutcome = 'applied' | 'failed' | 'dropped'
  */
 export type PullUpRule = 'untilNoMore' | 'whileBelowTotal'
 
-export interface PagedListOptions<T> {
-  /** Posts the request for page `offset` and completes with the reply text. */
-  fetch(offset: number): Promise<string>
-  /** Reads a reply text; throws `JsonDecodeError` when it cannot be read. */
-  read(text: string): AdminListResp<T>
+/** One page as the list applies it: the server's outcome, its message, the query's total and the page's rows. */
+export interface PageReply<T> {
+  success: boolean
+  msg?: string
+  count: number
+  list: T[]
+}
+
+export interface PagedListOptions<T, R = string> {
+  /** Posts the request for page `offset` and completes with the reply (a content-server text by default). */
+  fetch(offset: number): Promise<R>
+  /** Reads a reply; throws `JsonDecodeError` when it cannot be read. */
+  read(reply: R): PageReply<T>
   /** The wait of the pull actions before they load. */
   pullDelayMs: number
   pullUpRule: PullUpRule
+  /** Where a failed reply's message shows; the centre unless given. */
+  toastPosition?: ToastPosition
   clock?: Clock
   toast?: Toaster
 }
 
-export class PagedList<T> extends ChangeNotifier {
+export class PagedList<T, R = string> extends ChangeNotifier {
   rows: T[] = []
   /** The page last requested, counted from 1. */
   offset = 1
@@ -48,7 +57,7 @@ export class PagedList<T> extends ChangeNotifier {
   private pullingUp: Promise<LoadOutcome> | undefined
   private pullingDown = 0
 
-  constructor(private readonly options: PagedListOptions<T>) {
+  constructor(private readonly options: PagedListOptions<T, R>) {
     super()
     this.clock = options.clock ?? systemClock
     this.toast = options.toast ?? platformToast
@@ -85,9 +94,9 @@ export class PagedList<T> extends ChangeNotifier {
     const generation = this.generation
     this.inFlight++
     this.changed()
-    let text: string
+    let reply: R
     try {
-      text = await this.options.fetch(this.offset)
+      reply = await this.options.fetch(this.offset)
     } finally {
       this.inFlight--
     }
@@ -96,14 +105,14 @@ export class PagedList<T> extends ChangeNotifier {
       this.changed()
       return 'dropped'
     }
-    const resp = readContentReply(text, this.options.read)
+    const resp = readContentReply(reply, this.options.read)
     if (!resp) {
       this.changed()
       return 'dropped'
     }
     if (!resp.success) {
       this.offset -= 1
-      if (resp.msg) this.toast.show(resp.msg, { position: 'center' })
+      if (resp.msg) this.toast.show(resp.msg, { position: this.options.toastPosition ?? 'center' })
       this.changed()
       return 'failed'
     }

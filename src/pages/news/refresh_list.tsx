@@ -40,12 +40,12 @@ function Indicator({ text }: { text: string }): ReactNode {
   )
 }
 
-export interface RefreshListProps<T> {
-  list: PagedList<T>
+export interface RefreshListProps<T, R> {
+  list: PagedList<T, R>
   children?: ReactNode
 }
 
-export function RefreshList<T>({ list, children }: RefreshListProps<T>): ReactNode {
+export function RefreshList<T, R>({ list, children }: RefreshListProps<T, R>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null)
   const footer = useRef<HTMLDivElement>(null)
   const mounted = useRef(true)

@@ -23,9 +23,9 @@ function Logo({ code }: { code: string }): ReactNode {
 
 export function SigningBankList(props: SigningBankListProps): ReactNode {
   return (
-    <div className="signing-bank-list" role="list">
+    <div className="signing-bank-list">
       {props.bound ? (
-        <div className="signing-bank-row signing-bank-bound" role="listitem">
+        <div className="signing-bank-row signing-bank-bound">
           <div className="signing-bank-bound-top">
             <Logo code={props.bound.logoCode} />
             <span className="signing-bank-card-no">{props.bound.cardNo}</span>
@@ -47,7 +47,6 @@ export function SigningBankList(props: SigningBankListProps): ReactNode {
             type="button"
             key={`${i}-${code}`}
             className="signing-bank-row"
-            role="listitem"
             aria-label={`去签约 ${code}`}
             onClick={() => props.onPick(code)}
           >

@@ -7,6 +7,7 @@ import { toast } from '../../platform/toast.ts'
 import { urlLauncher } from '../../platform/url_launcher.ts'
 import { HttpManager } from '../../utils/http_manager.ts'
 import { TitleBar } from '../../widgets/title_bar/title_bar.tsx'
+import { useTabSwipe } from '../../widgets/use_tab_swipe.ts'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
 import { PINGAN_TABS, PinganBankSignPageState } from './pingan_bank_sign_page_state.ts'
 import './pingan_bank_sign_page.css'
@@ -103,6 +104,7 @@ export function PinganBankSignPage(): ReactNode {
         memberBase: config.pinganMemberBase,
       }),
   )
+  const bindSwipe = useTabSwipe(state.tabIndex, PINGAN_TABS.length, (next) => state.selectTab(next))
   return (
     <div className="pingan-sign-page" data-page="pingan-sign">
       <TitleBar title="平安银行签约" onBack={() => navigator.pop()} />
@@ -111,7 +113,7 @@ export function PinganBankSignPage(): ReactNode {
           <Tabs.Tab key={String(i)} title={title} />
         ))}
       </Tabs>
-      <div className="pingan-body">
+      <div className="pingan-body" {...bindSwipe()}>
         {state.tabIndex === 0 ? <PinganCardSteps state={state} /> : <OtherCardSteps state={state} />}
       </div>
     </div>

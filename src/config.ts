@@ -23,6 +23,10 @@ export interface AppConfig {
   dummyLoginIp: string
   /** Largest middle-service or content-server reply taken, in bytes. */
   maxReplyBytes: number
+  /** Ping An Bank's home page host (its path "/" is appended). */
+  pinganHomeBase: string
+  /** The host of Ping An Bank's member registration and login pages. */
+  pinganMemberBase: string
   debugLog: boolean
   /** Per-record chart traces of every frame. */
   verboseLog: boolean
@@ -70,6 +74,20 @@ export function checkTransport(name: string, value: string, secureSchemes: strin
   return value.replace(/\/+$/, '')
 }
 
+/** A bank's page host: an absolute address, `https:` in a release build (the trader's data go in its query). */
+export function externalBase(name: string, value: string | undefined, production: boolean): string {
+  if (!value || value.startsWith('/')) throw new Error(`setting ${name} must be an absolute address`)
+  let url: URL
+  try {
+    url = new URL(value)
+  } catch {
+    throw new Error(`setting ${name} is not an address: ${value}`)
+  }
+  const allowed = production ? ['https:'] : ['https:', 'http:']
+  if (!allowed.includes(url.protocol)) throw new Error(`setting ${name} must use ${allowed.join(' or ')}: ${value}`)
+  return value.replace(/\/+$/, '')
+}
+
 function positiveWhole(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const value = /^\d+$/.test(text) ? Number(text) : NaN
@@ -96,6 +114,8 @@ export function readConfig(env: Env, production: boolean): AppConfig {
     fieldCipherKey: key,
     dummyLoginIp: need('VITE_DUMMY_LOGIN_IP'),
     maxReplyBytes: positiveWhole('VITE_MAX_REPLY_BYTES', env.VITE_MAX_REPLY_BYTES, DEFAULT_MAX_REPLY_BYTES),
+    pinganHomeBase: externalBase('VITE_PINGAN_HOME', env.VITE_PINGAN_HOME, production),
+    pinganMemberBase: externalBase('VITE_PINGAN_MEMBER', env.VITE_PINGAN_MEMBER, production),
     debugLog: env.VITE_DEBUG_LOG === '1' || env.VITE_DEBUG_LOG === 'true',
     verboseLog: env.VITE_VERBOSE_LOG === '1' || env.VITE_VERBOSE_LOG === 'true',
   }

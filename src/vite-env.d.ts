@@ -12,6 +12,8 @@ interface ImportMetaEnv {
   readonly VITE_FIELD_CIPHER_KEY: string
   readonly VITE_DUMMY_LOGIN_IP: string
   readonly VITE_MAX_REPLY_BYTES: string
+  readonly VITE_PINGAN_HOME: string
+  readonly VITE_PINGAN_MEMBER: string
   readonly VITE_DEBUG_LOG: string
   readonly VITE_VERBOSE_LOG: string
 }

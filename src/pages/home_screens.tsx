@@ -1,7 +1,12 @@
 import type { HomeScreens } from './home_page_state.ts'
-import { ChooseSignBankPage } from './funds20/choose_sign_bank_page.tsx'
 import { LoginPage } from './login_page.tsx'
-import { ContractGuidePage, Funds20Page, NewsDetailPage, WarehouseReceiptListQueryPage } from '../routers/lazy_pages.ts'
+import {
+  ChooseSignBankPage,
+  ContractGuidePage,
+  Funds20Page,
+  NewsDetailPage,
+  WarehouseReceiptListQueryPage,
+} from '../routers/lazy_pages.ts'
 import { TideQuotationPage } from './tide_quotation_page.tsx'
 import { WalletPage } from './wallet_page.tsx'
 import { WebViewPage } from './web_view_page.tsx'

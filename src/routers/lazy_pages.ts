@@ -47,4 +47,11 @@ export const BuyerWaitReceiveContractQueryPage = lazyScreen(() =>
 export const ContractDetailPage = lazyScreen(() =>
   import('../pages/contract/contract_detail_page.tsx').then((m) => m.ContractDetailPage),
 )
+export const ChooseSignBankPage = lazyScreen(() =>
+  import('../pages/funds20/choose_sign_bank_page.tsx').then((m) => m.ChooseSignBankPage),
+)
+export const SignBankPage = lazyScreen(() => import('../pages/funds20/sign_bank_page.tsx').then((m) => m.SignBankPage))
+export const PinganBankSignPage = lazyScreen(() =>
+  import('../pages/pingan_signing/pingan_bank_sign_page.tsx').then((m) => m.PinganBankSignPage),
+)
 export const Funds20Page = lazyScreen(() => import('../pages/funds20/funds20_page.tsx').then((m) => m.Funds20Page))

@@ -9,7 +9,7 @@ import { forCaller, param, sessionArea, type AccountSeed } from './sessions.ts'
 const SYSTEM_ID = 'M00'
 
 /** What the bank service knows of an account: its fund password and its fund-login record. */
-interface FundLoginSeed {
+export interface FundLoginSeed {
   account: string
   fundPassword: string
   /** The fund-login record ("MB1000" "data"); JSONDATA is JSON text. */
@@ -26,7 +26,7 @@ interface FundSeed {
 
 const AREA = 'fundArea'
 
-function fundLogins(state: StandinState): Map<string, FundLoginSeed> {
+export function fundLogins(state: StandinState): Map<string, FundLoginSeed> {
   let area = state[AREA] as Map<string, FundLoginSeed> | undefined
   if (!area) {
     area = new Map(loadSeed<FundSeed>('fund_accounts').fundLogins.map((f) => [f.account, f]))

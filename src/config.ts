@@ -23,6 +23,10 @@ export interface AppConfig {
   dummyLoginIp: string
   /** Largest middle-service or content-server reply taken, in bytes. */
   maxReplyBytes: number
+  /** The exchange's receiving account for offline deposits, shown on the Ping An Bank deposit guide. */
+  depositAccountBank: string
+  depositAccountName: string
+  depositAccountNo: string
   debugLog: boolean
   /** Per-record chart traces of every frame. */
   verboseLog: boolean
@@ -96,6 +100,9 @@ export function readConfig(env: Env, production: boolean): AppConfig {
     fieldCipherKey: key,
     dummyLoginIp: need('VITE_DUMMY_LOGIN_IP'),
     maxReplyBytes: positiveWhole('VITE_MAX_REPLY_BYTES', env.VITE_MAX_REPLY_BYTES, DEFAULT_MAX_REPLY_BYTES),
+    depositAccountBank: env.VITE_DEPOSIT_ACCOUNT_BANK ?? '',
+    depositAccountName: env.VITE_DEPOSIT_ACCOUNT_NAME ?? '',
+    depositAccountNo: env.VITE_DEPOSIT_ACCOUNT_NO ?? '',
     debugLog: env.VITE_DEBUG_LOG === '1' || env.VITE_DEBUG_LOG === 'true',
     verboseLog: env.VITE_VERBOSE_LOG === '1' || env.VITE_VERBOSE_LOG === 'true',
   }

@@ -12,6 +12,9 @@ interface ImportMetaEnv {
   readonly VITE_FIELD_CIPHER_KEY: string
   readonly VITE_DUMMY_LOGIN_IP: string
   readonly VITE_MAX_REPLY_BYTES: string
+  readonly VITE_DEPOSIT_ACCOUNT_BANK: string
+  readonly VITE_DEPOSIT_ACCOUNT_NAME: string
+  readonly VITE_DEPOSIT_ACCOUNT_NO: string
   readonly VITE_DEBUG_LOG: string
   readonly VITE_VERBOSE_LOG: string
 }

@@ -1,4 +1,4 @@
-import { Image, Input, SpinLoading, Swiper, Tabs } from 'antd-mobile'
+import { Image, SpinLoading, Swiper, Tabs } from 'antd-mobile'
 import { PictureWrongOutline } from 'antd-mobile-icons'
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import type { PictureListItemModel } from '../admin_news_v2/protocol/resp/picture_list_model.ts'
@@ -10,6 +10,7 @@ import { useElementSize } from '../platform/use_element_size.ts'
 import { quoteEventBus } from '../tide_service/events/event.ts'
 import { TideService } from '../tide_service/tide_service.ts'
 import { ScreenSizeInfo } from '../utils/size_utils.ts'
+import { askFundPassword } from '../widgets/fund_password_dialog.tsx'
 import { LoadingScaffold } from '../widgets/loading_scaffold.tsx'
 import { Operation } from '../widgets/operation.ts'
 import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
@@ -33,24 +34,6 @@ const BANNER_ALT = '广告图片'
 function usePageWidth(state: HomePageState): [ref: (element: HTMLElement | null) => void, width: number] {
   const { ref, size } = useElementSize(() => state.flipAutoPlay())
   return [ref, size !== undefined && size.width > 0 ? size.width : ScreenSizeInfo.getScreenWidth()]
-}
-
-function FundPasswordField({ onChange }: { onChange(text: string): void }): ReactNode {
-  const [value, setValue] = useState('')
-  return (
-    <div className="home-pwd-card">
-      <Input
-        type="password"
-        inputMode="email"
-        autoComplete="off"
-        value={value}
-        onChange={(text) => {
-          setValue(text)
-          onChange(text)
-        }}
-      />
-    </div>
-  )
 }
 
 function _buildProgressIndicator(text: string): ReactNode {
@@ -84,11 +67,7 @@ export function HomePage(): ReactNode {
       operation,
       connectQuotes: () => void TideService.instance.connectServer(),
       quoteBus: quoteEventBus,
-      askFundPassword: (typed) =>
-        dialogs.confirm({
-          title: <span className="home-pwd-title">请输入资金密码</span>,
-          content: <FundPasswordField onChange={typed} />,
-        }),
+      askFundPassword: (typed) => askFundPassword(dialogs, 'email', typed),
       askToSign: (message) => dialogs.confirm({ content: message }),
       jsonDecodeError: s.jsonDecodeError,
     }

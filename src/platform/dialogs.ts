@@ -14,6 +14,8 @@ export interface DialogOptions {
   forced?: boolean
   /** A tap beside the dialog closes it, answering "no". */
   closeOnMaskClick?: boolean
+  /** Told when a tap beside the dialog closed it, before the answer, for a caller that tells it from "取消". */
+  onMaskClose?: () => void
   /** The confirm text is drawn in red. */
   confirmDanger?: boolean
 }
@@ -84,7 +86,15 @@ function open(navigator: StackNavigator<unknown>, options: DialogOptions, action
       content: options.content,
       buttons: actions.map(({ key, text, bold, danger }) => ({ key, text, bold, danger })),
       onButton: (key) => answer(actions.find((a) => a.key === key)?.answer ?? false),
-      ...(options.closeOnMaskClick ? { closeOnMaskClick: true, onDismiss: () => answer(false) } : {}),
+      ...(options.closeOnMaskClick
+        ? {
+            closeOnMaskClick: true,
+            onDismiss: () => {
+              options.onMaskClose?.()
+              answer(false)
+            },
+          }
+        : {}),
     })
     const guard = navigator.guardBack(() => {
       if (!options.forced) answer(false)

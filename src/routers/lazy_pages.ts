@@ -9,3 +9,7 @@ export const NoticeDetailPage = lazyScreen(() =>
   import('../pages/news/news_detail.tsx').then((m) => m.NoticeDetailPage),
 )
 export const AboutUsPage = lazyScreen(() => import('../pages/about_us_page.tsx').then((m) => m.AboutUsPage))
+export const WalletPage = lazyScreen(() => import('../pages/wallet_page/wallet_page.tsx').then((m) => m.WalletPage))
+export const ChooseBankPage = lazyScreen(() =>
+  import('../pages/addBankCards/choose_bank_page.tsx').then((m) => m.ChooseBankPage),
+)

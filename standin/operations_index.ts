@@ -2,6 +2,7 @@
 import './middle/account.ts'
 import './middle/captcha.ts'
 import './middle/funds.ts'
+import './middle/funds20_money.ts'
 import './middle/trading.ts'
 import './middle/warehouse.ts'
 import './content/content.ts'

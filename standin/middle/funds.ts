@@ -1,5 +1,6 @@
 import { loadSeed } from '../seed.ts'
 import { envelope, fail, ok } from './envelope.ts'
+import { fundPasswordOf } from './fund_ledger.ts'
 import { defineOperations, type StandinState } from './operations.ts'
 import { forCaller, param, sessionArea, type AccountSeed } from './sessions.ts'
 
@@ -51,7 +52,7 @@ defineOperations({
     if (!pwd) return fail(ctx.api, '请输入资金密码', 'MB0003')
     const fund = fundLogins(ctx.state).get(account.account)
     if (!fund) return fail(ctx.api, '未开通资金账户', 'MB0004')
-    if (pwd !== fund.fundPassword) return fail(ctx.api, '资金密码错误', 'MB0002')
+    if (pwd !== fundPasswordOf(ctx.state, account.account)) return fail(ctx.api, '资金密码错误', 'MB0002')
     if (fund.unsigned || !fund.record) return envelope(ctx.api, 'MB0013', '客户未签约银行卡', { CODE: '10013' })
     return ok(ctx.api, fund.record, '登录成功')
   }),

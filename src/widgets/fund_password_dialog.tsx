@@ -6,7 +6,13 @@ import './fund_password_dialog.css'
 // The dialog "请输入资金密码" of the fund logins: one obscured field on a light card, no check of what is
 // typed. Every change goes to `typed`; nothing of it is kept here once the dialog closes.
 
-function FundPasswordField({ inputMode, onChange }: { inputMode: 'email' | 'numeric'; onChange(text: string): void }): ReactNode {
+function FundPasswordField({
+  inputMode,
+  onChange,
+}: {
+  inputMode: 'email' | 'numeric'
+  onChange(text: string): void
+}): ReactNode {
   const [value, setValue] = useState('')
   return (
     <div className="fund-password-card">

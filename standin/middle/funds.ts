@@ -9,7 +9,7 @@ import { forCaller, param, sessionArea, type AccountSeed } from './sessions.ts'
 const SYSTEM_ID = 'M00'
 
 /** What the bank service knows of an account: its fund password and its fund-login record. */
-interface FundLoginSeed {
+export interface FundLoginSeed {
   account: string
   fundPassword: string
   /** The fund-login record ("MB1000" "data"); JSONDATA is JSON text. */
@@ -33,6 +33,11 @@ function fundLogins(state: StandinState): Map<string, FundLoginSeed> {
     state[AREA] = area
   }
   return area
+}
+
+/** What the bank service knows of the account; none when it has no fund account. */
+export function fundLoginOf(state: StandinState, account: string): FundLoginSeed | undefined {
+  return fundLogins(state).get(account)
 }
 
 /** Adds the accounts of the funds seed to the logins the stand-in accepts; accounts already known stay as they are. */

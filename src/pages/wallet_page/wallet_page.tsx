@@ -77,8 +77,6 @@ function getInputCell({ label, value, onChange, obscured = false }: InputCellPro
           inputMode="numeric"
           autoComplete="off"
           onChange={onChange}
-          onCopy={obscured ? (e) => e.preventDefault() : undefined}
-          onCut={obscured ? (e) => e.preventDefault() : undefined}
         />
       </div>
     </div>
@@ -175,8 +173,6 @@ function getResetPwdInputCell(hint: string, value: string, onChange: (text: stri
         inputMode="numeric"
         autoComplete="off"
         onChange={onChange}
-        onCopy={(e) => e.preventDefault()}
-        onCut={(e) => e.preventDefault()}
       />
     </div>
   )

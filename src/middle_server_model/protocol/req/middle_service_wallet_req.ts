@@ -67,7 +67,12 @@ export class Wallet {
   }
 
   /** The fund-password change; both passwords go through the field cipher. */
-  static mf1903(custTradeId: string | undefined, current: string, next: string, record: WalletBankRecord): RequestParams {
+  static mf1903(
+    custTradeId: string | undefined,
+    current: string,
+    next: string,
+    record: WalletBankRecord,
+  ): RequestParams {
     return {
       ADAPTER: 'MF1903',
       CUSTTRADEID: given(custTradeId),

@@ -37,6 +37,7 @@ describe('the stand-in logins of a development run', () => {
       '13700000003',
       '13600000005',
       '13600000008',
+      '13600000009',
     ])
     for (const { account, password, fundPassword } of logins) {
       const captchaToken = ((await operation('MT1002', {})).data as { CAPTCHA_TOKEN: string }).CAPTCHA_TOKEN

@@ -1,9 +1,9 @@
 import type { Locator, Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { setFundPassword } from '../standin/middle/fund_ledger.ts'
 import { addFundAccounts } from '../standin/middle/funds.ts'
 import { agreeToConsent, fingerDrag, operations, pause, shownPages, unnamed } from './frame_steps.ts'
-import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
+import { withAppStack } from './harness.ts'
 
 // The first-generation wallet as a trader meets it: the login gate of its tile, the statement, the fund
 // password asked once, a withdrawal seen by the statement and the transfer list, the password change
@@ -13,30 +13,19 @@ const TRADER = { account: '13800000001', pwd: 'standin-pw-1', fundPwd: 'fund-pw-
 const PINGAN = { account: '13600000009', pwd: 'standin-pw-9', fundPwd: 'fund-pw-9' }
 const UNSIGNED = { account: '13600000008', pwd: 'standin-pw-8', fundPwd: 'fund-pw-8' }
 
-let browser: BrowserHandle
-let app: AppHandle
-
-beforeAll(async () => {
-  browser = await openBrowser()
-  app = await startApp()
-  addFundAccounts(app.standin.state)
-})
-afterAll(async () => {
-  await browser?.close()
-  await app?.close()
-})
-beforeEach(() => app.standin.log.clear())
+const stack = withAppStack('1234')
+beforeAll(() => addFundAccounts(stack.app.standin.state))
 
 const top = async (page: Page): Promise<string | undefined> => (await shownPages(page)).at(-1)
 const wallet = (page: Page): Locator => page.locator('.nav-layer:not(.nav-layer-leaving) [data-page="wallet"]')
-const count = (code: string): number => operations(app.standin).filter((o) => o === code).length
+const count = (code: string): number => operations(stack.app.standin).filter((o) => o === code).length
 const toastShown = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor()
 
 /** Opens the wallet from its home tile, through the login it asks for first. */
 async function openWallet(who: { account: string; pwd: string }): Promise<Page> {
-  const { page } = await browser.newPhonePage()
+  const { page } = await stack.browser.newPhonePage()
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
-  await page.goto(app.baseUrl)
+  await page.goto(stack.app.baseUrl)
   await agreeToConsent(page)
   await page.locator('.home-tile', { hasText: '我的钱包' }).click()
   const login = page.locator('.nav-layer:not(.nav-layer-leaving) [data-page="login"]')
@@ -81,12 +70,12 @@ describe('the wallet', () => {
       '签解约',
     ])
     await pause(400)
-    await browser.screenshot(page, 'wallet-statement')
+    await stack.browser.screenshot(page, 'wallet-statement')
 
     await tapTab(page, '出金')
     await page.locator('.adm-dialog-body', { hasText: '请输入资金密码' }).waitFor()
     await pause(300)
-    await browser.screenshot(page, 'wallet-fund-password')
+    await stack.browser.screenshot(page, 'wallet-fund-password')
     await fundLogin(page, TRADER.fundPwd)
     await expect.poll(() => field(page, '可出金额').inputValue()).toBe(outable.toFixed(2))
     expect(await field(page, '转账银行').inputValue()).toBe('平安银行')
@@ -95,12 +84,12 @@ describe('the wallet', () => {
 
     await field(page, '出金金额').fill('100.5')
     await field(page, '资金密码').fill(TRADER.fundPwd)
-    await browser.screenshot(page, 'wallet-out-money')
+    await stack.browser.screenshot(page, 'wallet-out-money')
     await wallet(page).getByRole('button', { name: '提交' }).dblclick()
     const alert = page.locator('.adm-dialog-body', { hasText: '从您的市场账户向银行账户转入100.5元' })
     await alert.waitFor()
     await pause(400)
-    await browser.screenshot(page, 'wallet-out-money-confirm')
+    await stack.browser.screenshot(page, 'wallet-out-money-confirm')
     await alert.getByRole('button', { name: '确认' }).dblclick()
     await toastShown(page, '出金成功')
     await wallet(page).getByRole('button', { name: '提交' }).click()
@@ -120,7 +109,7 @@ describe('the wallet', () => {
     await expect.poll(() => firstRow.innerText()).toContain('100.50')
     expect((await firstRow.innerText()).replace(/\s+/g, ' ')).toMatch(/^TW\d{12} \S+ \S+ 转出 100\.50 成功$/)
     await pause(400)
-    await browser.screenshot(page, 'wallet-transfers')
+    await stack.browser.screenshot(page, 'wallet-transfers')
     const scroller = wallet(page).locator('.query-list-scroll')
     const box = (await scroller.boundingBox())!
     const cdp = await page.context().newCDPSession(page)
@@ -130,10 +119,10 @@ describe('the wallet', () => {
     await tapTab(page, '入金')
     await expect.poll(() => wallet(page).locator('[data-view="inmoney-tips"]').innerText()).toContain('11014800000001')
     await pause(400)
-    await browser.screenshot(page, 'wallet-in-money')
+    await stack.browser.screenshot(page, 'wallet-in-money')
     await tapTab(page, '签解约')
     await pause(400)
-    await browser.screenshot(page, 'wallet-sign')
+    await stack.browser.screenshot(page, 'wallet-sign')
     expect(count('MF1901')).toBe(1)
   })
 
@@ -145,7 +134,7 @@ describe('the wallet', () => {
       await field(page, '请输入当前密码').fill(TRADER.fundPwd)
       await field(page, '请输入新密码').fill('864200')
       await field(page, '请再次输入新密码').fill('864200')
-      await browser.screenshot(page, 'wallet-password')
+      await stack.browser.screenshot(page, 'wallet-password')
       await wallet(page).getByRole('button', { name: '提交' }).click()
       await toastShown(page, '修改密码成功！')
       const shownAt = Date.now()
@@ -162,7 +151,7 @@ describe('the wallet', () => {
       await fundLogin(page, '864200')
       await expect.poll(() => field(page, '可出金额').inputValue()).not.toBe('')
     } finally {
-      setFundPassword(app.standin.state, TRADER.account, TRADER.fundPwd)
+      setFundPassword(stack.app.standin.state, TRADER.account, TRADER.fundPwd)
     }
   })
 
@@ -175,7 +164,7 @@ describe('the wallet', () => {
     expect(await guide.innerText()).toContain('登录网上银行或手机银行APP转账至以下账户')
     expect(await guide.getByRole('button', { name: /^复制/ }).count()).toBe(2)
     await pause(400)
-    await browser.screenshot(page, 'wallet-pingan-other-bank')
+    await stack.browser.screenshot(page, 'wallet-pingan-other-bank')
     await guide.getByRole('button', { name: '复制入金账户', exact: true }).click()
     await toastShown(page, '复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('11014800000001')
@@ -191,7 +180,7 @@ describe('the wallet', () => {
       '银行账户转交易账户',
     ])
     await pause(300)
-    await browser.screenshot(page, 'wallet-pingan-own-bank')
+    await stack.browser.screenshot(page, 'wallet-pingan-own-bank')
   })
 
   it('offers an unsigned trader the bank choice, which opens on "确定"', async () => {
@@ -201,7 +190,7 @@ describe('the wallet', () => {
     const prompt = page.locator('.adm-dialog-body', { hasText: '您当前未签约,是否进行签约?' })
     await prompt.waitFor()
     await pause(300)
-    await browser.screenshot(page, 'wallet-sign-prompt')
+    await stack.browser.screenshot(page, 'wallet-sign-prompt')
     await prompt.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => top(page)).toBe('choose-bank')
     expect(await page.locator('[data-page="choose-bank"]').innerText()).toContain('选择签约银行')

@@ -1,6 +1,7 @@
-import { createCipheriv } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { AesEncryptOrdDecrypt } from '../../src/utils/aes_encrypt_ord_decrypt.ts'
 import { startStandin, type StandinHandle } from '../standin.ts'
+import { middleCall } from '../testing/middle_call.ts'
 import { STANDIN_FIELD_CIPHER_KEY } from './fund_ledger.ts'
 import { addFundAccounts } from './funds.ts'
 import { startSession } from './sessions.ts'
@@ -20,20 +21,9 @@ afterEach(() => standin.close())
 
 type Row = Record<string, unknown>
 
-async function call(api: string, params: Record<string, string>, token = trader): Promise<Row> {
-  const directives = `[{"api" : "${api}", "params" : ${JSON.stringify(params)}}]`
-  const res = await fetch(`${standin.httpUrl}/mtrade-service/api`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ directives, TOKEN: token }).toString(),
-  })
-  return ((await res.json()) as Row[])[0]!
-}
-
-const cipher = (text: string): string => {
-  const c = createCipheriv('aes-128-ecb', Buffer.from(STANDIN_FIELD_CIPHER_KEY), null)
-  return Buffer.concat([c.update(text, 'utf8'), c.final()]).toString('base64')
-}
+const call = (api: string, params: Record<string, string>, token = trader): Promise<Row> =>
+  middleCall(standin, api, params, token)
+const cipher = (text: string): string => AesEncryptOrdDecrypt.aesEncrypt(text, STANDIN_FIELD_CIPHER_KEY)
 
 const BANK = { BANKID: '307', CUSTBANKACCTNO: '6230580000012345678' }
 const login = (CUSTMONEYPWD = 'fund-pw-1', CUSTTRADEID = 'U100001') => ({ CUSTTRADEID, CUSTMONEYPWD })

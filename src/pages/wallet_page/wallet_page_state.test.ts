@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { AnsweredDialog } from '../testing/answered_dialog.ts'
 import { fundPasswordOf, setFundPassword } from '../../../standin/middle/fund_ledger.ts'
 import { addFundAccounts } from '../../../standin/middle/funds.ts'
 import { flushMicrotasks, FakeClock } from '../../platform/testing/fake_clock.ts'
@@ -33,34 +34,12 @@ const PINGAN = { account: '13600000009', pwd: 'standin-pw-9', fundPwd: 'fund-pw-
 
 const world = useExchange()
 
-/** A dialog the test answers. */
-class Answered<T> {
-  opened = 0
-  private typed: ((text: string) => void) | undefined
-  private answer: ((value: T) => void) | undefined
-
-  open = (typed?: (text: string) => void): Promise<T> => {
-    this.opened++
-    this.typed = typed
-    return new Promise((resolve) => (this.answer = resolve))
-  }
-
-  type(text: string): void {
-    this.typed!(text)
-  }
-
-  async close(value: T): Promise<void> {
-    this.answer!(value)
-    await flushMicrotasks()
-  }
-}
-
 interface Rig {
   state: WalletPageState
   clock: FakeClock
-  pwd: Answered<boolean>
-  sign: Answered<SignAnswer>
-  confirm: Answered<boolean>
+  pwd: AnsweredDialog<boolean>
+  sign: AnsweredDialog<SignAnswer>
+  confirm: AnsweredDialog<boolean>
   amounts: string[]
   bankChoices: number
   closes: number
@@ -77,8 +56,12 @@ async function wallet(trader = TRADER, script?: () => void): Promise<Rig> {
   await transport.settled()
   transport.reset()
   script?.()
-  const r = { clock: new FakeClock(), pwd: new Answered<boolean>(), sign: new Answered<SignAnswer>() } as Rig
-  r.confirm = new Answered<boolean>()
+  const r = {
+    clock: new FakeClock(),
+    pwd: new AnsweredDialog<boolean>(),
+    sign: new AnsweredDialog<SignAnswer>(),
+  } as Rig
+  r.confirm = new AnsweredDialog<boolean>()
   r.amounts = []
   r.bankChoices = 0
   r.closes = 0

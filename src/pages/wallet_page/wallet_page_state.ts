@@ -161,12 +161,7 @@ export class WalletPageState extends ChangeNotifier {
   /** The sub-accounts ("ZB0103"), then the statement of the first. */
   start(): void {
     void this.post({ ADAPTER: 'ZB0103' }).then((env) => {
-      if (!env) return
-      if (env.result !== respSuccess) {
-        this.toastCentre(env.msg)
-        return
-      }
-      if (!env.data) return
+      if (!this.accepted(env) || !env.data) return
       const accounts = readOrLog('ZB0103', () => WalletSubAccountModel.fromJson(env.data!.json))
       if (!accounts) return
       this.walletSubAccounts = accounts.DATA
@@ -305,11 +300,7 @@ export class WalletPageState extends ChangeNotifier {
     const sub = record && this.requireSubAccount()
     if (!record || !sub) return
     const env = await this.post(Wallet.mf1911(this.walletPwd, record, sub.MKNO))
-    if (!env) return
-    if (env.result !== respSuccess) {
-      this.toastCentre(env.msg)
-      return
-    }
+    if (!this.accepted(env)) return
     const values = readOrLog('MF1911', () => env.data?.reader('values'))
     if (!values) return
     const amounts = readOrLog('MF1911 amounts', () => [values.text('COMPENABLEMONEY'), values.text('COMPOUTMONEY')])
@@ -344,14 +335,7 @@ export class WalletPageState extends ChangeNotifier {
     try {
       if (!(await this.host.confirmWithdrawal(amount)) || this.closed) return
       const env = await this.post(Wallet.mf1905(record, this.outMoneyPwd, amount, sub.MKNO))
-      if (!env) {
-        this.toastCentre(UNREADABLE_REPLY)
-        return
-      }
-      if (env.result !== respSuccess) {
-        this.toastCentre(env.msg)
-        return
-      }
+      if (!this.accepted(env)) return
       const info = readOrLog('MF1905', () => env.data?.reader('values')?.text('RTNINFO'))
       this.toastCentre(info || env.msg)
       this.outMoneyAmount = ''
@@ -368,11 +352,7 @@ export class WalletPageState extends ChangeNotifier {
     if (!record) return
     const seq = ++this.billSeq
     const env = await this.post(Wallet.mf1902(record, this.userId, this.walletPwd))
-    if (!env || seq < this.billApplied) return
-    if (env.result !== respSuccess) {
-      this.toastCentre(env.msg)
-      return
-    }
+    if (seq < this.billApplied || !this.accepted(env)) return
     const list = readOrLog('MF1902', () => env.data?.list('values'))
     if (!list || list.length === 0) return
     const bills = readOrLog('MF1902 records', () =>
@@ -419,14 +399,7 @@ export class WalletPageState extends ChangeNotifier {
     const env = await this.post(Wallet.mf1903(this.userId, this.currentFundPwd, this.newFundPwd, record)).finally(
       () => (this.changingPassword = false),
     )
-    if (!env) {
-      this.toastCentre(UNREADABLE_REPLY)
-      return
-    }
-    if (env.result !== respSuccess) {
-      this.toastCentre(env.msg)
-      return
-    }
+    if (!this.accepted(env)) return
     this.toastCentre(PASSWORD_CHANGED)
     this.currentFundPwd = ''
     this.newFundPwd = ''
@@ -453,6 +426,14 @@ export class WalletPageState extends ChangeNotifier {
     if (this.closed || this.tabIndex === DETAIL_TAB) return
     this.tabIndex = DETAIL_TAB
     this.notify()
+  }
+
+  /** True for a successful reply; any other, or one that cannot be read, shows why. */
+  private accepted(env: Envelope | undefined): env is Envelope {
+    if (this.closed) return false
+    if (env?.result === respSuccess) return true
+    this.toastCentre(env ? env.msg : UNREADABLE_REPLY)
+    return false
   }
 
   private toastCentre(text: string | undefined): void {

@@ -12,6 +12,7 @@ import {
   BILLS_TAB,
   DETAIL_TAB,
   IN_MONEY_TAB,
+  NO_FUND_LOGIN,
   NO_SUB_ACCOUNT,
   OUT_MONEY_TAB,
   PASSWORD_CHANGED,
@@ -320,6 +321,21 @@ describe('出金', () => {
     ])
   })
 
+  it('shows the envelope’s message for a withdrawal answered without its row', async () => {
+    const r = await wallet()
+    await logInOn(r, OUT_MONEY_TAB, TRADER.fundPwd)
+    world.exchange.transport.answer('MF1905', JSON.stringify([{ result: '000000', msg: '出金申请已受理' }]))
+    r.state.setOutMoneyAmount('12.')
+    const sent = r.state.withdraw()
+    await r.confirm.close(true)
+    await sent
+    expect([r.sent('MF1905')[0]!.CHANGEMONEY, toastTexts(), r.state.outMoneyAmount]).toEqual([
+      '12.',
+      ['出金申请已受理'],
+      '',
+    ])
+  })
+
   it('says why, and sends nothing, without a sub-account', async () => {
     const r = await wallet(TRADER, () =>
       world.exchange.transport.answer('ZB0103', JSON.stringify([{ result: '000000', data: { CODE: 0, DATA: [] } }])),
@@ -357,6 +373,14 @@ describe('转账查询', () => {
     await refreshed
     await r.settle()
     expect([r.sent('MF1902').length, r.state.walletBills.length]).toEqual([2, count])
+  })
+
+  it('sends nothing on a pull-down before the fund login, and says why', async () => {
+    const r = await wallet()
+    const refreshed = r.state.onHeaderRefresh()
+    await r.clock.advance(1000)
+    await refreshed
+    expect([r.sent('MF1902'), toastTexts()]).toEqual([[], [NO_FUND_LOGIN]])
   })
 
   it.each([

@@ -27,6 +27,10 @@ export interface AppConfig {
   pinganHomeBase: string
   /** The host of Ping An Bank's member registration and login pages. */
   pinganMemberBase: string
+  /** The exchange's receiving account for offline deposits, shown on the Ping An Bank deposit guide. */
+  depositAccountBank: string
+  depositAccountName: string
+  depositAccountNo: string
   debugLog: boolean
   /** Per-record chart traces of every frame. */
   verboseLog: boolean
@@ -116,6 +120,9 @@ export function readConfig(env: Env, production: boolean): AppConfig {
     maxReplyBytes: positiveWhole('VITE_MAX_REPLY_BYTES', env.VITE_MAX_REPLY_BYTES, DEFAULT_MAX_REPLY_BYTES),
     pinganHomeBase: externalBase('VITE_PINGAN_HOME', env.VITE_PINGAN_HOME, production),
     pinganMemberBase: externalBase('VITE_PINGAN_MEMBER', env.VITE_PINGAN_MEMBER, production),
+    depositAccountBank: env.VITE_DEPOSIT_ACCOUNT_BANK ?? '',
+    depositAccountName: env.VITE_DEPOSIT_ACCOUNT_NAME ?? '',
+    depositAccountNo: env.VITE_DEPOSIT_ACCOUNT_NO ?? '',
     debugLog: env.VITE_DEBUG_LOG === '1' || env.VITE_DEBUG_LOG === 'true',
     verboseLog: env.VITE_VERBOSE_LOG === '1' || env.VITE_VERBOSE_LOG === 'true',
   }

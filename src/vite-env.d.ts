@@ -14,6 +14,9 @@ interface ImportMetaEnv {
   readonly VITE_MAX_REPLY_BYTES: string
   readonly VITE_PINGAN_HOME: string
   readonly VITE_PINGAN_MEMBER: string
+  readonly VITE_DEPOSIT_ACCOUNT_BANK: string
+  readonly VITE_DEPOSIT_ACCOUNT_NAME: string
+  readonly VITE_DEPOSIT_ACCOUNT_NO: string
   readonly VITE_DEBUG_LOG: string
   readonly VITE_VERBOSE_LOG: string
 }

@@ -39,6 +39,7 @@ describe('the stand-in logins of a development run', () => {
       '13500000021',
       '13500000022',
       '13600000008',
+      '13600000009',
     ])
     for (const { account, password, fundPassword } of logins) {
       const captchaToken = ((await operation('MT1002', {})).data as { CAPTCHA_TOKEN: string }).CAPTCHA_TOKEN

@@ -10,7 +10,7 @@ import { useElementSize } from '../platform/use_element_size.ts'
 import { quoteEventBus } from '../tide_service/events/event.ts'
 import { TideService } from '../tide_service/tide_service.ts'
 import { ScreenSizeInfo } from '../utils/size_utils.ts'
-import { FundPasswordField, FundPasswordTitle } from '../widgets/fund_password_field.tsx'
+import { askFundPassword } from '../widgets/fund_password_field.tsx'
 import { LoadingScaffold } from '../widgets/loading_scaffold.tsx'
 import { Operation } from '../widgets/operation.ts'
 import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
@@ -67,11 +67,7 @@ export function HomePage(): ReactNode {
       operation,
       connectQuotes: () => void TideService.instance.connectServer(),
       quoteBus: quoteEventBus,
-      askFundPassword: (typed) =>
-        dialogs.confirm({
-          title: <FundPasswordTitle />,
-          content: <FundPasswordField onChange={typed} />,
-        }),
+      askFundPassword: (typed) => askFundPassword(dialogs, 'email', typed),
       askToSign: (message) => dialogs.confirm({ content: message }),
       jsonDecodeError: s.jsonDecodeError,
     }

@@ -1,5 +1,6 @@
 import { createElement, isValidElement, type ReactNode } from 'react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { AnsweredDialog } from './testing/answered_dialog.ts'
 import { PictureListItemModel } from '../admin_news_v2/protocol/resp/picture_list_model.ts'
 import { Mb1001ResData } from '../middle_server_model/protocol/resp/auth/mb1001_resp.ts'
 import { LoginInfoItemModel } from '../model/login_info_model.ts'
@@ -47,35 +48,13 @@ const SCREENS: HomeScreens = {
   newsDetail: screen('newsDetail'),
 }
 
-/** A dialog the test answers: it opens, takes typing, and closes with the test's answer. */
-class FakeDialog {
-  opened = 0
-  private typed: ((text: string) => void) | undefined
-  private answer: ((value: boolean) => void) | undefined
-
-  open = (typed?: (text: string) => void): Promise<boolean> => {
-    this.opened++
-    this.typed = typed
-    return new Promise((resolve) => (this.answer = resolve))
-  }
-
-  type(text: string): void {
-    this.typed!(text)
-  }
-
-  async close(confirmed: boolean): Promise<void> {
-    this.answer!(confirmed)
-    await flushMicrotasks()
-  }
-}
-
 interface Rig {
   state: HomePageState
   nav: StackNavigator<ReactNode>
   transport: ScriptedTransport
   bus: EventBus<BaseEvent>
-  pwdDialog: FakeDialog
-  signDialog: FakeDialog
+  pwdDialog: AnsweredDialog
+  signDialog: AnsweredDialog
   overlay: boolean[]
   rebuilds: number
   settle(): Promise<void>
@@ -107,8 +86,8 @@ function rig(): Rig {
   operation.loadingNotifier = new ValueNotifier(false)
   const overlay: boolean[] = []
   operation.loadingNotifier.addListener(() => overlay.push(operation.loadingNotifier!.value))
-  const pwdDialog = new FakeDialog()
-  const signDialog = new FakeDialog()
+  const pwdDialog = new AnsweredDialog()
+  const signDialog = new AnsweredDialog()
   const r = { nav, transport, bus, pwdDialog, signDialog, overlay, rebuilds: 0 } as Rig
   r.state = new HomePageState({
     navigator: nav,

@@ -5,10 +5,10 @@ import {
   ContractGuidePage,
   Funds20Page,
   NewsDetailPage,
+  WalletPage,
   WarehouseReceiptListQueryPage,
 } from '../routers/lazy_pages.ts'
 import { TideQuotationPage } from './tide_quotation_page.tsx'
-import { WalletPage } from './wallet_page.tsx'
 import { WebViewPage } from './web_view_page.tsx'
 
 /** The screens the home page opens. */

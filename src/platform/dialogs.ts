@@ -14,6 +14,8 @@ export interface DialogOptions {
   forced?: boolean
   /** A tap beside the dialog closes it, answering "no". */
   closeOnMaskClick?: boolean
+  /** Told when a tap beside the dialog closed it, before the answer, for a caller that tells it from "取消". */
+  onMaskClose?: () => void
   /** The confirm text is drawn in red. */
   confirmDanger?: boolean
   /** Drawn as Android draws an alert: title on the left, text buttons at the bottom right. */
@@ -98,7 +100,15 @@ function open<T = boolean>(
       content: options.content,
       buttons: actions.map(({ key, text, bold, danger }) => ({ key, text, bold, danger })),
       onButton: (key) => answer(actions.find((a) => a.key === key)?.answer ?? no),
-      ...(options.closeOnMaskClick ? { closeOnMaskClick: true, onDismiss: () => answer(no) } : {}),
+      ...(options.closeOnMaskClick
+        ? {
+            closeOnMaskClick: true,
+            onDismiss: () => {
+              options.onMaskClose?.()
+              answer(no)
+            },
+          }
+        : {}),
       ...(options.look ? { look: options.look } : {}),
       ...(stacked ? { stacked } : {}),
     })

@@ -76,6 +76,18 @@ describe('dialogs through an installed presenter', () => {
     },
   )
 
+  it('tells a caller that a tap beside the dialog closed it, and not when "取消" did', async () => {
+    const { shown, dialogs } = rig()
+    const told: string[] = []
+    const beside = dialogs.confirm({ content: null, closeOnMaskClick: true, onMaskClose: () => told.push('beside') })
+    shown[0]!.onDismiss?.()
+    await expect(beside).resolves.toBe(false)
+    const cancelled = dialogs.confirm({ content: null, closeOnMaskClick: true, onMaskClose: () => told.push('cancel') })
+    shown[1]!.onButton('cancel')
+    await expect(cancelled).resolves.toBe(false)
+    expect(told).toEqual(['beside'])
+  })
+
   it('an offer has one button: tapping it answers true, the back key closes it with false', async () => {
     const { nav, shown } = rig()
     const tapped = offer(nav, { content: null, confirmText: '指定转让' })

@@ -55,3 +55,7 @@ export const PinganBankSignPage = lazyScreen(() =>
   import('../pages/pingan_signing/pingan_bank_sign_page.tsx').then((m) => m.PinganBankSignPage),
 )
 export const Funds20Page = lazyScreen(() => import('../pages/funds20/funds20_page.tsx').then((m) => m.Funds20Page))
+export const WalletPage = lazyScreen(() => import('../pages/wallet_page/wallet_page.tsx').then((m) => m.WalletPage))
+export const ChooseBankPage = lazyScreen(() =>
+  import('../pages/addBankCards/choose_bank_page.tsx').then((m) => m.ChooseBankPage),
+)

@@ -35,6 +35,11 @@ export function fundLogins(state: StandinState): Map<string, FundLoginSeed> {
   return area
 }
 
+/** What the bank service knows of the account; none when it has no fund account. */
+export function fundLoginOf(state: StandinState, account: string): FundLoginSeed | undefined {
+  return fundLogins(state).get(account)
+}
+
 /** Adds the accounts of the funds seed to the logins the stand-in accepts; accounts already known stay as they are. */
 export function addFundAccounts(state: StandinState): void {
   const accounts = sessionArea(state).accounts

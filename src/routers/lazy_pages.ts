@@ -18,3 +18,17 @@ export const BpNeutralWarehouseReportPage = lazyScreen(() =>
 export const BpChooseOrderList = lazyScreen(() =>
   import('../pages/transaction/bp_choose_order_list.tsx').then((m) => m.BpChooseOrderList),
 )
+export const BpWarehouseReportResultQueryPage = lazyScreen(() =>
+  import('../pages/transaction/bp_warehouse_report_result_query_page.tsx').then(
+    (m) => m.BpWarehouseReportResultQueryPage,
+  ),
+)
+export const BpWarehouseWishManagerPage = lazyScreen(() =>
+  import('../pages/transaction/bp_warehouse_wish_manager_page.tsx').then((m) => m.BpWarehouseWishManagerPage),
+)
+export const BpAddWarehouseWishPage = lazyScreen(() =>
+  import('../pages/transaction/bp_add_warehouse_wish_page.tsx').then((m) => m.BpAddWarehouseWishPage),
+)
+export const BpModifyWarehouseWishPage = lazyScreen(() =>
+  import('../pages/transaction/bp_add_warehouse_wish_page.tsx').then((m) => m.BpModifyWarehouseWishPage),
+)

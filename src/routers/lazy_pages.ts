@@ -59,3 +59,17 @@ export const WalletPage = lazyScreen(() => import('../pages/wallet_page/wallet_p
 export const ChooseBankPage = lazyScreen(() =>
   import('../pages/addBankCards/choose_bank_page.tsx').then((m) => m.ChooseBankPage),
 )
+export const BpWarehouseReportResultQueryPage = lazyScreen(() =>
+  import('../pages/transaction/bp_warehouse_report_result_query_page.tsx').then(
+    (m) => m.BpWarehouseReportResultQueryPage,
+  ),
+)
+export const BpWarehouseWishManagerPage = lazyScreen(() =>
+  import('../pages/transaction/bp_warehouse_wish_manager_page.tsx').then((m) => m.BpWarehouseWishManagerPage),
+)
+export const BpAddWarehouseWishPage = lazyScreen(() =>
+  import('../pages/transaction/bp_add_warehouse_wish_page.tsx').then((m) => m.BpAddWarehouseWishPage),
+)
+export const BpModifyWarehouseWishPage = lazyScreen(() =>
+  import('../pages/transaction/bp_add_warehouse_wish_page.tsx').then((m) => m.BpModifyWarehouseWishPage),
+)

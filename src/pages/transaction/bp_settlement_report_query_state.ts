@@ -104,9 +104,6 @@ export interface SettlementQueryHost {
 export class SettlementReportQueryState extends QueryListState {
   orderList: Bp222ARespData[] = []
 
-  private loads = 0
-  private applied = 0
-
   constructor(
     deps: QueryDeps,
     private readonly host: SettlementQueryHost,
@@ -120,14 +117,12 @@ export class SettlementReportQueryState extends QueryListState {
 
   /** Posts "BP222A"; a reply older than one already shown is dropped. */
   async getOrders(): Promise<void> {
-    const seq = ++this.loads
-    const resp = await this.query(Bp.bp222A(), Bp222AResp.fromJson)
-    if (!resp || seq < this.applied) return
+    const resp = await this.latest(Bp.bp222A(), Bp222AResp.fromJson)
+    if (!resp) return
     if (!resp.success) {
       this.deps.onFailure(resp, () => undefined)
       return
     }
-    this.applied = seq
     this.orderList = sortDeclarations(resp.data)
     this.notify()
   }

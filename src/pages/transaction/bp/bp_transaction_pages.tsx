@@ -1,14 +1,17 @@
 import { Tabs } from 'antd-mobile'
 import { Fragment, type ReactNode } from 'react'
 import { useNavigator } from '../../../platform/navigator_root.tsx'
-import { BpCommonWarehouseReportPage, BpNeutralWarehouseReportPage } from '../../../routers/lazy_pages.ts'
+import {
+  BpCommonWarehouseReportPage,
+  BpNeutralWarehouseReportPage,
+  BpWarehouseReportResultQueryPage,
+  BpWarehouseWishManagerPage,
+} from '../../../routers/lazy_pages.ts'
 import { AppNavigator } from '../../../utils/app_navigator.ts'
 import { SettingCommon } from '../../../utils/setting_common.ts'
 import { appPicture } from '../../../widgets/app_picture.ts'
 import { useScreenState } from '../../../widgets/use_screen_state.ts'
 import { useTabSwipe } from '../../../widgets/use_tab_swipe.ts'
-import { BpWarehouseReportResultQueryPage } from '../bp_warehouse_report_result_query_page.tsx'
-import { BpWarehouseWishManagerPage } from '../bp_warehouse_wish_manager_page.tsx'
 import { IntellgentListedSettingPage } from '../intellgent_listed_setting_page.tsx'
 import { BpClinchPage } from './bp_clinch_page.tsx'
 import { BpDealSelectPage } from './bp_deal_select_page.tsx'

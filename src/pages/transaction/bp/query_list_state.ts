@@ -19,10 +19,13 @@ export interface QueryDeps {
   onFailure(reply: FailedReply, retry: () => void): void
 }
 
-const UNREADABLE: FailedReply = { msg: new $zh().jsonDecodeError, needLogin: false }
+/** What a failure reaction is told of a reply that cannot be read. */
+export const UNREADABLE: FailedReply = { msg: new $zh().jsonDecodeError, needLogin: false }
 
 export abstract class QueryListState extends ChangeNotifier {
   protected closed = false
+  private loads = 0
+  private applied = 0
 
   constructor(protected readonly deps: QueryDeps) {
     super()
@@ -54,5 +57,20 @@ export abstract class QueryListState extends ChangeNotifier {
     if (read.ok) return read.value
     this.deps.onFailure(UNREADABLE, () => undefined)
     return undefined
+  }
+
+  /**
+   * `query` for a list that may be asked again before an answer came: a reply older than one already
+   * applied comes back undefined as well.
+   */
+  protected async latest<T extends FailedReply & { success: boolean }>(
+    params: RequestParams,
+    fromJson: (json: JsonObject) => T,
+  ): Promise<T | undefined> {
+    const seq = ++this.loads
+    const resp = await this.query(params, fromJson)
+    if (!resp || seq < this.applied) return undefined
+    if (resp.success) this.applied = seq
+    return resp
   }
 }

@@ -59,3 +59,9 @@ export const WalletPage = lazyScreen(() => import('../pages/wallet_page/wallet_p
 export const ChooseBankPage = lazyScreen(() =>
   import('../pages/addBankCards/choose_bank_page.tsx').then((m) => m.ChooseBankPage),
 )
+export const SigningBankPage = lazyScreen(() =>
+  import('../pages/addBankCards/signing_bank_page.tsx').then((m) => m.SigningBankPage),
+)
+export const SelectBankBranchPage = lazyScreen(() =>
+  import('../pages/addBankCards/select_bank_branch_page.tsx').then((m) => m.SelectBankBranchPage),
+)

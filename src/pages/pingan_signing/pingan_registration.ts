@@ -51,8 +51,39 @@ export function registrationQuery(
     ['idtype', idtype],
   ]
   if (idtype !== '1') pairs.push(['CONTACTER_NAME', customer?.CONNPERSON ?? ''])
+  return queryOf(pairs)
+}
+
+function queryOf(pairs: readonly [string, string][]): RegistrationQuery {
   return {
     encoded: pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&'),
     shown: pairs.map(([k, v]) => `${k}=${v}`).join('&'),
   }
+}
+
+/** The first-generation binding's registration page, on the bank's member host. */
+export const FIRST_GEN_REGISTRATION_PATH = '/corporbank/perRegedit_H5.do'
+
+/**
+ * The first-generation binding's registration query: the trader's member code is "BFIRMID", a person
+ * always has "idtype" "1", and every enterprise names its legal person.
+ */
+export function firstGenRegistrationQuery(
+  compBankAcctNo: string,
+  customer: MT1120RespData | undefined,
+): RegistrationQuery {
+  const person = customer?.FIRMKIND === 0
+  const idtype = person ? '1' : customer?.CARDIDTYPE === 28 ? '989' : customer?.CARDIDTYPE === 8 ? '995' : '1'
+  const pairs: [string, string][] = [
+    ['MainAcctId', compBankAcctNo],
+    ['clubName', customer?.FIRMNAME ?? ''],
+    ['idnumber', customer?.CARDID ?? ''],
+    ['mobile', customer?.MOVETEL ?? ''],
+    ['cardNo', customer?.BANKACCTNO ?? ''],
+    ['ThirdCustId', customer?.BFIRMID ?? ''],
+    ['clubType', person ? 'P' : 'E'],
+    ['idtype', idtype],
+  ]
+  if (!person) pairs.push(['CONTACTER_NAME', customer?.RIGHTPERSON ?? ''])
+  return queryOf(pairs)
 }

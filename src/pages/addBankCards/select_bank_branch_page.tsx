@@ -54,11 +54,10 @@ export function SelectBankBranchPage({ branchId, areaCode }: SelectBankBranchPag
             onFooterRefresh={async () => void (await state.onLoading())}
             hasMore={!state.list.allLoaded}
           >
-            <div className="branch-list" role="list">
+            <div className="branch-list">
               {state.branchList.map((row, i) => (
                 <button
                   type="button"
-                  role="listitem"
                   key={i}
                   className="branch-row"
                   aria-label={`${textOf(row, 'BANKNAME')} ${textOf(row, 'BRANCHID')}`}

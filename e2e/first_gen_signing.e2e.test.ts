@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { addFundAccounts } from '../standin/middle/funds.ts'
 import { agreeToConsent, operations, pause, shownPages, unnamed } from './frame_steps.ts'
 import { withAppStack } from './harness.ts'
+import { fundLogin, tapTab } from './wallet_steps.ts'
 
 // Signing a card in the first-generation service as a trader meets it from the wallet: the unsigned
 // prompt, the bank list, the signing form with its card lookup, area and sub-branch search, the signed
@@ -36,20 +37,6 @@ async function openWallet(page: Page, who: { account: string; pwd: string }, log
     await form.getByRole('button', { name: '登录' }).click()
   }
   await expect.poll(() => top(page), { timeout: 10_000 }).toBe('wallet')
-}
-
-async function tapTab(page: Page, title: string): Promise<void> {
-  const wallet = layer(page, 'wallet')
-  await wallet.locator('.adm-tabs-tab', { hasText: title }).click()
-  await expect.poll(() => wallet.locator('.wallet-body').getAttribute('data-tab')).toBe(title)
-}
-
-async function fundLogin(page: Page, pwd: string): Promise<void> {
-  const dialog = page.locator('.adm-dialog-body', { hasText: '请输入资金密码' })
-  await dialog.waitFor()
-  await dialog.locator('input[aria-label="资金密码"]').fill(pwd)
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await dialog.waitFor({ state: 'detached' })
 }
 
 /** From the wallet's withdrawal tab through the unsigned prompt to the bank choice. */

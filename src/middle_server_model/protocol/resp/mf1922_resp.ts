@@ -1,6 +1,7 @@
 import { loweredTexts, recordOf, texts, writeFields } from '../../../model/json_fields.ts'
 import { JsonReader, type JsonObject } from '../../../model/json_reader.ts'
 import type { JsonOutObject } from '../../../model/json_writer.ts'
+import { dataValuesResp } from './data_values_resp.ts'
 
 /** One entry of "imginfo": the state of a picture the bank asks for. */
 export class Mf1922JsondataImginfo extends recordOf(texts('upflag', 'imgtype', 'checkflag')) {
@@ -118,23 +119,5 @@ export class Mf1922Data extends recordOf(FIELDS) {
   }
 }
 
-/** The "data" of "MF1922": the records under "DATA" and "values"; the app uses "values". */
-export class Mf1922Resp {
-  dATA?: Mf1922Data
-  values?: Mf1922Data
-
-  static fromJson(json: JsonObject): Mf1922Resp {
-    const r = new JsonReader(json)
-    const resp = new Mf1922Resp()
-    resp.dATA = r.record('DATA', Mf1922Data.fromJson)
-    resp.values = r.record('values', Mf1922Data.fromJson)
-    return resp
-  }
-
-  toJson(): JsonOutObject {
-    return {
-      ...(this.dATA ? { DATA: this.dATA.toJson() } : {}),
-      ...(this.values ? { values: this.values.toJson() } : {}),
-    }
-  }
-}
+/** The "data" of "MF1922Resp". */
+export class Mf1922Resp extends dataValuesResp(Mf1922Data.fromJson) {}

@@ -1,6 +1,6 @@
 import { loweredTexts, recordOf, texts } from '../../../model/json_fields.ts'
 import { JsonReader, type JsonObject } from '../../../model/json_reader.ts'
-import type { JsonOutObject } from '../../../model/json_writer.ts'
+import { dataValuesResp } from './data_values_resp.ts'
 
 /** The bank's own fields of a signing record, sent as JSON text under "JSONDATA". */
 export class Mf1923JsondataResp extends recordOf(texts('virtualno', 'accbankname', 'movetel', 'sign')) {
@@ -40,23 +40,5 @@ export class Mf1923RData extends recordOf(FIELDS) {
   }
 }
 
-/** The "data" of "MF1923": the records under "DATA" and "values"; the app uses "values". */
-export class Mf1923Resp {
-  dATA?: Mf1923RData
-  values?: Mf1923RData
-
-  static fromJson(json: JsonObject): Mf1923Resp {
-    const r = new JsonReader(json)
-    const resp = new Mf1923Resp()
-    resp.dATA = r.record('DATA', Mf1923RData.fromJson)
-    resp.values = r.record('values', Mf1923RData.fromJson)
-    return resp
-  }
-
-  toJson(): JsonOutObject {
-    return {
-      ...(this.dATA ? { DATA: this.dATA.toJson() } : {}),
-      ...(this.values ? { values: this.values.toJson() } : {}),
-    }
-  }
-}
+/** The "data" of "MF1923Resp". */
+export class Mf1923Resp extends dataValuesResp(Mf1923RData.fromJson) {}

@@ -4,6 +4,7 @@ import { setFundPassword } from '../standin/middle/fund_ledger.ts'
 import { addFundAccounts } from '../standin/middle/funds.ts'
 import { agreeToConsent, fingerDrag, operations, pause, shownPages, unnamed } from './frame_steps.ts'
 import { withAppStack } from './harness.ts'
+import { fundLogin, tapTab, wallet } from './wallet_steps.ts'
 
 // The first-generation wallet as a trader meets it: the login gate of its tile, the statement, the fund
 // password asked once, a withdrawal seen by the statement and the transfer list, the password change
@@ -17,7 +18,6 @@ const stack = withAppStack('1234')
 beforeAll(() => addFundAccounts(stack.app.standin.state))
 
 const top = async (page: Page): Promise<string | undefined> => (await shownPages(page)).at(-1)
-const wallet = (page: Page): Locator => page.locator('.nav-layer:not(.nav-layer-leaving) [data-page="wallet"]')
 const count = (code: string): number => operations(stack.app.standin).filter((o) => o === code).length
 const toastShown = (page: Page, text: string) => page.locator('.adm-toast-main', { hasText: text }).waitFor()
 
@@ -35,20 +35,6 @@ async function openWallet(who: { account: string; pwd: string }): Promise<Page> 
   await login.getByRole('button', { name: '登录' }).click()
   await expect.poll(() => top(page), { timeout: 10_000 }).toBe('wallet')
   return page
-}
-
-async function tapTab(page: Page, title: string): Promise<void> {
-  await wallet(page).locator('.adm-tabs-tab', { hasText: title }).click()
-  await expect.poll(() => wallet(page).locator('.wallet-body').getAttribute('data-tab')).toBe(title)
-}
-
-/** Answers the fund-password dialog. */
-async function fundLogin(page: Page, pwd: string): Promise<void> {
-  const dialog = page.locator('.adm-dialog-body', { hasText: '请输入资金密码' })
-  await dialog.waitFor()
-  await dialog.locator('input[aria-label="资金密码"]').fill(pwd)
-  await dialog.getByRole('button', { name: '确定' }).click()
-  await dialog.waitFor({ state: 'detached' })
 }
 
 const statementValue = (page: Page, label: string): Promise<string> =>

@@ -100,3 +100,10 @@ function fieldEntries(values: object, schema: Schema): [string, JsonOut][] {
 export function writeFields(values: object, schema: Schema): JsonOutObject {
   return Object.fromEntries(fieldEntries(values, schema))
 }
+
+type Lowered<K extends string> = { readonly [P in K as Uncapitalize<P>]: { readonly kind: 'text'; readonly key: P } }
+
+/** Text fields whose names are their upper-case keys with the first letter lowered ("BANKID" is `bANKID`). */
+export function loweredTexts<K extends string>(...keys: K[]): Lowered<K> {
+  return Object.fromEntries(keys.map((k) => [k.charAt(0).toLowerCase() + k.slice(1), textAt(k)])) as Lowered<K>
+}

@@ -73,3 +73,9 @@ export const BpAddWarehouseWishPage = lazyScreen(() =>
 export const BpModifyWarehouseWishPage = lazyScreen(() =>
   import('../pages/transaction/bp_add_warehouse_wish_page.tsx').then((m) => m.BpModifyWarehouseWishPage),
 )
+export const SigningBankPage = lazyScreen(() =>
+  import('../pages/addBankCards/signing_bank_page.tsx').then((m) => m.SigningBankPage),
+)
+export const SelectBankBranchPage = lazyScreen(() =>
+  import('../pages/addBankCards/select_bank_branch_page.tsx').then((m) => m.SelectBankBranchPage),
+)

@@ -71,6 +71,8 @@ export class SettingCommon {
     SettingCommon.loginInfoItem = undefined
     SettingCommon.walletLoginInfoItemModel = undefined
     SettingCommon.mb1001resData = undefined
+    SettingCommon.signingUserInfoModel = undefined
+    SettingCommon.signingTypeModel = undefined
     SettingCommon.loginAccount = undefined
     SettingCommon.loginPWD = undefined
   }

@@ -153,7 +153,7 @@ function jsonData(text: string | undefined, change: Record<string, string>): str
 }
 
 /** The fund-login record of an account the bank service had no card for. */
-function fundRecord(account: AccountSeed): Record<string, string> {
+export function fundRecord(account: AccountSeed): Record<string, string> {
   return {
     COMPID: 'C001',
     BANKTYPE: '1',
@@ -338,7 +338,9 @@ defineOperations({
   MB1010: forCaller(terminate),
   MF1705: forCaller((ctx) => {
     if (param(ctx, 'FUNCFLAG') !== '0') return fail(ctx.api, '功能标志错误', 'MF1701')
-    return ok(ctx.api, { values: { VALUELIST: [['014=平安银行,102=中国工商银行'], ['105=中国建设银行']] } })
+    return ok(ctx.api, {
+      values: { VALUELIST: [['014=平安银行,102=中国工商银行'], ['105=中国建设银行'], ['303=中国光大银行'], ['102']] },
+    })
   }),
   MB1014: forCaller((ctx) => {
     const record = EXCHANGE_ACCOUNTS[param(ctx, 'BANKID') ?? '']

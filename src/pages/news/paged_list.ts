@@ -78,6 +78,11 @@ export class PagedList<T, R = string> extends ChangeNotifier {
     return this.options.pullUpRule === 'untilNoMore' || this.total >= 0
   }
 
+  /** A request is out (its screen's overlay shows meanwhile). */
+  get requesting(): boolean {
+    return this.inFlight > 0
+  }
+
   /** A request is out, or a pull-down is waiting to send one. */
   get busy(): boolean {
     return this.disposed || this.inFlight > 0 || this.pullingDown > 0

@@ -40,19 +40,50 @@ export function registrationQuery(
   firmId: string | undefined,
 ): RegistrationQuery {
   const idtype = customer?.CARDIDTYPE === 8 ? '995' : customer?.CARDIDTYPE === 28 ? '989' : '1'
-  const pairs: [string, string][] = [
+  const pairs = memberPairs(compBankAcctNo, customer, firmId ?? '')
+  pairs.push(['clubType', customer?.FIRMKIND === 0 ? 'P' : 'E'], ['idtype', idtype])
+  if (idtype !== '1') pairs.push(['CONTACTER_NAME', customer?.CONNPERSON ?? ''])
+  return queryOf(pairs)
+}
+
+/** The pairs both registration pages start with: the exchange's account and the trader's data. */
+function memberPairs(
+  compBankAcctNo: string,
+  customer: MT1120RespData | undefined,
+  thirdCustId: string,
+): [string, string][] {
+  return [
     ['MainAcctId', compBankAcctNo],
     ['clubName', customer?.FIRMNAME ?? ''],
     ['idnumber', customer?.CARDID ?? ''],
     ['mobile', customer?.MOVETEL ?? ''],
     ['cardNo', customer?.BANKACCTNO ?? ''],
-    ['ThirdCustId', firmId ?? ''],
-    ['clubType', customer?.FIRMKIND === 0 ? 'P' : 'E'],
-    ['idtype', idtype],
+    ['ThirdCustId', thirdCustId],
   ]
-  if (idtype !== '1') pairs.push(['CONTACTER_NAME', customer?.CONNPERSON ?? ''])
+}
+
+function queryOf(pairs: readonly [string, string][]): RegistrationQuery {
   return {
     encoded: pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&'),
     shown: pairs.map(([k, v]) => `${k}=${v}`).join('&'),
   }
+}
+
+/** The first-generation binding's registration page, on the bank's member host. */
+export const FIRST_GEN_REGISTRATION_PATH = '/corporbank/perRegedit_H5.do'
+
+/**
+ * The first-generation binding's registration query: the trader's member code is "BFIRMID", a person
+ * always has "idtype" "1", and every enterprise names its legal person.
+ */
+export function firstGenRegistrationQuery(
+  compBankAcctNo: string,
+  customer: MT1120RespData | undefined,
+): RegistrationQuery {
+  const person = customer?.FIRMKIND === 0
+  const idtype = person ? '1' : customer?.CARDIDTYPE === 28 ? '989' : customer?.CARDIDTYPE === 8 ? '995' : '1'
+  const pairs = memberPairs(compBankAcctNo, customer, customer?.BFIRMID ?? '')
+  pairs.push(['clubType', person ? 'P' : 'E'], ['idtype', idtype])
+  if (!person) pairs.push(['CONTACTER_NAME', customer?.RIGHTPERSON ?? ''])
+  return queryOf(pairs)
 }

@@ -28,6 +28,7 @@ export function DateWheelPicker({ visible, first, last, value, onPick, onClose }
   return (
     <DatePicker
       visible={visible}
+      destroyOnClose
       precision="day"
       min={first}
       max={last}

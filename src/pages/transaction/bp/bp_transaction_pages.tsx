@@ -159,7 +159,7 @@ export function TradingTabs({ config }: { config: TradingTabsConfig }): ReactNod
           ))}
         </Tabs>
       </div>
-      <div className="transaction-body" data-tab={title} {...bindSwipe()}>
+      <div className="transaction-body" data-tab={title} data-swipe-own {...bindSwipe()}>
         <Fragment key={state.tabIndex}>{tabView(title, state, config)}</Fragment>
       </div>
     </div>

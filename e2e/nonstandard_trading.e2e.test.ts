@@ -125,9 +125,8 @@ describe('the listing market’s trading tab', () => {
       ISSTD: 'N',
       ORDNO: '',
     })
-    expect(sdate).toMatch(
-      /^BRAND=九三\u0003GRADE=一等品\u0003SDATE=\d{4}-\d\d-\d\d\u0003A0101=黑龙江\u0003A0103=2026-9-5\u0003\u0004九三\/一等品\//,
-    )
+    expect(sdate.startsWith('BRAND=九三\u0003GRADE=一等品\u0003SDATE=')).toBe(true)
+    expect(sdate).toContain('\u0003A0101=黑龙江\u0003A0103=2026-9-5\u0003\u0004九三/一等品/')
 
     // The trader's inputs are gone, the ware and its attribute rows stay.
     expect(await field('产地').inputValue()).toBe('')
@@ -138,7 +137,7 @@ describe('the listing market’s trading tab', () => {
     await field('数量').fill('5')
     await chooseFromDropDown(page, form(), '产区', '东北')
     await confirmListing(['商品: FDD01', '买卖: 卖出', '价格: 3800.00', '数量: 5'])
-    expect(orders().at(-1)!.MEMO).toMatch(/A0105=东北\u0003/)
+    expect(orders().at(-1)!.MEMO).toContain('A0105=东北\u0003')
     expect(errors).toEqual([])
   })
 

@@ -48,7 +48,7 @@ async function tab(screen: Locator, title: string): Promise<void> {
 async function chooseWare(wid: string): Promise<void> {
   const select = form().getByRole('combobox', { name: '选择商品' })
   await expect.poll(() => select.isEnabled()).toBe(true)
-  const label = await select.locator('option', { hasText: `${wid}-` }).textContent()
+  const label = await select.locator('option', { hasText: new RegExp(`^${wid}-`) }).textContent()
   await select.selectOption({ label: label! })
 }
 

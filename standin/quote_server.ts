@@ -1,6 +1,6 @@
 import { createServer, type AddressInfo, type Socket } from 'node:net'
 import { systemClock, type Clock } from '../src/platform/clock.ts'
-import { ListingMarket, loadListingsSeed } from './quote/listings.ts'
+import { ListingMarket, loadListingsSeed, type ListingSeed } from './quote/listings.ts'
 import { QuoteMarket } from './quote/market.ts'
 import { QuoteSession, type QuoteLoginAccount } from './quote/session.ts'
 import { allDaySeed } from './quote/trading_hours.ts'
@@ -37,6 +37,8 @@ export interface QuoteServerHandle {
   connectionCount(): number
   /** Moves the walk one step and pushes the changes now. */
   tick(): void
+  /** Starts pushing a listing placed on the middle service. */
+  addListing(listing: ListingSeed): void
   /** Sets the two-character quotation status in place of the clock's and pushes it to subscribed clients. */
   setMarketStatus(code: string): void
 }
@@ -105,6 +107,7 @@ export function startQuoteServer(options: QuoteServerOptions): Promise<QuoteServ
         },
         connectionCount: () => sessions.size,
         tick,
+        addListing: (listing) => listings.add(listing),
         setMarketStatus: (code) => {
           setStatus = code
           statusesSent = statusesNow()

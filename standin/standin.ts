@@ -10,6 +10,7 @@ import { startQuoteServer, type QuoteServerHandle } from './quote_server.ts'
 import { RequestLog } from './request_log.ts'
 import { contentArea, setContentServerUrl, type AnnouncementSeed, type NewsSeed } from './content/content_area.ts'
 import { addFundAccounts } from './middle/funds.ts'
+import { onListingJoined } from './middle/listing_orders.ts'
 import { seededCaptchaAnswer } from './logins.ts'
 import { loadSeed } from './seed.ts'
 import './operations_index.ts'
@@ -73,6 +74,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     clock,
     aroundTheClock,
   })
+  onListingJoined(state, (listing) => quote.addListing(listing))
   return {
     httpPort: http.port,
     httpUrl: `http://${HOST}:${http.port}`,

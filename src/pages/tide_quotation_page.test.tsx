@@ -22,6 +22,8 @@ function LoginScreen(): ReactNode {
 registerAppScreens({ login: () => <LoginScreen /> })
 // The real K-chart page needs a running quote service; here only what the row opens it with matters.
 vi.mock('./k_chart_page.tsx', () => ({ KChartPage: () => <p>k-chart</p> }))
+// So does the listing market's order form; its trading tab around it is what this section shows.
+vi.mock('./transaction/nolife_bp/nolifely_bp_deal_page.tsx', () => ({ NolifelyBpDealPage: () => <p>listing form</p> }))
 
 let kit: ListKit
 let nav: StackNavigator<ReactNode>

@@ -25,8 +25,12 @@ export function TideQuotationPage(): ReactNode {
 
   const bindSwipe = useDrag(
     ({ first, last, movement: [mx, my], swipe: [sx], event }) => {
-      // A drag that starts on a sideways scroller moves that scroller, not the market.
-      if (first) swipeAllowed.current = !(event.target instanceof Element && event.target.closest('[data-hscroll]'))
+      // A drag that starts on a sideways scroller or a pager of its own (the trading tabs, a swiper)
+      // moves that, not the market.
+      if (first)
+        swipeAllowed.current = !(
+          event.target instanceof Element && event.target.closest('[data-hscroll], [data-swipe-own], .adm-swiper')
+        )
       if (!last || !tabChosen || !swipeAllowed.current) return
       if (Math.abs(mx) <= Math.abs(my) || (Math.abs(mx) < SWIPE_DISTANCE && sx === 0)) return
       const next = mx < 0 ? Math.min(tabIndex + 1, MARKETS.length - 1) : Math.max(tabIndex - 1, 0)

@@ -86,7 +86,8 @@ describe('automatic login and session load against the stand-in', () => {
 
     // Applied on arrival: the trading-system login, the wares, the customer and the signing state.
     expect(SettingCommon.bp2251Resp?.data[0]?.TYPE).toBe('1')
-    expect(SettingCommon.proList).toHaveLength(16)
+    // The standard wares and the listing market's.
+    expect(SettingCommon.proList).toHaveLength(21)
     expect(SettingCommon.proList![0]).toMatchObject({
       WID: 'DD01',
       WNAME: '大豆',
@@ -113,7 +114,7 @@ describe('automatic login and session load against the stand-in', () => {
     await clock.advance(49)
     expect(tables()).toEqual([undefined, undefined, undefined, undefined, undefined, undefined, undefined])
     await clock.advance(1)
-    expect(tables().map((t) => (Array.isArray(t) ? t.length : t))).toEqual([3, 4, 5, 4, 4, 7, 'A'])
+    expect(tables().map((t) => (Array.isArray(t) ? t.length : t))).toEqual([3, 4, 5, 4, 4, 9, 'A'])
     expect(SettingCommon.attribList![0]).toMatchObject({ ATTRIBNAME: '产地', FIELDLENGTH: 20 })
     expect(f.rebuilds).toBe(6)
     expect(shownToasts).toEqual([])

@@ -58,6 +58,11 @@ function area(state: StandinState): NonStandardArea {
   return a
 }
 
+/** A new open order of a listing placed during this run. */
+export function addListingOrder(state: StandinState, order: ListingOrder): void {
+  area(state).orders.push(order)
+}
+
 /** Whether the ware is one of the listing market's. */
 export function isListingWare(wareId: string | undefined): boolean {
   return loadListingsSeed().listings.some((l) => l.wareId === wareId)

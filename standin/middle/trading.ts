@@ -2,6 +2,7 @@ import { loadSeed } from '../seed.ts'
 import { loadMarketSeed } from '../quote/wares_seed.ts'
 import { fail, ok } from './envelope.ts'
 import { defineOperations, type StandinState } from './operations.ts'
+import { allWares } from './listing_orders.ts'
 import { forCaller, param } from './sessions.ts'
 
 // The trading back end's session operations: the trading-system login, the reference tables and the
@@ -93,5 +94,5 @@ defineOperations({
     if (!table) return fail(ctx.api, `没有这张参数表: ${name}`, 'BP0001')
     return ok(ctx.api, rows(name === CONFIG_TABLE ? withListingConfig(ctx.state, table) : table))
   }),
-  BP2220: forCaller((ctx) => ok(ctx.api, rows(wareList()))),
+  BP2220: forCaller((ctx) => ok(ctx.api, rows(allWares()))),
 })

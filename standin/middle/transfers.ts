@@ -2,6 +2,7 @@ import { format } from 'date-fns'
 import { deliverableNum } from './delivery.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
 import { holdingsArea, holdingsOf, type HeldOrder } from './holdings.ts'
+import { placeListingOrder } from './listing_orders.ts'
 import { isListingWare, listingLimitsRow, takeListingOrder } from './nonstandard.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
 import {
@@ -194,7 +195,8 @@ defineOperations({
     return ok(ctx.api, { DATA: list, COUNT: list.length })
   }),
   BP2200: forCaller((ctx, account) => {
-    if (param(ctx, 'ISSTD') === 'N' && (param(ctx, 'ORDNO') ?? '') !== '') return takeListingOrder(ctx, account)
+    if (param(ctx, 'ISSTD') === 'N')
+      return (param(ctx, 'ORDNO') ?? '') !== '' ? takeListingOrder(ctx, account) : placeListingOrder(ctx, account)
     const type = param(ctx, 'TYPE')
     return type === 'B' || type === 'C' ? transferOrder(ctx, account, type) : ordinaryOrder(ctx, account)
   }),

@@ -184,6 +184,17 @@ export class ListingMarket {
     this.at = exchangeDateTime(now)
   }
 
+  /** A listing placed during the run: the next push carries its quote, and its properties go out again. */
+  add(seed: ListingSeed): void {
+    const listing = new Listing(seed, this.random)
+    listing.changedAt = this.stepNo + 1
+    this.listings.push(listing)
+    this.propertiesChangedAt = this.stepNo + 1
+  }
+
+  /** The step from which the property list holds a listing added during the run. */
+  propertiesChangedAt = 0
+
   step(now: number): void {
     this.stepNo += 1
     this.at = exchangeDateTime(now)

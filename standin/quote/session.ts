@@ -248,6 +248,8 @@ export class QuoteSession {
       this.sendListing(Listing.exchangeUpdate, listings.exchangeBody(this.listingsSent), false)
     if (wants(Listing.quoteUpdate))
       this.sendListing(Listing.quoteUpdate, listings.nonStandardBody(this.listingsSent), false)
+    if (wants(Listing.property) && listings.propertiesChangedAt > this.listingsSent)
+      this.sendListing(Listing.property, listings.propertyBody())
     this.listingsSent = listings.stepNo
   }
 

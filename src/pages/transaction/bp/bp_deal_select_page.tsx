@@ -45,6 +45,7 @@ export function DropDown({ label, hint, entries, value, onChoose }: DropDownProp
       <Picker
         columns={[entries.map((e) => ({ label: e.label, value: e.value }))]}
         visible={open}
+        destroyOnClose
         value={value === undefined ? [] : [value]}
         onClose={() => setOpen(false)}
         onConfirm={(values) => {

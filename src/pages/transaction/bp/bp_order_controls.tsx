@@ -45,17 +45,20 @@ export function OrderField({
   label,
   value,
   onChange,
+  digitsOnly = false,
 }: {
   label: string
   value: string
   onChange(text: string): void
+  /** The keyboard of digits alone. */
+  digitsOnly?: boolean
 }): ReactNode {
   return (
     <input
       className={label === '价格' ? 'bp-deal-bs-input bp-deal-bs-price' : 'bp-deal-bs-input'}
       aria-label={label}
       placeholder={`请输入${label}`}
-      inputMode="decimal"
+      inputMode={digitsOnly ? 'numeric' : 'decimal'}
       value={value}
       onChange={(e) => onChange(e.target.value)}
     />
@@ -113,18 +116,30 @@ export interface PriceRowProps {
   onPlus(): void
   /** Shown after the plus button: the limits. */
   children?: ReactNode
+  /** What the field holds: "价格" unless given. */
+  field?: string
+  digitsOnly?: boolean
 }
 
 /** The price field between its minus and plus steps. */
-export function PriceRow({ caption, value, onChange, onMinus, onPlus, children }: PriceRowProps): ReactNode {
+export function PriceRow({
+  caption,
+  value,
+  onChange,
+  onMinus,
+  onPlus,
+  children,
+  field = '价格',
+  digitsOnly,
+}: PriceRowProps): ReactNode {
   return (
     <div className="bp-deal-bs-row">
       <span className="bp-deal-bs-label">{caption}</span>
-      <button type="button" className="bp-deal-bs-step" aria-label="减少价格" onClick={onMinus}>
+      <button type="button" className="bp-deal-bs-step" aria-label={`减少${field}`} onClick={onMinus}>
         <img src={appPicture('bp_minus')} alt="减" />
       </button>
-      <OrderField label="价格" value={value} onChange={onChange} />
-      <button type="button" className="bp-deal-bs-step" aria-label="增加价格" onClick={onPlus}>
+      <OrderField label={field} value={value} onChange={onChange} digitsOnly={digitsOnly} />
+      <button type="button" className="bp-deal-bs-step" aria-label={`增加${field}`} onClick={onPlus}>
         <img src={appPicture('bp_plus')} alt="加" />
       </button>
       {children}

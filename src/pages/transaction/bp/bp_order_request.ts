@@ -130,6 +130,7 @@ export async function placeOrder(
   kind: OrderKind,
   buyOrSell: string,
   build: () => RequestParams,
+  post: (map: RequestParams) => Promise<MiddleReply> = (map) => http.postMiddleServer(http.apiUrl, map, false),
 ): Promise<void> {
   let map: RequestParams
   try {
@@ -140,7 +141,7 @@ export async function placeOrder(
     return
   }
   host.setLoading(true)
-  const reply = await http.postMiddleServer(http.apiUrl, map, false)
+  const reply = await post(map)
   host.setLoading(false)
   if (!host.isOpen()) return
   const outcome = orderOutcome(reply, kind, buyOrSell)

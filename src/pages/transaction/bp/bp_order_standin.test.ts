@@ -71,8 +71,10 @@ const take = (side: string, num: string, row: Bp222DRespData) =>
 const row = (json: Partial<Record<'BS' | 'ORDNO' | 'PRICE', string>>) => Object.assign(new Bp222DRespData(), json)
 
 describe('the stand-in as an order server', () => {
-  it('offers every ware but one for orders, and the selection keeps those 50 ms after the reply', async () => {
-    expect(wares.filter((w) => w.ISCOMPER !== 'N').map((w) => w.WID)).toEqual(['JC01'])
+  it('offers every standard ware but one for orders, and the selection keeps those 50 ms after the reply', async () => {
+    // The listing market's wares are in the list too, closed to the standard screens.
+    const closed = ['JC01', 'FDD01', 'FYM01', 'FMH01', 'FDJT01', 'FLWG01']
+    expect(wares.filter((w) => w.ISCOMPER !== 'N').map((w) => w.WID)).toEqual(closed)
     const clock = new FakeClock()
     let kept: Bp2220RespData[] | undefined
     const loading = getAllWareList(http(), clock).then((rows) => (kept = rows))
@@ -81,7 +83,7 @@ describe('the stand-in as an order server', () => {
     expect(kept).toBeUndefined()
     await clock.advance(1)
     await loading
-    expect(kept!.map((w) => w.WID)).toEqual(wares.map((w) => w.WID).filter((wid) => wid !== 'JC01'))
+    expect(kept!.map((w) => w.WID)).toEqual(wares.map((w) => w.WID).filter((wid) => !closed.includes(wid!)))
     as(undefined)
     expect(await getAllWareList(http(), clock)).toBeUndefined()
   })

@@ -27,6 +27,7 @@ import {
   BpTransactionPagesState,
   menuRows,
   PER_DEAL,
+  type MenuRow,
   type MenuRowText,
 } from './bp_transaction_pages_state.ts'
 import { JiaoyiTopSwitch1, JiaoyiTopSwitch2 } from './jiaoyi_top_switch.tsx'
@@ -35,8 +36,21 @@ import { XsjyRevokeQueryPage } from './xsjy_revoke_query_page.tsx'
 import '../../quotation_section.css'
 import './bp_transaction_pages.css'
 
-// The standard market's trading tab: orders, cancels, holdings, deals and a menu under five top tabs.
+// The trading tabs of both markets: orders, cancels, holdings, deals and a menu under five top tabs.
 // Only the shown tab's body exists, so each starts anew, and loads again, when the trader comes to it.
+// The two markets differ in their order page, their holdings, the deals header and the menu.
+
+/** What sets one market's trading tab apart. */
+export interface TradingTabsConfig {
+  /** The page's `data-page`. */
+  page: string
+  /** The "买/卖" body. */
+  dealPage(): ReactNode
+  isNoLifely: boolean
+  menuRows(): readonly MenuRow[]
+  /** The per-deal header shows the list's sort arrows. */
+  sortArrows: boolean
+}
 
 const MENU_PAGES: Record<MenuRowText, () => ReactNode> = {
   撤单查询: () => <XsjyRevokeQueryPage />,
@@ -51,12 +65,12 @@ const MENU_PAGES: Record<MenuRowText, () => ReactNode> = {
   智能挂牌设置: () => <IntellgentListedSettingPage />,
 }
 
-function MoreMenu(): ReactNode {
+function MoreMenu({ rows }: { rows: readonly MenuRow[] }): ReactNode {
   const navigator = useNavigator()
   return (
     <div className="transaction-menu" data-page="transaction-menu">
       <div className="transaction-strip" />
-      {menuRows(SettingCommon.bp2251Resp, SettingCommon.guapaiValue).map((row, i) => (
+      {rows.map((row, i) => (
         <Fragment key={row.text}>
           {i > 0 && <div className="transaction-menu-divider" />}
           <button
@@ -73,12 +87,12 @@ function MoreMenu(): ReactNode {
   )
 }
 
-function DealView({ state }: { state: BpTransactionPagesState }): ReactNode {
+function DealView({ state, sortArrows }: { state: BpTransactionPagesState; sortArrows: boolean }): ReactNode {
   const perDeal = state.topSwitchIndex === PER_DEAL
   return (
     <div className="transaction-deals">
       <div className="transaction-strip" />
-      {perDeal ? <JiaoyiTopSwitch1 /> : <JiaoyiTopSwitch2 />}
+      {perDeal ? <JiaoyiTopSwitch1 sortArrows={sortArrows} /> : <JiaoyiTopSwitch2 />}
       <div className="transaction-deals-list">
         <BpClinchPage onTap={state.onClinchTap} />
       </div>
@@ -105,29 +119,42 @@ function DealView({ state }: { state: BpTransactionPagesState }): ReactNode {
   )
 }
 
-function tabView(title: string, state: BpTransactionPagesState): ReactNode {
+function tabView(title: string, state: BpTransactionPagesState, config: TradingTabsConfig): ReactNode {
   switch (title) {
     case '买/卖':
-      return <BpDealSelectPage />
+      return config.dealPage()
     case '撤单':
-      return <XsjyRevokePage isNoLifely={false} />
+      return <XsjyRevokePage isNoLifely={config.isNoLifely} />
     case '订货':
-      return <BpHoldSummaryPage isNoLifely={false} />
+      return <BpHoldSummaryPage isNoLifely={config.isNoLifely} />
     case '成交':
-      return <DealView state={state} />
+      return <DealView state={state} sortArrows={config.sortArrows} />
     case '更多':
-      return <MoreMenu />
+      return <MoreMenu rows={config.menuRows()} />
     default:
       return <div className="quotation-placeholder-tab">{title}</div>
   }
 }
 
+const STANDARD: TradingTabsConfig = {
+  page: 'bp-transaction',
+  dealPage: () => <BpDealSelectPage />,
+  isNoLifely: false,
+  menuRows: () => menuRows(SettingCommon.bp2251Resp, SettingCommon.guapaiValue),
+  sortArrows: true,
+}
+
+/** The standard market's trading tab. */
 export function BpTransactionPages(): ReactNode {
+  return <TradingTabs config={STANDARD} />
+}
+
+export function TradingTabs({ config }: { config: TradingTabsConfig }): ReactNode {
   const state = useScreenState(() => new BpTransactionPagesState())
   const bindSwipe = useTabSwipe(state.tabIndex, _walletPageList.length, (next) => state.selectTab(next))
   const title = _walletPageList[state.tabIndex]!.title
   return (
-    <div className="transaction-pages" data-page="bp-transaction">
+    <div className="transaction-pages" data-page={config.page}>
       <div className="transaction-tabs">
         <Tabs activeKey={String(state.tabIndex)} onChange={(key) => state.selectTab(Number(key))}>
           {_walletPageList.map((item, index) => (
@@ -135,8 +162,8 @@ export function BpTransactionPages(): ReactNode {
           ))}
         </Tabs>
       </div>
-      <div className="transaction-body" data-tab={title} {...bindSwipe()}>
-        <Fragment key={state.tabIndex}>{tabView(title, state)}</Fragment>
+      <div className="transaction-body" data-tab={title} data-swipe-own {...bindSwipe()}>
+        <Fragment key={state.tabIndex}>{tabView(title, state, config)}</Fragment>
       </div>
     </div>
   )

@@ -60,6 +60,15 @@ export function menuRows(bp2251Resp: Bp2251Resp | undefined, guapaiValue: string
   )
 }
 
+/** The listing market's menu: the order queries and the history queries only. */
+export const NOLIFELY_MENU_ROWS: readonly MenuRow[] = [
+  { text: '撤单查询', picture: 'TL_withdrawals' },
+  { text: '委托查询', picture: 'TL_commissioned' },
+  { text: '历史成交查询', picture: 'TL_commissioned' },
+  { text: '历史订货查询', picture: 'TL_commissioned' },
+  { text: '历史价差查询', picture: 'TL_commissioned' },
+]
+
 export class BpTransactionPagesState extends ChangeNotifier {
   tabIndex = 0
   topSwitchIndex = PER_DEAL

@@ -91,8 +91,11 @@ function answeredOnce(actions: OrderAlertAction[]): OrderAlertAction[] {
   }))
 }
 
-/** The confirmations and success alerts of an order screen, on its navigator. */
-export function orderDialogs(navigator: StackNavigator<ReactNode>): OrderDialogs {
+/**
+ * The confirmations and success alerts of an order screen, on its navigator. A screen that is a tab
+ * rather than a pushed page keeps what lies below when its success alert closes.
+ */
+export function orderDialogs(navigator: StackNavigator<ReactNode>, { closesBelow = true } = {}): OrderDialogs {
   return {
     confirm(fields, onConfirm) {
       const actions = answeredOnce([
@@ -119,7 +122,7 @@ export function orderDialogs(navigator: StackNavigator<ReactNode>): OrderDialogs
           onTap: (close) => {
             const below = navigator.routes[navigator.routes.length - 2]
             close()
-            if (below && navigator.top === below) navigator.pop()
+            if (closesBelow && below && navigator.top === below) navigator.pop()
           },
         },
       ])

@@ -4,17 +4,29 @@ import './jiaoyi_top_switch.css'
 
 // The column headers over the deal lists of both trading tabs.
 
-/** Per deal: four columns, the last two with the list's sort arrow. */
-export function JiaoyiTopSwitch1(): ReactNode {
+/** Per deal: four columns, the last two with the list's sort arrow where the market shows one. */
+export function JiaoyiTopSwitch1({ sortArrows = true }: { sortArrows?: boolean }): ReactNode {
   return (
     <div className="jiaoyi-top-switch" data-header="per-deal">
       <span>成交编号</span>
       <span>商品</span>
       <span>
-        成交价/量 <QuotationPicture name="PRList_down" />
+        成交价/量
+        {sortArrows && (
+          <>
+            {' '}
+            <QuotationPicture name="PRList_down" />
+          </>
+        )}
       </span>
       <span>
-        履约金/服务费 <QuotationPicture name="PRList_down" />
+        履约金/服务费
+        {sortArrows && (
+          <>
+            {' '}
+            <QuotationPicture name="PRList_down" />
+          </>
+        )}
       </span>
     </div>
   )

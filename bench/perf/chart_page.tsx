@@ -21,6 +21,11 @@ interface HarnessBar {
   volume: number
 }
 
+// `?ratio=R` pins the page's device-pixel ratio: the library pages of the harness end up with
+// canvases of one backing pixel per CSS pixel, and `?ratio=1` shows our chart on the same terms.
+const pinnedRatio = Number(new URLSearchParams(location.search).get('ratio'))
+if (pinnedRatio > 0) Object.defineProperty(window, 'devicePixelRatio', { get: () => pinnedRatio })
+
 const BID = '01'
 const WARE_ID = 'P1'
 const KEY = '1'

@@ -12,8 +12,11 @@ import { build } from 'vite'
 // public chart libraries, in one run. The harness folder is copied to a scratch folder first, as its
 // README asks; it is `../shared/perf` from the project root unless `--shared` names another. Harness
 // options pass through; the default is N 2,000 and 100,000 at 4× CPU throttle, twice, counting
-// canvas calls. After the harness's own tables this prints the figures of our page against the
-// better library of each cell.
+// canvas calls. Our page runs twice: as shipped ("ours", at the screen's pixel ratio) and at one
+// backing pixel per CSS pixel ("ours-1x"), which is what the library pages' canvases get in the
+// harness's browser. After the harness's own tables this prints the figures of our page against
+// the better library of each cell. Raster runs on the throttled main thread unless the options ask
+// for a GPU (`--gpu --browser-arg=--use-angle=swiftshader --browser-arg=--enable-unsafe-swiftshader`).
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const PAGE = 'bench/perf/chart_page.html'
@@ -78,7 +81,16 @@ const out = join(scratch, 'results.json')
 const status = await new Promise<number | null>((done) => {
   const child = spawn(
     'node',
-    ['run.mjs', ...harnessArgs, '--url', `ours=http://127.0.0.1:${port}/${PAGE}`, '--out', out],
+    [
+      'run.mjs',
+      ...harnessArgs,
+      '--url',
+      `ours=http://127.0.0.1:${port}/${PAGE}`,
+      '--url',
+      `ours-1x=http://127.0.0.1:${port}/${PAGE}?ratio=1`,
+      '--out',
+      out,
+    ],
     { cwd: harness, stdio: 'inherit' },
   )
   child.on('exit', (code) => done(code))
@@ -132,18 +144,21 @@ const cpus = [...new Set(runs.map((r) => r.cpu))]
 console.log(
   '\nOurs against the better library (work p50 in ms, the median of the repeats; calls = canvas calls per drawing frame, p50):\n',
 )
-console.log('| N | CPU | scenario | ours | lightweight-charts | klinecharts | ours ÷ better | ours calls |')
-console.log('|---:|---:|---|---:|---:|---:|---:|---:|')
+console.log(
+  '| N | CPU | scenario | ours | ours-1x | lightweight-charts | klinecharts | ours ÷ better | ours-1x ÷ better | ours calls |',
+)
+console.log('|---:|---:|---|---:|---:|---:|---:|---:|---:|---:|')
 for (const cpu of cpus) {
   for (const n of ns) {
     for (const s of SCENARIOS) {
       const ours = work('ours', n, cpu, s)
+      const ours1x = work('ours-1x', n, cpu, s)
       const libs = LIBRARIES.map((l) => work(l, n, cpu, s))
       const known = libs.filter((v): v is number => v !== null)
       const better = known.length > 0 ? Math.min(...known) : null
-      const ratio = ours !== null && better !== null && better > 0 ? ours / better : null
+      const ratio = (v: number | null) => (v !== null && better !== null && better > 0 ? v / better : null)
       console.log(
-        `| ${n} | ${cpu}× | ${s} | ${fmt(ours)} | ${fmt(libs[0])} | ${fmt(libs[1])} | ${fmt(ratio)} | ${fmt(calls('ours', n, cpu, s), 0)} |`,
+        `| ${n} | ${cpu}× | ${s} | ${fmt(ours)} | ${fmt(ours1x)} | ${fmt(libs[0])} | ${fmt(libs[1])} | ${fmt(ratio(ours))} | ${fmt(ratio(ours1x))} | ${fmt(calls('ours', n, cpu, s), 0)} |`,
       )
     }
   }

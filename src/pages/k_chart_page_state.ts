@@ -224,7 +224,11 @@ export class KChartPageState extends ChangeNotifier {
     const yestClose = numberOf(q.get('yestClose'))
     if (yestClose !== undefined) this.yClose = this.yestClose = yestClose
     for (const key of QUOTE_VALUES) {
-      const value = numberOf(q.get(key))
+      // A value the quote does not carry is passed over before it is read: reading a missing text
+      // fails, and a failure costs far more than the reading.
+      const text = q.get(key)
+      if (text === undefined) continue
+      const value = numberOf(text)
       if (value !== undefined) this[key] = value
     }
     const yesterdayHold = numberOf(service.wareInfoMap.get(q.get('KEY') ?? '')?.get('YHN'))

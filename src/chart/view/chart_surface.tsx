@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react'
+import { memo, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react'
 import { useElementSize } from '../../platform/use_element_size.ts'
 import { argbToCss } from '../canvas/color.ts'
 import { ChartSurfaceController, type ChartSurfaceInputs } from './chart_surface_controller.ts'
@@ -17,7 +17,6 @@ export interface ChartSurfaceProps extends ChartSurfaceInputs {
  */
 export function ChartSurface({ width, height, background, rebuild, gestures }: ChartSurfaceProps) {
   const [surface] = useState(() => new ChartSurfaceController())
-  const bind = useChartGestures(surface)
 
   useLayoutEffect(() => {
     surface.update({ width, height, rebuild, gestures })
@@ -46,7 +45,32 @@ export function ChartSurface({ width, height, background, rebuild, gestures }: C
     flex: 'none',
     transform: fit === 1 ? undefined : `scale(${fit})`,
   }
-  const canvasStyle: CSSProperties = {
+  // The highlight's layer lets every touch through to the chart below it.
+  const overlayStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }
+  return (
+    <div ref={box.ref} style={boxStyle}>
+      <div style={layersStyle}>
+        <GestureCanvas surface={surface} width={width} height={height} />
+        <canvas ref={surface.attachOverlay} style={overlayStyle} />
+      </div>
+    </div>
+  )
+}
+
+interface GestureCanvasProps {
+  surface: ChartSurfaceController
+  width: number
+  height: number
+}
+
+/**
+ * The chart's canvas with its gestures bound. It renders again only for a new size: setting up the
+ * gestures again at every chart render (every live quote) costs about a millisecond of a phone's
+ * main thread, and the handlers read everything through the surface.
+ */
+const GestureCanvas = memo(function GestureCanvas({ surface, width, height }: GestureCanvasProps) {
+  const bind = useChartGestures(surface)
+  const style: CSSProperties = {
     display: 'block',
     width,
     height,
@@ -54,14 +78,5 @@ export function ChartSurface({ width, height, background, rebuild, gestures }: C
     userSelect: 'none',
     WebkitTouchCallout: 'none',
   }
-  // The highlight's layer lets every touch through to the chart below it.
-  const overlayStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }
-  return (
-    <div ref={box.ref} style={boxStyle}>
-      <div style={layersStyle}>
-        <canvas ref={surface.attach} style={canvasStyle} {...bind()} />
-        <canvas ref={surface.attachOverlay} style={overlayStyle} />
-      </div>
-    </div>
-  )
-}
+  return <canvas ref={surface.attach} style={style} {...bind()} />
+})

@@ -13,6 +13,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
+          sequence: { groupOrder: 0 },
           setupFiles: ['src/utils/testing/unit_setup.ts'],
           include: ['src/**/*.test.{ts,tsx}', 'standin/**/*.test.ts', 'relay/**/*.test.ts', 'tools/**/*.test.ts'],
           environment: 'node',
@@ -28,7 +29,9 @@ export default defineConfig({
           env,
           testTimeout: 60_000,
           hookTimeout: 180_000,
-          fileParallelism: false,
+          // Each file starts its own stand-in, relay, app server and browser on ephemeral ports.
+          maxWorkers: 3,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

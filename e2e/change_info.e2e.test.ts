@@ -163,6 +163,6 @@ describe('完善资料', () => {
     await expect.poll(() => page.locator('.personal-info-review').textContent()).toBe('您的资料正在审核，请耐心等待')
     expect(await page.getByRole('textbox', { name: '所在地区' }).inputValue()).toBe('上海市上海市黄浦区')
     expect(await page.locator('.personal-info-caption').allTextContents()).toEqual(cards)
-    expect(errors.filter((e) => !e.includes('500'))).toEqual([])
+    expect(errors.filter((e) => !e.includes('status of 500'))).toEqual([])
   })
 })

@@ -12,7 +12,8 @@ import { relayPath } from '../tools/ports.ts'
 // Browser tests: the production build served by `vite preview` beside the stand-in and the relay, all on
 // ephemeral loopback ports, driven in headless Chromium at a phone's size.
 
-const OUT_DIR = 'node_modules/.e2e-dist'
+// One build folder per test worker: browser-test files run side by side.
+const OUT_DIR = `node_modules/.e2e-dist-${process.env.VITEST_POOL_ID ?? '0'}`
 const SHOTS = 'test-results/screens'
 
 export interface PhonePage {
@@ -59,7 +60,10 @@ export async function openBrowser(): Promise<BrowserHandle> {
     const page = await context.newPage()
     const errors: string[] = []
     page.on('console', (m: ConsoleMessage) => {
-      if (m.type() === 'error') errors.push(m.text())
+      if (m.type() !== 'error') return
+      // A failed load names no address in its text; the location does.
+      const at = m.text().startsWith('Failed to load resource') ? m.location().url : ''
+      errors.push(at ? `${m.text()} (${at})` : m.text())
     })
     page.on('pageerror', (e) => errors.push(e.message))
     return { page, errors }

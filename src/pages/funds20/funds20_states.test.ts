@@ -137,7 +137,8 @@ describe('Funds20OutMoneyState', () => {
       closeOnMaskClick: false,
     })
     d.answer(true)
-    await settle(() => state.loading)
+    // A tap while the withdrawal is out sends nothing (the reply may already be in on a fast machine).
+    await settle(() => state.loading || state.outableMoney === '299999.71')
     void state.submit()
     await first
     await settle(() => state.outableMoney === '299999.71')

@@ -1,4 +1,4 @@
-import { maskedCustId } from '../../src/pages/transaction/nolife_bp/bp_deal_delist_rules.ts'
+import { maskedCustId } from '../../src/utils/masked_id.ts'
 import { loadListingsSeed, type ListingSeed } from '../quote/listings.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
 import type { MiddleContext, StandinState } from './operations.ts'

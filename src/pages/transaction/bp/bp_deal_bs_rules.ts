@@ -11,7 +11,7 @@ import { BUY, SELL } from './bp_order_request.ts'
 export const LISTING_TAB = 0
 export const DELISTING_TAB = 1
 /** Shown in place of the trader behind a listing. */
-export const MASKED_CLIENT = '******'
+export { MASKED_CLIENT } from '../../../utils/masked_id.ts'
 
 /** "≤ " and the trader's limit for this side and guarantee style; "0" without a limit. */
 export function getBuyOrSellCount(

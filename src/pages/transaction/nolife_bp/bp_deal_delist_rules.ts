@@ -1,23 +1,11 @@
 import { PRICE_GREEN, PRICE_RED } from '../../../utils/common_utils.ts'
 import { Decimal } from '../../../utils/decimal_text.ts'
-import { MASKED_CLIENT } from '../bp/bp_deal_bs_rules.ts'
 import { MISSING, type ShownValue } from '../bp/bp_order_book.ts'
 import { BUY } from '../bp/bp_order_request.ts'
+export { maskedCustId } from '../../../utils/masked_id.ts'
 
 // What the delisting screen of the listing market shows that needs no screen: the trader behind a
 // listing, the header's price and change, and the goods rows.
-
-const SHOWN_ENDS = 2
-
-/**
- * Another trader's id with all but its first two and last two characters replaced by "******". An id of
- * four characters or fewer would show whole that way, so it shows "******" alone.
- */
-export function maskedCustId(id: string | undefined): string {
-  const chars = [...(id ?? '')]
-  if (chars.length <= 2 * SHOWN_ENDS) return MASKED_CLIENT
-  return `${chars.slice(0, SHOWN_ENDS).join('')}${MASKED_CLIENT}${chars.slice(-SHOWN_ENDS).join('')}`
-}
 
 const shownText = (text: string | undefined): string => (text === undefined || text === '' ? MISSING : text)
 

@@ -21,10 +21,16 @@ interface HarnessBar {
   volume: number
 }
 
-// `?ratio=R` pins the page's device-pixel ratio: the library pages of the harness end up with
-// canvases of one backing pixel per CSS pixel, and `?ratio=1` shows our chart on the same terms.
+// The chart sizes its backing stores from the device pixels the browser reports for the canvas's
+// box, as both library pages do. Under the harness's device emulation this Chromium reports that
+// box in CSS pixels, so all three draw one backing pixel per CSS pixel; a phone reports its own
+// pixels. `?ratio=R` shows the chart as a phone of ratio R draws it: the box's device pixels are
+// hidden and the screen's ratio is R.
 const pinnedRatio = Number(new URLSearchParams(location.search).get('ratio'))
-if (pinnedRatio > 0) Object.defineProperty(window, 'devicePixelRatio', { get: () => pinnedRatio })
+if (pinnedRatio > 0) {
+  Object.defineProperty(window, 'devicePixelRatio', { get: () => pinnedRatio })
+  Object.defineProperty(ResizeObserverEntry.prototype, 'devicePixelContentBoxSize', { get: () => undefined })
+}
 
 const BID = '01'
 const WARE_ID = 'P1'

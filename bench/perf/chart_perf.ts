@@ -12,9 +12,10 @@ import { build } from 'vite'
 // public chart libraries, in one run. The harness folder is copied to a scratch folder first, as its
 // README asks; it is `../shared/perf` from the project root unless `--shared` names another. Harness
 // options pass through; the default is N 2,000 and 100,000 at 4× CPU throttle, twice, counting
-// canvas calls. Our page runs twice: as shipped ("ours", at the screen's pixel ratio) and at one
-// backing pixel per CSS pixel ("ours-1x"), which is what the library pages' canvases get in the
-// harness's browser. After the harness's own tables this prints the figures of our page against
+// canvas calls. Our page runs twice: as shipped ("ours": backing stores of the device pixels the
+// browser reports for the canvas's box, which under this harness's emulation are its CSS pixels,
+// as for both library pages) and as a phone of ratio 3 draws it ("ours-3x": nine times the
+// pixels). After the harness's own tables this prints the figures of our page against
 // the better library of each cell. Raster runs on the throttled main thread unless the options ask
 // for a GPU (`--gpu --browser-arg=--use-angle=swiftshader --browser-arg=--enable-unsafe-swiftshader`).
 
@@ -87,7 +88,7 @@ const status = await new Promise<number | null>((done) => {
       '--url',
       `ours=http://127.0.0.1:${port}/${PAGE}`,
       '--url',
-      `ours-1x=http://127.0.0.1:${port}/${PAGE}?ratio=1`,
+      `ours-3x=http://127.0.0.1:${port}/${PAGE}?ratio=3`,
       '--out',
       out,
     ],
@@ -145,20 +146,20 @@ console.log(
   '\nOurs against the better library (work p50 in ms, the median of the repeats; calls = canvas calls per drawing frame, p50):\n',
 )
 console.log(
-  '| N | CPU | scenario | ours | ours-1x | lightweight-charts | klinecharts | ours ÷ better | ours-1x ÷ better | ours calls |',
+  '| N | CPU | scenario | ours | ours-3x | lightweight-charts | klinecharts | ours ÷ better | ours-3x ÷ better | ours calls |',
 )
 console.log('|---:|---:|---|---:|---:|---:|---:|---:|---:|---:|')
 for (const cpu of cpus) {
   for (const n of ns) {
     for (const s of SCENARIOS) {
       const ours = work('ours', n, cpu, s)
-      const ours1x = work('ours-1x', n, cpu, s)
+      const ours3x = work('ours-3x', n, cpu, s)
       const libs = LIBRARIES.map((l) => work(l, n, cpu, s))
       const known = libs.filter((v): v is number => v !== null)
       const better = known.length > 0 ? Math.min(...known) : null
       const ratio = (v: number | null) => (v !== null && better !== null && better > 0 ? v / better : null)
       console.log(
-        `| ${n} | ${cpu}× | ${s} | ${fmt(ours)} | ${fmt(ours1x)} | ${fmt(libs[0])} | ${fmt(libs[1])} | ${fmt(ratio(ours))} | ${fmt(ratio(ours1x))} | ${fmt(calls('ours', n, cpu, s), 0)} |`,
+        `| ${n} | ${cpu}× | ${s} | ${fmt(ours)} | ${fmt(ours3x)} | ${fmt(libs[0])} | ${fmt(libs[1])} | ${fmt(ratio(ours))} | ${fmt(ratio(ours3x))} | ${fmt(calls('ours', n, cpu, s), 0)} |`,
       )
     }
   }

@@ -183,3 +183,48 @@ describe('ChartSurfaceController layers', () => {
     expect([calls(), overlay.el.width, overlay.el.height]).toEqual([[0, 5, 4], 764, 600])
   })
 })
+
+describe('ChartSurfaceController backing store', () => {
+  /** A device-pixel observer the test reports through; `watching` is the element it watches. */
+  function fakeObserver() {
+    const state: { watching: Element | null; report: (ratio: number) => void } = {
+      watching: null,
+      report: () => {},
+    }
+    const observe = (el: Element, onRatio: (ratio: number) => void) => {
+      state.watching = el
+      state.report = onRatio
+      return () => {
+        state.watching = null
+      }
+    }
+    return { state, observe }
+  }
+
+  it('takes the device pixels reported for its box, and the screen ratio until then', () => {
+    vi.stubGlobal('window', { devicePixelRatio: 3 })
+    try {
+      const frames = new ManualFrames()
+      const { state, observe } = fakeObserver()
+      const surface = new ChartSurfaceController(new FakeClock(), frames, undefined, observe)
+      const { el } = element()
+      surface.attach(el)
+      expect(state.watching).toBe(el)
+      surface.update({ width: 382, height: 300, rebuild: () => ({ paint() {} }), gestures: noGestures })
+      frames.run()
+      expect([el.width, el.height]).toEqual([1146, 900])
+      // a phone of ratio 2.625 whose box the browser snaps to 1003 device pixels
+      state.report(1003 / 382)
+      expect(frames.pending).toBe(1)
+      frames.run()
+      expect([el.width, el.height]).toEqual([1003, 788])
+      // the same ratio again asks for no frame
+      state.report(1003 / 382)
+      expect(frames.pending).toBe(0)
+      surface.attach(null)
+      expect(state.watching).toBeNull()
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

@@ -4,6 +4,7 @@ import type { ChartPlacement } from '../painter/candlesticks_painter.ts'
 import { ChartFrames, type FrameTimer } from './chart_frames.ts'
 import { ChartGestureRecognizer, type ChartGestureHandlers } from './chart_gesture_recognizer.ts'
 import type { ChartPainter } from './chart_state.ts'
+import { observeDevicePixels, type DevicePixelObserver } from './device_pixels.ts'
 
 /** What the view gives its surface at every render. */
 export interface ChartSurfaceInputs {
@@ -45,11 +46,19 @@ export class ChartSurfaceController implements ChartPlacement {
   private inputs: ChartSurfaceInputs | null = null
   private recognizer: ChartGestureRecognizer | null = null
   private readonly frames: ChartFrames
+  /** Device pixels per CSS pixel of the canvas's box, as the browser reports them; null before it does. */
+  private boxRatio: number | null = null
+  private unobserve: (() => void) | null = null
 
+  /**
+   * Without `devicePixelRatio` the backing stores take the device pixels the browser reports for
+   * the canvas's box, or the screen's ratio where it reports none.
+   */
   constructor(
     private readonly clock: Clock = systemClock,
     timer?: FrameTimer,
     devicePixelRatio?: () => number,
+    private readonly observeRatio: DevicePixelObserver = observeDevicePixels,
   ) {
     this.frames = new ChartFrames(
       {
@@ -59,13 +68,22 @@ export class ChartSurfaceController implements ChartPlacement {
         painter: () => this.inputs!.rebuild(this),
       },
       timer,
-      devicePixelRatio,
+      devicePixelRatio ?? (() => this.boxRatio ?? (window.devicePixelRatio || 1)),
     )
   }
 
   /** The canvas element's ref. */
   readonly attach = (element: HTMLCanvasElement | null): void => {
+    if (element === this.element) return
+    this.unobserve?.()
+    this.unobserve = null
     this.element = element
+    if (element === null) return
+    this.unobserve = this.observeRatio(element, (ratio) => {
+      if (ratio === this.boxRatio) return
+      this.boxRatio = ratio
+      this.frames.request()
+    })
   }
 
   /** The ref of the canvas over the chart, which takes the highlight. */

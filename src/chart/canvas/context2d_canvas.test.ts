@@ -95,6 +95,26 @@ describe('Context2dCanvas', () => {
     expect(canvas.measure('116.80', { color: 0, fontSize: 8 })).toEqual({ width: 36, height: 12, ascent: 9 })
   })
 
+  it('measures a Latin-1 text only when its width is asked for, and every other text at once', () => {
+    const { ctx, canvas } = setUp()
+    const measured: string[] = []
+    const measureText = ctx.measureText.bind(ctx)
+    ctx.measureText = (text: string) => {
+      measured.push(`${ctx.font}|${text}`)
+      return measureText(text)
+    }
+    const style = { color: 0xffffffff, fontSize: 8 }
+    for (const price of ['116.80', '116.90', '117.00']) canvas.drawText(price, 0, 0, style)
+    // the font's line box once, then nothing more for drawing prices
+    expect(measured).toEqual(['400 8px sans-serif|0'])
+    expect(canvas.measure('116.90', style).height).toBe(12)
+    expect(measured).toHaveLength(1)
+    expect(canvas.measure('116.90', style).width).toBe(36)
+    expect(canvas.measure('116.90', style).width).toBe(36)
+    expect(canvas.measure('成交量 1.2万', style)).toEqual({ width: 48, height: 12, ascent: 9 })
+    expect(measured.slice(1)).toEqual(['400 8px sans-serif|116.90', '400 8px sans-serif|成交量 1.2万'])
+  })
+
   it('sizes a canvas element: backing store in device pixels, box in logical ones', () => {
     const ctx = new FakeContext()
     const element = { width: 300, height: 150, style: { width: '', height: '' }, getContext: () => ctx }

@@ -47,6 +47,8 @@ export interface Context2dCanvasOptions {
 }
 
 const DEFAULT_FONT_FAMILY = 'sans-serif'
+/** Texts that a chart font draws with its own glyphs. */
+const LATIN_1 = /^[\x20-\xff]*$/
 const MAX_CACHED_METRICS = 2000
 
 /** The steps of a path handed to `strokePath` and `fillPath`: a code, then its coordinates. */
@@ -82,6 +84,8 @@ export class Context2dCanvas implements ChartCanvas {
   private readonly fontFamily: string
   private readonly measurer: TextMeasurer
   private readonly metrics = new Map<string, TextSize>()
+  /** Ascent and height of each font, which are the font's own and not its texts'. */
+  private readonly fontHeights = new Map<string, { ascent: number; height: number }>()
   private fill: string | null = null
   private stroke: string | null = null
   private lineWidth: number | null = null
@@ -241,8 +245,36 @@ export class Context2dCanvas implements ChartCanvas {
     }
   }
 
+  /**
+   * The size of a text as the context measures it. A line's height and ascent are those of its
+   * font's bounding box, the same for every text the font draws itself: for texts of Latin-1
+   * characters (prices, dates, volumes) they come from the font, and the width is measured only
+   * when asked for. Drawing a text needs its ascent alone, and a frame draws many texts once.
+   */
   private measureWithContext(text: string, style: TextStyle): TextSize {
-    this.setFont(cssFont(style, this.fontFamily))
+    const font = cssFont(style, this.fontFamily)
+    if (!LATIN_1.test(text)) return this.measureNow(text, font)
+    let heights = this.fontHeights.get(font)
+    if (heights === undefined) {
+      const { ascent, height } = this.measureNow('0', font)
+      heights = { ascent, height }
+      this.fontHeights.set(font, heights)
+    }
+    const { ascent, height } = heights
+    let width: number | undefined
+    const measureWidth = () => this.measureNow(text, font).width
+    return {
+      ascent,
+      height,
+      get width() {
+        width ??= measureWidth()
+        return width
+      },
+    }
+  }
+
+  private measureNow(text: string, font: string): TextSize {
+    this.setFont(font)
     const m = this.ctx.measureText(text)
     return {
       width: m.width,

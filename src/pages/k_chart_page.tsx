@@ -1,6 +1,6 @@
 import { useDrag } from '@use-gesture/react'
 import { LeftOutline, RightOutline } from 'antd-mobile-icons'
-import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react'
+import { createContext, memo, useContext, useState, type CSSProperties, type ReactNode } from 'react'
 import { argbToCss } from '../chart/canvas/color.ts'
 import { ColorConfig } from '../chart/util/color_config.ts'
 import { TimeFormatter } from '../chart/util/time_formatter.ts'
@@ -98,13 +98,7 @@ export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps
 
   return (
     <div className="k-chart-page" data-page="k-chart">
-      <TitleBar
-        className="k-chart-title"
-        title={<span className="k-chart-title-text">{`${state.wn}-${state.wareID}`}</span>}
-        back={{ label: '上一个', icon: <LeftOutline /> }}
-        onBack={() => state.stepWare(-1)}
-        right={{ label: '下一个', icon: <RightOutline />, onTap: () => state.stepWare(1) }}
-      />
+      <KChartTitle state={state} title={`${state.wn}-${state.wareID}`} />
 
       <div className="k-chart-header">
         <div className="k-chart-price" style={{ color: nowColor }}>
@@ -130,20 +124,7 @@ export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps
         </button>
       </div>
 
-      <div className="k-chart-periods" role="tablist">
-        {PERIODS.map(([lineType, label]) => (
-          <button
-            type="button"
-            role="tab"
-            key={lineType}
-            aria-selected={state.lineType === lineType}
-            className={state.lineType === lineType ? 'k-chart-period k-chart-period-current' : 'k-chart-period'}
-            onClick={() => state.choosePeriod(lineType)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <KChartPeriods state={state} current={state.lineType} />
 
       <div className="k-chart-area" ref={area.ref}>
         {size && (
@@ -181,6 +162,40 @@ export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps
     </div>
   )
 }
+
+// The title and the period bar change with the ware and the period, not with its quotes: a live
+// quote renders the page again, and these two stay as they are.
+
+const KChartTitle = memo(function KChartTitle({ state, title }: { state: KChartPageState; title: string }) {
+  return (
+    <TitleBar
+      className="k-chart-title"
+      title={<span className="k-chart-title-text">{title}</span>}
+      back={{ label: '上一个', icon: <LeftOutline /> }}
+      onBack={() => state.stepWare(-1)}
+      right={{ label: '下一个', icon: <RightOutline />, onTap: () => state.stepWare(1) }}
+    />
+  )
+})
+
+const KChartPeriods = memo(function KChartPeriods({ state, current }: { state: KChartPageState; current: string }) {
+  return (
+    <div className="k-chart-periods" role="tablist">
+      {PERIODS.map(([lineType, label]) => (
+        <button
+          type="button"
+          role="tab"
+          key={lineType}
+          aria-selected={current === lineType}
+          className={current === lineType ? 'k-chart-period k-chart-period-current' : 'k-chart-period'}
+          onClick={() => state.choosePeriod(lineType)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
+  )
+})
 
 function HeaderValue({ caption, text, color }: { caption: string; text: string; color: string }): ReactNode {
   return (

@@ -44,7 +44,8 @@ export function useChartGestures(surface: ChartSurfaceController, canvas: RefObj
     },
     {
       target: canvas,
-      // Not passive, so that the gestures may keep the browser's own handling of the events.
+      // Not passive: where a pinch comes as the browser's own gesture events, their default (zooming
+      // the page) is cancelled.
       eventOptions: { passive: false },
       // Every pointer event counts from the first pixel (the recognizer has its own slop), and a
       // wheel with Ctrl is no pinch.

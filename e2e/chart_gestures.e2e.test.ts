@@ -178,6 +178,51 @@ describe('K-line chart in a smaller space', () => {
     await browser.screenshot(chart.page, 'chart_kline_fitted')
     expect(chart.errors).toEqual([])
   })
+
+  it('follows the finger of a long press after the page scrolls and after its space shrinks', async () => {
+    const chart = await openChart('D', '&box=300x300')
+    const canvasRect = () =>
+      chart.page.evaluate(() => {
+        const r = document.querySelector('canvas')!.getBoundingClientRect()
+        return { left: r.left, top: r.top, scale: r.width / 382 }
+      })
+    const twoFrames = () =>
+      chart.page.evaluate(
+        () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+      )
+    /** The finger moves to `at`: the stored point is `at` in the chart's own pixels from the corner of `rect`. */
+    const moveTo = async (at: Xy, rect: Awaited<ReturnType<typeof canvasRect>>) => {
+      await chart.touch('touchMove', [at])
+      await twoFrames()
+      const { longClickPoint } = await chart.state()
+      expect(longClickPoint.x).toBeCloseTo(rect.left + (at[0] - rect.left) / rect.scale, 1)
+      expect(longClickPoint.y).toBeCloseTo(rect.top + (at[1] - rect.top) / rect.scale, 1)
+    }
+    await chart.touch('touchStart', [inPanel(chart, 150, 100)])
+    await chart.page.waitForTimeout(LONG_PRESS_HELD)
+    const before = await canvasRect()
+    await moveTo(inPanel(chart, 160, 100), before)
+
+    await chart.page.evaluate(() => {
+      document.body.style.minHeight = '3000px'
+      window.scrollTo(0, 30)
+    })
+    await twoFrames()
+    const scrolled = await canvasRect()
+    expect([scrolled.top - before.top, scrolled.scale]).toEqual([-30, before.scale])
+    await moveTo(inPanel(chart, 170, 110), scrolled)
+
+    await chart.page.evaluate(() => {
+      Object.assign(document.getElementById('root')!.style, { width: '240px', height: '240px' })
+    })
+    await twoFrames()
+    const shrunk = await canvasRect()
+    expect(shrunk.scale).toBeCloseTo(240 / 420, 3)
+    await moveTo(inPanel(chart, 120, 90), shrunk)
+    await chart.touch('touchEnd', [])
+    expect((await chart.state()).longClicked).toBe(true)
+    expect(chart.errors).toEqual([])
+  })
 })
 
 describe('time-sharing chart gestures', () => {

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react'
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react'
 import { useElementSize } from '../../platform/use_element_size.ts'
 import { argbToCss } from '../canvas/color.ts'
 import { ChartSurfaceController, type ChartSurfaceInputs } from './chart_surface_controller.ts'
@@ -50,7 +50,7 @@ export function ChartSurface({ width, height, background, rebuild, gestures }: C
   return (
     <div ref={box.ref} style={boxStyle}>
       <div style={layersStyle}>
-        <GestureCanvas surface={surface} width={width} height={height} />
+        <GestureCanvas surface={surface} width={width} height={height} fit={fit} />
         <canvas ref={surface.attachOverlay} style={overlayStyle} />
       </div>
     </div>
@@ -61,15 +61,27 @@ interface GestureCanvasProps {
   surface: ChartSurfaceController
   width: number
   height: number
+  /** The scale that fits the chart to its space: a new one moves the canvas on the page. */
+  fit: number
 }
 
 /**
- * The chart's canvas with its gestures bound. It renders again only for a new size: setting up the
- * gestures again at every chart render (every live quote) costs about a millisecond of a phone's
- * main thread, and the handlers read everything through the surface.
+ * The chart's canvas with its gestures bound. It renders again only for a new size or fit: setting
+ * up the gestures again at every chart render (every live quote) costs about a millisecond of a
+ * phone's main thread, and the handlers read everything through the surface.
  */
-const GestureCanvas = memo(function GestureCanvas({ surface, width, height }: GestureCanvasProps) {
-  const bind = useChartGestures(surface)
+const GestureCanvas = memo(function GestureCanvas({ surface, width, height, fit }: GestureCanvasProps) {
+  const canvas = useRef<HTMLCanvasElement | null>(null)
+  useChartGestures(surface, canvas)
+  const attach = useCallback(
+    (element: HTMLCanvasElement | null) => {
+      canvas.current = element
+      surface.attach(element)
+    },
+    [surface],
+  )
+  // After the commit that applied the new transform, so that the next read sees it.
+  useLayoutEffect(() => surface.clientRect.drop(), [surface, fit])
   const style: CSSProperties = {
     display: 'block',
     width,
@@ -78,5 +90,5 @@ const GestureCanvas = memo(function GestureCanvas({ surface, width, height }: Ge
     userSelect: 'none',
     WebkitTouchCallout: 'none',
   }
-  return <canvas ref={surface.attach} style={style} {...bind()} />
+  return <canvas ref={attach} style={style} />
 })

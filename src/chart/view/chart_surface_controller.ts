@@ -5,6 +5,7 @@ import { ChartFrames, type FrameTimer } from './chart_frames.ts'
 import { ChartGestureRecognizer, type ChartGestureHandlers } from './chart_gesture_recognizer.ts'
 import type { ChartPainter } from './chart_state.ts'
 import { observeDevicePixels, type DevicePixelObserver } from './device_pixels.ts'
+import { HeldClientRect } from './held_client_rect.ts'
 
 /** What the view gives its surface at every render. */
 export interface ChartSurfaceInputs {
@@ -106,10 +107,12 @@ export class ChartSurfaceController implements ChartPlacement {
     return this.recognizer
   }
 
+  /** Where the canvas stands on the page, kept while a gesture lasts. */
+  readonly clientRect = new HeldClientRect(() => this.element)
+
   globalTopLeft(): Point | null {
-    if (this.element === null) return null
-    const r = this.element.getBoundingClientRect()
-    return { x: r.left, y: r.top }
+    const r = this.clientRect.read()
+    return r === null ? null : { x: r.left, y: r.top }
   }
 
   /**
@@ -117,8 +120,8 @@ export class ChartSurfaceController implements ChartPlacement {
    * chart's top-left corner from it and get a point in the chart's own pixels.
    */
   toScreen([x, y]: readonly [number, number]): Point {
-    if (this.element === null || this.inputs === null) return { x, y }
-    const r = this.element.getBoundingClientRect()
+    const r = this.clientRect.read()
+    if (r === null || this.inputs === null) return { x, y }
     const scale = r.width / this.inputs.width
     if (!(scale > 0)) return { x, y }
     return { x: r.left + (x - r.left) / scale, y: r.top + (y - r.top) / scale }

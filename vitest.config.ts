@@ -1,9 +1,9 @@
-import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
+import { testEnv } from './tools/test_env.ts'
 
 process.env.TZ = 'Asia/Shanghai'
 // Tests run against the stand-in, with the development settings.
-const env = { ...loadEnv('development', process.cwd(), 'VITE_'), TZ: 'Asia/Shanghai' }
+const env = testEnv()
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test') },
@@ -29,7 +29,9 @@ export default defineConfig({
           env,
           testTimeout: 60_000,
           hookTimeout: 180_000,
-          // Each file starts its own stand-in, relay, app server and browser on ephemeral ports.
+          // Each file starts its own stand-in, relay, app server and browser on ephemeral ports,
+          // over the one build made before the first file.
+          globalSetup: ['e2e/app_build.ts'],
           maxWorkers: 3,
           sequence: { groupOrder: 1 },
         },

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
-import { build, createServer, preview, type PreviewServer, type ViteDevServer } from 'vite'
+import { createServer, preview, type PreviewServer, type ViteDevServer } from 'vite'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startRelay } from '../relay/relay.ts'
 import { startStandin, type StandinHandle } from '../standin/standin.ts'
@@ -8,12 +8,11 @@ import { tradingClock } from '../standin/testing/trading_clock.ts'
 import { ensureBrowserDeps } from '../tools/browser_deps.ts'
 import { freePort } from '../tools/free_port.ts'
 import { relayPath } from '../tools/ports.ts'
+import { APP_BUILD_DIR } from './app_build.ts'
 
 // Browser tests: the production build served by `vite preview` beside the stand-in and the relay, all on
 // ephemeral loopback ports, driven in headless Chromium at a phone's size.
 
-// One build folder per test worker: browser-test files run side by side.
-const OUT_DIR = `node_modules/.e2e-dist-${process.env.VITEST_POOL_ID ?? '0'}`
 const SHOTS = 'test-results/screens'
 
 export interface PhonePage {
@@ -85,22 +84,6 @@ export async function openBrowser(): Promise<BrowserHandle> {
   }
 }
 
-let built: Promise<void> | undefined
-
-/** Builds the app once per test run, as a release build. */
-function buildApp(): Promise<void> {
-  built ??= (async () => {
-    const before = process.env.NODE_ENV
-    process.env.NODE_ENV = 'production'
-    try {
-      await build({ mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } })
-    } finally {
-      process.env.NODE_ENV = before
-    }
-  })()
-  return built
-}
-
 export interface AppHandle {
   baseUrl: string
   standin: StandinHandle
@@ -110,7 +93,6 @@ export interface AppHandle {
 
 /** The built app with the stand-in and the relay behind its own origin, as a phone would reach them. */
 export async function startApp(): Promise<AppHandle> {
-  await buildApp()
   const standin = await startStandin({ port: 0, quotePort: 0, clock: tradingClock() })
   const appPort = await freePort()
   const baseUrl = `http://127.0.0.1:${appPort}`
@@ -125,7 +107,7 @@ export async function startApp(): Promise<AppHandle> {
   const server: PreviewServer = await preview({
     mode: 'production',
     logLevel: 'warn',
-    build: { outDir: OUT_DIR },
+    build: { outDir: APP_BUILD_DIR },
     preview: {
       host: '127.0.0.1',
       port: appPort,

@@ -4,7 +4,7 @@ import type { ChartPlacement } from '../painter/candlesticks_painter.ts'
 import { ChartFrames, type FrameTimer } from './chart_frames.ts'
 import { ChartGestureRecognizer, type ChartGestureHandlers } from './chart_gesture_recognizer.ts'
 import type { ChartPainter } from './chart_state.ts'
-import { observeDevicePixels, type DevicePixelObserver } from './device_pixels.ts'
+import { observeDevicePixels, type DevicePixelObserver } from '../../platform/device_pixels.ts'
 import { HeldClientRect } from './held_client_rect.ts'
 
 /** What the view gives its surface at every render. */

@@ -1,10 +1,10 @@
 import { systemClock, type Clock } from '../../platform/clock.ts'
+import { observeDevicePixels, type DevicePixelObserver } from '../../platform/device_pixels.ts'
 import type { Point, Size } from '../canvas/geometry.ts'
 import type { ChartPlacement } from '../painter/candlesticks_painter.ts'
 import { ChartFrames, type FrameTimer } from './chart_frames.ts'
 import { ChartGestureRecognizer, type ChartGestureHandlers } from './chart_gesture_recognizer.ts'
 import type { ChartPainter } from './chart_state.ts'
-import { observeDevicePixels, type DevicePixelObserver } from '../../platform/device_pixels.ts'
 import { HeldClientRect } from './held_client_rect.ts'
 
 /** What the view gives its surface at every render. */
@@ -130,6 +130,7 @@ export class ChartSurfaceController implements ChartPlacement {
   /** Stops pending frames and timers (the view leaves the screen). */
   dispose(): void {
     this.frames.cancel()
+    this.clientRect.dispose()
     this.recognizer?.dispose()
   }
 

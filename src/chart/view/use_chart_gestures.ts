@@ -1,5 +1,5 @@
 import { useGesture } from '@use-gesture/react'
-import { useEffect, useRef, type RefObject } from 'react'
+import { useRef, type RefObject } from 'react'
 import { startsBackSwipe } from '../../platform/edge_swipe_back.ts'
 import type { ChartSurfaceController } from './chart_surface_controller.ts'
 import type { HoldingGesture } from './held_client_rect.ts'
@@ -13,7 +13,6 @@ import type { HoldingGesture } from './held_client_rect.ts'
 export function useChartGestures(surface: ChartSurfaceController, canvas: RefObject<HTMLCanvasElement | null>): void {
   // A finger that lands on the page's back-swipe edge belongs to the page, for the whole of its drag.
   const onPageEdge = useRef(false)
-  useEffect(() => () => surface.clientRect.dispose(), [surface])
   const holdRect = (gesture: HoldingGesture, first: boolean, last: boolean) => {
     // The last event reads the rectangle afresh, as everything outside a gesture does.
     if (last) surface.clientRect.release(gesture)

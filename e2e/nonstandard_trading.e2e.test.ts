@@ -146,7 +146,15 @@ describe('the listing market’s trading tab', () => {
     const list = section().locator('[data-list="no-lifely"]')
     const rows = list.locator('.quotation-table-ware', { hasText: '非转基因大豆' })
     await expect.poll(() => rows.count()).toBe(4)
-    await rows.nth(2).click()
+    // The list is in price order and the stand-in's quotes move: the listing with the brand is found by
+    // its cells and tapped in the same turn, before a quote can reorder the rows.
+    const tapped = await list.evaluate((el) => {
+      const cells = [...el.querySelectorAll<HTMLElement>('.quotation-table-row')]
+      const at = cells.findIndex((row) => row.innerText.includes('\n九三\n一等品\n'))
+      el.querySelectorAll<HTMLElement>('.quotation-table-ware')[at]?.click()
+      return at
+    })
+    expect(tapped).toBeGreaterThanOrEqual(0)
     await page.locator('[data-sheet="listing"]').getByText('买摘牌').click()
     const delist = page.locator('[data-page="delist"]')
     await delist.waitFor()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { capCommand } from './cap.ts'
-import { importedPackages, shellFaults, type Shell } from './check_native_shells.ts'
+import { ANDROID_PERMISSIONS, importedPackages, shellFaults, type Shell } from './check_native_shells.ts'
 
 const WEB = new Map([
   ['index.html', 'h1'],
@@ -10,7 +10,7 @@ const PLUGINS = ['@capacitor/app', '@aparajita/capacitor-secure-storage']
 
 function shell(change: Partial<Shell> = {}): Shell {
   const web = new Map([...WEB, ['cordova.js', 'c'], ['cordova_plugins.js', 'p']])
-  return { name: 'android', plugins: new Set(PLUGINS), web, ...change }
+  return { name: 'android', plugins: new Set(PLUGINS), web, permissions: new Set(ANDROID_PERMISSIONS), ...change }
 }
 
 describe('the shells check', () => {
@@ -40,6 +40,11 @@ describe('the shells check', () => {
       'a remote page',
       { serverUrl: 'http://192.168.1.2:5173' },
       ['android: loads http://192.168.1.2:5173 instead of its web build'],
+    ],
+    [
+      'a manifest without the install permission',
+      { permissions: new Set(['android.permission.INTERNET']) },
+      ['android: the manifest does not declare android.permission.REQUEST_INSTALL_PACKAGES'],
     ],
   ])('finds %s', (_case, change, faults) => {
     expect(shellFaults(PLUGINS, WEB, [shell(change)])).toEqual(faults)

@@ -14,7 +14,15 @@ export interface Shell {
   web: ReadonlyMap<string, string>
   /** The synced `server.url`, when there is one. */
   serverUrl?: string
+  /** The permissions its manifest declares (Android only). */
+  permissions?: ReadonlySet<string>
 }
+
+/**
+ * Permissions the Android shell must declare: the network, and the installs the upgrade hands to the
+ * package installer (without it the system's installer refuses a package that an app opens).
+ */
+export const ANDROID_PERMISSIONS = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES']
 
 /** Files the CLI adds to the web build in every shell. */
 const SHELL_OWN_FILES = new Set(['cordova.js', 'cordova_plugins.js'])
@@ -34,6 +42,10 @@ export function shellFaults(imported: readonly string[], web: ReadonlyMap<string
       if (!web.has(file) && !SHELL_OWN_FILES.has(file))
         faults.push(`${shell.name}: ${file} is left from an older build`)
     if (shell.serverUrl !== undefined) faults.push(`${shell.name}: loads ${shell.serverUrl} instead of its web build`)
+    if (shell.permissions !== undefined)
+      for (const permission of ANDROID_PERMISSIONS)
+        if (!shell.permissions.has(permission))
+          faults.push(`${shell.name}: the manifest does not declare ${permission}`)
   }
   return faults
 }
@@ -96,11 +108,13 @@ function androidShell(root: string): Shell {
   const gradle = read(join(root, 'android/capacitor.settings.gradle'))
   const plugins = registered.filter((p) => gradle.includes(`'../node_modules/${p}/android'`))
   const config = readJson<SyncedConfig>(join(assets, 'capacitor.config.json'), {})
+  const manifest = read(join(root, 'android/app/src/main/AndroidManifest.xml'))
   return {
     name: 'android',
     plugins: new Set(plugins),
     web: hashes(join(assets, 'public')),
     serverUrl: config.server?.url,
+    permissions: new Set([...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((m) => m[1]!)),
   }
 }
 

@@ -19,6 +19,20 @@ const HEADERS = {
   ],
   App: ['exitApp', 'getInfo'],
   ScreenOrientation: ['orientation', 'lock', 'unlock'],
+  FileOpener: ['open'],
+}
+
+/**
+ * The file opener's native side, which has no web implementation to borrow: like the shell's plugin it
+ * opens a file that exists and refuses one that does not ("File not found", code 9).
+ */
+const fileOpener = {
+  files: new Set<string>(),
+  opened: [] as unknown[],
+  async open(options: { filePath: string; contentType?: string }) {
+    if (!fileOpener.files.has(options.filePath)) throw Object.assign(new Error('File not found'), { code: '9' })
+    fileOpener.opened.push(options)
+  },
 }
 
 interface EventSource {
@@ -39,6 +53,7 @@ async function loadImplementations(): Promise<Record<keyof typeof HEADERS, objec
     SecureStorage: new SecureStorageWeb(),
     App: new AppWeb(),
     ScreenOrientation: new ScreenOrientationWeb(),
+    FileOpener: fileOpener,
   }
 }
 
@@ -132,12 +147,17 @@ describe('inside the Android shell', () => {
     expect(errors.mock.calls.map((c) => c[1])).toEqual(['could not lock portrait'])
   })
 
-  it('reports that the package installer is missing from the shell, without throwing', async () => {
+  it("hands a downloaded file to the package installer under the installer's content type; a refusal is false", async () => {
     restart()
-    const { installer } = await import('./installer.ts')
+    const { installer, PACKAGE_CONTENT_TYPE } = await import('./installer.ts')
     const { logger } = await import('./logger.ts')
     const errors = vi.spyOn(logger, 'error').mockImplementation(() => undefined)
-    expect([installer.downloadsPackage, await installer.install('/storage/app.apk')]).toEqual([true, false])
+    const file = 'file:///storage/emulated/0/Android/data/org.example/files/app.apk'
+    fileOpener.files.add(file)
+    expect([installer.downloadsPackage, await installer.install(file)]).toEqual([true, true])
+    expect(fileOpener.opened).toEqual([{ filePath: file, contentType: PACKAGE_CONTENT_TYPE }])
+    expect(PACKAGE_CONTENT_TYPE).toBe('application/vnd.android.package-archive')
+    expect(await installer.install(`${file}.gone`)).toBe(false)
     expect(errors.mock.calls.map((c) => c[1])).toEqual(['could not start the package installer'])
   })
 
@@ -168,5 +188,15 @@ describe('in a browser', () => {
     Object.defineProperty(screen, 'orientation', { configurable: true, value: { lock } })
     lockPortrait()
     expect([Capacitor.isNativePlatform(), appInfo.platform, lock.mock.calls.length]).toEqual([false, 'android', 0])
+  })
+
+  it('installs nothing: the file opener has no web implementation, and the browser downloads instead', async () => {
+    bridge.showAs('web')
+    restart()
+    const { installer } = await import('./installer.ts')
+    const { logger } = await import('./logger.ts')
+    const errors = vi.spyOn(logger, 'error').mockImplementation(() => undefined)
+    expect([installer.downloadsPackage, await installer.install('/storage/app.apk')]).toEqual([false, false])
+    expect(errors.mock.calls.map((c) => c[1])).toEqual(['could not start the package installer'])
   })
 })

@@ -10,6 +10,8 @@ export interface StorageDirectory {
   /** Creates the directory, with its parents, when it is missing. */
   ensureDir(path: string): Promise<void>
   writeFile(path: string, bytes: Uint8Array): Promise<void>
+  /** The size in bytes of the file at `path`, or undefined when there is none. */
+  fileSize(path: string): Promise<number | undefined>
 }
 
 function base64Of(bytes: Uint8Array): string {
@@ -37,12 +39,21 @@ const nativeStorage: StorageDirectory = {
   async writeFile(path, bytes) {
     await Filesystem.writeFile({ path, data: base64Of(bytes) })
   },
+  async fileSize(path) {
+    try {
+      const info = await Filesystem.stat({ path })
+      return info.type === 'file' ? info.size : undefined
+    } catch {
+      return undefined
+    }
+  },
 }
 
 const browserStorage: StorageDirectory = {
   externalPath: () => Promise.resolve(undefined),
   ensureDir: () => Promise.reject(new Error('a browser has no storage directory')),
   writeFile: () => Promise.reject(new Error('a browser has no storage directory')),
+  fileSize: () => Promise.resolve(undefined),
 }
 
 export const storageDirectory: StorageDirectory = Capacitor.isNativePlatform() ? nativeStorage : browserStorage

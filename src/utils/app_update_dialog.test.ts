@@ -16,6 +16,7 @@ import {
   AppUpdateDialog,
   checkedInstallerUrl,
   DOWNLOAD_FAILED,
+  INSTALL_REFUSED,
   installerFileName,
   progressPercent,
   upgradeNotes,
@@ -36,6 +37,8 @@ interface World {
   written: { path: string; size: number }[]
   dirs: string[]
   installed: string[]
+  /** The storage directory's files: path → size. */
+  files: Map<string, number>
   browserDownloads: string[]
   downloads: DownloadRequest[]
 }
@@ -46,7 +49,8 @@ interface Setup {
   /** Progress reports of the download, then its bytes or its failure. */
   download?: { reports: [number, number][]; result: Uint8Array | TransportFailure }
   externalPath?: string
-  installOk?: boolean
+  /** What the installer answers to each hand-off in turn (the last answer repeats); true when not given. */
+  installOk?: boolean | boolean[]
   browserDownloadOk?: boolean
   downloadsPackage?: boolean
 }
@@ -63,6 +67,7 @@ function setUp(s: Setup = {}): World {
     written: [],
     dirs: [],
     installed: [],
+    files: new Map(),
     browserDownloads: [],
     downloads: [],
   }
@@ -100,13 +105,18 @@ function setUp(s: Setup = {}): World {
     storage: {
       externalPath: () => Promise.resolve(s.externalPath),
       ensureDir: async (dir) => void w.dirs.push(dir),
-      writeFile: async (path, bytes) => void w.written.push({ path, size: bytes.length }),
+      writeFile: async (path, bytes) => {
+        w.written.push({ path, size: bytes.length })
+        w.files.set(path, bytes.length)
+      },
+      fileSize: async (path) => w.files.get(path),
     },
     installer: {
       downloadsPackage: s.downloadsPackage ?? true,
       install: async (file) => {
         w.installed.push(file)
-        return s.installOk ?? true
+        const answers = [s.installOk ?? true].flat()
+        return answers[Math.min(w.installed.length, answers.length) - 1]!
       },
       downloadAddress: async (url) => {
         w.browserDownloads.push(url)
@@ -119,6 +129,7 @@ function setUp(s: Setup = {}): World {
 
 beforeEach(() => {
   AppUpdateDialog._progress = 0
+  AppUpdateDialog.forgetDownload()
 })
 afterEach(() => undo())
 
@@ -278,21 +289,58 @@ describe('installing on a phone', () => {
     expect(w.toasts).toEqual([])
   })
 
+  it('when the transfer fails it closes the progress, tells the trader and offers the forced upgrade again', async () => {
+    const w = setUp({
+      externalPath: '/sdcard/app',
+      download: { reports: [[1, 2]], result: new TransportFailure('status', 'Bad status: 404', '404', 404) },
+    })
+    await install(offered('https://cdn.example.com/app.apk', true))
+    expect(w.progress[0]!.closed).toBe(true)
+    expect(w.toasts).toEqual([DOWNLOAD_FAILED])
+    expect(w.offers).toHaveLength(2)
+    expect(w.offers[1]).toMatchObject({ force: true, version: '2.0.0' })
+    expect(AppUpdateDialog._progress).toBe(50)
+  })
+
+  it('tells a refused hand-off from a failed download, keeps the file and hands it on again without downloading', async () => {
+    const w = setUp({
+      externalPath: '/sdcard/app',
+      download: { reports: [[8, 8]], result: new Uint8Array(8) },
+      installOk: [false, true],
+    })
+    await install(offered('https://cdn.example.com/app.apk', true))
+    expect(w.toasts).toEqual([INSTALL_REFUSED])
+    expect(w.progress[0]!.closed).toBe(true)
+    expect(w.offers.map((o) => o.force)).toEqual([true, true])
+    expect(w.files).toEqual(new Map([['/sdcard/app/app.apk', 8]]))
+
+    w.offers.at(-1)!.install()
+    for (let i = 0; i < 5; i++) await flushMicrotasks()
+    expect(w.downloads).toHaveLength(1)
+    expect(w.progress).toHaveLength(1)
+    expect(w.installed).toEqual(['/sdcard/app/app.apk', '/sdcard/app/app.apk'])
+    expect(w.toasts).toEqual([INSTALL_REFUSED])
+    expect(w.offers).toHaveLength(2)
+  })
+
   it.each([
-    ['the transfer fails', { result: new TransportFailure('status', 'Bad status: 404', '404', 404) }, true],
-    ['the installer does not start', { result: new Uint8Array(8) }, false],
-  ])(
-    'when %s it closes the progress, tells the trader and offers the forced upgrade again',
-    async (_name, download, installOk) => {
-      const w = setUp({ externalPath: '/sdcard/app', download: { reports: [[1, 2]], ...download }, installOk })
-      await install(offered('https://cdn.example.com/app.apk', true))
-      expect(w.progress[0]!.closed).toBe(true)
-      expect(w.toasts).toEqual([DOWNLOAD_FAILED])
-      expect(w.offers).toHaveLength(2)
-      expect(w.offers[1]).toMatchObject({ force: true, version: '2.0.0' })
-      expect(AppUpdateDialog._progress).toBe(50)
-    },
-  )
+    ['is gone', undefined],
+    ['was cut short', 3],
+  ])('downloads again when the kept file %s', async (_name, sizeNow) => {
+    const w = setUp({
+      externalPath: '/sdcard/app',
+      download: { reports: [], result: new Uint8Array(8) },
+      installOk: [false, true],
+    })
+    await install(offered('https://cdn.example.com/app.apk'))
+    if (sizeNow === undefined) w.files.delete('/sdcard/app/app.apk')
+    else w.files.set('/sdcard/app/app.apk', sizeNow)
+    w.offers.at(-1)!.install()
+    for (let i = 0; i < 5; i++) await flushMicrotasks()
+    expect(w.downloads).toHaveLength(2)
+    expect(w.installed).toHaveLength(2)
+    expect(w.files.get('/sdcard/app/app.apk')).toBe(8)
+  })
 
   it('refuses a plain http address without downloading', async () => {
     const w = setUp({ externalPath: '/sdcard/app' })

@@ -21,6 +21,8 @@ import { HttpManager } from './http_manager.ts'
 const TAG = 'upgrade'
 
 export const DOWNLOAD_FAILED = '升级文件下载失败,请重试'
+/** The package was downloaded but the system did not take it; the file is kept for the next try. */
+export const INSTALL_REFUSED = '无法打开安装程序,请在系统设置中允许本应用安装应用后重试'
 
 /** True: nothing newer is published. False: a newer version is offered in its dialog. Undefined: the check failed. */
 export type UpgradeVerdict = boolean | undefined
@@ -136,6 +138,16 @@ export interface DownloadReply {
   size: number
 }
 
+/** How one "立即安装" ended. */
+type InstallOutcome = 'handed' | 'nothing' | 'download-failed' | 'refused'
+
+/** An installer downloaded whole in this run, kept so that another try hands it on without downloading. */
+interface KeptInstaller {
+  url: string
+  path: string
+  size: number
+}
+
 const noDialogs: UpgradeDialogs = {
   showUpgrade: () => logger.error(TAG, 'no upgrade dialog is set up'),
   showProgress: () => {
@@ -159,6 +171,7 @@ const defaultDeps: UpgradeDeps = {
 export class AppUpdateDialog {
   /** The download's progress in percent; it keeps its value from one download to the next. */
   static _progress = 0
+  private static kept: KeptInstaller | undefined
   private static redrawProgress: ((percent: number) => void) | undefined
   private static deps: UpgradeDeps = defaultDeps
 
@@ -219,9 +232,9 @@ export class AppUpdateDialog {
     force: boolean,
     model?: AppUpgradeDataModel,
   ): void {
-    void AppUpdateDialog.fetchAndInstall(url, context, force).then((ok) => {
-      if (ok) return
-      AppUpdateDialog.deps.toast(DOWNLOAD_FAILED)
+    void AppUpdateDialog.fetchAndInstall(url, context, force).then((outcome) => {
+      if (outcome === 'handed' || outcome === 'nothing') return
+      AppUpdateDialog.deps.toast(outcome === 'refused' ? INSTALL_REFUSED : DOWNLOAD_FAILED)
       if (model) AppUpdateDialog.upgradeVersionNext(context, model)
     })
   }
@@ -246,42 +259,69 @@ export class AppUpdateDialog {
     }
   }
 
-  /** True once the installer has been handed on (or the directory is missing: nothing to retry then). */
+  /** Forgets the installer kept from an earlier download of this run. */
+  static forgetDownload(): void {
+    AppUpdateDialog.kept = undefined
+  }
+
   private static async fetchAndInstall(
     address: string,
     context: StackNavigator<ReactNode>,
     force: boolean,
-  ): Promise<boolean> {
+  ): Promise<InstallOutcome> {
     const deps = AppUpdateDialog.deps
     const url = checkedInstallerUrl(address, deps.pageUrl(), deps.contentBase)
     if (url === undefined) {
       logger.error(TAG, 'refused installer address', address)
-      return false
+      return 'download-failed'
     }
-    if (!deps.installer.downloadsPackage) return deps.installer.downloadAddress(url)
+    if (!deps.installer.downloadsPackage)
+      return (await deps.installer.downloadAddress(url)) ? 'handed' : 'download-failed'
 
     const dir = await deps.storage.externalPath()
     if (dir === undefined) {
       logger.error(TAG, 'no external storage directory')
-      return true
+      return 'nothing'
     }
     const path = `${dir}/${installerFileName(url)}`
+    if (await AppUpdateDialog.isKept(url, path)) return AppUpdateDialog.handOff(path)
     try {
       await deps.storage.ensureDir(dir)
     } catch (e) {
       logger.error(TAG, 'cannot make the download directory', e)
-      return false
+      return 'download-failed'
     }
     const dialog = deps.dialogs.showProgress(context, AppUpdateDialog._progress, force)
     AppUpdateDialog.redrawProgress = dialog.redraw
+    AppUpdateDialog.kept = undefined
     const reply = await AppUpdateDialog.download(url, path, (received, total) => {
       logger.debug(TAG, `count=${received}   total = ${total}`)
       AppUpdateDialog._progress = progressPercent(received, total, AppUpdateDialog._progress)
       AppUpdateDialog.redrawProgress?.(AppUpdateDialog._progress)
     })
-    // After a success the progress dialog stays until the installer takes over.
-    if (reply && (await deps.installer.install(path))) return true
-    dialog.close()
+    if (reply === undefined) {
+      dialog.close()
+      return 'download-failed'
+    }
+    AppUpdateDialog.kept = { url, path, size: reply.size }
+    const outcome = await AppUpdateDialog.handOff(path)
+    // After a hand-off the progress dialog stays until the installer takes over.
+    if (outcome !== 'handed') dialog.close()
+    return outcome
+  }
+
+  /** True when this run downloaded `url` into `path` and the file there still has every byte it got. */
+  private static async isKept(url: string, path: string): Promise<boolean> {
+    const kept = AppUpdateDialog.kept
+    if (kept === undefined || kept.url !== url || kept.path !== path) return false
+    if ((await AppUpdateDialog.deps.storage.fileSize(path)) === kept.size) return true
+    AppUpdateDialog.kept = undefined
     return false
+  }
+
+  private static async handOff(path: string): Promise<InstallOutcome> {
+    if (await AppUpdateDialog.deps.installer.install(path)) return 'handed'
+    logger.error(TAG, 'the system did not take the installer; it is kept', path)
+    return 'refused'
   }
 }

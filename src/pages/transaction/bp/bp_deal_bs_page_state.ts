@@ -30,6 +30,7 @@ import {
   type StepResult,
 } from './bp_deal_bs_rules.ts'
 import { BpDealPoll } from './bp_deal_poll.ts'
+import { orderPrice } from './order_inputs.ts'
 import { getStandardHangqing, type SelectQuoteSource } from './bp_deal_select_rules.ts'
 import {
   appOrderSettings,
@@ -243,6 +244,14 @@ export class BpDealBSPageState extends ChangeNotifier {
     if (rows.length === 0) {
       centred('请您选择挂单方！')
       return
+    }
+    // A listing whose price cannot be sent as it is shown stops them all, before any confirmation opens.
+    for (const row of rows) {
+      const price = orderPrice(row.PRICE ?? '')
+      if (!price.ok) {
+        centred(price.refusal)
+        return
+      }
     }
     for (const row of rows) {
       this.deps.dialogs.confirm(confirmContent(product, buyOrSell, row.PRICE ?? '', form.num), () => {

@@ -80,7 +80,7 @@ describe('the order maps', () => {
     ['12.34', true, '1234', 'N'],
     ['8', false, '800', 'Y'],
     ['19.99', true, '1999', 'N'],
-    ['1.005', true, '100', 'N'],
+    ['1.005', true, '101', 'N'],
   ])('a listing at %s (real name %s) sends PRICE %s and GUEST %s', (price, useRealName, sent, guest) => {
     const map = listingOrder(
       { product, buyOrSell: '买入', guarantyStyle: 0, num: '1', price, useRealName },

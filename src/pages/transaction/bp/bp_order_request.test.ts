@@ -163,7 +163,7 @@ describe('the reply', () => {
     const { seen, host } = recordingHost()
     const form = { product, buyOrSell: '买入', guarantyStyle: 0, num: '1', price: '1.2.3', useRealName: true }
     await requestListingOrder(answering([{ result: '000000' }], sent), host, form, settings('', false))
-    expect(seen).toEqual(['toast 价格不能为0'])
+    expect(seen).toEqual(['toast 请输入正确的价格！'])
     expect(sent).toEqual([])
   })
 })

@@ -30,7 +30,6 @@ import {
   type StepResult,
 } from './bp_deal_bs_rules.ts'
 import { BpDealPoll } from './bp_deal_poll.ts'
-import { orderPrice } from './order_inputs.ts'
 import { getStandardHangqing, type SelectQuoteSource } from './bp_deal_select_rules.ts'
 import {
   appOrderSettings,
@@ -43,6 +42,7 @@ import {
   type OrderHost,
   type OrderSettings,
 } from './bp_order_request.ts'
+import { orderPrice } from './order_inputs.ts'
 
 // The order screen of one ware and side without its view: the limits, the price and quantity typed, the
 // fee estimate, the other side's listings (polled), the checks of "确定" and the orders the confirmations

@@ -407,8 +407,8 @@ export class NolifelyBpDealPageState extends ChangeNotifier {
     if (wid !== undefined) this.quote = this.deps.quotes.wareQuotationMap.get(wid)
     const fill = quoteFill(this.quote, this.downPrice)
     this.latestPrice = fill.latestPrice
-    // What the trader wrote stays: a "0" typed in the price keeps the fill running, but the fill
-    // writes only into fields it filled itself or that are empty.
+    // The fill runs while the price reads 0 or less, but never over what the trader wrote: it writes
+    // only into a field left empty or holding its own last fill.
     if (!this.priceTyped) this.priceText = fill.price
     if (!this.numTyped) this.numText = fill.num
     this.notify()

@@ -106,6 +106,16 @@ describe('placing an order', () => {
     await browser.screenshot(page, 'order-listing-tab')
     expect(await unnamed(page)).toEqual([])
 
+    // A pasted quantity that is no whole number of lots is refused by name before any confirmation.
+    const quantity = orderScreen().getByRole('textbox', { name: '数量' })
+    expect(await quantity.getAttribute('inputmode')).toBe('numeric')
+    await quantity.fill('5,000')
+    await orderScreen().getByRole('button', { name: '确定', exact: true }).click()
+    await page.locator('.adm-toast-main', { hasText: '请输入正确的数量！' }).waitFor()
+    await browser.screenshot(page, 'order-quantity-refused')
+    expect(await alerts().filter({ hasText: '下单信息确认' }).count()).toBe(0)
+    await quantity.fill('2')
+
     const limitsAsked = asked('BP2221')
     await orderScreen().getByRole('button', { name: '确定', exact: true }).click()
     const confirmation = alerts().filter({ hasText: '下单信息确认' })

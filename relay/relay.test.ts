@@ -2,6 +2,8 @@ import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { connect, createServer, type AddressInfo, type Server, type Socket } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { setFlagsFromString } from 'node:v8'
+import { runInNewContext } from 'node:vm'
 import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocket, type ClientOptions } from 'ws'
 import { MAX_CLIENT_MESSAGE, startRelay, type RelayHandle, type RelayOptions } from './relay.ts'
@@ -277,8 +279,11 @@ const UPGRADE_HEAD = [
 ].join('\r\n')
 
 /** A raw TCP client; `closed` resolves when the relay ends or cuts the connection. */
-function rawClient(port: number): { socket: Socket; opened: Promise<void>; closed: Promise<void> } {
-  const socket = connect(port, '127.0.0.1')
+function rawClient(
+  port: number,
+  localAddress = '127.0.0.1',
+): { socket: Socket; opened: Promise<void>; closed: Promise<void> } {
+  const socket = connect({ port, host: '127.0.0.1', localAddress })
   socket.on('error', () => {})
   cleanups.push(() => void socket.destroy())
   return {
@@ -383,6 +388,59 @@ describe('limits', () => {
     await until(() => lines.some((line) => line.endsWith(': closed')))
     const fourth = client(relay.url)
     await opened(fourth)
+  })
+
+  it('keeps one peer to its own share: 500 silent sockets from one address leave room for another', async () => {
+    const lines: string[] = []
+    const relay = await relayTo((await startUpstream()).port, { log: (line) => lines.push(line) })
+    const silent = Array.from({ length: 500 }, () => rawClient(relay.port))
+    await Promise.all(silent.map((c) => c.opened))
+    await until(() => lines.filter((line) => line.includes('connections open from this peer')).length === 450, 10_000)
+    const stillOpen = () => silent.filter((c) => !c.socket.destroyed && !c.socket.readableEnded).length
+    await until(() => stillOpen() === 50, 10_000)
+
+    const other = client(relay.url, ['binary'], { origin: APP_ORIGIN, localAddress: '127.0.0.2' })
+    await opened(other)
+    other.ws.send(Buffer.from('served'))
+    await until(() => received(other).toString() === 'served')
+    const samePeer = client(relay.url)
+    await samePeer.closed
+    expect(samePeer.messages).toHaveLength(0)
+
+    // The peer's slots come back as the relay sees its sockets close.
+    for (const c of silent) c.socket.destroy()
+    const end = Date.now() + 3000
+    for (;;) {
+      const again = client(relay.url)
+      if (await Promise.race([opened(again).then(() => true), again.closed.then(() => false)])) break
+      if (Date.now() > end) throw new Error('the peer got no slot back')
+      await new Promise((r) => setTimeout(r, 20))
+    }
+  }, 20_000)
+
+  it('lets go of what an oversize message brought at once, not after the close grace', async () => {
+    setFlagsFromString('--expose-gc')
+    const gc = runInNewContext('gc') as () => void
+    const upstream = await startUpstream((socket) => socket.on('data', () => {}))
+    const relay = await relayTo(upstream.port)
+    const clients = 100
+    gc()
+    const before = process.memoryUsage().arrayBuffers
+    const started = Date.now()
+    await Promise.all(
+      Array.from({ length: clients }, async () => {
+        const c = client(relay.url)
+        await opened(c)
+        c.ws.send(randomBytes(MAX_CLIENT_MESSAGE + 1))
+        expect((await c.closed).code).toBe(1009)
+      }),
+    )
+    await until(() => upstream.sockets.length === clients && upstream.sockets.every((s) => s.destroyed))
+    gc()
+    const held = process.memoryUsage().arrayBuffers - before
+    // Well inside the five seconds a closing upstream is given, and far below one message per client.
+    expect(Date.now() - started).toBeLessThan(3000)
+    expect(held).toBeLessThan((clients * MAX_CLIENT_MESSAGE) / 10)
   })
 
   it('cuts a connection that does not complete its upgrade in time, but not an open WebSocket', async () => {

@@ -24,8 +24,10 @@ import { WebSocketServer, type RawData, type WebSocket } from 'ws'
 //   connection is open wait in the socket's own write queue under the same rule.
 // - No client can take the relay down or hoard it: every socket has an error handler (a client that
 //   resets while being refused is logged and dropped), a message is at most what a quote request
-//   needs, the number of connections is capped, and a connection that has not become a WebSocket in
-//   time is cut.
+//   needs, the number of connections is capped in all and per peer address (so that one program's
+//   silent sockets cannot keep everyone else out), and a connection that has not become a WebSocket in
+//   time is cut. A connection closed for an oversize message is cut at once on both sides, so that what
+//   it sent is not held through the close grace.
 
 export interface RelayOptions {
   /** Listen address; loopback unless the deployment says otherwise. */
@@ -40,6 +42,8 @@ export interface RelayOptions {
   allowedOrigins: string[]
   /** Most connections open at once, WebSockets and upgrades under way alike; more are dropped on arrival. */
   maxConnections?: number
+  /** Most connections open at once from one peer address; more from it are dropped on arrival. */
+  maxConnectionsPerPeer?: number
   /** Time a connection gets to complete its WebSocket upgrade before it is cut, in ms. */
   upgradeTimeoutMs?: number
   /** Where connection events are written; silent when left out. */
@@ -65,6 +69,8 @@ const WS_HIGH_WATER = 1024 * 1024
 export const MAX_CLIENT_MESSAGE = 64 * 1024
 
 export const DEFAULT_MAX_CONNECTIONS = 500
+/** Room for the phones behind one carrier or office NAT, a tenth of the total. */
+export const DEFAULT_MAX_CONNECTIONS_PER_PEER = 50
 export const DEFAULT_UPGRADE_TIMEOUT_MS = 10_000
 
 /** Time a closing TCP side gets to send the client's last bytes before it is cut. */
@@ -109,9 +115,13 @@ function hostForUrl(host: string): string {
   return host.includes(':') ? `[${host}]` : host
 }
 
-/** Joins one WebSocket to one new TCP connection to the upstream. */
-function pipe(ws: WebSocket, tcp: Socket, log: (line: string) => void, who: string): void {
+/** ws's error for a message over `maxPayload`; it has already sent the close frame 1009. */
+const OVERSIZE = 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH'
+
+/** Joins one WebSocket, over the client's `socket`, to one new TCP connection to the upstream. */
+function pipe(ws: WebSocket, socket: Duplex, tcp: Socket, log: (line: string) => void, who: string): void {
   let failed = false
+  let grace: NodeJS.Timeout | undefined
 
   tcp.setNoDelay(true)
   tcp.on('data', (chunk: Buffer) => {
@@ -126,6 +136,8 @@ function pipe(ws: WebSocket, tcp: Socket, log: (line: string) => void, who: stri
     log(`${who}: upstream failed: ${messageOf(error)}`)
   })
   tcp.on('close', () => {
+    // The timer would keep this connection, and all it has buffered, alive to the end of the grace.
+    clearTimeout(grace)
     if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) {
       ws.close(failed ? 1011 : 1000, failed ? 'upstream failed' : 'upstream closed')
     }
@@ -139,12 +151,22 @@ function pipe(ws: WebSocket, tcp: Socket, log: (line: string) => void, who: stri
     // A server-side socket hands messages over as one Buffer (its binaryType is "nodebuffer").
     if (!tcp.write(data as Buffer)) ws.pause()
   })
-  ws.on('error', (error) => log(`${who}: websocket failed: ${error.message}`))
+  ws.on('error', (error: Error & { code?: string }) => {
+    log(`${who}: websocket failed: ${error.message}`)
+    if (error.code !== OVERSIZE) return
+    // Nothing this client sent is owed to the upstream any more, and once the close frame is out
+    // nothing is owed to the client: neither side waits for a peer that broke the limit.
+    tcp.destroy()
+    if (socket.writableFinished) socket.destroy()
+    else socket.once('finish', () => socket.destroy())
+  })
   ws.on('close', () => {
     log(`${who}: closed`)
+    if (tcp.destroyed) return
     // Bytes already taken from the client still go out (once connected) before the TCP side ends.
     tcp.end(() => tcp.destroy())
-    setTimeout(() => tcp.destroy(), CLOSE_GRACE_MS).unref()
+    grace = setTimeout(() => tcp.destroy(), CLOSE_GRACE_MS)
+    grace.unref()
   })
 }
 
@@ -163,6 +185,22 @@ export async function startRelay(options: RelayOptions): Promise<RelayHandle> {
     handleProtocols: (protocols) => (protocols.has(SUBPROTOCOL) ? SUBPROTOCOL : false),
   })
 
+  const maxPerPeer = options.maxConnectionsPerPeer ?? DEFAULT_MAX_CONNECTIONS_PER_PEER
+  const perPeer = new Map<string, number>()
+  /** Counts the socket under its peer's address until it closes; false when that peer is at its cap. */
+  const admitPeer = (socket: Socket, peer: string | undefined): boolean => {
+    // A client that reset before it was taken has no address left to count it under; it is gone already.
+    if (peer === undefined) return true
+    const open = perPeer.get(peer) ?? 0
+    if (open >= maxPerPeer) return false
+    perPeer.set(peer, open + 1)
+    socket.once('close', () => {
+      const left = (perPeer.get(peer) ?? 1) - 1
+      if (left === 0) perPeer.delete(peer)
+      else perPeer.set(peer, left)
+    })
+    return true
+  }
   // A reset client has lost its address by the time its request is read; it is taken on arrival.
   const names = new WeakMap<Duplex, string>()
   const pending = new Map<Duplex, NodeJS.Timeout>()
@@ -172,10 +210,16 @@ export async function startRelay(options: RelayOptions): Promise<RelayHandle> {
   }
 
   server.on('connection', (socket: Socket) => {
-    const who = `${socket.remoteAddress}:${socket.remotePort}`
+    const peer = socket.remoteAddress
+    const who = `${peer}:${socket.remotePort}`
     names.set(socket, who)
     // Stays for the socket's whole life: after an upgrade the HTTP server no longer listens for errors.
     socket.on('error', (error) => log(`${who}: client socket failed: ${messageOf(error)}`))
+    if (!admitPeer(socket, peer)) {
+      log(`${who}: dropped, ${maxPerPeer} connections open from this peer`)
+      socket.destroy()
+      return
+    }
     const timer = setTimeout(() => {
       pending.delete(socket)
       log(`${who}: dropped, no WebSocket upgrade within ${upgradeTimeoutMs} ms`)
@@ -218,7 +262,7 @@ export async function startRelay(options: RelayOptions): Promise<RelayHandle> {
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
       log(`${who}: open, origin ${origin ?? 'none'}`)
-      pipe(ws, connectTcp({ host: options.upstreamHost, port: options.upstreamPort }), log, who)
+      pipe(ws, socket, connectTcp({ host: options.upstreamHost, port: options.upstreamPort }), log, who)
     })
   })
 

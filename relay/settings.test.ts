@@ -11,6 +11,7 @@ describe('relay settings', () => {
       upstreamPort: 8602,
       allowedOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
       maxConnections: 500,
+      maxConnectionsPerPeer: 50,
       upgradeTimeoutMs: 10000,
     })
   })
@@ -24,6 +25,7 @@ describe('relay settings', () => {
         RELAY_UPSTREAM: '[::1]:7000',
         RELAY_ALLOWED_ORIGINS: ' https://trade.example/ , capacitor://localhost,,',
         RELAY_MAX_CONNECTIONS: '2000',
+        RELAY_MAX_CONNECTIONS_PER_PEER: '200',
         RELAY_UPGRADE_TIMEOUT_MS: '3000',
       }),
     ).toEqual({
@@ -34,6 +36,7 @@ describe('relay settings', () => {
       upstreamPort: 7000,
       allowedOrigins: ['https://trade.example', 'capacitor://localhost'],
       maxConnections: 2000,
+      maxConnectionsPerPeer: 200,
       upgradeTimeoutMs: 3000,
     })
   })
@@ -48,6 +51,7 @@ describe('relay settings', () => {
     { RELAY_ALLOWED_ORIGINS: 'localhost:5173' },
     { RELAY_MAX_CONNECTIONS: '0' },
     { RELAY_MAX_CONNECTIONS: '-5' },
+    { RELAY_MAX_CONNECTIONS_PER_PEER: '0' },
     { RELAY_UPGRADE_TIMEOUT_MS: '1.5' },
   ])('refuses %o', (env) => {
     expect(() => readRelaySettings(env)).toThrow(Object.keys(env)[0])

@@ -1,4 +1,10 @@
-import { DEFAULT_MAX_CONNECTIONS, DEFAULT_UPGRADE_TIMEOUT_MS, normaliseOrigin, type RelayOptions } from './relay.ts'
+import {
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_PEER,
+  DEFAULT_UPGRADE_TIMEOUT_MS,
+  normaliseOrigin,
+  type RelayOptions,
+} from './relay.ts'
 
 // The relay's settings, from its environment, so that it can be deployed beside any quote server:
 //   RELAY_HOST             listen address                     127.0.0.1
@@ -7,6 +13,7 @@ import { DEFAULT_MAX_CONNECTIONS, DEFAULT_UPGRADE_TIMEOUT_MS, normaliseOrigin, t
 //   RELAY_UPSTREAM         quote server as host:port          127.0.0.1:8602  ([::1]:8602 for IPv6)
 //   RELAY_ALLOWED_ORIGINS  comma-separated page origins       http://127.0.0.1:5173,http://localhost:5173
 //   RELAY_MAX_CONNECTIONS  most connections open at once      500
+//   RELAY_MAX_CONNECTIONS_PER_PEER  most from one address     50
 //   RELAY_UPGRADE_TIMEOUT_MS  time to complete the upgrade    10000
 
 export type RelaySettings = Required<Omit<RelayOptions, 'log'>>
@@ -54,6 +61,11 @@ export function readRelaySettings(env: Record<string, string | undefined>): Rela
       }
     }),
     maxConnections: positive('RELAY_MAX_CONNECTIONS', env.RELAY_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS),
+    maxConnectionsPerPeer: positive(
+      'RELAY_MAX_CONNECTIONS_PER_PEER',
+      env.RELAY_MAX_CONNECTIONS_PER_PEER,
+      DEFAULT_MAX_CONNECTIONS_PER_PEER,
+    ),
     upgradeTimeoutMs: positive('RELAY_UPGRADE_TIMEOUT_MS', env.RELAY_UPGRADE_TIMEOUT_MS, DEFAULT_UPGRADE_TIMEOUT_MS),
   }
 }

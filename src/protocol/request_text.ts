@@ -1,4 +1,4 @@
-import { decimalValue } from '../utils/decimal_text.ts'
+import { Decimal } from '../utils/decimal_text.ts'
 import type { ParamValue } from './request_params.ts'
 
 // The two ways a builder's input becomes a request value besides being taken as it is.
@@ -22,12 +22,12 @@ export class PriceFormatError extends Error {
 }
 
 /**
- * The price in hundredths as a whole-number text: the price read as a double, times 100, rounded to
- * the nearest whole number with halves away from zero (19.99 gives "1999").
+ * The price in hundredths as a whole-number text: the price times 100, rounded to the nearest whole
+ * number with halves away from zero (19.99 gives "1999"). Worked out on the decimal text: through a
+ * double, 4206.025 would give 420602 and 1.005 give 100.
  */
 export function priceInHundredths(price: string): string {
-  const scaled = (decimalValue(price) ?? Number.NaN) * 100
-  if (!Number.isFinite(scaled)) throw new PriceFormatError(`价格格式错误: "${price}"`)
-  const rounded = Math.sign(scaled) * Math.round(Math.abs(scaled))
-  return rounded === 0 ? '0' : BigInt(rounded).toString()
+  const value = Decimal.parse(price)
+  if (value === undefined) throw new PriceFormatError(`价格格式错误: "${price}"`)
+  return value.shift(-2).toFixed(0)
 }

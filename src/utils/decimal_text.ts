@@ -25,6 +25,26 @@ export function decimalValue(text: string | undefined): number | undefined {
   return Number.isFinite(value) ? value : undefined
 }
 
+/** Digits, then optionally one point and at most two digits: an amount as a trader types it, "12." included. */
+const TYPED_AMOUNT = /^(\d+)(?:\.(\d{0,2}))?$/
+
+/**
+ * An amount as typed, in hundredths, taken apart as text ("12.34" gives 1234, "0.5" 50, "12." 1200);
+ * none for any other text: a sign, blanks, an exponent, a second point, a third decimal, digits other
+ * than 0-9, or more than `maxWholeDigits` digits before the point.
+ */
+export function typedHundredths(text: string, maxWholeDigits = Number.POSITIVE_INFINITY): bigint | undefined {
+  const m = TYPED_AMOUNT.exec(text)
+  if (!m || m[1]!.length > maxWholeDigits) return undefined
+  return BigInt(m[1]! + (m[2] ?? '').padEnd(2, '0'))
+}
+
+/** Hundredths as a text with two decimals: 1235 gives "12.35", 7 "0.07". */
+export function hundredthsText(hundredths: bigint): string {
+  const digits = hundredths.toString().padStart(3, '0')
+  return `${digits.slice(0, -2)}.${digits.slice(-2)}`
+}
+
 /** A decimal number: `units` × 10^−`scale`. */
 export class Decimal {
   static readonly ZERO = new Decimal(0n, 0)

@@ -1,11 +1,8 @@
-import { Decimal } from '../../utils/decimal_text.ts'
+import { typedHundredths } from '../../utils/decimal_text.ts'
 
 // Checks the funds screens of both bank-service generations apply before they send anything.
 
 export const AMOUNT_REFUSED = '请输入正确金额~'
-
-/** Digits, then optionally one point and at most two digits; "12." is an amount as the trader typed it. */
-const AMOUNT = /^\d+(?:\.\d{0,2})?$/
 
 /**
  * A withdrawal amount as typed, in hundredths of a yuan as a whole-number text ("12.34" gives "1234",
@@ -13,10 +10,8 @@ const AMOUNT = /^\d+(?:\.\d{0,2})?$/
  * zero, a sign, a second point, anything else), which the screen refuses with `AMOUNT_REFUSED`.
  */
 export function withdrawalHundredths(text: string): string | undefined {
-  if (!AMOUNT.test(text)) return undefined
-  const amount = Decimal.parse(text.endsWith('.') ? text.slice(0, -1) : text)
-  if (!amount || amount.isZero()) return undefined
-  return amount.shift(-2).toFixed(0)
+  const hundredths = typedHundredths(text)
+  return hundredths === undefined || hundredths === 0n ? undefined : hundredths.toString()
 }
 
 export const PASSWORD_CHANGE_MESSAGES = {

@@ -59,7 +59,7 @@ export function BpDealBSPage(props: BpDealBSPageProps): ReactNode {
           )}
           <div className="bp-deal-bs-row">
             <span className="bp-deal-bs-label">数量</span>
-            <OrderField label="数量" value={state.numStr} onChange={(text) => state.setNum(text)} />
+            <OrderField label="数量" value={state.numStr} onChange={(text) => state.setNum(text)} digitsOnly />
             <span className="bp-deal-bs-hint">{state.quantityHint}</span>
           </div>
           {listing && <RealNameRow checked={state.useRealName} onToggle={() => state.toggleRealName()} />}

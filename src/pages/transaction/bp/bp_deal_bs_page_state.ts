@@ -42,6 +42,7 @@ import {
   type OrderHost,
   type OrderSettings,
 } from './bp_order_request.ts'
+import { orderPrice } from './order_inputs.ts'
 
 // The order screen of one ware and side without its view: the limits, the price and quantity typed, the
 // fee estimate, the other side's listings (polled), the checks of "确定" and the orders the confirmations
@@ -243,6 +244,14 @@ export class BpDealBSPageState extends ChangeNotifier {
     if (rows.length === 0) {
       centred('请您选择挂单方！')
       return
+    }
+    // A listing whose price cannot be sent as it is shown stops them all, before any confirmation opens.
+    for (const row of rows) {
+      const price = orderPrice(row.PRICE ?? '')
+      if (!price.ok) {
+        centred(price.refusal)
+        return
+      }
     }
     for (const row of rows) {
       this.deps.dialogs.confirm(confirmContent(product, buyOrSell, row.PRICE ?? '', form.num), () => {

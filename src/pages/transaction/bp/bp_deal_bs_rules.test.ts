@@ -150,10 +150,10 @@ describe('the checks of "确定"', () => {
     ['no ware', undefined, '', LISTING_TAB, '', '请您选择商品！'],
     ['no quantity', product, '', LISTING_TAB, '', '请输入数量！'],
     ['a zero quantity', product, '0', LISTING_TAB, '5', '数量必须大于0！'],
-    ['a quantity that is not a number', product, '1.2.3', LISTING_TAB, '5', '数量必须大于0！'],
+    ['a quantity that is not a number', product, '1.2.3', LISTING_TAB, '5', '请输入正确的数量！'],
     ['no price', product, '1', LISTING_TAB, '', '价格不能为0'],
     ['a zero price', product, '1', LISTING_TAB, '0.00', '价格不能为0'],
-    ['a price that is not a number', product, '1', LISTING_TAB, '1.2.3', '价格不能为0'],
+    ['a price that is not a number', product, '1', LISTING_TAB, '1.2.3', '请输入正确的价格！'],
     ['a listing that passes', product, '1', LISTING_TAB, '99999', undefined],
     ["a delisting, whose price is the row's", product, '1', DELISTING_TAB, '', undefined],
   ])('%s', (_case, ware, numStr, tabIndex, price, toast) => {

@@ -3,6 +3,7 @@ import type { Bp222DRespData } from '../../../model/bp/bp222d_resp.ts'
 import type { Bp2220RespData } from '../../../model/bp/middle_bp.ts'
 import { Decimal } from '../../../utils/decimal_text.ts'
 import { BUY, SELL } from './bp_order_request.ts'
+import { orderPrice, quantityRefusal } from './order_inputs.ts'
 
 // The rules of the order screen of one ware and side that need no screen: the quantity hint, the price
 // steps, the fee panel, the checks of "确定", what a poll of the other side's listings keeps, and the
@@ -117,28 +118,18 @@ export interface ConfirmInput {
   price: string
 }
 
-function isAboveZero(text: string): boolean {
-  const value = Decimal.parse(text)
-  return value !== undefined && value.compare(Decimal.ZERO) > 0
-}
-
 /** The checks of "确定" in order: the toast of the first that fails, none when all pass. */
 export function judgeWhetherAvaiable({ product, numStr, tabIndex, price }: ConfirmInput): string | undefined {
   if (!product) return '请您选择商品！'
   return inputRefusal({ numStr, tabIndex, price })
 }
 
-/**
- * The checks of the quantity and, on the listing tab, the price, in that order. A text that is not a
- * decimal number fails as zero would.
- */
+/** The checks of the quantity and, on the listing tab, the price, in that order. */
 export function inputRefusal({ numStr, tabIndex, price }: Omit<ConfirmInput, 'product'>): string | undefined {
-  if (numStr === '') return '请输入数量！'
-  if (!isAboveZero(numStr)) return '数量必须大于0！'
-  if (tabIndex === DELISTING_TAB) return undefined
-  const value = Decimal.parse(price)
-  if (value === undefined || value.isZero()) return '价格不能为0'
-  return undefined
+  const refusal = quantityRefusal(numStr)
+  if (refusal !== undefined || tabIndex === DELISTING_TAB) return refusal
+  const checked = orderPrice(price)
+  return checked.ok ? undefined : checked.refusal
 }
 
 /**

@@ -80,7 +80,7 @@ describe('the order maps', () => {
     ['12.34', true, '1234', 'N'],
     ['8', false, '800', 'Y'],
     ['19.99', true, '1999', 'N'],
-    ['1.005', true, '100', 'N'],
+    ['1.005', true, '101', 'N'],
   ])('a listing at %s (real name %s) sends PRICE %s and GUEST %s', (price, useRealName, sent, guest) => {
     const map = listingOrder(
       { product, buyOrSell: '买入', guarantyStyle: 0, num: '1', price, useRealName },
@@ -163,7 +163,7 @@ describe('the reply', () => {
     const { seen, host } = recordingHost()
     const form = { product, buyOrSell: '买入', guarantyStyle: 0, num: '1', price: '1.2.3', useRealName: true }
     await requestListingOrder(answering([{ result: '000000' }], sent), host, form, settings('', false))
-    expect(seen).toEqual(['toast 价格不能为0'])
+    expect(seen).toEqual(['toast 请输入正确的价格！'])
     expect(sent).toEqual([])
   })
 })

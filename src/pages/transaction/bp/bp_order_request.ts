@@ -7,6 +7,7 @@ import { PriceFormatError } from '../../../protocol/request_text.ts'
 import type { MiddleReply, RequestParams } from '../../../protocol/request_params.ts'
 import type { HttpManager } from '../../../utils/http_manager.ts'
 import { SettingCommon } from '../../../utils/setting_common.ts'
+import { PRICE_REFUSED } from './order_inputs.ts'
 
 // What the order screen sends when the trader confirms a listing of his own or the taking of another
 // trader's listing, and what it shows for the answer.
@@ -19,7 +20,6 @@ export const USE_REAL_NAME = 'USE_REAL_NAME'
 export const BUY = '买入'
 export const SELL = '卖出'
 export const SERVER_TROUBLE = '服务器开小差了,请稍后重试！'
-const INVALID_PRICE = '价格不能为0'
 
 /** The choices an order reads when it is built, not when its screen opens. */
 export interface OrderSettings {
@@ -122,7 +122,7 @@ export interface OrderHost {
 
 /**
  * Builds the order, then posts it with the overlay on. A price that is not a number ends it with the
- * price check's toast before anything is sent. Completes when the reply has been handled.
+ * price's refusal before anything is sent. Completes when the reply has been handled.
  */
 export async function placeOrder(
   http: HttpManager,
@@ -137,7 +137,7 @@ export async function placeOrder(
     map = build()
   } catch (e) {
     if (!(e instanceof PriceFormatError)) throw e
-    host.orderFailed(INVALID_PRICE)
+    host.orderFailed(PRICE_REFUSED)
     return
   }
   host.setLoading(true)

@@ -37,6 +37,7 @@ import {
   type HeldSide,
   type TransferKind,
 } from './bp_transfer_rules.ts'
+import { orderPrice } from './order_inputs.ts'
 import { loadRows } from './row_load.ts'
 
 // Both transfer screens without their views: the three loads of the opening, the ware's limits and live
@@ -251,6 +252,11 @@ export class BpTransferState extends ChangeNotifier {
     const listing = this.tabIndex === LISTING_TAB
     const taken = listing ? undefined : this.listedOrders[this.chosenIndex]
     const price = listing ? this.priceText : (taken?.PRICE ?? '')
+    const sendable = orderPrice(price)
+    if (!sendable.ok) {
+      centred(sendable.refusal)
+      return
+    }
     // The confirmation sends what it shows, whatever the screen holds by the time it is confirmed.
     const input = {
       kind: this.target.kind,

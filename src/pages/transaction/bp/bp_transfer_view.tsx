@@ -87,7 +87,7 @@ export function BpTransferView({
           )}
           <div className="bp-deal-bs-row">
             <span className="bp-deal-bs-label">{numCaption}</span>
-            <OrderField label="数量" value={state.numStr} onChange={(text) => state.setNum(text)} />
+            <OrderField label="数量" value={state.numStr} onChange={(text) => state.setNum(text)} digitsOnly />
             <span className="bp-deal-bs-hint">{`可转量: ${state.transferable}`}</span>
           </div>
           {listing && <RealNameRow checked={state.realName} onToggle={() => state.toggleRealName()} />}

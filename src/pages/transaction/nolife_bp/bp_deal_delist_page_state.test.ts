@@ -150,7 +150,7 @@ describe('confirming', () => {
   it.each<[string, string, boolean, string]>([
     ['no quantity', '', true, '请输入数量！'],
     ['a quantity of 0, a listing chosen', '0', true, '数量必须大于0！'],
-    ['a lone "."', '.', true, '数量必须大于0！'],
+    ['a lone "."', '.', true, '请输入正确的数量！'],
     ['no listing chosen', '5', false, '请您选择挂单方！'],
   ])('refuses %s', async (_name, num, choose, toast) => {
     open()

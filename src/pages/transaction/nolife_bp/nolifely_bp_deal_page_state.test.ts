@@ -274,7 +274,7 @@ describe('a ware and its kind', () => {
 })
 
 describe('the price field and the quote', () => {
-  it('fills an empty or zero price from the quote, and leaves a typed one alone', async () => {
+  it('fills the fields from the quote while the price is empty or zero, and never overwrites what was typed', async () => {
     open()
     await loaded()
     quotes.wareQuotationMap.set(
@@ -295,10 +295,15 @@ describe('the price field and the quote', () => {
       ]),
     )
     await quoteEvent()
-    expect([state.priceText, state.numText]).toEqual(['4320.00', '5'])
+    expect([state.priceText, state.numText]).toEqual(['0', '5'])
     state.setPrice('4000')
     await quoteEvent()
     expect([state.priceText, state.numText]).toEqual(['4000', '5'])
+    // A quantity typed while the price is empty stays when the quote fills the price.
+    state.setPrice('')
+    state.setNum('12')
+    await quoteEvent()
+    expect([state.priceText, state.numText]).toEqual(['4320.00', '12'])
   })
 
   it('steps with the ware’s steps, toasts through the client, and ignores a text that is no number', async () => {

@@ -24,6 +24,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier.ts'
 import type { HttpManager } from '../../../utils/http_manager.ts'
 import { countRowOf, getBuyOrSellCount, type DialogContentFields } from '../bp/bp_deal_bs_rules.ts'
 import { BUY, placeOrder, SELL, type OrderHost } from '../bp/bp_order_request.ts'
+import { roundedOrderPrice } from '../bp/order_inputs.ts'
 import { loadRows } from '../bp/row_load.ts'
 import { deliveryDateText, listingGoodsDescription, type AttributeValue } from './goods_description.ts'
 import {
@@ -32,7 +33,6 @@ import {
   newSlot,
   numMinus,
   numPlus,
-  orderPrice,
   priceMinus,
   pricePlus,
   quoteFill,
@@ -136,6 +136,9 @@ export class NolifelyBpDealPageState extends ChangeNotifier {
   latestPrice = '0.00'
   priceText = ''
   numText = ''
+  /** Whether the trader wrote the field's text (typed or stepped); the quote fill leaves such a text alone. */
+  private priceTyped = false
+  private numTyped = false
 
   private subscription: Subscription | undefined
   private closed = false
@@ -364,11 +367,13 @@ export class NolifelyBpDealPageState extends ChangeNotifier {
 
   setPrice(text: string): void {
     this.priceText = text
+    this.priceTyped = text !== ''
     this.notify()
   }
 
   setNum(text: string): void {
     this.numText = text
+    this.numTyped = text !== ''
     this.notify()
   }
 
@@ -390,8 +395,8 @@ export class NolifelyBpDealPageState extends ChangeNotifier {
 
   private applyStep(outcome: StepOutcome | undefined, field: 'price' | 'num'): void {
     if (!outcome) return
-    if (field === 'price') this.priceText = outcome.text
-    else this.numText = outcome.text
+    if (field === 'price') [this.priceText, this.priceTyped] = [outcome.text, true]
+    else [this.numText, this.numTyped] = [outcome.text, true]
     if (outcome.toast !== undefined) this.deps.http.ShowMSG(outcome.toast)
     this.notify()
   }
@@ -402,8 +407,10 @@ export class NolifelyBpDealPageState extends ChangeNotifier {
     if (wid !== undefined) this.quote = this.deps.quotes.wareQuotationMap.get(wid)
     const fill = quoteFill(this.quote, this.downPrice)
     this.latestPrice = fill.latestPrice
-    this.priceText = fill.price
-    this.numText = fill.num
+    // The fill runs while the price reads 0 or less, but never over what the trader wrote: it writes
+    // only into a field left empty or holding its own last fill.
+    if (!this.priceTyped) this.priceText = fill.price
+    if (!this.numTyped) this.numText = fill.num
     this.notify()
   }
 
@@ -413,6 +420,7 @@ export class NolifelyBpDealPageState extends ChangeNotifier {
     this.chosenAddress = this.chosenFactory = undefined
     this.priceText = ''
     this.numText = ''
+    this.priceTyped = this.numTyped = false
     this.attributeValues = this.attributeDefinitions.map((d) => newSlot(d, this.attributeDateDefault))
   }
 
@@ -448,14 +456,15 @@ export class NolifelyBpDealPageState extends ChangeNotifier {
       return
     }
     const ware = this.ware!
-    const price = orderPrice(this.priceText)
+    const price = roundedOrderPrice(this.priceText)
+    if (!price.ok) return
     // The confirmation sends what it shows, whatever the form holds by the time it is confirmed.
     const flag = this.guaranteeText === GUARANTEE_RECEIPT ? '1' : '0'
     const { bs, numText } = this
-    const order = () => Bp.bp2200('N', description.memo, bs, flag, numText, price, ware.WID, { guest: 'Y' })
+    const order = () => Bp.bp2200('N', description.memo, bs, flag, numText, price.shown, ware.WID, { guest: 'Y' })
     const side = this.sideText === '买' ? BUY : SELL
     let sent = false
-    this.deps.dialogs.confirm({ name: ware.WID ?? '--', buyOrSell: side, price, num: this.numText }, () => {
+    this.deps.dialogs.confirm({ name: ware.WID ?? '--', buyOrSell: side, price: price.shown, num: numText }, () => {
       if (sent) return
       sent = true
       void placeOrder(this.deps.http, this.orderHost, 'listing', side, order, (map) =>

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { Bp0402ATTRIRespData, Bp0402JHDRespData } from '../../../model/base_middle_resp.ts'
-import { Bp } from '../../../protocol/middle_service_req.ts'
 import {
   listingRefusal,
   listPieces,
   numMinus,
   numPlus,
-  orderPrice,
   priceMinus,
   pricePlus,
   quoteFill,
@@ -34,12 +32,13 @@ describe('steppers', () => {
     ['price + on an empty field', () => pricePlus('', '4300', '1.00', '4800'), { text: '4301.00' }],
     ['price step ignores a lone "."', () => pricePlus('.', '0', '1', '100'), undefined],
     ['price step without a ware step', () => priceMinus('5', '0', undefined), undefined],
-    ['quantity − from 0', () => numMinus('0', '1'), { text: '0.00', toast: '数量不能小于0！' }],
-    ['quantity − on an empty field', () => numMinus('', '1'), { text: '0.00', toast: '数量不能小于0！' }],
+    ['quantity − from 0', () => numMinus('0', '1'), { text: '0', toast: '数量不能小于0！' }],
+    ['quantity − on an empty field', () => numMinus('', '1'), { text: '0', toast: '数量不能小于0！' }],
     ['quantity −', () => numMinus('5', '2'), { text: '3' }],
     ['quantity + has no bound', () => numPlus('999999', '1'), { text: '1000000' }],
     ['quantity + on an empty field', () => numPlus('', '10'), { text: '10' }],
     ['quantity step ignores a letter', () => numPlus('5a', '1'), undefined],
+    ['quantity step ignores an exponent', () => numMinus('1e3', '1'), undefined],
   ])('%s', (_name, step, expected) => {
     expect(step()).toEqual(expected)
   })
@@ -78,27 +77,15 @@ describe('quote fill', () => {
   })
 })
 
-describe('order price', () => {
-  it.each<[string, string, string]>([
-    ['12.345', '12.35', '1235'],
-    ['1.005', '1.00', '100'],
-    ['4312', '4312.00', '431200'],
-    ['0.015', '0.01', '1'],
-  ])('%s is shown as %s and sent as %s', (typed, shown, sent) => {
-    const price = orderPrice(typed)
-    expect([price, Bp.bp2200('N', '', 'S', '0', '1', price, 'FDD01').PRICE]).toEqual([shown, sent])
-  })
-})
-
 describe('checks of 确定', () => {
   it.each<[string, boolean, string, string, string | undefined]>([
     ['no ware', false, '5', '10', '请您选择商品！'],
     ['no quantity', true, '', '10', '请输入数量！'],
     ['a quantity of 0', true, '0', '10', '数量必须大于0！'],
-    ['a quantity "."', true, '.', '10', '数量必须大于0！'],
+    ['a quantity "."', true, '.', '10', '请输入正确的数量！'],
     ['an empty price', true, '5', '', '价格不能为0'],
     ['a price of 0.00', true, '5', '0.00', '价格不能为0'],
-    ['a price "."', true, '5', '.', '价格不能为0'],
+    ['a price "."', true, '5', '.', '请输入正确的价格！'],
     ['all present', true, '5', '10.5', undefined],
   ])('%s', (_name, ware, num, price, toast) => {
     expect(listingRefusal(ware, num, price)).toBe(toast)

@@ -1,6 +1,7 @@
 import type { Bp0402ATTRIRespData, Bp0402PZDLRespData } from '../../../model/base_middle_resp.ts'
 import type { QuoteRecord } from '../../../tide_service/tide_tables.ts'
-import { Decimal, decimalValue } from '../../../utils/decimal_text.ts'
+import { Decimal } from '../../../utils/decimal_text.ts'
+import { isLots, quantityRefusal, roundedOrderPrice } from '../bp/order_inputs.ts'
 import type { AttributeValue } from './goods_description.ts'
 
 // The rules of the listing form that need no screen: the steppers of price and quantity, the fill of
@@ -43,17 +44,22 @@ export function pricePlus(
   return next.compare(up) > 0 ? { text: up.toFixed(2), toast: '不能高于最高价！' } : { text: next.toFixed(2) }
 }
 
-/** Quantity "−": never below 0. */
+/** The quantity's operands; none for a text that is not a whole number of lots. */
+function lotOperands(text: string, numStep: string | undefined) {
+  return text === '' || isLots(text) ? operands(text, '0', numStep) : undefined
+}
+
+/** Quantity "−": never below 0; the field takes digits only, so the floor is "0". */
 export function numMinus(text: string, numStep: string | undefined): StepOutcome | undefined {
-  const v = operands(text, '0', numStep)
+  const v = lotOperands(text, numStep)
   if (!v) return undefined
   const next = v.value.minus(v.by)
-  return next.compare(Decimal.ZERO) >= 0 ? { text: next.toFixed(0) } : { text: '0.00', toast: '数量不能小于0！' }
+  return next.compare(Decimal.ZERO) >= 0 ? { text: next.toFixed(0) } : { text: '0', toast: '数量不能小于0！' }
 }
 
 /** Quantity "+": no upper bound. */
 export function numPlus(text: string, numStep: string | undefined): StepOutcome | undefined {
-  const v = operands(text, '0', numStep)
+  const v = lotOperands(text, numStep)
   return v ? { text: v.value.plus(v.by).toFixed(0) } : undefined
 }
 
@@ -139,22 +145,11 @@ export function listPieces(definition: Bp0402ATTRIRespData): string[] {
   return (definition.LISTDATA ?? '').split('|').filter((piece) => piece !== '')
 }
 
-/**
- * The checks of "确定" in order: the toast of the first that fails. A quantity or price that is not a
- * decimal number fails as zero would.
- */
+/** The checks of "确定" in order: the toast of the first that fails. */
 export function listingRefusal(hasWare: boolean, numText: string, priceText: string): string | undefined {
   if (!hasWare) return '请您选择商品！'
-  if (numText === '') return '请输入数量！'
-  const num = Decimal.parse(numText)
-  if (!num || num.compare(Decimal.ZERO) <= 0) return '数量必须大于0！'
-  const price = Decimal.parse(priceText)
-  if (!price || price.isZero()) return '价格不能为0'
-  return undefined
-}
-
-/** The price an order shows and sends: the field's number rounded to two decimals as the double holds it. */
-export function orderPrice(priceText: string): string {
-  const value = decimalValue(priceText)
-  return value === undefined ? '' : value.toFixed(2)
+  const refusal = quantityRefusal(numText)
+  if (refusal !== undefined) return refusal
+  const price = roundedOrderPrice(priceText)
+  return price.ok ? undefined : price.refusal
 }

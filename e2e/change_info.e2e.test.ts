@@ -121,6 +121,17 @@ describe('完善资料', () => {
     await overlay(page).waitFor({ state: 'detached' })
     expect(await cardPicture(page, cards[1]!).getAttribute('data-placeholder')).toBe('paper_work')
 
+    // A file that is no picture, whatever its name, is told as such and never leaves the phone.
+    const uploadsBefore = stack.app.standin.log.all().filter((r) => r.channel === 'upload').length
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>window.scriptRan = true</script></svg>'
+    await pickPhoto(page, cards[1]!, Buffer.from(svg))
+    await toast(page, '只能上传JPG或PNG格式的图片').waitFor()
+    await page.getByRole('dialog').waitFor({ state: 'detached' })
+    await stack.browser.screenshot(page, 'change-info-not-a-picture')
+    await overlay(page).waitFor({ state: 'detached' })
+    expect(stack.app.standin.log.all().filter((r) => r.channel === 'upload')).toHaveLength(uploadsBefore)
+    expect(await page.evaluate(() => 'scriptRan' in window)).toBe(false)
+
     for (const card of cards.slice(1)) {
       await pickPhoto(page, card, SMALL)
       await overlay(page).waitFor({ state: 'detached' })

@@ -192,6 +192,32 @@ describe('the login screen', () => {
     expect(errors).toEqual([])
   })
 
+  it('a customer information lost to a server error ends the login as a failure; the next "登录" logs in afresh', async () => {
+    const { page } = await startPhone()
+    await openLogin(page)
+    // The stand-in cuts the connection; the page's proxy answers for it with a 502.
+    app.standin.interfere('MT1120', { answer: 'drop' })
+    try {
+      await fill(page, TRADER.account, TRADER.pwd, CAPTCHA)
+      await page.getByRole('button', { name: '登录' }).click()
+      await page.locator('.adm-toast-main', { hasText: '服务器出错了（502），请稍后重试' }).waitFor()
+      await browser.screenshot(page, 'login-failed-session-load')
+    } finally {
+      app.standin.interfere('MT1120', undefined)
+    }
+    expect(await shownPages(page)).toEqual(['login'])
+    expect(await page.getByPlaceholder('验证码').inputValue()).toBe('')
+    const autoLogin = () =>
+      page.evaluate(() => Object.entries(localStorage).filter(([k, v]) => k.includes('k_auto_login') && v === 'true'))
+    expect(await autoLogin()).toEqual([])
+
+    await page.getByPlaceholder('验证码').fill(CAPTCHA)
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.locator('[data-page="quotation"]').waitFor()
+    await expect.poll(() => loginOps().filter((o) => o === 'MT1120').length).toBe(2)
+    expect(loginOps().filter((o) => o === 'MT1100')).toHaveLength(2)
+  })
+
   it('names every control and picture of the home page, the login screen and the quotation list', async () => {
     const { page } = await startPhone()
     await page.locator('.home-banner-picture img').first().waitFor()

@@ -545,12 +545,29 @@ describe('funds 2.0 login', () => {
     ])
   })
 
-  it('does nothing more for a successful reply without "data"', async () => {
+  it.each([
+    ['"data" null', JSON.stringify([{ result: '000000', msg: '登录成功', data: null }])],
+    ['no "data"', envelope('000000', undefined, '登录成功')],
+    ['a "data" that is a list', envelope('000000', [FUND_RECORD], '登录成功')],
+    ['a "BANKNAME" that is a number', JSON.stringify([{ result: '000000', data: { ...FUND_RECORD, BANKNAME: 1 } }])],
+    [
+      'a "JSONDATA" that is no longer JSON',
+      envelope('000000', { ...FUND_RECORD, JSONDATA: '{"firmname":' }, '登录成功'),
+    ],
+    ['a "result" that is a number', JSON.stringify([{ result: 0, data: FUND_RECORD }])],
+    ['an HTML page', '<html>502 Bad Gateway</html>'],
+  ])('a successful login whose reply has %s says it could not be read and opens nothing', async (_name, reply) => {
     logIn()
     const r = rig()
-    r.transport.answer('MB1000', envelope('000000'))
+    r.transport.answer('MB1000', reply)
     await confirmPassword(r, 'pw')
-    expect([r.opened(), r.signDialog.opened, r.state.isWalletLogin, toastTexts()]).toEqual([[], 0, false, []])
+    expect([r.opened(), r.signDialog.opened, r.state.isWalletLogin, SettingCommon.walletLoginInfoItemModel]).toEqual([
+      [],
+      0,
+      false,
+      undefined,
+    ])
+    expect(toastTexts()).toEqual(['网络响应数据解析异常'])
   })
 
   it('asks for the password again after a logout and a new login', async () => {

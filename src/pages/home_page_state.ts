@@ -18,7 +18,7 @@ import { QuotationFinishEvent, type BaseEvent } from '../tide_service/events/eve
 import { AppNavigator } from '../utils/app_navigator.ts'
 import { ChangeNotifier } from '../utils/change_notifier.ts'
 import { CustomPageRoute } from '../utils/custom_page_route.ts'
-import { HttpManager } from '../utils/http_manager.ts'
+import { HttpManager, UNREADABLE_REPLY } from '../utils/http_manager.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
 import type { Operation } from '../widgets/operation.ts'
 
@@ -313,14 +313,18 @@ export class HomePageState extends ChangeNotifier {
       result = r.text('result')
       data = r.reader('data')
       msg = r.text('msg')
-      if (result === respSuccess && data) record = WalletLoginInfoItemModel.fromJson(data.json)
+      if (result === respSuccess) {
+        // A success without its record cannot open the funds pages: it is told as an unreadable reply.
+        if (!data) throw new JsonDecodeError('[0].data', 'a successful fund login without its record')
+        record = WalletLoginInfoItemModel.fromJson(data.json)
+      }
     } catch (e) {
       if (!(e instanceof JsonDecodeError)) throw e
       logger.error(TAG, 'MB1000 reply unreadable', e.message)
+      if (this.isShown) this.toast.show(UNREADABLE_REPLY, { position: 'center' })
       return
     }
-    if (result === respSuccess) {
-      if (!record) return
+    if (record) {
       SettingCommon.walletLoginInfoItemModel = record
       this.isWalletLogin = true
       if (!this.isShown) return

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BaseMiddleResp } from '../model/base_middle_resp.ts'
+import { transportFailure } from '../platform/http_transport.ts'
 import { logger } from '../platform/logger.ts'
 import { StackNavigator, type Route } from '../platform/stack_navigator.ts'
 import { FakeClock, flushMicrotasks } from '../platform/testing/fake_clock.ts'
@@ -12,7 +13,7 @@ import { autoLogin, REFERENCE_TABLES } from '../utils/session_load.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
 import { K_AUTO_LOGIN, K_LOGIN_TOKEN, SpUtil, TEMP_IDENTITY } from '../utils/sp_util.ts'
 import { shownToasts, toastTexts } from '../utils/testing/recording_toast.ts'
-import { offline } from '../utils/testing/scripted_transport.ts'
+import { offline, type ScriptedAnswer } from '../utils/testing/scripted_transport.ts'
 import { CAPTCHA_ANSWER, paramsOf, resetSession, TRADER, useExchange } from '../utils/testing/session_fixture.ts'
 import { holdFirst } from './testing/held_transport.ts'
 import {
@@ -377,21 +378,51 @@ describe('after a successful login', () => {
     expect(await Promise.race([screen.result, flushMicrotasks().then(() => 'open')])).toBe(pending ? 'open' : true)
   })
 
-  it('a failed customer information still closes with true; a failed ware list keeps the screen open', async () => {
-    world.exchange.transport.answer('MT1120', reply({ result: 'GB9999', msg: '忙' }))
-    const closes = await opened()
-    await logIn(closes)
-    expect(await closes.result).toBe(true)
-    expect(SettingCommon.mt1120resp?.success).toBe(false)
+  it.each<[string, string, ScriptedAnswer, string]>([
+    ['"BP2220" answered 500', 'BP2220', transportFailure('status', 'HTTP 500', 500), '服务器出错了（500），请稍后重试'],
+    ['"BP2220" refused', 'BP2220', reply({ result: 'BP9999', msg: '商品列表暂不可用' }), '商品列表暂不可用'],
+    ['"BP2220" unreadable', 'BP2220', reply({ result: '000000', data: { DATA: 'x' } }), '网络响应数据解析异常'],
+    ['"MT1120" answered 500', 'MT1120', transportFailure('status', 'HTTP 500', 500), '服务器出错了（500），请稍后重试'],
+    ['"MT1120" refused', 'MT1120', reply({ result: 'GB9999', msg: '客户信息暂不可用' }), '客户信息暂不可用'],
+    ['"MT1120" an HTML page', 'MT1120', '<html>502</html>', '网络响应数据解析异常'],
+  ])(
+    '%s: the login fails as a whole, nothing of it stays, and a new tap logs in afresh',
+    async (_name, code, answer, told) => {
+      world.exchange.transport.answer(code, answer)
+      const screen = await opened()
+      await logIn(screen)
+      expect(toastTexts()).toEqual([told])
+      expect(await Promise.race([screen.result, flushMicrotasks().then(() => 'open')])).toBe('open')
+      expect(screen.shown).toEqual(['overlay on', 'overlay off'])
+      expect(screen.flow.snapshot).toMatchObject({ account: TRADER.account, pwd: TRADER.pwd, verifyCode: '' })
+      expect([SettingCommon.isLogin(), SettingCommon.loginInfoItem, SettingCommon.loginPWD]).toEqual([
+        false,
+        undefined,
+        undefined,
+      ])
+      expect(
+        [...world.storage.secure.entries.keys()].filter((k) => k === K_LOGIN_TOKEN || k === TEMP_IDENTITY),
+      ).toEqual([])
+      expect((await sp()).getBool(K_AUTO_LOGIN)).toBeUndefined()
+      expect(codes().at(-2)).toBe('MT1002')
+      if (code === 'BP2220') expect(codes()).not.toContain('MT1120')
 
-    world.exchange.transport.reset()
-    world.exchange.transport.answer('BP2220', reply({ result: 'BP9999', msg: '商品列表暂不可用' }))
-    shownToasts.length = 0
-    const stays = await opened()
-    await logIn(stays)
-    expect(toastTexts()).toEqual(['商品列表暂不可用'])
-    expect(codes()).not.toContain('MT1120')
-    expect(stays.route.isActive).toBe(true)
+      world.exchange.transport.reset()
+      shownToasts.length = 0
+      await logIn(screen)
+      expect(codes().filter((c) => c === 'MT1100')).toHaveLength(1)
+      expect(await screen.result).toBe(true)
+      expect([SettingCommon.isLogin(), SettingCommon.mt1120resp?.success, toastTexts()]).toEqual([true, true, []])
+      expect((await sp()).getBool(K_AUTO_LOGIN)).toBe(true)
+    },
+  )
+
+  it('a second tap while the session loads sends no second "MT1100"', async () => {
+    const screen = await opened()
+    world.exchange.transport.beforeSend = (sent) => void (sent.code === 'BP2220' && screen.flow.login())
+    await logIn(screen)
+    expect(codes().filter((c) => c === 'MT1100')).toHaveLength(1)
+    expect(await screen.result).toBe(true)
   })
 
   it('a "GB2004" reply opens the screen; the login, its load and the retry follow in that order', async () => {

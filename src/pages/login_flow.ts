@@ -175,18 +175,13 @@ export class LoginFlow extends ChangeNotifier {
     } catch (e) {
       logger.error(TAG, 'login failed', e)
       toast.show(e instanceof Error ? e.message : String(e), { position: 'center' })
-    } finally {
-      this.loggingIn = false
     }
+    // A successful answer is not yet a login: it holds the screen until the session load decides.
+    if (!ok || !this.host.isOpen()) this.loggingIn = false
     if (!this.host.isOpen()) return
     const sp = await SpUtil.getInstance()
-    if (ok) {
-      this.host.setShowLoading(false)
-      void sp.putBool(K_AUTO_LOGIN, true)
-      void this.requestMt1126Data()
-    } else {
-      void this._loginError()
-    }
+    if (ok) void this.requestMt1126Data()
+    else void this._loginError()
     SettingCommon.loginAccount = account
     SettingCommon.loginPWD = pwd
     if (sp.getBool(NEED_REMEMBER_PWD) === true) void sp.putString(LOGIN_REMEMBER_PWD, account)
@@ -201,6 +196,7 @@ export class LoginFlow extends ChangeNotifier {
     const http = new HttpManager()
     const reply = await http.postMiddleServer(http.apiUrl, { ADAPTER: 'MT1126' }, false)
     if (pendingCancellation(reply)) {
+      this.endAttempt()
       const record = SettingCommon.loginInfoItem
       if (record) record.userId = ''
       const sp = await SpUtil.getInstance()
@@ -208,19 +204,42 @@ export class LoginFlow extends ChangeNotifier {
       if (this.host.isOpen()) await this.host.showNotice(CANCELLATION_NOTICE)
       return
     }
-    if (!this.host.isOpen()) return
+    if (!this.host.isOpen()) return this.endAttempt()
     new SessionLoad(
       {
         isShown: () => this.host.isOpen(),
         rebuild: () => undefined,
         navigator: this.host.navigator,
         storesWhenClosed: true,
-        customInfoStored: () => {
-          if (this.host.isOpen()) this.host.close(true)
-        },
+        customInfoStored: () => void this.loggedIn(),
+        loadFailed: () => void this.loadFailed(),
       },
       this.clock,
     ).start()
+  }
+
+  /** The session is loaded: only now does the login count, for this start and the next. */
+  private async loggedIn(): Promise<void> {
+    this.endAttempt()
+    const sp = await SpUtil.getInstance()
+    void sp.putBool(K_AUTO_LOGIN, true)
+    if (this.host.isOpen()) this.host.close(true)
+  }
+
+  /**
+   * The ware list or the customer information failed: the login fails as a whole, so neither the login
+   * record nor the stored credentials outlive it, and the screen asks again as after a refused login.
+   */
+  private async loadFailed(): Promise<void> {
+    SettingCommon.clearLogin()
+    this.loggingIn = false
+    if (this.host.isOpen()) await this._loginError()
+    else await new LoginHandle().removeToken()
+  }
+
+  private endAttempt(): void {
+    this.loggingIn = false
+    this.host.setShowLoading(false)
   }
 
   /** After a refused login: the captcha field empties, a new captcha comes, and no credential stays stored. */

@@ -8,7 +8,8 @@ import type { HttpTransport } from '../platform/http_transport.ts'
 import type { PickedImage } from '../platform/image_picker.ts'
 import { StackNavigator } from '../platform/stack_navigator.ts'
 import { flushMicrotasks } from '../platform/testing/fake_clock.ts'
-import { FakeImageCompressor, FakeImagePicker, pictureFile } from '../platform/testing/fake_images.ts'
+import { FakeImageCompressor, FakeImagePicker, pictureFile, pngClaiming } from '../platform/testing/fake_images.ts'
+import { NOT_A_PICTURE, PICTURE_TOO_LARGE } from '../utils/picture_check.ts'
 import { ChangeThemeEvent, eventBus } from '../utils/app_event_bus.ts'
 import { HttpManager } from '../utils/http_manager.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
@@ -120,23 +121,43 @@ describe('NewChangeInfoPageState: photos', () => {
     expect(editor.state.uploads.map((u) => u.type)).toEqual(['101', '102', '901', '104'])
   })
 
-  it.each<[string, (e: Editor) => void, boolean]>([
-    ['a failed upload', () => world.exchange.standin.failNextUpload('fail'), true],
-    ['a refused upload', () => world.exchange.standin.failNextUpload('refuse'), true],
-    ['a failed compression', (e) => (e.compressor.failing = true), true],
-    ['a cancelled picker', (e) => (e.picker.next = undefined), false],
-    ['a closed dialog', (e) => e.sources.push(undefined), false],
-  ])('%s records nothing and leaves no overlay', async (_name, arrange, told) => {
+  const picked = (name: string, bytes: BlobPart) => ({ name, data: new Blob([bytes]) })
+  it.each<[string, (e: Editor) => void, string[], string[]]>([
+    ['a failed upload', () => world.exchange.standin.failNextUpload('fail'), [UPLOAD_FAILED], ['104']],
+    ['a refused upload', () => world.exchange.standin.failNextUpload('refuse'), [UPLOAD_FAILED], ['104']],
+    ['a picture the compressor cannot decode', (e) => (e.compressor.failing = true), [NOT_A_PICTURE], []],
+    [
+      'an HTML page named .jpg',
+      (e) => (e.picker.next = picked('IMG_1.jpg', '<html><script>x()</script>')),
+      [NOT_A_PICTURE],
+      [],
+    ],
+    [
+      'an SVG holding a script',
+      (e) => (e.picker.next = picked('a.svg', '<svg><script>x()</script></svg>')),
+      [NOT_A_PICTURE],
+      [],
+    ],
+    [
+      'a 60000×60000 PNG',
+      (e) => (e.picker.next = picked('IMG_1.png', pngClaiming(60000, 60000))),
+      [PICTURE_TOO_LARGE],
+      [],
+    ],
+    ['a cancelled picker', (e) => (e.picker.next = undefined), [], []],
+    ['a closed dialog', (e) => e.sources.push(undefined), [], []],
+  ])('%s records nothing and leaves no overlay', async (_name, arrange, told, sent) => {
     await loginAs(TRADER)
     const editor = open('个人信息')
     await settled()
     const before = editor.state.uploads
     arrange(editor)
     await editor.state.tapCard('104')
-    expect([editor.state.uploads, editor.state.loading, toastTexts()]).toEqual([
+    expect([editor.state.uploads, editor.state.loading, toastTexts(), uploadsLogged()]).toEqual([
       before,
       false,
-      told ? [UPLOAD_FAILED] : [],
+      told,
+      sent,
     ])
   })
 

@@ -15,6 +15,7 @@ import type { RequestParams } from '../protocol/request_params.ts'
 import { ChangeThemeEvent, eventBus } from '../utils/app_event_bus.ts'
 import { ErrorHandle } from '../utils/error_handle.ts'
 import { ImageUploadUtils } from '../utils/ImageUploadUtils.ts'
+import { compressPicture, PictureRefused } from '../utils/picture_check.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
 import {
   fitsImageText,
@@ -38,8 +39,6 @@ export const PHOTO_DIALOG_TITLE = '请选择相册图片或者拍照'
 export const PHOTO_SOURCES = ['相册', '拍照'] as const
 export type PhotoSource = (typeof PHOTO_SOURCES)[number]
 
-/** Photos larger than this are not read at all: decoding one would take the phone's memory. */
-const MAX_PHOTO_BYTES = 20 * 1024 * 1024
 const TAG = 'change info'
 
 /** What the checks and the submission read, as the boxes hold it. */
@@ -328,15 +327,12 @@ export class NewChangeInfoPageState extends NewPersonalInfoPageState {
     const source: ImageSource = choice === '相册' ? 'gallery' : 'camera'
     const picked = await this.deps.picker.pickImage(source)
     if (!picked || this.closed) return
-    if (picked.data.size > MAX_PHOTO_BYTES) {
-      toast.show('图片过大，请重新选择', { position: 'center' })
-      return
-    }
     this.loading = true
     this.notify()
     let stored: UploadedPicture | undefined
+    let failure = UPLOAD_FAILED
     try {
-      const compressed = await this.deps.compressor.compressJpeg(picked, 80)
+      const compressed = await compressPicture(this.deps.compressor, picked, 80)
       const path = await this.uploader.upLoadCerImageToServer({
         url: this.http.certificateUploadAddress(id),
         image: compressed,
@@ -344,12 +340,14 @@ export class NewChangeInfoPageState extends NewPersonalInfoPageState {
       if (path !== undefined && fitsImageText(path)) stored = { type: id, imagePath: path, image: compressed.data }
       else logger.error(TAG, path === undefined ? 'upload refused' : 'stored path unusable in the list')
     } catch (e) {
+      // A file that is no picture is told as such: trying again would not help.
+      if (e instanceof PictureRefused) failure = e.message
       logger.error(TAG, 'upload failed', e)
     }
     if (this.closed) return
     this.loading = false
     if (stored && this.required.some((r) => r.ID === id)) this.uploads = replacePicture(this.uploads, stored)
-    else if (!stored) toast.show(UPLOAD_FAILED, { position: 'center' })
+    else if (!stored) toast.show(failure, { position: 'center' })
     this.notify()
   }
 }

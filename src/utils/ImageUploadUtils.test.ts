@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { FakeImageCompressor, pictureFile } from '../platform/testing/fake_images.ts'
+import { uploadArea } from '../../standin/middle/certificate_upload.ts'
+import type { PickedImage } from '../platform/image_picker.ts'
+import { FakeImageCompressor, pictureBytes, pictureFile, pngClaiming } from '../platform/testing/fake_images.ts'
 import type { HttpTransport } from '../platform/http_transport.ts'
 import { HttpManager } from './http_manager.ts'
 import { ImageUploadUtils } from './ImageUploadUtils.ts'
+import { PictureRefused, readPictureHeader } from './picture_check.ts'
 import { SettingCommon } from './setting_common.ts'
 import { passwordLogin, useExchange } from './testing/session_fixture.ts'
 
@@ -57,20 +60,47 @@ describe('ImageUploadUtils.upLoadCerImageToServer', () => {
       MODULE: '2007',
       ORDERKEY: SettingCommon.loginInfoItem!.userId,
       DATE: '20260105',
-      file: { name: 'cer.png', type: 'image/jpg' },
+      file: { name: 'cer.png', type: 'image/jpeg' },
     })
     expect(progress.at(-1)?.[0]).toBeGreaterThan(0)
   })
 
-  it.each<[string, string]>([
-    ['IMG_1.JPG', 'application/octet-stream'],
-    ['photos/IMG_1.jpe', 'image/jpe'],
-    ['png', 'image/png'],
-    ['picture', 'application/octet-stream'],
-  ])('a photo named %s goes as %s', async (name, type) => {
+  const file = (name: string, ...parts: BlobPart[]): PickedImage => ({ name, data: new Blob(parts) })
+  const SVG = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(document.cookie)</script></svg>'
+
+  it.each<[string, 'not-picture' | 'too-large' | 'sent', PickedImage]>([
+    ['zero bytes', 'not-picture', file('IMG_1.jpg')],
+    ['a PDF', 'not-picture', file('licence.pdf', '%PDF-1.7\n1 0 obj <<>> endobj\n%%EOF')],
+    ['an HTML page named .jpg', 'not-picture', file('IMG_1.jpg', '<html><body><img src=x onerror=alert(1)>')],
+    ['an SVG holding a script', 'not-picture', file('IMG_1.svg', SVG)],
+    ['a JPEG cut off before its frame header', 'not-picture', file('IMG_1.jpg', pictureBytes('jpeg').subarray(0, 20))],
+    ['a 60000×60000 PNG', 'too-large', file('IMG_1.png', pngClaiming(60000, 60000))],
+    ['a JPEG over 20 MB', 'too-large', file('IMG_1.jpg', pictureBytes('jpeg'), new Uint8Array(21 * 1024 * 1024))],
+    ['a real JPEG', 'sent', file('IMG_1.JPG', pictureBytes('jpeg'))],
+    ['a real PNG', 'sent', file('scan', pictureBytes('png', 30, 20))],
+  ])('%s: %s', async (_name, outcome, image) => {
     await passwordLogin()
-    await uploader().utils.upLoadCerImageToServer({ url: address(), image: pictureFile(name) })
-    expect(lastUpload().fields.file).toMatchObject({ name: 'cer.png', type })
+    const { utils, compressor } = uploader()
+    const upload = utils.upLoadCerImageToServer({ url: address(), image })
+    const uploads = () => world.exchange.standin.log.all().filter((r) => r.channel === 'upload')
+    if (outcome !== 'sent') {
+      await expect(upload).rejects.toEqual(new PictureRefused(outcome))
+      expect([uploads(), compressor.qualities]).toEqual([[], []])
+      return
+    }
+    const path = await upload
+    expect(lastUpload().fields.file).toMatchObject({ name: 'cer.png', type: 'image/jpeg' })
+    const stored = uploadArea(world.exchange.standin.state).files.get(path!)!
+    expect(await readPictureHeader(new Blob([new Uint8Array(stored.bytes)]))).toMatchObject({ kind: 'jpeg' })
+  })
+
+  it('never sends what a compressor gives back if it is not a JPEG', async () => {
+    await passwordLogin()
+    const passThrough = { compressJpeg: (image: PickedImage) => Promise.resolve(image) }
+    const utils = new ImageUploadUtils({ compressor: passThrough })
+    const upload = utils.upLoadCerImageToServer({ url: address(), image: file('IMG_1.png', pictureBytes('png')) })
+    await expect(upload).rejects.toThrow(/other than a JPEG/)
+    expect(world.exchange.standin.log.all().filter((r) => r.channel === 'upload')).toEqual([])
   })
 
   it('completes with nothing when the server refuses, an empty token included', async () => {

@@ -5,10 +5,12 @@ import type { PickedImage } from '../platform/image_picker.ts'
 import type { ProgressCallback, Timeouts } from '../platform/http_transport.ts'
 import { logger } from '../platform/logger.ts'
 import { HttpManager } from './http_manager.ts'
+import { compressPicture } from './picture_check.ts'
 import { SettingCommon } from './setting_common.ts'
 
 // One certificate photo to the middle service's upload endpoint, as a multipart form of its own (not an
-// operation): recompressed once more, sent with the session's token, answered with the stored path.
+// operation): checked to be a picture, recompressed once more, sent with the session's token, answered
+// with the stored path.
 
 const TIMEOUTS: Timeouts = { connectMs: 6000, receiveMs: 6000 }
 const QUALITY = 88
@@ -32,6 +34,10 @@ const MEDIA_TYPES = new Map<string, string>([
   ['csv', 'text/csv'],
   ...['txt', 'text', 'conf', 'def', 'log', 'in'].map((e): [string, string] => [e, 'text/plain']),
 ])
+
+// The file part's type is that of what is sent, the compressor's JPEG, never one taken from the file's
+// name: a name says nothing of what the file holds.
+const JPEG_TYPE = MEDIA_TYPES.get('jpeg')
 
 export interface CerImageUpload {
   /** The full upload address. */
@@ -66,8 +72,9 @@ export class ImageUploadUtils {
   }
 
   /**
-   * Uploads the photo. Completes with the stored path, or undefined when the server did not store it;
-   * rejects when the photo cannot be compressed, the call fails, or the reply is not the server's object.
+   * Uploads the photo, re-encoded as JPEG whatever it was. Completes with the stored path, or undefined
+   * when the server did not store it; rejects with `PictureRefused` when the file is not a JPEG or PNG
+   * that can be decoded, and with another error when the call fails or the reply is not the server's object.
    */
   async upLoadCerImageToServer({
     url,
@@ -76,9 +83,7 @@ export class ImageUploadUtils {
     progressCallback,
   }: CerImageUpload): Promise<string | undefined> {
     const date = format(this.now(), 'yyyyMMdd')
-    const name = image.name.slice(image.name.lastIndexOf('/') + 1)
-    const extension = name.slice(name.lastIndexOf('.') + 1)
-    const compressed = await this.compressor.compressJpeg(image, QUALITY)
+    const compressed = await compressPicture(this.compressor, image, QUALITY)
     const login = SettingCommon.loginInfoItem
     const fields = new Map([
       ['TOKEN', login?.token ?? ''],
@@ -90,7 +95,7 @@ export class ImageUploadUtils {
     const reply = await this.http.upload({
       url,
       fields,
-      file: { field: 'file', fileName, contentType: ImageUploadUtils.getMediaType(extension), data: compressed.data },
+      file: { field: 'file', fileName, contentType: JPEG_TYPE, data: compressed.data },
       timeouts: TIMEOUTS,
       onProgress: progressCallback,
     })

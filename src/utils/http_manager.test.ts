@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { LoginInfoItemModel } from '../model/login_info_model.ts'
 import { AxiosHttpTransport } from '../platform/axios_http_transport.ts'
+import { logger } from '../platform/logger.ts'
 import { FakeClock, flushMicrotasks } from '../platform/testing/fake_clock.ts'
 import type { RequestParams } from '../protocol/request_params.ts'
 import { eventBus, RestartLoginEvent } from './app_event_bus.ts'
@@ -135,6 +136,8 @@ describe('posts against a local server', () => {
     },
     '/html/api': (res) => res.end('<html>gateway</html>'),
     '/object/api': (res) => res.end('{"result":"000000"}'),
+    '/deep/api': (res) => res.end(`${'['.repeat(100_000)}${']'.repeat(100_000)}`),
+    '/cut/api': (res) => res.end('[{"result":"000000","msg":"成'),
     '/expired/api': (res) => res.end(`[{"result":"GB2004","msg":"${CREDENTIAL_EXPIRED}"}]`),
     '/echoed/api': (res) => res.end(`[{"result":"000000","msg":"成功","data":{"ADDRESS":"${CREDENTIAL_EXPIRED}"}}]`),
     '/tab/api': (res) => res.end('[{"result":"000000","msg":"第一行\t第二行"}]\n'),
@@ -323,19 +326,30 @@ describe('posts against a local server', () => {
   })
 
   it.each([
-    ['not JSON', '/html', /^not JSON/],
-    ['JSON that is not a list', '/object', /expected list/],
-  ])("a reply that is %s gives the decoder's message and no description", async (_name, prefix, msg) => {
-    const http = at(prefix)
-    const [env] = await http.postMiddleServer(http.apiUrl, { ADAPTER: 'BP2220' }, false)
-    expect(env).toEqual({
-      api: null,
-      msg: expect.stringMatching(msg),
-      success: false,
-      result: '1000406',
-      errorStack: '',
-    })
-  })
+    ['an HTML page', '/html', "got '<' at position 0"],
+    ['nested past what the decoder can follow', '/deep', 'Maximum call stack size exceeded'],
+    ['cut off inside a string', '/cut', 'not JSON'],
+    ['JSON that is not a list', '/object', 'expected list'],
+  ])(
+    "a reply that is %s is called unreadable in Chinese; the decoder's account goes to the log",
+    async (_name, prefix, detail) => {
+      const lines: string[] = []
+      const sink = vi.spyOn(logger, 'sink').mockImplementation((line) => void lines.push(line))
+      try {
+        const http = at(prefix)
+        for (const reply of [
+          await http.postMiddleServer(http.apiUrl, { ADAPTER: 'BP2220' }, false),
+          await http.postMiddleServerNew(undefined, http.apiUrl, { ADAPTER: 'BP2220' }),
+        ])
+          expect(reply).toEqual([
+            { api: null, msg: '网络响应数据解析异常', success: false, result: '1000406', errorStack: '' },
+          ])
+      } finally {
+        sink.mockRestore()
+      }
+      expect(lines.filter((l) => l.includes(detail))).toHaveLength(2)
+    },
+  )
 
   it('a raw tab inside a string decodes and shows as |0x9|; a trailing line feed is no fault', async () => {
     const http = at('/tab')

@@ -1,4 +1,5 @@
 import { config } from '../config.ts'
+import { $zh } from '../generated/i18n.ts'
 import type { JsonObject, JsonValue } from '../model/json_reader.ts'
 import { decodeJson, isJsonObject } from '../model/json_reader.ts'
 import { encodeJson, type JsonOut } from '../model/json_writer.ts'
@@ -28,6 +29,9 @@ export const LOCAL_FAILURE = '1000406'
 export const CREDENTIAL_EXPIRED = '登录凭证已失效，请重新登录'
 
 export const NETWORK_TROUBLE = '网络开小差了,请稍后重试'
+
+/** What the trader is told of a reply that cannot be read; the decoder's own account goes to the log. */
+export const UNREADABLE_REPLY = new $zh().jsonDecodeError
 
 const LONG: Timeouts = { connectMs: 15000, receiveMs: 15000 }
 const SHORT: Timeouts = { connectMs: 6000, receiveMs: 6000 }
@@ -223,7 +227,8 @@ export class HttpManager {
       logger.debug(TAG, code, resultOf(reply))
       return reply
     } catch (e) {
-      logger.debug(TAG, code, 'failed', e)
+      if (e instanceof TransportFailure) logger.debug(TAG, code, 'failed', e)
+      else logger.error(TAG, code, 'reply unreadable', e)
       return [this.failureEnvelope(parames, e, kind)]
     }
   }
@@ -246,7 +251,7 @@ export class HttpManager {
       const fixed = CONNECTION_FAILURES.has(error.kind) ? kind.networkMessage : undefined
       return this._buildErrorMsg(parames.api, fixed ?? error.message, error.detail)
     }
-    return this._buildErrorMsg(parames.api, error instanceof Error ? error.message : String(error))
+    return this._buildErrorMsg(parames.api, UNREADABLE_REPLY)
   }
 }
 

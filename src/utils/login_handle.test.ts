@@ -166,7 +166,7 @@ describe('token login', () => {
     [
       'a login record that cannot be read',
       (e) => void e.transport.answer('PA1000', USERTYPE_AS_TEXT),
-      ['data.USERTYPE: expected integer, got text'],
+      ['网络响应数据解析异常'],
       'kept',
     ],
   ])('%s: not logged in, credentials %s', async (_name, arrange, toasts, credentials) => {

@@ -8,7 +8,7 @@ import { logger } from '../platform/logger.ts'
 import { toast } from '../platform/toast.ts'
 import type { RequestParams } from '../protocol/request_params.ts'
 import { eventBus, LoginOutEvent } from './app_event_bus.ts'
-import { HttpManager, LOCAL_FAILURE } from './http_manager.ts'
+import { HttpManager, LOCAL_FAILURE, UNREADABLE_REPLY } from './http_manager.ts'
 import { SettingCommon } from './setting_common.ts'
 import { K_LOGIN_TOKEN, SpUtil, TEMP_IDENTITY } from './sp_util.ts'
 
@@ -34,10 +34,6 @@ export function loginSource(): 'ANDROID' | 'IOS' {
 
 function showFailure(msg: string | undefined): void {
   toast.show(msg || LOGIN_FAILED, { position: 'center' })
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
 }
 
 interface LoginOptions {
@@ -71,7 +67,7 @@ export class LoginHandle {
       model = LoginInfoModel.fromJson(replyEnvelope(reply))
     } catch (e) {
       logger.error(TAG, 'login reply unreadable', e)
-      showFailure(errorText(e))
+      showFailure(UNREADABLE_REPLY)
       return false
     }
     if (model.success) {
@@ -109,7 +105,7 @@ export class LoginHandle {
       return new JsonReader(json).reader('data')?.text('TOKEN')
     } catch (e) {
       logger.error(TAG, 'token renewal reply unreadable', e)
-      showFailure(errorText(e))
+      showFailure(UNREADABLE_REPLY)
       return undefined
     }
   }

@@ -5,15 +5,15 @@ import { Bp0402ATTRIResp, Bp0402JHDResp, Bp0402PPResp, Bp0402PZDLResp, respSucce
 import { Bp2251Resp } from '../model/bp/bp2251_resp.ts'
 import { Bp2220Resp } from '../model/bp/middle_bp.ts'
 import { isJsonObject, JsonReader, type FromJson, type JsonObject } from '../model/json_reader.ts'
-import { readReply, replyEnvelope } from '../model/reply_reader.ts'
+import { readReply, replyEnvelope, type ReplyRead } from '../model/reply_reader.ts'
 import { delay, systemClock, type Clock } from '../platform/clock.ts'
 import { logger } from '../platform/logger.ts'
 import type { StackNavigator } from '../platform/stack_navigator.ts'
 import { toast } from '../platform/toast.ts'
 import { Bp } from '../protocol/middle_service_req.ts'
 import { eventBus, PerfectInfoEvent } from './app_event_bus.ts'
-import { ErrorHandle } from './error_handle.ts'
-import { HttpManager } from './http_manager.ts'
+import { ErrorHandle, type FailedReply } from './error_handle.ts'
+import { HttpManager, UNREADABLE_REPLY } from './http_manager.ts'
 import { LoginHandle } from './login_handle.ts'
 import { SettingCommon } from './setting_common.ts'
 import { K_AUTO_LOGIN, SpUtil } from './sp_util.ts'
@@ -45,6 +45,11 @@ export interface SessionLoadHost {
   storesWhenClosed?: boolean
   /** The customer information has been stored. */
   customInfoStored?(): void
+  /**
+   * The ware list or the customer information failed, after the failure reaction: the login this load
+   * follows did not succeed. Without it, a failed customer information is stored as it came.
+   */
+  loadFailed?(): void
 }
 
 /** The main frame, which also selects its home tab once the token login succeeded. */
@@ -176,23 +181,20 @@ export class SessionLoad {
         await this.http.postMiddleServer(this.http.apiUrl, Bp.bp2220(), false),
         Bp2220Resp.fromJson,
       )
-      if (!read.ok) return
-      if (!read.value.success) {
-        ErrorHandle.errorHandle(this.host.navigator, read.value, () => undefined)
-        return
-      }
+      if (!read.ok || !read.value.success) return this.fail(read)
       SettingCommon.proList = read.value.data
       await this.getCustomInfo()
     })
   }
 
-  /** The customer information, kept whether or not it succeeded. */
+  /** The customer information, kept whether or not it succeeded unless the host ends its login on a failure. */
   getCustomInfo(): Promise<void> {
     return this.guard('MT1120', async () => {
       const read = readReply(
         await this.http.postMiddleServer(this.http.apiUrl, { ADAPTER: 'MT1120' }, false),
         MT1120Resp.fromJson,
       )
+      if (this.host.loadFailed && (!read.ok || !read.value.success)) return this.fail(read)
       if (!read.ok || !this.storing()) return
       const resp = read.value
       SettingCommon.mt1120resp = resp
@@ -222,6 +224,13 @@ export class SessionLoad {
     if (!(await this.stillWanted())) return
     const { found, code } = listingConfig(envelope)
     if (found) SettingCommon.guapaiValue = code
+  }
+
+  /** A step the login depends on failed: the common failure reaction, then the host's own. */
+  private fail(read: ReplyRead<FailedReply>): void {
+    const reply = read.ok ? read.value : { msg: UNREADABLE_REPLY, needLogin: false }
+    ErrorHandle.errorHandle(this.host.navigator, reply, () => undefined)
+    this.host.loadFailed?.()
   }
 
   private storing(): boolean {

@@ -97,6 +97,21 @@ describe('contract flow detail', () => {
     expect([state.steps, toastTexts()]).toEqual([[], ['合同不存在或不属于当前交易商']])
   })
 
+  it.each([
+    ['an HTML gateway page', '<html><body>502 Bad Gateway</body></html>'],
+    ['a list nested past what the decoder follows', `${'['.repeat(100_000)}${']'.repeat(100_000)}`],
+  ])('a reply that is %s is told in Chinese, on the flow and on an expansion', async (_name, text) => {
+    const state = await detailOf('SN20260001')
+    stand.transport.answer('JS0004', text).answer('JS0005', text)
+    try {
+      await state.getContractDetailList()
+      await state.toggle(state.steps[1]!)
+    } finally {
+      stand.transport.reset()
+    }
+    expect(toastTexts()).toEqual(['网络响应数据解析异常', '网络响应数据解析异常'])
+  })
+
   it('a contract of one step has entries under an empty "DATA" as its bar alone', async () => {
     const state = await detailOf('SN20260009')
     expect(state.steps).toHaveLength(1)

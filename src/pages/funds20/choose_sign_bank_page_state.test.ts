@@ -102,6 +102,18 @@ describe('the layout follows the signing state', () => {
     expect(r.page.bankCodes).toEqual(['105', '312'])
   })
 
+  it.each([
+    ['"data" null', '[{"result":"000000","msg":"操作成功","data":null}]'],
+    ['no "data"', '[{"result":"000000","msg":"操作成功"}]'],
+    ['a "SELFSIGNBANK" that is a list', '[{"result":"000000","msg":"操作成功","data":{"SELFSIGNBANK":["105"]}}]'],
+    ['an HTML page', '<html>502 Bad Gateway</html>'],
+  ])('a "MB1003" with %s keeps its rows and says the reply could not be read', async (_name, reply) => {
+    const r = await openPage()
+    world.exchange.transport.answer('MB1003', reply)
+    await r.page.getBankList()
+    expect([r.page.bankCodes.length, toastTexts()]).toEqual([5, ['网络响应数据解析异常']])
+  })
+
   it('keeps the layout and the stored state after a failed "MB1001"', async () => {
     const r = await openPage()
     world.exchange.transport.answer('MB1001', '[{"result":"MB0001","msg":"交易系统编号错误"}]')

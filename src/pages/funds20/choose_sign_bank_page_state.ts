@@ -5,7 +5,7 @@ import type { EventBus, Subscription } from '../../platform/event_bus.ts'
 import type { Toaster } from '../../platform/toast.ts'
 import { BankEvent, type AppEvent } from '../../utils/app_event_bus.ts'
 import { ChangeNotifier } from '../../utils/change_notifier.ts'
-import type { HttpManager } from '../../utils/http_manager.ts'
+import { UNREADABLE_REPLY, type HttpManager } from '../../utils/http_manager.ts'
 import { SettingCommon } from '../../utils/setting_common.ts'
 import { changeSIGNSTATE, FALLBACK_BANK_CODE, loadSignState, PINGAN_BANK_CODES, UNSIGNED_STATES } from './sign_state.ts'
 
@@ -99,9 +99,11 @@ export class ChooseSignBankPageState extends ChangeNotifier {
     )
     if (!this.open) return
     const read = readReply(reply, MB1003Resp.fromJson)
-    if (!read.ok) return
+    // No record, no codes: the rows stay, and the trader learns why nothing changed. A success without
+    // its record is no list at all, whatever its message says.
+    if (!read.ok || (read.value.success && !read.value.data))
+      return toast.show(UNREADABLE_REPLY, { position: 'center' })
     if (!read.value.success || !read.value.data) {
-      // No record, no codes: the rows stay, and the trader learns why nothing changed.
       if (read.value.msg) toast.show(read.value.msg, { position: 'center' })
       return
     }

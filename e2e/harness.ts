@@ -24,7 +24,8 @@ export interface PhonePage {
 export interface BrowserHandle {
   browser: Browser
   newPage(): Promise<Page>
-  newPhonePage(): Promise<PhonePage>
+  /** A phone page, 390 × 844 unless told another size. */
+  newPhonePage(viewport?: { width: number; height: number }): Promise<PhonePage>
   screenshot(page: Page, name: string): Promise<string>
   close(): Promise<void>
 }
@@ -46,9 +47,9 @@ export async function openBrowser(): Promise<BrowserHandle> {
     ],
   })
   const contexts: BrowserContext[] = []
-  const newPhonePage = async (): Promise<PhonePage> => {
+  const newPhonePage = async (viewport = { width: 390, height: 844 }): Promise<PhonePage> => {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
+      viewport,
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,

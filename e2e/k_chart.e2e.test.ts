@@ -188,6 +188,44 @@ describe('the K-chart page', () => {
     await expect.poll(() => quoteRequests('f051').at(-1)?.Kind).toBe('0')
     expect(await page.locator('[data-page="quotation"]').isVisible()).toBe(true)
   })
+
+  it('writes the prices of copper, above 10,000, in full in the header, the book, 明细 and the crosshair box', async () => {
+    const copper = page.locator('[data-page="quotation"] .quotation-table-ware', { hasText: 'DJT01' })
+    await copper.scrollIntoViewIfNeeded()
+    await copper.click()
+    await chartPage().waitFor()
+    const full = /^7\d{4}\.\d\d$/
+    const now = chartPage().locator('[data-value="nowPrice"]')
+    await expect.poll(() => now.innerText(), { timeout: 10_000 }).toMatch(full)
+    const header = await chartPage().locator('.k-chart-header-value span:last-child').allInnerTexts()
+    expect(header.slice(0, 3)).toEqual([
+      expect.stringMatching(full),
+      expect.stringMatching(full),
+      expect.stringMatching(full),
+    ])
+    const levels = chartPage().locator('.k-chart-levels .k-chart-row')
+    await expect.poll(() => levels.count(), { timeout: 10_000 }).toBe(10)
+    const prices = await levels.evaluateAll((rows) => rows.map((r) => r.children[1]?.textContent ?? ''))
+    expect(prices.every((p) => full.test(p))).toBe(true)
+    expect(new Set(prices).size).toBeGreaterThan(5)
+    const box = (await chartPage().locator('[data-chart] canvas').first().boundingBox())!
+    await page.mouse.click(box.x + box.width / 3, box.y + box.height / 4)
+    await pause(400)
+    await browser.screenshot(page, 'k-chart-copper-book-crosshair')
+    await chartPage().locator('.k-chart-side-page').click()
+    const deals = chartPage().locator('.k-chart-deals .k-chart-row')
+    await expect.poll(() => deals.count(), { timeout: 10_000 }).toBeGreaterThan(0)
+    const dealPrices = await deals.evaluateAll((rows) => rows.map((r) => r.children[1]?.textContent ?? ''))
+    expect(dealPrices.every((p) => full.test(p))).toBe(true)
+    await browser.screenshot(page, 'k-chart-copper-deals')
+    await chartPage().getByRole('tab', { name: '日K', exact: true }).click()
+    await expect.poll(async () => (await canvasSummary()).up, { timeout: 10_000 }).toBeGreaterThan(200)
+    await pause(500)
+    const day = (await chartPage().locator('[data-chart] canvas').first().boundingBox())!
+    await page.touchscreen.tap(day.x + day.width * 0.7, day.y + day.height / 4)
+    await pause(400)
+    await browser.screenshot(page, 'k-chart-copper-day-crosshair')
+  })
 })
 
 /** One finger of real touch input from `from` to `to`, in moves of about 10 px, one per frame. */

@@ -2,9 +2,9 @@ import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { setFundPassword } from '../standin/middle/fund_ledger.ts'
 import { addFundAccounts } from '../standin/middle/funds.ts'
-import { agreeToConsent, fingerDrag, operations, pause, shownPages, unnamed } from './frame_steps.ts'
+import { fingerDrag, operations, pause, shownPages, unnamed } from './frame_steps.ts'
 import { withAppStack } from './harness.ts'
-import { fundLogin, tapTab, wallet } from './wallet_steps.ts'
+import { fundLogin, openWalletFromHome, tapTab, wallet } from './wallet_steps.ts'
 
 // The first-generation wallet as a trader meets it: the login gate of its tile, the statement, the fund
 // password asked once, a withdrawal seen by the statement and the transfer list, the password change
@@ -25,15 +25,7 @@ const toastShown = (page: Page, text: string) => page.locator('.adm-toast-main',
 async function openWallet(who: { account: string; pwd: string }): Promise<Page> {
   const { page } = await stack.browser.newPhonePage()
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
-  await page.goto(stack.app.baseUrl)
-  await agreeToConsent(page)
-  await page.locator('.home-tile', { hasText: '我的钱包' }).click()
-  const login = page.locator('.nav-layer:not(.nav-layer-leaving) [data-page="login"]')
-  await login.getByPlaceholder('请输入账号').fill(who.account)
-  await login.getByPlaceholder('请输入密码').fill(who.pwd)
-  await login.getByPlaceholder('验证码').fill('1234')
-  await login.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => top(page), { timeout: 10_000 }).toBe('wallet')
+  await openWalletFromHome(page, stack.app.baseUrl, who, '1234')
   return page
 }
 

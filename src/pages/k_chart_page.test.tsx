@@ -114,6 +114,50 @@ describe('the K-chart screen', () => {
     expect([sell1.children[1].textContent, color(sell1.children[1])]).toEqual(['10.20', RED])
   })
 
+  it.each([
+    ['9999.99', '9999.99', '10000', '9999.99'],
+    ['10000', '10000.00', '1.00万', '1.00万'],
+    ['73040.5', '73040.50', '7.30万', '7.30万'],
+    ['1234567', '1234567.00', '1.23百万', '1.23百万'],
+  ])(
+    '%s reads %s as a price, in header, book, 盘口 and 明细; %s as a volume and %s as a holding',
+    async (v, price, volume, holding) => {
+      const { bus } = setUp('3', {
+        yestClose: '1',
+        ...Object.fromEntries(['nowPrice', 'open', 'high', 'low', 'SALPRICE1', 'BUYPRICE1'].map((k) => [k, v])),
+        ...Object.fromEntries(['SALQTY1', 'BUYQTY1', 'holdVol', 'nowVolume'].map((k) => [k, v])),
+      })
+      const texts = (selector: string) => [...document.querySelectorAll(selector)].map((e) => e.textContent)
+      expect(texts('[data-value="nowPrice"], .k-chart-header-value span:last-child')).toEqual([
+        price,
+        price,
+        price,
+        price,
+        volume,
+      ])
+      const level = (side: string, i: number) => texts(`${side} .k-chart-row:nth-child(${i}) span`)
+      expect([level('.k-chart-levels-sell', 3), level('.k-chart-levels:not(.k-chart-levels-sell)', 1)]).toEqual([
+        ['卖1', price, volume],
+        ['买1', price, volume],
+      ])
+      const pk = pkValues()
+      const below = (caption: string) => pk[pk.indexOf(caption) + 2]
+      expect([below('最新'), below('最高'), below('现量'), below('订货量')]).toEqual([price, price, volume, holding])
+      await act(async () => {
+        bus.fire(
+          new DayTransactionDetailEvent({
+            dataList: [
+              record({ BID: '01', WID: 'A1', date: '2024-10-14 09:31:00', close: v, volume: v, direction: '1' }),
+            ],
+          }),
+        )
+        await flushMicrotasks()
+      })
+      fireEvent.click(screen.getByText('明细'))
+      expect(texts('.k-chart-deals .k-chart-row span')).toEqual(['09:31', price, volume])
+    },
+  )
+
   it('deal rows colour the volume by direction and the price by the previous close', async () => {
     const { bus } = setUp('3', { yestClose: '10', nowPrice: '10' })
     const deal = (close: string, direction: string) =>

@@ -4,7 +4,6 @@ import { createContext, memo, useContext, useState, type CSSProperties, type Rea
 import { argbToCss } from '../chart/canvas/color.ts'
 import { ColorConfig } from '../chart/util/color_config.ts'
 import { TimeFormatter } from '../chart/util/time_formatter.ts'
-import { ValueFormatter } from '../chart/util/value_formatter.ts'
 import { TimeAndCandlesticksChart } from '../chart/view/time_and_candlesticks_chart.tsx'
 import { logger } from '../platform/logger.ts'
 import { useElementSize } from '../platform/use_element_size.ts'
@@ -18,6 +17,7 @@ import { SpUtil } from '../utils/sp_util.ts'
 import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../widgets/use_screen_state.ts'
 import { KChartPageState, PERIODS, type KChartDeps, type LevelRow, type WatchListStore } from './k_chart_page_state.ts'
+import { kChartValues as values } from './k_chart_format.ts'
 import { ChartRecordViews } from './k_chart_record_views.ts'
 import './k_chart_page.css'
 
@@ -43,7 +43,6 @@ const DOWN = argbToCss(colors.downColor)
 const EQUAL = argbToCss(colors.equalColor)
 const WHITE = argbToCss(0xffffffff)
 const YELLOW = argbToCss(0xffffeb3b)
-const values = new ValueFormatter()
 const times = new TimeFormatter()
 
 const price = (n: number): string => values.priceFormat(n)
@@ -139,6 +138,7 @@ export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps
                     height={size.height}
                     yClose={state.yClose}
                     tradePeriodDate={tradePeriods}
+                    valueFormatter={values}
                   />
                 </div>
                 <SidePanel state={state} tab={tab} setTab={setTab} />
@@ -153,6 +153,7 @@ export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps
                   yClose={state.yClose}
                   tradePeriodDate={tradePeriods}
                   loadMoreCallback={state.loadMore}
+                  valueFormatter={values}
                 />
               </div>
             )}
@@ -295,7 +296,7 @@ function PkPage({ state: s }: { state: KChartPageState }): ReactNode {
     ['均价', '现量', WHITE, WHITE],
     [price(s.avg), volume(s.nowVolume), c(s.avg), YELLOW],
     ['订货量', '日增仓', WHITE, WHITE],
-    [price(s.holdVol), volume(s.dayIncrease), YELLOW, YELLOW],
+    [values.holdingFormat(s.holdVol), volume(s.dayIncrease), YELLOW, YELLOW],
     ['昨结', '昨收', WHITE, WHITE],
     [price(s.yestClose), price(s.save2), YELLOW, YELLOW],
     ['最高', '最低', WHITE, WHITE],

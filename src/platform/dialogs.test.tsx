@@ -94,6 +94,23 @@ describe('a tap outside', () => {
     expect(nav.hasBackGuard).toBe(false)
   })
 
+  it('is not told for a closable confirm that "取消" closed', async () => {
+    const told: string[] = []
+    let result: Promise<boolean> = Promise.resolve(true)
+    act(
+      () =>
+        void (result = dialogs.confirm({
+          content: '您当前未签约,是否进行签约?',
+          closeOnMaskClick: true,
+          onMaskClose: () => told.push('beside'),
+        })),
+    )
+    await tap('取消')
+    await expect(result).resolves.toBe(false)
+    await gone('您当前未签约,是否进行签约?')
+    expect(told).toEqual([])
+  })
+
   it('leaves any other dialog open', async () => {
     let answered = false
     act(() => void dialogs.alert({ content: '委托已提交' }).then(() => (answered = true)))

@@ -104,6 +104,8 @@ function open<T = boolean>(
         ? {
             closeOnMaskClick: true,
             onDismiss: () => {
+              // A presenter may report the close of an answered dialog too; that was no tap beside it.
+              if (answered) return
               options.onMaskClose?.()
               answer(no)
             },

@@ -21,18 +21,26 @@ export class ErrorHandle {
   static errorHandle(context: StackNavigator<ReactNode> | undefined, resp: FailedReply, retry?: () => void): void {
     if (resp.msg) toast.show(resp.msg, { position: 'center' })
     if (!resp.needLogin) return
-    const login = appScreens().login(() => undefined)
-    void (context ?? appNavigator).push<boolean>(login, { name: 'login' }).then((loggedIn) => {
-      if (loggedIn === true) {
-        try {
-          retry?.()
-        } catch (e) {
-          logger.error('error handle', 'retry failed', e)
-        }
-        return
+    void ErrorHandle.logInOrLeave(context, resp).then((loggedIn) => {
+      if (!loggedIn) return
+      try {
+        retry?.()
+      } catch (e) {
+        logger.error('error handle', 'retry failed', e)
       }
-      eventBus.fire(new LoginOutEvent(resp.msg ?? ''))
-      context?.popToRoot()
     })
+  }
+
+  /**
+   * The login part of the reaction: opens the login screen and completes with true after a login; when
+   * the trader backs out, the session ends (logged out, back at the root) before it completes with false.
+   */
+  static async logInOrLeave(context: StackNavigator<ReactNode> | undefined, resp: FailedReply): Promise<boolean> {
+    const login = appScreens().login(() => undefined)
+    const loggedIn = await (context ?? appNavigator).push<boolean>(login, { name: 'login' })
+    if (loggedIn === true) return true
+    eventBus.fire(new LoginOutEvent(resp.msg ?? ''))
+    context?.popToRoot()
+    return false
   }
 }

@@ -19,7 +19,8 @@ export class PopupWindowContent {
     ['high', '最高价', 1, 1],
     ['low', '最低价', 1, 1],
     ['close', '收盘价', 1, 1],
-    ['holdVol', '订货量', 0, 1],
+    // A holding keeps its unit where the chart's prices are written in full.
+    ['holdVol', '订货量', 0, 3],
     ['change', '涨跌', 2, 1],
     ['changeRatio', '幅度', 2, 2],
   ])

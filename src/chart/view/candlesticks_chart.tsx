@@ -15,7 +15,14 @@ export interface CandlesticksChartProps extends ChartFlags {
 }
 
 /** The K-line view: pinch and drag zoom and pan, a double tap resets them, taps and long presses highlight. */
-export function CandlesticksChart({ data, height, width, lineType, loadMoreCallback }: CandlesticksChartProps) {
+export function CandlesticksChart({
+  data,
+  height,
+  width,
+  lineType,
+  loadMoreCallback,
+  valueFormatter,
+}: CandlesticksChartProps) {
   const [state] = useState(() => new CandlesticksChartState())
   const gestures = useMemo(() => state.gestureHandlers(), [state])
   return (
@@ -24,7 +31,7 @@ export function CandlesticksChart({ data, height, width, lineType, loadMoreCallb
       height={height}
       background={state.config.backgroundColor}
       gestures={gestures}
-      rebuild={(placement) => state.rebuild({ data, lineType, loadMoreCallback }, placement)}
+      rebuild={(placement) => state.rebuild({ data, lineType, loadMoreCallback, valueFormatter }, placement)}
     />
   )
 }

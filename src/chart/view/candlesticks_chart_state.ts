@@ -2,6 +2,7 @@ import { logger } from '../../platform/logger.ts'
 import type { Point } from '../canvas/geometry.ts'
 import { CandlesticksPainter, type ChartPlacement } from '../painter/candlesticks_painter.ts'
 import type { QuoteRecord } from '../util/quote_record.ts'
+import type { ValueFormatter } from '../util/value_formatter.ts'
 import { CandleStickViewPortHandler } from '../viewport/candle_stick_view_port_handler.ts'
 import type { ChartGestureHandlers } from './chart_gesture_recognizer.ts'
 import { ChartState } from './chart_state.ts'
@@ -14,6 +15,7 @@ export interface CandlesticksChartInputs {
   data: readonly QuoteRecord[]
   lineType: string
   loadMoreCallback?: () => void
+  valueFormatter?: ValueFormatter
 }
 
 /** The K-line view's state: besides the highlight, the zoom and pan that pinches and drags change. */
@@ -42,6 +44,7 @@ export class CandlesticksChartState extends ChartState<CandleStickViewPortHandle
 
   rebuild(inputs: CandlesticksChartInputs, placement: ChartPlacement): CandlesticksPainter {
     const vp = this.viewport
+    if (inputs.valueFormatter) vp.valueFormatter = inputs.valueFormatter
     vp.itemWidth = this.config.itemWidth
     vp.barSpace = this.config.barSpace
     // Another period shows its newest records at the zoom the chart has.

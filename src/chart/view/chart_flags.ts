@@ -1,3 +1,5 @@
+import type { ValueFormatter } from '../util/value_formatter.ts'
+
 /** Options a chart view is given and keeps; its gesture set and panels do not depend on them. */
 export interface ChartFlags {
   scaleEnabled?: boolean
@@ -5,4 +7,6 @@ export interface ChartFlags {
   doubleTapEnabled?: boolean
   indicatorEnable?: boolean
   colors?: readonly number[]
+  /** Writes the chart's price, volume and percent texts, in place of the chart's own. */
+  valueFormatter?: ValueFormatter
 }

@@ -2,6 +2,7 @@ import { logger } from '../../platform/logger.ts'
 import type { ChartPlacement } from '../painter/candlesticks_painter.ts'
 import { TimePainter } from '../painter/time_painter.ts'
 import type { QuoteRecord } from '../util/quote_record.ts'
+import type { ValueFormatter } from '../util/value_formatter.ts'
 import { TimeShareViewPortHandler } from '../viewport/time_share_view_port_handler.ts'
 import { ChartState } from './chart_state.ts'
 
@@ -14,6 +15,7 @@ export interface TimeChartInputs {
   tradePeriodDate: readonly string[]
   yClose: number
   loadMoreCallback?: () => void
+  valueFormatter?: ValueFormatter
 }
 
 const sameTexts = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((t, i) => t === b[i])
@@ -44,6 +46,7 @@ export class QuotationChartState extends ChartState<TimeShareViewPortHandler, Ti
       this.viewport = timeViewport(inputs.tradePeriodDate)
     }
     const vp = this.viewport
+    if (inputs.valueFormatter) vp.valueFormatter = inputs.valueFormatter
     vp.itemWidth = this.config.itemWidth
     vp.barSpace = this.config.barSpace
     vp.setLineType('time')

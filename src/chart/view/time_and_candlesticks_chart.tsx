@@ -36,6 +36,7 @@ export function TimeAndCandlesticksChart({
   yClose,
   loadMoreCallback,
   colors,
+  valueFormatter,
 }: TimeAndCandlesticksChartProps) {
   if (lineType === 'time') {
     return (
@@ -50,6 +51,7 @@ export function TimeAndCandlesticksChart({
         longPressEnabled
         doubleTapEnabled
         colors={colors}
+        valueFormatter={valueFormatter}
       />
     )
   }
@@ -65,6 +67,7 @@ export function TimeAndCandlesticksChart({
       doubleTapEnabled
       indicatorEnable
       colors={colors}
+      valueFormatter={valueFormatter}
     />
   )
 }

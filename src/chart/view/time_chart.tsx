@@ -17,7 +17,15 @@ export interface TimeChartProps extends ChartFlags {
 }
 
 /** The time-sharing view: taps and long presses highlight, a double tap repaints; no zoom or pan. */
-export function TimeChart({ data, height, width, tradePeriodDate, yClose, loadMoreCallback }: TimeChartProps) {
+export function TimeChart({
+  data,
+  height,
+  width,
+  tradePeriodDate,
+  yClose,
+  loadMoreCallback,
+  valueFormatter,
+}: TimeChartProps) {
   const [state] = useState(() => new QuotationChartState(tradePeriodDate))
   const gestures = useMemo(() => state.gestureHandlers(), [state])
   return (
@@ -26,7 +34,9 @@ export function TimeChart({ data, height, width, tradePeriodDate, yClose, loadMo
       height={height}
       background={state.config.backgroundColor}
       gestures={gestures}
-      rebuild={(placement) => state.rebuild({ data, tradePeriodDate, yClose, loadMoreCallback }, placement)}
+      rebuild={(placement) =>
+        state.rebuild({ data, tradePeriodDate, yClose, loadMoreCallback, valueFormatter }, placement)
+      }
     />
   )
 }

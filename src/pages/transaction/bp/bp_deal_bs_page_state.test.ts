@@ -10,6 +10,7 @@ import { StandardQuotationEvent, type BaseEvent } from '../../../tide_service/ev
 import { HttpManager, setHttpSettings } from '../../../utils/http_manager.ts'
 import { shownToasts, toastTexts } from '../../../utils/testing/recording_toast.ts'
 import { ScriptedTransport } from '../../../utils/testing/scripted_transport.ts'
+import { eventBus, LoginOutEvent } from '../../../utils/app_event_bus.ts'
 import { paramsOf } from '../../../utils/testing/session_fixture.ts'
 import type { DialogContentFields } from './bp_deal_bs_rules.ts'
 import { BpDealBSPageState, type BpDealBSPageProps } from './bp_deal_bs_page_state.ts'
@@ -39,6 +40,7 @@ let confirmations: Confirmation[]
 let alerts: string[]
 let loading: boolean[]
 let state: BpDealBSPageState
+let navigator: StackNavigator<ReactNode>
 const undo: (() => void)[] = []
 
 function open(props: Partial<BpDealBSPageProps> = {}): BpDealBSPageState {
@@ -66,7 +68,7 @@ function open(props: Partial<BpDealBSPageProps> = {}): BpDealBSPageState {
       clock,
       quotes,
       bus,
-      navigator: new StackNavigator<ReactNode>(),
+      navigator,
       dialogs: {
         confirm: (fields, onConfirm) => confirmations.push({ fields, onConfirm }),
         success: (text) => alerts.push(text),
@@ -89,6 +91,9 @@ beforeEach(() => {
   alerts = []
   loading = []
   shownToasts.length = 0
+  navigator = new StackNavigator<ReactNode>()
+  navigator.setRoot('frame')
+  void navigator.push('order screen')
   transport = new ScriptedTransport()
     .answer(
       'BP2221',
@@ -141,6 +146,44 @@ describe('the order screen opening', () => {
     expect(seen).toHaveBeenCalledTimes(2)
     expect(sent('BP222D')).toHaveLength(2)
     expect(clock.pendingCount).toBe(0)
+  })
+})
+
+describe('a poll refused as not logged in', () => {
+  const NOT_LOGGED_IN = reply('BP222D', null, 'GB2004', '用户未登录，请先登录')
+
+  it.each([
+    ['backing out of the login ends the session: logged out, at the root, and the poll stops', false, 0],
+    ['a login resumes the poll at once and on every tick', true, 4],
+  ])('%s', async (_name, loggedIn, asksAfter) => {
+    const logouts: string[] = []
+    const listening = eventBus.on(LoginOutEvent, (e) => logouts.push(e.eventName))
+    transport.answer('BP222D', NOT_LOGGED_IN)
+    open()
+    await transport.settled()
+    expect(navigator.routes.map((r) => r.page)).toEqual(['frame', 'order screen', 'login'])
+    // No refusal goes out while the login screen is open.
+    await clock.advance(3000)
+    expect(sent('BP222D')).toHaveLength(1)
+
+    transport.answer('BP222D', reply('BP222D', rows(LISTINGS)))
+    navigator.pop(loggedIn)
+    await flushMicrotasks()
+    await transport.settled()
+    await clock.advance(3000)
+    await transport.settled()
+    expect(sent('BP222D')).toHaveLength(1 + asksAfter)
+    expect(toastTexts()).toEqual(['用户未登录，请先登录'])
+    if (loggedIn) {
+      expect(navigator.routes.map((r) => r.page)).toEqual(['frame', 'order screen'])
+      expect(state.orderList.map((r) => r.ORDNO)).toEqual(['S1', 'S2'])
+      expect(logouts).toEqual([])
+    } else {
+      expect(navigator.routes.map((r) => r.page)).toEqual(['frame'])
+      expect(logouts).toEqual(['用户未登录，请先登录'])
+      expect(clock.pendingCount).toBe(0)
+    }
+    listening.cancel()
   })
 })
 

@@ -8,7 +8,6 @@ import type { EventBus, Subscription } from '../../../platform/event_bus.ts'
 import type { StackNavigator } from '../../../platform/stack_navigator.ts'
 import { toast } from '../../../platform/toast.ts'
 import { Bp } from '../../../protocol/middle_service_req.ts'
-import { appScreens } from '../../../routers/app_screens.ts'
 import { StandardQuotationEvent, type BaseEvent } from '../../../tide_service/events/event.ts'
 import type { QuoteRecord } from '../../../tide_service/tide_tables.ts'
 import { ChangeNotifier } from '../../../utils/change_notifier.ts'
@@ -112,11 +111,7 @@ export class BpDealBSPageState extends ChangeNotifier {
       host: {
         listChanged: () => this.notify(),
         showFailure: centred,
-        openLogin: () =>
-          deps.navigator.push(
-            appScreens().login(() => undefined),
-            { name: 'login' },
-          ),
+        openLogin: (refused) => ErrorHandle.logInOrLeave(deps.navigator, refused),
       },
     })
   }

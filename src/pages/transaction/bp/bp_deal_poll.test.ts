@@ -43,7 +43,7 @@ interface World {
   poll: BpDealPoll
   changes: number
   toasts: string[]
-  logins: (() => void)[]
+  logins: ((loggedIn: boolean) => void)[]
 }
 let w: World
 
@@ -59,7 +59,7 @@ beforeEach(() => {
     host: {
       listChanged: () => void world.changes++,
       showFailure: (msg) => void world.toasts.push(msg),
-      openLogin: () => new Promise<void>((resolve) => world.logins.push(resolve)),
+      openLogin: () => new Promise<boolean>((resolve) => world.logins.push(resolve)),
     },
   })
   w = world
@@ -141,21 +141,28 @@ describe('the listings poll', () => {
     expect(w.poll.orderList.map((r) => `${r.ORDNO}:${r.NUM}`)).toEqual(newer)
   })
 
-  it('pauses on a not-logged-in reply, asks for one login, and resumes when the login screen closes', async () => {
+  it('pauses on a not-logged-in reply, asks for one login, and resumes after the login', async () => {
     standin.interfere('BP222D', { answer: 'notLoggedIn' })
     w.poll.start()
     await seconds(1)
     await until(() => w.logins.length === 1)
     await seconds(5)
     expect([asked(), w.logins.length, w.toasts]).toEqual([1, 1, ['用户未登录，请先登录']])
-    // The trader backs out of the login: the poll asks again at once, but no second login screen follows.
-    w.logins[0]!()
-    await until(() => asked() === 2)
-    await seconds(2)
-    expect([asked(), w.logins.length, w.toasts.length]).toEqual([4, 1, 1])
     standin.interfere('BP222D', undefined)
+    w.logins[0]!(true)
+    await until(() => asked() === 2 && w.changes === 1)
+    await seconds(2)
+    expect(asked()).toBe(4)
+  })
+
+  it('stops for good when the trader backs out of the login', async () => {
+    standin.interfere('BP222D', { answer: 'notLoggedIn' })
+    w.poll.start()
     await seconds(1)
-    await until(() => w.changes === 1)
+    await until(() => w.logins.length === 1)
+    w.logins[0]!(false)
+    await seconds(5)
+    expect([asked(), w.logins.length, w.clock.pendingCount]).toEqual([1, 1, 0])
   })
 
   it('shows one toast for a run of failures and one again for the next run', async () => {

@@ -2,6 +2,7 @@ import { Bp222DResp, type Bp222DRespData } from '../../../model/bp/bp222d_resp.t
 import { readReply } from '../../../model/reply_reader.ts'
 import type { Clock, TimerHandle } from '../../../platform/clock.ts'
 import type { RequestParams } from '../../../protocol/request_params.ts'
+import type { FailedReply } from '../../../utils/error_handle.ts'
 import type { HttpManager } from '../../../utils/http_manager.ts'
 import { getSelecetdList, mergeOrders } from './bp_deal_bs_rules.ts'
 
@@ -17,8 +18,11 @@ export interface BpDealPollHost {
   listChanged(): void
   /** A centred toast; once for a run of failures. */
   showFailure(msg: string): void
-  /** Opens the login screen; completes when it has closed, whatever the trader did there. */
-  openLogin(): Promise<unknown>
+  /**
+   * Opens the login screen for the refused reply; completes with true after a login. Backing out of it
+   * ends the session (the common failure reaction's ending) and completes with false.
+   */
+  openLogin(refused: FailedReply): Promise<boolean>
 }
 
 export interface BpDealPollOptions {
@@ -111,16 +115,21 @@ export class BpDealPoll {
     }
     if (!this.failing && resp.msg) this.options.host.showFailure(resp.msg)
     this.failing = true
-    if (resp.needLogin && !this.loginAsked) this.askLogin()
+    if (resp.needLogin && !this.loginAsked) this.askLogin(resp)
   }
 
-  private askLogin(): void {
+  /** Paused while the login screen is open; resumed after a login, stopped when the trader backed out. */
+  private askLogin(refused: FailedReply): void {
     this.loginAsked = true
     this.paused = true
-    const resume = () => {
+    const after = (loggedIn: boolean) => {
+      if (!loggedIn) {
+        this.dispose()
+        return
+      }
       this.paused = false
       if (!this.closed) this.getOrders()
     }
-    this.options.host.openLogin().then(resume, resume)
+    this.options.host.openLogin(refused).then(after, () => after(false))
   }
 }

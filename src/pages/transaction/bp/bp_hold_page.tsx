@@ -79,7 +79,7 @@ export function BpHoldPage({ isNoLifely, onTap }: BpHoldPageProps): ReactNode {
   const index = state.tabIndex
   const offset = dragX === null ? '' : ` + ${dragX}px`
   return (
-    <div className="hold-page" ref={pager.ref} {...bind()} data-tab={index}>
+    <div className="hold-page" ref={pager.ref} {...bind()} data-tab={index} data-swipe-own>
       <div
         className={sliding && dragX === null ? 'hold-page-strip hold-page-sliding' : 'hold-page-strip'}
         style={{ transform: `translateX(calc(${-index * 50}%${offset}))` }}

@@ -1,14 +1,16 @@
 import { runInNewContext } from 'node:vm'
 import { setFlagsFromString } from 'node:v8'
-import { encodeReplyFrame } from '../standin/quote/frame.ts'
+import { zlibSync } from 'fflate'
+import { encodeFrame, encodeReplyFrame } from '../standin/quote/frame.ts'
 import { encodeQuoteFieldMap } from '../standin/quote/standard_quote_body.ts'
 import { EventBus } from '../src/platform/event_bus.ts'
+import { logger } from '../src/platform/logger.ts'
 import { FakeClock } from '../src/platform/testing/fake_clock.ts'
-import type { BaseEvent } from '../src/tide_service/events/event.ts'
+import { ErrorEvent, type BaseEvent } from '../src/tide_service/events/event.ts'
 import { processStandardQuotationData } from '../src/tide_service/standard_quotation.ts'
 import { MemoryConnector } from '../src/tide_service/testing/memory_connector.ts'
 import { TideService } from '../src/tide_service/tide_service.ts'
-import { frameBody, readFrameHead } from '../src/tide_service/util/frame_util.ts'
+import { frameBody, MAX_INFLATED_BODY, readFrameHead } from '../src/tide_service/util/frame_util.ts'
 
 // The quote path for one push of 500 wares: cutting the frames from the stream, inflating, decoding
 // the bitmaps and varints and merging into the live records. Baselines: JSON.parse of the same records
@@ -222,7 +224,37 @@ console.log(
 console.log(
   `  heap after a full collection: ${(heapBefore / 1048576).toFixed(1)} MiB before, ${(heapAfter / 1048576).toFixed(1)} MiB after`,
 )
+// A ware list of under 24 KB that inflates to 16 MiB of records of one item each, 2.4 million of
+// them: refused at the record bound. Baseline: inflating the same frame alone.
+const bombRecord = 'KEY=12\x06'
+const bomb = encodeFrame(
+  0xf013,
+  zlibSync(new TextEncoder().encode(bombRecord.repeat(Math.floor(MAX_INFLATED_BODY / bombRecord.length))), {
+    level: 9,
+  }),
+  0x8a,
+)
+const bombService = await connectedService()
+// Each refusal is logged; that is not the figure.
+logger.sink = () => undefined
+const bombTimes: [number[], number[]] = [[], []]
+for (let i = 0; i < 5; i++) {
+  let t = performance.now()
+  bombService._parsePackage(bomb)
+  bombTimes[0].push(performance.now() - t)
+  t = performance.now()
+  frameBody(bomb, readFrameHead(bomb))
+  bombTimes[1].push(performance.now() - t)
+}
+const [refused, inflateAlone] = bombTimes.map(median)
+const refusal = bombService._parsePackage(bomb)
+console.log(
+  `ware list bomb (${bomb.length} bytes, ${Math.floor(MAX_INFLATED_BODY / bombRecord.length)} records inflated): ${refusal.constructor.name} in ${refused.toFixed(1)} ms; baseline inflating it alone ${inflateAlone.toFixed(1)} ms (ratio ${(refused / inflateAlone).toFixed(2)})`,
+)
+
 const grew = shapeAfter !== shapeBefore || heapAfter - heapBefore > 8 * 1048576
+const bombAccepted = !(refusal instanceof ErrorEvent)
+if (bombAccepted) console.log('FAIL: the ware list bomb was decoded')
 console.log(grew ? 'FAIL: the tables grew' : 'tables steady')
 if (slower) console.log('note: the binary path was slower than the JSON feed doing the same job in this run')
-process.exit(grew ? 1 : 0)
+process.exit(grew || bombAccepted ? 1 : 0)

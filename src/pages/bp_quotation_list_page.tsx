@@ -3,6 +3,7 @@ import { useNavigator } from '../platform/navigator_root.tsx'
 import { AppNavigator } from '../utils/app_navigator.ts'
 import { BpQuotationListState } from './bp_quotation_list_state.ts'
 import { KChartPage } from '../routers/lazy_pages.ts'
+import { QuoteStaleNotice } from '../widgets/quote_stale_notice/quote_stale_notice.tsx'
 import { QuotationListTable } from './quotation_list_table.tsx'
 import { useQuotationListState, useQuotationServices } from './quotation_services_context.tsx'
 import './quotation_list.css'
@@ -22,6 +23,7 @@ export function BpQuotationList({ isOptional }: { isOptional: boolean }): ReactN
   const rows = state.quotationList
   return (
     <div className="quotation-list" ref={root} data-list={isOptional ? 'bp-optional' : 'bp'}>
+      <QuoteStaleNotice stale={state.quotesStale} />
       <QuotationListTable
         state={state}
         wareCell={(index) => ({ name: rows[index]?.get('WN') ?? '', id: rows[index]?.get('WID') ?? '' })}

@@ -1,15 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { encodeQuoteFields } from '../../standin/quote/standard_quote_body.ts'
+import { FRAME_MS } from '../platform/clock.ts'
+import { logger } from '../platform/logger.ts'
 import {
   QuotationFinishEvent,
   SocketConnectEvent,
   StandardQuotationEvent,
   TideServiceLoginEvent,
 } from '../tide_service/events/event.ts'
+import { concatBytes, quoteFrame, textBody } from '../tide_service/testing/quote_frames.ts'
+import { connectedKit, type TideKit } from '../tide_service/testing/tide_test_kit.ts'
 import { PRICE_GREEN, PRICE_GREY, PRICE_RED } from '../utils/quotation_cell_format.ts'
 import { BpQuotationListState, stateTextOf } from './bp_quotation_list_state.ts'
 import type { KChartPageProps } from './k_chart_page.tsx'
 import { RefreshQuotationEvent } from './refresh_quotation_event.ts'
-import { fill, listKit, record, type ListKit } from './testing/quotation_list_kit.ts'
+import { fill, listKit, nextFrame, record, type ListKit } from './testing/quotation_list_kit.ts'
 
 let kit: ListKit
 let wares: { WID?: string }[] | undefined
@@ -143,7 +148,7 @@ describe('rows and their order', () => {
     expect(wids(state)).toEqual(['B', 'D', 'A', 'C', 'E'])
 
     kit.bus.fire(new StandardQuotationEvent([record({ KEY: '1' })]))
-    await kit.clock.advance(0)
+    await nextFrame(kit)
     expect(wids(state)).toEqual(['D', 'B', 'E', 'C', 'A'])
 
     state.tapCaption(13)
@@ -280,5 +285,140 @@ describe('life of the list', () => {
     state.tapRow(1)
     expect(opened).toEqual([{ index: 1, wareID: 'A', wareKey: '7', wareList: state.quotationList }])
     expect(opened[0].wareList).toBe(state.quotationList)
+  })
+})
+
+describe('under a flood of quote pushes', () => {
+  /** A record that counts how often its sort field is read. */
+  class CountingRecord extends Map<string, string> {
+    static reads = 0
+    override get(key: string): string | undefined {
+      if (key === 'nowPrice') CountingRecord.reads++
+      return super.get(key)
+    }
+  }
+
+  it("refreshes at most once a frame, reading each row's sort value once a refresh", async () => {
+    const rows = Array.from({ length: 200 }, (_, i) => ({
+      KEY: String(i),
+      WID: `W${i}`,
+      nowPrice: String((i * 37) % 200),
+    }))
+    wares = rows.map(({ WID }) => ({ WID }))
+    for (const fields of rows)
+      kit.service.standardQuotationMap.set(fields.KEY, new CountingRecord(Object.entries(fields)))
+    const state = await started()
+    let redraws = 0
+    state.subscribe(() => redraws++)
+    CountingRecord.reads = 0
+
+    for (let push = 0; push < 10; push++) kit.bus.fire(new StandardQuotationEvent([record({ KEY: '1' })]))
+    await kit.clock.advance(0)
+    expect(redraws).toBe(0)
+    await kit.clock.advance(FRAME_MS)
+    expect(redraws).toBe(1)
+    expect(CountingRecord.reads).toBe(rows.length)
+    expect(wids(state).slice(0, 3)).toEqual(['W27', 'W54', 'W81'])
+  })
+
+  it('a refresh due when the list ends does not come', async () => {
+    quotes([{ KEY: '1', WID: 'A' }])
+    const state = await started()
+    let redraws = 0
+    state.subscribe(() => redraws++)
+    kit.bus.fire(new StandardQuotationEvent([record({ KEY: '1' })]))
+    await kit.clock.advance(0)
+    state.dispose()
+    await kit.clock.advance(FRAME_MS)
+    expect(redraws).toBe(0)
+  })
+})
+
+describe('over the quote service itself', () => {
+  // The undecodable frame is logged on purpose; keep it out of the test output.
+  const consoleSink = logger.sink
+  beforeAll(() => {
+    logger.sink = () => undefined
+  })
+  afterAll(() => {
+    logger.sink = consoleSink
+  })
+  const wareList = quoteFrame(0xf013, textBody([{ KEY: '1001', BID: '01', WID: 'DD01', DEC: '2' }]))
+  const push = (nowPrice: number): Uint8Array =>
+    quoteFrame(0xf101, Uint8Array.from(encodeQuoteFields({ KEY: 1001, nowPrice, yestClose: 10000 })))
+
+  async function listOverService(): Promise<{ tide: TideKit; state: BpQuotationListState }> {
+    const tide = await connectedKit()
+    wares = [{ WID: 'DD01' }]
+    tide.service._onReceiveData(concatBytes([quoteFrame(0xf001, ''), wareList, push(10100)]))
+    const state = new BpQuotationListState(false, {
+      service: tide.service,
+      bus: tide.bus,
+      clock: tide.clock,
+      readWatchList: async () => undefined,
+      proList: () => wares,
+      returnToRoot: () => void toRoot++,
+      openKChart: (props) => void opened.push(props),
+    })
+    state.start()
+    await tide.clock.advance(50)
+    return { tide, state }
+  }
+
+  const nowPrices = (state: BpQuotationListState): (string | undefined)[] =>
+    state.quotationList.map((r) => r.get('nowPrice'))
+
+  it('an undecodable frame is skipped: no return to the root, and the next quotes reach the rows', async () => {
+    const { tide, state } = await listOverService()
+    expect(nowPrices(state)).toEqual(['101.0'])
+    tide.service._onReceiveData(
+      concatBytes([quoteFrame(0xf100, new Uint8Array([0x78, 0x9c, 1, 2, 3]), { flag: 0x8a }), push(10250)]),
+    )
+    await tide.clock.advance(0)
+    await tide.clock.advance(FRAME_MS)
+    expect(toRoot).toBe(0)
+    expect(tide.events.some((e) => e instanceof SocketConnectEvent)).toBe(false)
+    expect(nowPrices(state)).toEqual(['102.5'])
+    expect(state.isAlive).toBe(true)
+  })
+
+  it.each<[string, (second: number) => boolean, boolean[]]>([
+    ['pushing every second', () => true, []],
+    ['frozen for 45 s', () => false, [true]],
+    ['silent for 20 s, then pushing again', (s) => s > 20, [true, false]],
+  ])('a stream %s: the notice that quotes are not live shows and clears with it', async (_name, pushes, seen) => {
+    const { tide, state } = await listOverService()
+    const notices: boolean[] = []
+    state.subscribe(() => {
+      if (notices.at(-1) !== state.quotesStale && (notices.length > 0 || state.quotesStale))
+        notices.push(state.quotesStale)
+    })
+    for (let second = 1; second <= 45; second++) {
+      await tide.clock.advance(1000)
+      if (pushes(second)) tide.service._onReceiveData(push(10100 + second))
+    }
+    await tide.clock.advance(0)
+    expect(notices).toEqual(seen)
+    expect(state.quotesStale).toBe(seen.at(-1) ?? false)
+    expect(toRoot).toBe(0)
+  })
+
+  it('a connection that ends shows the notice at once; a list started then shows it from the start', async () => {
+    const { tide, state } = await listOverService()
+    tide.connector.last.handlers.onEnd()
+    await tide.clock.advance(0)
+    expect(state.quotesStale).toBe(true)
+    state.dispose()
+    const again = new BpQuotationListState(true, {
+      ...kit,
+      service: tide.service,
+      bus: tide.bus,
+      clock: tide.clock,
+      proList: () => wares,
+      returnToRoot: () => undefined,
+      openKChart: () => undefined,
+    })
+    again.start()
+    expect(again.quotesStale).toBe(true)
   })
 })

@@ -101,15 +101,8 @@ export class BpQuotationListState extends QuotationListState {
   }
 
   /** A record flagged "ZS" "Y" comes before one that is not; otherwise the sort column decides. */
-  comp(a: QuoteRecord, b: QuoteRecord): number {
-    const za = a.get('ZS') === 'Y'
-    const zb = b.get('ZS') === 'Y'
-    if (za !== zb) return za ? -1 : 1
-    return this.compareValues(a, b)
-  }
-
   refreshQuotation(): void {
-    const sorted = [...this.bp.service.standardQuotationMap.values()].sort((a, b) => this.comp(a, b))
+    const sorted = this.sortedRows(this.bp.service.standardQuotationMap.values(), (r) => r.get('ZS') === 'Y')
     const wares = new Set((this.bp.proList() ?? []).map((w) => w.WID))
     const watched = new Set(this.watchList)
     this.replaceRows(
@@ -163,7 +156,7 @@ export class BpQuotationListState extends QuotationListState {
 
   protected onQuoteEvent(event: BaseEvent): void {
     if (event instanceof StandardQuotationEvent) {
-      if (event.dataList.length > 0) this.refreshQuotation()
+      if (event.dataList.length > 0) this.refreshSoon()
     } else if (event instanceof RefreshQuotationEvent) {
       void this.reloadWatchList()
     } else if (event instanceof SocketConnectEvent) {

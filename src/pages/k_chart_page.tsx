@@ -14,6 +14,7 @@ import { parseTradingPeriods } from '../tide_service/util/common_utils.ts'
 import { numberOf } from '../tide_service/util/num_util.ts'
 import { SettingCommon } from '../utils/setting_common.ts'
 import { SpUtil } from '../utils/sp_util.ts'
+import { QuoteStaleNotice } from '../widgets/quote_stale_notice/quote_stale_notice.tsx'
 import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../widgets/use_screen_state.ts'
 import { KChartPageState, PERIODS, type KChartDeps, type LevelRow, type WatchListStore } from './k_chart_page_state.ts'
@@ -98,6 +99,7 @@ export function KChartPage({ index, wareID, wareKey, wareList }: KChartPageProps
   return (
     <div className="k-chart-page" data-page="k-chart">
       <KChartTitle state={state} title={`${state.wn}-${state.wareID}`} />
+      <QuoteStaleNotice stale={state.quotesStale} />
 
       <div className="k-chart-header">
         <div className="k-chart-price" style={{ color: nowColor }}>

@@ -10,6 +10,7 @@ import {
   BaseEvent,
   DayTransactionDetailEvent,
   KDataEvent,
+  QuotationStaleEvent,
   StandardQuotationEvent,
 } from '../tide_service/events/event.ts'
 import { TideService } from '../tide_service/tide_service.ts'
@@ -264,6 +265,15 @@ describe('rules over exact tables', () => {
       lastVolume: '1',
       lastTurnover: '10',
     })
+
+  it('says while the quotes are not live, from the start and as the service reports it', async () => {
+    const { page, bus } = make({ service: { ...source(), quotesStale: true } })
+    page.start()
+    expect(page.quotesStale).toBe(true)
+    bus.fire(new QuotationStaleEvent(false))
+    await flushMicrotasks()
+    expect(page.quotesStale).toBe(false)
+  })
 
   it.each([
     ['5', 5],

@@ -5,6 +5,7 @@ import {
   BaseEvent,
   DayTransactionDetailEvent,
   KDataEvent,
+  QuotationStaleEvent,
   StandardQuotationEvent,
   TodayTimeSharingEvent,
 } from '../tide_service/events/event.ts'
@@ -43,6 +44,8 @@ export interface KChartQuoteSource extends Pick<
   TideTables,
   'bidMap' | 'bidTradingDayMap' | 'wareInfoMap' | 'standardQuotationMap' | 'wareTradingDayIndexMap'
 > {
+  /** The quotes held are not live: the connection ended, or its stream fell silent. */
+  readonly quotesStale?: boolean
   sendData(bytes: Uint8Array): void
   subscribeStandardQuotation(): void
 }
@@ -132,6 +135,8 @@ export class KChartPageState extends ChangeNotifier {
   readonly sellLevels: LevelRow[] = []
   readonly buyLevels: LevelRow[] = []
   levelCount = DEFAULT_LEVEL_COUNT
+  /** The quotes shown are not live; the page says so until frames flow again. */
+  quotesStale = false
 
   yClose = 0
   nowPrice = 0
@@ -185,6 +190,7 @@ export class KChartPageState extends ChangeNotifier {
   start(): void {
     if (this.alive || this.closed) return
     this.alive = true
+    this.quotesStale = this.deps.service.quotesStale ?? false
     this.levelCount = intOf(this.deps.service.bidMap.get(this.bid)?.get('LV')) ?? DEFAULT_LEVEL_COUNT
     this.listenData()
     this.refreshWareInfo()
@@ -207,6 +213,10 @@ export class KChartPageState extends ChangeNotifier {
       bus.on(KDataEvent, (e) => this.guarded('K reply', () => this.onKData(e))),
       bus.on(TodayTimeSharingEvent, (e) => this.guarded('time-sharing', () => this.onTimeSharing(e))),
       bus.on(DayTransactionDetailEvent, (e) => this.guarded('deals', () => this.onDeals(e))),
+      bus.on(QuotationStaleEvent, (e) => {
+        this.quotesStale = e.stale
+        this.rebuild()
+      }),
       bus.on(StandardQuotationEvent, () =>
         this.guarded('quote', () => {
           this.refreshWareInfo()

@@ -1,7 +1,7 @@
 import type { Clock, TimerHandle } from '../platform/clock.ts'
 import type { EventBus, Subscription } from '../platform/event_bus.ts'
 import { logger } from '../platform/logger.ts'
-import type { BaseEvent } from '../tide_service/events/event.ts'
+import { QuotationStaleEvent, type BaseEvent } from '../tide_service/events/event.ts'
 import type { QuoteRecord, TideTables } from '../tide_service/tide_tables.ts'
 import { ChangeNotifier } from '../utils/change_notifier.ts'
 import { decimalValue } from '../utils/decimal_text.ts'
@@ -9,8 +9,10 @@ import type { QuotationCellContent } from '../utils/quotation_cell_format.ts'
 import type { QuotationColumn } from '../utils/quotation_column.ts'
 
 // What the standard and the non-standard quotation lists share: the sort column and direction, the
-// watch list, the rows in display order, and a start and an end that take and drop the list's listener
-// and timers. Everything changes only while the list lives; the view redraws on its notifications.
+// watch list, the rows in display order, whether the quotes are live, and a start and an end that take
+// and drop the list's listener and timers. Everything changes only while the list lives; the view
+// redraws on its notifications. Quote pushes may come far faster than a screen can draw: they are
+// gathered into one refresh per animation frame, and each refresh reads every row's sort value once.
 
 /** The first refresh after a start, for records the service already holds. */
 const FIRST_REFRESH_MS = 50
@@ -20,6 +22,8 @@ export interface QuoteSource extends Pick<
   TideTables,
   'standardQuotationMap' | 'quotationStateMap' | 'unStandardQuotationMap' | 'propertyMap'
 > {
+  /** The quotes held are not live: the connection ended, or its stream fell silent. */
+  readonly quotesStale: boolean
   connectServer(): Promise<void>
   subscribeStandardQuotation(): void
   diffentSubscribeStandardQuotation(): void
@@ -39,14 +43,23 @@ function sortValue(record: QuoteRecord, key: string): number {
   return decimalValue(record.get(key)) ?? 0
 }
 
+interface SortEntry {
+  record: QuoteRecord
+  leads: boolean
+  value: number
+}
+
 export abstract class QuotationListState extends ChangeNotifier {
   /** The rows shown, in display order; one list object for the life of the state. */
   readonly quotationList: QuoteRecord[] = []
   watchList: string[] = []
   sortIndex = 0
   isDescending = true
+  /** The quotes shown are not live; the screen says so until frames flow again. */
+  quotesStale = false
 
   private alive = false
+  private pendingRefresh: TimerHandle | undefined
   private quoteSubscription: Subscription | undefined
   private readonly timers: TimerHandle[] = []
 
@@ -76,10 +89,15 @@ export abstract class QuotationListState extends ChangeNotifier {
   start(): void {
     if (this.alive) return
     this.alive = true
+    this.quotesStale = this.deps.service.quotesStale
     this.deps.service.connectServer().catch((e: unknown) => logger.error(this.tag, 'connect failed', e))
     this.loadData()
     this.quoteSubscription = this.deps.bus.onAny((event) => {
-      if (this.alive) this.onQuoteEvent(event)
+      if (!this.alive) return
+      if (event instanceof QuotationStaleEvent) {
+        this.quotesStale = event.stale
+        this.changed()
+      } else this.onQuoteEvent(event)
     })
     this.timers.push(this.deps.clock.after(FIRST_REFRESH_MS, () => this.alive && this.refreshQuotation()))
     this.dependenciesChanged()
@@ -96,6 +114,8 @@ export abstract class QuotationListState extends ChangeNotifier {
     this.quoteSubscription?.cancel()
     this.quoteSubscription = undefined
     for (const t of this.timers.splice(0)) t.cancel()
+    this.pendingRefresh?.cancel()
+    this.pendingRefresh = undefined
   }
 
   /** A tap on caption `index`: that column sorts, descending first; the rows follow at the next refresh. */
@@ -110,11 +130,33 @@ export abstract class QuotationListState extends ChangeNotifier {
     this.loadData()
   }
 
-  /** Larger values first when descending; ties keep the table's order. */
-  protected compareValues(a: QuoteRecord, b: QuoteRecord): number {
+  /**
+   * The records by the sort column, larger values first when descending, those that `leads` picks
+   * before all others; ties keep the table's order. Each record's value is read once, not at every
+   * comparison.
+   */
+  protected sortedRows(
+    records: Iterable<QuoteRecord>,
+    leads: (r: QuoteRecord) => boolean = () => false,
+  ): QuoteRecord[] {
     const key = this.columnList[this.sortIndex]?.key ?? ''
-    const diff = sortValue(a, key) - sortValue(b, key)
-    return this.isDescending ? -diff : diff
+    const sign = this.isDescending ? -1 : 1
+    const entries: SortEntry[] = Array.from(records, (record) => ({
+      record,
+      leads: leads(record),
+      value: sortValue(record, key),
+    }))
+    entries.sort((a, b) => (a.leads !== b.leads ? (a.leads ? -1 : 1) : sign * (a.value - b.value)))
+    return entries.map((e) => e.record)
+  }
+
+  /** Quotes changed: the rows follow once, before the next paint, however many pushes come until then. */
+  protected refreshSoon(): void {
+    if (this.pendingRefresh !== undefined) return
+    this.pendingRefresh = this.deps.clock.frame(() => {
+      this.pendingRefresh = undefined
+      if (this.alive) this.refreshQuotation()
+    })
   }
 
   /** Refills the watch list from the preference, then refreshes. */

@@ -8,7 +8,12 @@ export interface Clock {
   now(): number
   after(ms: number, fn: () => void): TimerHandle
   every(ms: number, fn: () => void): TimerHandle
+  /** Runs `fn` once before the next paint: at the next animation frame, or a frame's time later without one. */
+  frame(fn: () => void): TimerHandle
 }
+
+/** A frame's time where there is no animation frame to wait for (60 frames a second). */
+export const FRAME_MS = 16
 
 export const systemClock: Clock = {
   now: () => Date.now(),
@@ -19,6 +24,11 @@ export const systemClock: Clock = {
   every(ms, fn) {
     const id = setInterval(fn, ms)
     return { cancel: () => clearInterval(id) }
+  },
+  frame(fn) {
+    if (typeof requestAnimationFrame !== 'function') return systemClock.after(FRAME_MS, fn)
+    const id = requestAnimationFrame(() => fn())
+    return { cancel: () => cancelAnimationFrame(id) }
   },
 }
 

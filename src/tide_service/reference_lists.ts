@@ -1,7 +1,7 @@
 import { logger } from '../platform/logger.ts'
 import { BaseEvent, QuotationStateEvent } from './events/event.ts'
 import { putUnder, type QuoteRecord, type TideTables } from './tide_tables.ts'
-import { decodeUtf8 } from './util/frame_util.ts'
+import { decodeUtf8, MAX_FRAME_RECORDS, MAX_TEXT_ITEMS } from './util/frame_util.ts'
 
 // The reference lists that follow the quote login: boards, wares, the ware trading-day index, the
 // boards' trading days, wares added later and the quotation status. Bodies are UTF-8 records separated
@@ -13,22 +13,40 @@ const ITEM = '\x01'
 /**
  * The records of a text body. An item that does not split into exactly two parts at "=" is skipped;
  * the ware list gives it a second chance as five comma parts whose last one holds Key=Value. The body is
- * decoded at once; records then come one at a time, so those read before a failing one are stored.
+ * decoded at once; records then come one at a time, so those read before a failing one are stored. A
+ * body of more records or items than a frame may carry fails when the first one too many is reached,
+ * before anything is built of it.
  */
 export function readTextRecords(body: Uint8Array, wareList = false): Iterable<QuoteRecord> {
-  return records(decodeUtf8(body), wareList)
+  return records(decodeUtf8(body), body.length, wareList)
 }
 
-function* records(text: string, wareList: boolean): Generator<QuoteRecord> {
-  for (const part of text.split(RECORD)) {
-    if (part === '') continue
-    const record: QuoteRecord = new Map()
-    for (const item of part.split(ITEM)) {
-      const pair = item.split('=')
-      if (pair.length === 2) record.set(pair[0], pair[1])
-      else if (wareList) readCommaItem(item, record)
+function* records(text: string, byteLength: number, wareList: boolean): Generator<QuoteRecord> {
+  let recordCount = 0
+  let itemCount = 0
+  for (let start = 0; start <= text.length;) {
+    let stop = text.indexOf(RECORD, start)
+    if (stop < 0) stop = text.length
+    if (stop > start) {
+      if (++recordCount > MAX_FRAME_RECORDS)
+        throw new Error(`text body of ${byteLength} bytes holds more than ${MAX_FRAME_RECORDS} records`)
+      const record: QuoteRecord = new Map()
+      // Items are looked for within the record's own text, so a search never runs on past its end.
+      const part = text.slice(start, stop)
+      for (let at = 0; at <= part.length;) {
+        let end = part.indexOf(ITEM, at)
+        if (end < 0) end = part.length
+        if (++itemCount > MAX_TEXT_ITEMS)
+          throw new Error(`text body of ${byteLength} bytes holds more than ${MAX_TEXT_ITEMS} items`)
+        const item = part.slice(at, end)
+        const pair = item.split('=')
+        if (pair.length === 2) record.set(pair[0], pair[1])
+        else if (wareList) readCommaItem(item, record)
+        at = end + 1
+      }
+      yield record
     }
-    yield record
+    start = stop + 1
   }
 }
 

@@ -12,6 +12,7 @@ import {
   KDataEvent,
   propertyEvent,
   TodayTimeSharingEvent,
+  QuotationStaleEvent,
   QuotationStateEvent,
   SocketConnectEvent,
   StandardQuotationEvent,
@@ -73,13 +74,13 @@ describe('connecting', () => {
     expect([kit.connector.last.host, kit.connector.last.port]).toEqual(['quote.example', 16159])
   })
 
-  it('a refused connect only marks the service unconnected; the next call tries again', async () => {
+  it('a refused connect marks the service unconnected and its quotes stale; the next call tries again', async () => {
     const kit = tideKit()
     kit.connector.behaviour = 'refuse'
     await kit.service.connectServer()
     await kit.settle()
     expect(kit.service.isConnected).toBe(false)
-    expect(kit.events).toEqual([])
+    expect(kit.events).toEqual([new QuotationStaleEvent(true)])
     kit.connector.behaviour = 'open'
     await kit.service.connectServer()
     expect(kit.service.isConnected).toBe(true)
@@ -295,14 +296,14 @@ describe('frames that cannot be decoded', () => {
       quoteFrame(0xf105, encodeGbk(`${'x|'.repeat(16)}extra\x06`), { subProtocol: 0x6305 }),
     ],
     ['a property record without MEM', quoteFrame(0xf105, encodeGbk('W1|K1\x06'), { subProtocol: 0x6310 })],
-  ])('%s: connection-error event, then error event, then the next frame as usual', async (_name, bad) => {
+  ])('%s: logged and skipped as an error event; the connection goes on with the next frame', async (_name, bad) => {
     const kit = await connectedKit()
     await receive(kit, bad, status('20'))
-    expect(kit.events.map((e) => e.constructor)).toEqual([SocketConnectEvent, ErrorEvent, QuotationStateEvent])
-    expect(kit.events[0]).toMatchObject({ eventName: 'errno', eventType: 1111 })
-    expect(kit.events[1].eventName).toMatch(/^解析出错.+/)
-    expect(kit.events[1].eventType).toBe(2)
+    expect(kit.events.map((e) => e.constructor)).toEqual([ErrorEvent, QuotationStateEvent])
+    expect(kit.events[0].eventName).toMatch(/^解析出错.+/)
+    expect(kit.events[0].eventType).toBe(2)
     expect(kit.service.isConnected).toBe(true)
+    expect(kit.service.quotesStale).toBe(false)
   })
 
   it('never raises out of the service whatever bytes arrive (property)', async () => {
@@ -356,15 +357,15 @@ describe('the connection ending', () => {
     kit.connector.last.handlers.onData(status('20'))
     await kit.settle()
     expect(kit.service.isConnected).toBe(false)
-    expect(kit.events.map((e) => e.constructor)).toEqual([SocketConnectEvent])
+    expect(kit.events.map((e) => e.constructor)).toEqual([QuotationStaleEvent, SocketConnectEvent])
   })
 
-  it('an end only marks the service unconnected', async () => {
+  it('an end marks the service unconnected and its quotes stale, with no connection-error event', async () => {
     const kit = await connectedKit()
     kit.connector.last.handlers.onEnd()
     await kit.settle()
     expect(kit.service.isConnected).toBe(false)
-    expect(kit.events).toEqual([])
+    expect(kit.events).toEqual([new QuotationStaleEvent(true)])
   })
 
   it('a failed write marks the service unconnected and later frames are dropped', async () => {
@@ -375,7 +376,7 @@ describe('the connection ending', () => {
     kit.connector.last.failWrites = false
     kit.service.sendData(new Uint8Array([4, 0, 0x12, 0xf0, 1, 0x0a, 0, 0]))
     expect(kit.connector.last.written).toHaveLength(1)
-    expect(kit.events.map((e) => e.constructor)).toEqual([TideServiceLoginEvent])
+    expect(kit.events.map((e) => e.constructor)).toEqual([QuotationStaleEvent, TideServiceLoginEvent])
   })
 
   it('a new connection starts on a clean frame boundary and alone feeds the buffer', async () => {
@@ -390,7 +391,9 @@ describe('the connection ending', () => {
     old.handlers.onError(new Error('late'))
     kit.connector.last.handlers.onData(status('60'))
     await kit.settle()
-    expect(kit.events.map((e) => e.constructor)).toEqual([QuotationStateEvent])
+    expect(kit.events.filter((e) => !(e instanceof QuotationStaleEvent)).map((e) => e.constructor)).toEqual([
+      QuotationStateEvent,
+    ])
     expect(kit.service.quotationStateMap.get('M110')?.get('EX')).toBe('60')
   })
 })
@@ -461,5 +464,47 @@ describe('subscriptions', () => {
     kit.service.subscribeStandardQuotation()
     kit.service.propertyMessage()
     expect(kit.connector.last.protocols).not.toContain(0xf051)
+  })
+})
+
+describe('quotes going stale when the stream falls silent', () => {
+  const heartbeats = (kit: TideKit): number => kit.connector.last.protocols.filter((p) => p === 0xf015).length
+  const staleEvents = (kit: TideKit): boolean[] =>
+    kit.events.filter((e) => e instanceof QuotationStaleEvent).map((e) => e.stale)
+  let answered = 0
+  const answersHeartbeat = (kit: TideKit): boolean => heartbeats(kit) > answered && ++answered > 0
+
+  it.each<[string, (second: number, kit: TideKit) => Uint8Array | undefined, boolean[], number]>([
+    ['a stream pushing every 5 s', (s) => (s % 5 === 0 ? status('20') : undefined), [], 0],
+    ['a server frozen for 45 s', () => undefined, [true], 1],
+    [
+      'a quiet market whose server answers the heartbeat',
+      (_s, kit) => (answersHeartbeat(kit) ? quoteFrame(0xf015, textBody([{ BID: '01', FD: '20261221' }])) : undefined),
+      [],
+      4,
+    ],
+    ['a server silent for 20 s, then pushing again', (s) => (s >= 20 ? status('20') : undefined), [true, false], 1],
+  ])('%s', async (_name, serverAt, stale, heartbeatCount) => {
+    const kit = await connectedKit()
+    for (let second = 1; second <= 45; second++) {
+      await kit.clock.advance(1000)
+      const frame = serverAt(second, kit)
+      if (frame) await receive(kit, frame)
+    }
+    await kit.settle()
+    expect(staleEvents(kit)).toEqual(stale)
+    expect(kit.service.quotesStale).toBe(stale.at(-1) ?? false)
+    expect(heartbeats(kit)).toBe(heartbeatCount)
+    expect(kit.service.isConnected).toBe(true)
+  })
+
+  it('stale quotes of an ended connection go live with the first frame of the next one', async () => {
+    const kit = await connectedKit()
+    kit.connector.last.handlers.onEnd()
+    await kit.service.connectServer()
+    await kit.clock.advance(20_000)
+    expect(heartbeats(kit)).toBe(1)
+    await receive(kit, quoteFrame(0xf001, ''))
+    expect(staleEvents(kit)).toEqual([true, false])
   })
 })

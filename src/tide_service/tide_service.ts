@@ -1,5 +1,5 @@
 import type { AppConfig } from '../config.ts'
-import type { Clock } from '../platform/clock.ts'
+import type { Clock, TimerHandle } from '../platform/clock.ts'
 import type { EventBus } from '../platform/event_bus.ts'
 import { logger } from '../platform/logger.ts'
 import type { QuoteConnection, QuoteSocketConnector, QuoteSocketHandlers } from '../platform/quote_socket.ts'
@@ -12,13 +12,20 @@ import {
   processHistoryTimeSharingData,
   processKLineData,
 } from './chart_frames.ts'
-import { BaseEvent, ErrorEvent, SocketConnectEvent, TideServiceLoginEvent } from './events/event.ts'
+import {
+  BaseEvent,
+  ErrorEvent,
+  QuotationStaleEvent,
+  SocketConnectEvent,
+  TideServiceLoginEvent,
+} from './events/event.ts'
 import {
   ExtendedSubProtocol,
   personStandardQuotationData,
   propertyData,
   unprocessStandardQuotationData,
 } from './extended_quotation.ts'
+import { frameKind, LOGIN_BOUND, RECORDS_BOUND, TEXT_BOUND, type FrameBound } from './frame_bounds.ts'
 import { QuotationFieldBean } from './quotation_bean.ts'
 import { ReceiveBuffer } from './receive_buffer.ts'
 import {
@@ -31,7 +38,7 @@ import {
 } from './reference_lists.ts'
 import { processStandardQuotationData } from './standard_quotation.ts'
 import { TideTables } from './tide_tables.ts'
-import { frameBody, readFrameHead, type FrameHead } from './util/frame_util.ts'
+import { frameBody, readFrameHead } from './util/frame_util.ts'
 import { PackageUtil, Protocol } from './util/package_util.ts'
 
 // The client side of the quote protocol: one connection, frames cut from the byte stream, one decoder
@@ -40,6 +47,14 @@ import { PackageUtil, Protocol } from './util/package_util.ts'
 
 const TAG = 'TideService'
 export const CONNECT_TIMEOUT_MS = 6000
+/**
+ * Silence of the stream after which the service asks the server for its boards' trading days, a small
+ * request every server answers: a market without trades pushes nothing, and must not look broken.
+ */
+export const HEARTBEAT_MS = 10_000
+/** Silence after which the quotes shown are not live: the heartbeat request went unanswered too. */
+export const STALE_AFTER_MS = 15_000
+const WATCH_MS = 1000
 
 const EXCHANGE_QUOTES = '6305,6306'
 const NON_STANDARD_QUOTES = '6308,6309'
@@ -80,6 +95,8 @@ export class TideService extends TideTables {
   socket: QuoteConnection | null = null
   readonly receiveBuffer = new ReceiveBuffer()
   isConnected = false
+  /** The quotes held are not live: the connection ended or failed, or its stream fell silent. */
+  quotesStale = false
 
   private readonly connector: QuoteSocketConnector
   private readonly clock: Clock
@@ -94,6 +111,10 @@ export class TideService extends TideTables {
   // forgets them with the connection.
   private wantsStandardQuotation = false
   private readonly extendedPidLists: string[] = []
+  /** When the current connection last delivered bytes. */
+  private lastHeard = 0
+  private heartbeatSent = false
+  private watch: TimerHandle | null = null
 
   constructor(deps: TideServiceDeps) {
     super()
@@ -123,11 +144,15 @@ export class TideService extends TideTables {
       // A connection that still opens after the deadline belongs to no attempt and stays silent.
       this.attempt += 1
       logger.error(TAG, '发生SocketException错误', e)
+      this.setStale(true)
       return
     }
     this.connecting = false
     this.socket = connection
     this.isConnected = true
+    this.lastHeard = this.clock.now()
+    this.heartbeatSent = false
+    this.watch = this.clock.every(WATCH_MS, () => this.watchSilence())
     this.cutFrames()
     this.sendData(PackageUtil.getLoginPackage(this.settings))
   }
@@ -143,7 +168,7 @@ export class TideService extends TideTables {
       socket.write(bytes)
       logger.debug(TAG, 'sent', protocolOf(bytes), bytes.length)
     } catch (e) {
-      this.isConnected = false
+      this.markUnconnected()
       logger.error(TAG, '发生SocketException错误', e)
     }
   }
@@ -176,19 +201,27 @@ export class TideService extends TideTables {
 
   /** One chunk of the byte stream; whole frames are cut, decoded and announced in order. */
   _onReceiveData(bytes: Uint8Array): void {
+    this.lastHeard = this.clock.now()
+    this.heartbeatSent = false
+    this.setStale(false)
     this.receiveBuffer.append(bytes)
     this.cutFrames()
   }
 
-  /** Decodes one whole frame (head and body); a frame that cannot be decoded gives an `ErrorEvent`. */
+  /**
+   * Decodes one whole frame (head and body). Only the kinds of the decoder table are decoded, each
+   * within its bound. A frame that cannot be decoded is logged and gives an `ErrorEvent`; it says nothing
+   * about the connection, which goes on with the next frame.
+   */
   _parsePackage(frame: Uint8Array): BaseEvent {
     try {
       const head = readFrameHead(frame)
       if (logger.debugEnabled) logger.debug(TAG, 'frame', hex4(head.protocol), hex4(head.subProtocol), frame.length)
-      return this.decode(head, frameBody(frame, head))
+      const decoder = FRAME_DECODERS.get(frameKind(head.protocol, head.subProtocol))
+      if (decoder === undefined) return unknownFrame()
+      return decoder.decode(this, frameBody(frame, head, decoder.bound.inflatedBytes), head.subProtocol)
     } catch (e) {
       logger.error(TAG, '行情解析出错', e)
-      this.bus.fire(new SocketConnectEvent())
       return new ErrorEvent(String(e))
     }
   }
@@ -199,64 +232,6 @@ export class TideService extends TideTables {
     this.sendData(PackageUtil.getWareTradingDayIndexListPackage())
     this.sendData(PackageUtil.getBidTradingDayInfoPackage())
     return new TideServiceLoginEvent()
-  }
-
-  private decode(head: FrameHead, body: Uint8Array): BaseEvent {
-    switch (head.protocol) {
-      case Protocol.login:
-        return this._processLoginData()
-      case Protocol.bidList: {
-        const event = processBidListInfoData(this, body)
-        this.onBoardList()
-        return event
-      }
-      case Protocol.wareList:
-        return processWareListData(this, body)
-      case Protocol.wareTradingDayIndex:
-        return processWareTradingDayIndexListData(this, body)
-      case Protocol.bidTradingDay:
-        return processBidTradingDayData(this, body)
-      case Protocol.addedWares:
-        return processAddedNewWareListData(this, body)
-      case Protocol.quotationStatus:
-        return processQuotationStatusData(this, body)
-      case Protocol.standardQuotation:
-      case Protocol.standardQuotation2:
-        return processStandardQuotationData(this, body)
-      case Protocol.extended:
-        return this.decodeExtended(body, head.subProtocol)
-      case Protocol.dealDetails:
-      case Protocol.dealDetails2:
-      case Protocol.dealDetails3:
-        return processDayTransactionDetail(body)
-      case Protocol.todayTimeSharing:
-        return processDayTimeSharingData(body)
-      case Protocol.historyTimeSharing:
-        return processHistoryTimeSharingData(body)
-      case Protocol.todayMinuteK:
-        return processDayTimeKData(body)
-      case Protocol.historyMinuteK:
-        return processHistoryTimeKData(body)
-      case Protocol.kLine:
-        return processKLineData(body)
-      default:
-        return unknownFrame()
-    }
-  }
-
-  private decodeExtended(body: Uint8Array, subProtocol: number): BaseEvent {
-    switch (subProtocol) {
-      case ExtendedSubProtocol.exchangeSnapshot:
-      case ExtendedSubProtocol.exchangeUpdate:
-        return personStandardQuotationData(this, body, subProtocol)
-      case ExtendedSubProtocol.nonStandardSnapshot:
-      case ExtendedSubProtocol.nonStandardUpdate:
-        return unprocessStandardQuotationData(this, body, subProtocol)
-      case ExtendedSubProtocol.property:
-        return propertyData(this, body)
-      default:
-        return unknownFrame()
-    }
   }
 
   private cutFrames(): void {
@@ -272,7 +247,7 @@ export class TideService extends TideTables {
     this.attempt += 1
     if (this.socket) closeQuietly(this.socket)
     this.socket = null
-    this.isConnected = false
+    this.markUnconnected()
     this.boardListArrived = false
     this.receiveBuffer.clear()
     return this.attempt
@@ -310,19 +285,45 @@ export class TideService extends TideTables {
       },
       onError: (error) => {
         if (!current()) return
-        this.isConnected = false
+        this.markUnconnected()
         logger.error(TAG, 'Socket Server error: ', error)
         this.bus.fire(new SocketConnectEvent())
       },
       onEnd: () => {
         if (!current()) return
-        this.isConnected = false
+        this.markUnconnected()
         logger.debug(TAG, 'Done')
       },
     }
   }
 
-  private onBoardList(): void {
+  /** Quotes held from a connection that ended are stale; a new attempt does not make them live. */
+  private markUnconnected(): void {
+    const wasOpen = this.isConnected
+    this.isConnected = false
+    this.watch?.cancel()
+    this.watch = null
+    if (wasOpen) this.setStale(true)
+  }
+
+  private watchSilence(): void {
+    const silent = this.clock.now() - this.lastHeard
+    if (silent >= HEARTBEAT_MS && !this.heartbeatSent) {
+      this.heartbeatSent = true
+      this.sendData(PackageUtil.getBidTradingDayInfoPackage())
+    }
+    if (silent >= STALE_AFTER_MS) this.setStale(true)
+  }
+
+  private setStale(stale: boolean): void {
+    if (this.quotesStale === stale) return
+    this.quotesStale = stale
+    logger.debug(TAG, stale ? 'quotes stale' : 'quotes live')
+    this.bus.fire(new QuotationStaleEvent(stale))
+  }
+
+  /** The board list of a login arrived: the subscriptions screens asked for can name the boards. */
+  _onBoardList(): void {
     const firstOfLogin = !this.boardListArrived
     this.boardListArrived = true
     if (this.wantsStandardQuotation) this.sendStandardSubscription()
@@ -340,6 +341,57 @@ export class TideService extends TideTables {
     if (this.isConnected && this.boardListArrived) this.sendData(PackageUtil.getNoLifelyPackage(pidList))
   }
 }
+
+type Decode = (service: TideService, body: Uint8Array, subProtocol: number) => BaseEvent
+
+export interface FrameDecoder {
+  bound: FrameBound
+  decode: Decode
+}
+
+const extended = (sub: number): number => frameKind(Protocol.extended, sub)
+const chart =
+  (decode: (body: Uint8Array) => BaseEvent): Decode =>
+  (_, body) =>
+    decode(body)
+
+/** Every kind of frame the service reads: its decoder, and the bound of what one frame may cost. */
+export const FRAME_DECODERS: ReadonlyMap<number, FrameDecoder> = new Map(
+  (
+    [
+      [Protocol.login, LOGIN_BOUND, (service) => service._processLoginData()],
+      [
+        Protocol.bidList,
+        TEXT_BOUND,
+        (service, body) => {
+          const event = processBidListInfoData(service, body)
+          service._onBoardList()
+          return event
+        },
+      ],
+      [Protocol.wareList, TEXT_BOUND, processWareListData],
+      [Protocol.wareTradingDayIndex, TEXT_BOUND, processWareTradingDayIndexListData],
+      [Protocol.bidTradingDay, TEXT_BOUND, processBidTradingDayData],
+      [Protocol.addedWares, TEXT_BOUND, processAddedNewWareListData],
+      [Protocol.quotationStatus, TEXT_BOUND, processQuotationStatusData],
+      [Protocol.standardQuotation, RECORDS_BOUND, processStandardQuotationData],
+      [Protocol.standardQuotation2, RECORDS_BOUND, processStandardQuotationData],
+      [extended(ExtendedSubProtocol.exchangeSnapshot), RECORDS_BOUND, personStandardQuotationData],
+      [extended(ExtendedSubProtocol.exchangeUpdate), RECORDS_BOUND, personStandardQuotationData],
+      [extended(ExtendedSubProtocol.nonStandardSnapshot), RECORDS_BOUND, unprocessStandardQuotationData],
+      [extended(ExtendedSubProtocol.nonStandardUpdate), RECORDS_BOUND, unprocessStandardQuotationData],
+      [extended(ExtendedSubProtocol.property), RECORDS_BOUND, (service, body) => propertyData(service, body)],
+      [Protocol.dealDetails, RECORDS_BOUND, chart(processDayTransactionDetail)],
+      [Protocol.dealDetails2, RECORDS_BOUND, chart(processDayTransactionDetail)],
+      [Protocol.dealDetails3, RECORDS_BOUND, chart(processDayTransactionDetail)],
+      [Protocol.todayTimeSharing, RECORDS_BOUND, chart(processDayTimeSharingData)],
+      [Protocol.historyTimeSharing, RECORDS_BOUND, chart(processHistoryTimeSharingData)],
+      [Protocol.todayMinuteK, RECORDS_BOUND, chart(processDayTimeKData)],
+      [Protocol.historyMinuteK, RECORDS_BOUND, chart(processHistoryTimeKData)],
+      [Protocol.kLine, RECORDS_BOUND, chart(processKLineData)],
+    ] satisfies Array<[number, FrameBound, Decode]>
+  ).map(([kind, bound, decode]) => [kind, { bound, decode }]),
+)
 
 function unknownFrame(): BaseEvent {
   return new BaseEvent('未知数据帧', 0)

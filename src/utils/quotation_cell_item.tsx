@@ -1,13 +1,19 @@
-import type { ReactNode } from 'react'
+import { memo, type ReactNode } from 'react'
 import { argbToCss } from '../chart/canvas/color.ts'
 import type { QuotationCellContent } from './quotation_cell_format.ts'
 import './quotation_cell_item.css'
 
-/** One cell of a quotation row: a fifth of the screen wide, its text centred above a thin divider. */
-export function QuotationCellItem({ content, textColor }: QuotationCellContent): ReactNode {
+/**
+ * One cell of a quotation row: a fifth of the screen wide, its text centred above a thin divider. A
+ * redraw of the list leaves the cells whose text and colour stayed as they were.
+ */
+export const QuotationCellItem = memo(function QuotationCellItem({
+  content,
+  textColor,
+}: QuotationCellContent): ReactNode {
   return (
     <div className="quotation-cell" style={{ color: argbToCss(textColor) }}>
       <span className="quotation-cell-text">{content}</span>
     </div>
   )
-}
+})

@@ -3,6 +3,7 @@ import { useEffect, type ReactNode } from 'react'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { BpDealDelistPage } from '../../routers/lazy_pages.ts'
 import { AppNavigator } from '../../utils/app_navigator.ts'
+import { QuoteStaleNotice } from '../../widgets/quote_stale_notice/quote_stale_notice.tsx'
 import { QuotationPicture, type QuotationPictureName } from '../../widgets/quotation_table/quotation_pictures.tsx'
 import { LoginPage } from '../login_page.tsx'
 import { QuotationListTable } from '../quotation_list_table.tsx'
@@ -52,6 +53,7 @@ export function NoLifelyBpQuotationList({ isOptional }: { isOptional: boolean })
   const rows = state.quotationList
   return (
     <div className="quotation-list" ref={root} data-list={isOptional ? 'no-lifely-optional' : 'no-lifely'}>
+      <QuoteStaleNotice stale={state.quotesStale} />
       <QuotationListTable
         state={state}
         wareCell={(index) => ({

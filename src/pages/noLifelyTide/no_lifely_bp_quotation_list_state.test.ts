@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { diffentMoveEvent, propertyEvent, StandardQuotationEvent } from '../../tide_service/events/event.ts'
 import type { QuoteRecord } from '../../tide_service/tide_tables.ts'
 import { FIGURE_YELLOW, PRICE_GREEN, PRICE_GREY, PRICE_RED } from '../../utils/quotation_cell_format.ts'
-import { fill, listKit, record, type ListKit } from '../testing/quotation_list_kit.ts'
+import { fill, listKit, nextFrame, record, type ListKit } from '../testing/quotation_list_kit.ts'
 import { changeTabbar, eventBus1 } from './change_tabbar.ts'
 import { NoLifelyBpQuotationListState } from './no_lifely_bp_quotation_list_state.ts'
 
@@ -36,7 +36,7 @@ function properties(entries: Record<string, Record<string, string>>): void {
 
 async function fire(event: diffentMoveEvent | propertyEvent | StandardQuotationEvent): Promise<void> {
   kit.bus.fire(event)
-  await kit.clock.advance(0)
+  await nextFrame(kit)
 }
 
 const ids = (state: NoLifelyBpQuotationListState): (string | undefined)[] =>

@@ -81,12 +81,8 @@ export class NoLifelyBpQuotationListState extends QuotationListState {
     this.nl.service.propertyMessage()
   }
 
-  comp(a: QuoteRecord, b: QuoteRecord): number {
-    return this.compareValues(a, b)
-  }
-
   refreshQuotation(): void {
-    const sorted = [...this.nl.service.unStandardQuotationMap.values()].sort((a, b) => this.comp(a, b))
+    const sorted = this.sortedRows(this.nl.service.unStandardQuotationMap.values())
     const watched = new Set(this.watchList)
     const isWatched = (r: QuoteRecord): boolean => {
       const id = r.get('WAREID')
@@ -171,7 +167,7 @@ export class NoLifelyBpQuotationListState extends QuotationListState {
   }
 
   protected onQuoteEvent(event: BaseEvent): void {
-    if (event instanceof diffentMoveEvent) this.refreshQuotation()
+    if (event instanceof diffentMoveEvent) this.refreshSoon()
     else if (event instanceof propertyEvent) this.refreshproperty()
   }
 }

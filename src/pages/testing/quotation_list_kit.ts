@@ -1,3 +1,4 @@
+import { FRAME_MS } from '../../platform/clock.ts'
 import { EventBus } from '../../platform/event_bus.ts'
 import { FakeClock } from '../../platform/testing/fake_clock.ts'
 import type { BaseEvent } from '../../tide_service/events/event.ts'
@@ -16,6 +17,7 @@ export function quoteSourceFake(): QuoteSourceFake {
   const calls: string[] = []
   return Object.assign(new TideTables(), {
     calls,
+    quotesStale: false,
     connectServer: async () => void calls.push('connect'),
     subscribeStandardQuotation: () => void calls.push('standard'),
     diffentSubscribeStandardQuotation: () => void calls.push('nonStandard'),
@@ -49,6 +51,12 @@ export interface ListKit {
   readWatchList(): Promise<readonly string[] | undefined>
   /** Every event fired on the bus, in order. */
   fired: BaseEvent[]
+}
+
+/** Lets bus deliveries run, then the frame at which quote pushes reach the rows. */
+export async function nextFrame(kit: ListKit): Promise<void> {
+  await kit.clock.advance(0)
+  await kit.clock.advance(FRAME_MS)
 }
 
 export function listKit(): ListKit {

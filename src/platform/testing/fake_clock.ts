@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../clock.ts'
+import { FRAME_MS, type Clock, type TimerHandle } from '../clock.ts'
 
 interface Pending {
   at: number
@@ -28,6 +28,11 @@ export class FakeClock implements Clock {
 
   every(ms: number, fn: () => void): TimerHandle {
     return this.schedule(ms, fn, Math.max(1, ms))
+  }
+
+  /** Frames come every `FRAME_MS`, as at 60 frames a second. */
+  frame(fn: () => void): TimerHandle {
+    return this.schedule(FRAME_MS, fn, null)
   }
 
   get pendingCount(): number {

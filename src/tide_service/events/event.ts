@@ -128,7 +128,7 @@ export class QuotationFinishEvent extends BaseEvent {
   }
 }
 
-/** The quote connection failed, or a frame could not be decoded. */
+/** The quote connection failed. */
 export class SocketConnectEvent extends BaseEvent {
   constructor() {
     super('errno', 1111)
@@ -150,6 +150,16 @@ export class QuotationStateEvent extends BaseEvent {
 export class TideServiceLoginEvent extends BaseEvent {
   constructor() {
     super('tide行情登录', 0xf001)
+  }
+}
+
+/**
+ * The quotes went stale (`stale` true: the connection ended, or its stream fell silent past the
+ * heartbeat) or are live again (the stream spoke).
+ */
+export class QuotationStaleEvent extends BaseEvent {
+  constructor(readonly stale: boolean) {
+    super('行情时效', 3333)
   }
 }
 

@@ -32,6 +32,12 @@ const INFLATE_SLICE = 8 * 1024
  */
 export const MAX_FRAME_RECORDS = 32 * 1024
 
+/**
+ * The most Key=Value items one text body may carry over all its records: room for every record at the
+ * record bound to carry eight, or for fewer records with more, while a body of endless items stays cheap.
+ */
+export const MAX_TEXT_ITEMS = 8 * MAX_FRAME_RECORDS
+
 /** Inflates a zlib stream (RFC 1950) synchronously, refusing output beyond `limit` bytes. */
 export function inflateLimited(data: Uint8Array, limit = MAX_INFLATED_BODY): Uint8Array {
   const chunks: Uint8Array[] = []
@@ -55,10 +61,10 @@ export function inflateLimited(data: Uint8Array, limit = MAX_INFLATED_BODY): Uin
   return out
 }
 
-/** The body of a whole frame, inflated when bit 7 of its flag byte is set. */
-export function frameBody(frame: Uint8Array, head: FrameHead): Uint8Array {
+/** The body of a whole frame, inflated (to at most `limit` bytes) when bit 7 of its flag byte is set. */
+export function frameBody(frame: Uint8Array, head: FrameHead, limit = MAX_INFLATED_BODY): Uint8Array {
   const body = frame.subarray(FRAME_HEAD_LENGTH)
-  return head.flag & COMPRESSED_FLAG ? inflateLimited(body) : body
+  return head.flag & COMPRESSED_FLAG ? inflateLimited(body, limit) : body
 }
 
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true })

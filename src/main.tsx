@@ -9,7 +9,6 @@ import { systemClock } from './platform/clock.ts'
 import { installDialogPresenter } from './platform/dialogs.ts'
 import { antdDialogPresenter } from './platform/dialogs_antd.ts'
 import { calendarPicker } from './platform/calendar_picker.ts'
-import { antdCalendarPick } from './platform/calendar_picker_antd.tsx'
 import { logger } from './platform/logger.ts'
 import { NavigatorRoot } from './platform/navigator_root.tsx'
 import { processExit } from './platform/process_exit.ts'
@@ -19,6 +18,8 @@ import { appNavigator } from './platform/stack_navigator.ts'
 import { installToaster, toast } from './platform/toast.ts'
 import { antdToaster } from './platform/toast_antd.ts'
 import { registerAppScreens } from './routers/app_screens.ts'
+import * as pushedScreens from './routers/lazy_pages.ts'
+import { registerPushedScreens } from './routers/screen_routes.ts'
 import { quoteEventBus } from './tide_service/events/event.ts'
 import { TideService } from './tide_service/tide_service.ts'
 import { AppUpdateDialog } from './utils/app_update_dialog.ts'
@@ -35,9 +36,13 @@ async function main(): Promise<void> {
   logger.debugEnabled = config.debugLog
   installToaster(antdToaster)
   installDialogPresenter(antdDialogPresenter)
-  calendarPicker.use(antdCalendarPick)
+  // The calendar (with its date library) is only for the history queries: it loads when first asked for.
+  calendarPicker.use((request) =>
+    import('./platform/calendar_picker_antd.tsx').then(({ antdCalendarPick }) => antdCalendarPick(request)),
+  )
   installChineseToolkitLocale(zhCN)
   registerAppScreens({ login: (loginCallback) => <LoginPage loginCallback={loginCallback} /> })
+  registerPushedScreens(pushedScreens)
   logger.verboseEnabled = config.verboseLog
   lockPortrait()
   await SpUtil.getInstance()

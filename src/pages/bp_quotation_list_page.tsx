@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import { useNavigator } from '../platform/navigator_root.tsx'
 import { AppNavigator } from '../utils/app_navigator.ts'
 import { BpQuotationListState } from './bp_quotation_list_state.ts'
-import { KChartPage } from '../routers/lazy_pages.ts'
+import { routeScreen } from '../routers/screen_routes.ts'
 import { QuoteStaleNotice } from '../widgets/quote_stale_notice/quote_stale_notice.tsx'
 import { QuotationListTable } from './quotation_list_table.tsx'
 import { useQuotationListState, useQuotationServices } from './quotation_services_context.tsx'
@@ -17,7 +17,7 @@ export function BpQuotationList({ isOptional }: { isOptional: boolean }): ReactN
       new BpQuotationListState(isOptional, {
         ...services(),
         returnToRoot: () => navigator.popToRoot(),
-        openKChart: (props) => AppNavigator.push(navigator, <KChartPage {...props} />),
+        openKChart: (props) => AppNavigator.push(navigator, routeScreen('KChartPage', props)),
       }),
   )
   const rows = state.quotationList

@@ -6,6 +6,7 @@ import { useS } from '../generated/app_localizations.tsx'
 import { systemClock, type TimerHandle } from '../platform/clock.ts'
 import { makeDialogs } from '../platform/dialogs.ts'
 import { useNavigator, useRouteAware } from '../platform/navigator_root.tsx'
+import { preloadPicture } from '../platform/picture_preload.ts'
 import { useElementSize } from '../platform/use_element_size.ts'
 import { quoteEventBus } from '../tide_service/events/event.ts'
 import { TideService } from '../tide_service/tide_service.ts'
@@ -27,6 +28,11 @@ const TAB_STRIP_HEIGHT = 40
 const DOTS_HEIGHT = 25
 /** A scroll counts as ended after this long without a scroll event (the body's or the list's). */
 const SCROLL_END_MS = 150
+/**
+ * The other banners are asked for this long after the first one is there, so they do not share the
+ * line with the first screen's largest picture; the carousel only reaches them seconds later.
+ */
+const OTHER_BANNERS_MS = 1000
 /** The banner picture's text for screen readers when the server gives it no title. */
 const BANNER_ALT = '广告图片'
 
@@ -59,6 +65,14 @@ export function HomePage(): ReactNode {
   const navigator = useNavigator()
   const s = useS()
   const [operation] = useState(() => new Operation())
+  // The first banner is the largest picture of the first screen: the others wait until it is there.
+  const [firstBannerDone, setFirstBannerDone] = useState(false)
+  const [otherBanners, setOtherBanners] = useState(false)
+  useEffect(() => {
+    if (!firstBannerDone) return
+    const timer = systemClock.after(OTHER_BANNERS_MS, () => setOtherBanners(true))
+    return () => timer.cancel()
+  }, [firstBannerDone])
   const state = useScreenState(() => {
     const dialogs = makeDialogs(navigator)
     const host: HomePageHost = {
@@ -104,6 +118,7 @@ export function HomePage(): ReactNode {
     const banners = state.bannerList
     const style = { '--height': `${width / 2}px` } as CSSProperties
     if (banners.length === 0) return <div className="home-banner" style={{ height: width / 2 }} />
+    preloadPicture(banners[0]!.picUrl)
     return (
       <Swiper
         className="home-banner"
@@ -115,19 +130,25 @@ export function HomePage(): ReactNode {
       >
         {banners.map((banner, i) => (
           <Swiper.Item key={i} onClick={() => state.onBannerTap(banner)}>
-            <Image
-              className="home-banner-picture"
-              src={banner.picUrl}
-              alt={banner.title || BANNER_ALT}
-              fit="fill"
-              width="100%"
-              height={width / 2}
-              fallback={
-                <div className="home-banner-error">
-                  <PictureWrongOutline />
-                </div>
-              }
-            />
+            {i > 0 && !otherBanners ? (
+              <div className="home-banner-picture" style={{ height: width / 2 }} />
+            ) : (
+              <Image
+                className="home-banner-picture"
+                src={banner.picUrl}
+                alt={banner.title || BANNER_ALT}
+                fit="fill"
+                width="100%"
+                height={width / 2}
+                onLoad={i === 0 ? () => setFirstBannerDone(true) : undefined}
+                onError={i === 0 ? () => setFirstBannerDone(true) : undefined}
+                fallback={
+                  <div className="home-banner-error">
+                    <PictureWrongOutline />
+                  </div>
+                }
+              />
+            )}
           </Swiper.Item>
         ))}
       </Swiper>

@@ -1,25 +1,16 @@
 import type { HomeScreens } from './home_page_state.ts'
 import { LoginPage } from './login_page.tsx'
-import {
-  ChooseSignBankPage,
-  ContractGuidePage,
-  Funds20Page,
-  NewsDetailPage,
-  WalletPage,
-  WarehouseReceiptListQueryPage,
-} from '../routers/lazy_pages.ts'
-import { TideQuotationPage } from './tide_quotation_page.tsx'
-import { WebViewPage } from './web_view_page.tsx'
+import { routeScreen } from '../routers/screen_routes.ts'
 
 /** The screens the home page opens. */
 export const homeScreens: HomeScreens = {
-  quotation: () => <TideQuotationPage />,
-  wallet: () => <WalletPage />,
-  contractGuide: () => <ContractGuidePage />,
-  warehouseReceipts: () => <WarehouseReceiptListQueryPage />,
-  funds20: () => <Funds20Page />,
-  chooseSignBank: () => <ChooseSignBankPage flag />,
+  quotation: () => routeScreen('TideQuotationPage'),
+  wallet: () => routeScreen('WalletPage'),
+  contractGuide: () => routeScreen('ContractGuidePage'),
+  warehouseReceipts: () => routeScreen('WarehouseReceiptListQueryPage'),
+  funds20: () => routeScreen('Funds20Page'),
+  chooseSignBank: () => routeScreen('ChooseSignBankPage', { flag: true }),
   login: (loginCallback) => <LoginPage loginCallback={loginCallback} />,
-  webView: (url, title) => <WebViewPage url={url} title={title} />,
-  newsDetail: (id, title) => <NewsDetailPage id={id} title={title} />,
+  webView: (url, title) => routeScreen('WebViewPage', { url, title }),
+  newsDetail: (id, title) => routeScreen('NewsDetailPage', { id, title }),
 }

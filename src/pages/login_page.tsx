@@ -2,6 +2,7 @@ import { Button } from 'antd-mobile'
 import { useState, type MouseEvent, type ReactNode } from 'react'
 import { makeDialogs } from '../platform/dialogs.ts'
 import { useNavigator, useRoute } from '../platform/navigator_root.tsx'
+import { routeScreen } from '../routers/screen_routes.ts'
 import { NumberInputFormatter } from '../utils/text_input_formatter.ts'
 import { appPicture } from '../widgets/app_picture.ts'
 import { FormField, FormRow, usePictureUrl } from '../widgets/form_row.tsx'
@@ -10,7 +11,6 @@ import { Operation } from '../widgets/operation.ts'
 import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../widgets/use_screen_state.ts'
 import { LoginFlow } from './login_flow.ts'
-import { RealResetPwdPage } from './real_reset_pwd_page.tsx'
 import './login_page.css'
 
 // The trading login: account, password and image captcha. After a successful login it loads the session
@@ -116,7 +116,11 @@ export function LoginPage(_props: LoginPageProps): ReactNode {
               登录
             </Button>
           </div>
-          <button type="button" className="login-page-forgot" onClick={() => void navigator.push(<RealResetPwdPage />)}>
+          <button
+            type="button"
+            className="login-page-forgot"
+            onClick={() => void navigator.push(routeScreen('RealResetPwdPage'))}
+          >
             忘记密码
           </button>
         </div>

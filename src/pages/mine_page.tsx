@@ -2,27 +2,24 @@ import type { ReactNode } from 'react'
 import { makeDialogs } from '../platform/dialogs.ts'
 import { useNavigator, useRouteAware } from '../platform/navigator_root.tsx'
 import { appScreens } from '../routers/app_screens.ts'
+import { routeScreen } from '../routers/screen_routes.ts'
 import { LoginHandle } from '../utils/login_handle.ts'
 import { SpUtil } from '../utils/sp_util.ts'
 import { TintedPicture } from '../widgets/tinted_picture.tsx'
 import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../widgets/use_screen_state.ts'
-import { AboutUsPage, NewChangeInfoPage } from '../routers/lazy_pages.ts'
-import { NewPersonalInfoPage } from './new_personal_info_page.tsx'
 import { mineHeader, MinePageState, type MineRow, type MineScreens } from './mine_page_state.ts'
-import { ResetPwdPage } from './reset_pwd_page.tsx'
-import { SettingPage } from './setting_page.tsx'
 import './mine_page.css'
 
 // The "我的" tab: who is logged in, the login or logout, and the trader's own screens.
 
 const mineScreens: MineScreens = {
   login: () => appScreens().login(),
-  resetPwd: () => <ResetPwdPage />,
-  aboutUs: () => <AboutUsPage />,
-  setting: () => <SettingPage />,
-  personalInfo: (title) => <NewPersonalInfoPage title={title} />,
-  changeInfo: (title) => <NewChangeInfoPage title={title} />,
+  resetPwd: () => routeScreen('ResetPwdPage'),
+  aboutUs: () => routeScreen('AboutUsPage'),
+  setting: () => routeScreen('SettingPage'),
+  personalInfo: (title) => routeScreen('NewPersonalInfoPage', { title }),
+  changeInfo: (title) => routeScreen('NewChangeInfoPage', { title }),
   notice: (text) => <div className="mine-notice">{text}</div>,
 }
 

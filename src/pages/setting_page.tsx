@@ -2,6 +2,7 @@ import { Switch } from 'antd-mobile'
 import type { ReactNode } from 'react'
 import { appInfo } from '../platform/app_info.ts'
 import { useNavigator, useRouteAware } from '../platform/navigator_root.tsx'
+import { routeScreen } from '../routers/screen_routes.ts'
 import { SpUtil } from '../utils/sp_util.ts'
 import { TintedPicture } from '../widgets/tinted_picture.tsx'
 import { TitleBar } from '../widgets/title_bar/title_bar.tsx'
@@ -10,7 +11,6 @@ import { AboutPage } from './about_page.tsx'
 import { ChangeThemePage } from './change_theme_page.tsx'
 import { MessagePage } from './message_page.tsx'
 import { LogoutAlterPage } from './logout_alter_page.tsx'
-import { PrivacyDetailPage } from './ServiceAndPrivacyPolicy/privacy_detail_page.tsx'
 import { SETTING_ROWS, SettingPageState, type SettingRow, type SettingScreens } from './setting_page_state.ts'
 import './mine_page.css'
 
@@ -18,7 +18,7 @@ import './mine_page.css'
 
 const settingScreens: SettingScreens = {
   message: () => <MessagePage />,
-  policy: (title, type) => <PrivacyDetailPage title={title} type={type} />,
+  policy: (title, type) => routeScreen('PrivacyDetailPage', { title, type }),
   cancellation: () => <LogoutAlterPage />,
   about: () => <AboutPage />,
   theme: () => <ChangeThemePage />,

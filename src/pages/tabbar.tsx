@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react'
 import { argbToCss } from '../chart/canvas/color.ts'
 import { useNavigator } from '../platform/navigator_root.tsx'
 import type { StackNavigator } from '../platform/stack_navigator.ts'
+import { routeScreen } from '../routers/screen_routes.ts'
 import { TideService } from '../tide_service/tide_service.ts'
 import { eventBus } from '../utils/app_event_bus.ts'
 import { AppUpdateDialog } from '../utils/app_update_dialog.ts'
@@ -20,7 +21,6 @@ import { NewsPage } from './news/news_page.tsx'
 import { ServiceAndPrivacyPolicyPage } from './ServiceAndPrivacyPolicy/service_and_privacy_policy_page.tsx'
 import { TabbarState, type TabbarDeps } from './tabbar_state.ts'
 import { TabIcon, type TabIconName } from './tabbar_icons.tsx'
-import { TideQuotationPage } from './tide_quotation_page.tsx'
 import './tabbar.css'
 
 // The four-tab main frame at the root of the navigation stack. Only the shown tab's page exists: a tab
@@ -65,7 +65,7 @@ function appDeps(navigator: StackNavigator<ReactNode>): TabbarDeps {
     preferences: () => SpUtil.getInstance(),
     screens: {
       login: () => <LoginPage />,
-      quotation: () => <TideQuotationPage />,
+      quotation: () => routeScreen('TideQuotationPage'),
       consent: (agree) => <ServiceAndPrivacyPolicyPage agreeCallback={agree} />,
     },
   }

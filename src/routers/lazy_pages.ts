@@ -1,8 +1,25 @@
 import { lazyScreen } from './lazy_screen.tsx'
 
-// The pushed screens whose code loads on first use. Callers push these in place of the screens
-// themselves; a screen shown at start (the tabs, the login screen) stays in the first download.
+// The pushed screens whose code loads on first use, by route key. main.tsx hands this registry to
+// `screen_routes.ts`, and a screen opens another with `routeScreen(key, props)`: only main.tsx imports
+// this module, so no screen imports a module that loads it. A screen shown at start (the frame, its
+// tabs, the home page, the login screen) stays in the first download.
 
+export const TideQuotationPage = lazyScreen(() =>
+  import('../pages/tide_quotation_page.tsx').then((m) => m.TideQuotationPage),
+)
+export const WebViewPage = lazyScreen(() => import('../pages/web_view_page.tsx').then((m) => m.WebViewPage))
+export const PrivacyDetailPage = lazyScreen(() =>
+  import('../pages/ServiceAndPrivacyPolicy/privacy_detail_page.tsx').then((m) => m.PrivacyDetailPage),
+)
+export const RealResetPwdPage = lazyScreen(() =>
+  import('../pages/real_reset_pwd_page.tsx').then((m) => m.RealResetPwdPage),
+)
+export const ResetPwdPage = lazyScreen(() => import('../pages/reset_pwd_page.tsx').then((m) => m.ResetPwdPage))
+export const SettingPage = lazyScreen(() => import('../pages/setting_page.tsx').then((m) => m.SettingPage))
+export const NewPersonalInfoPage = lazyScreen(() =>
+  import('../pages/new_personal_info_page.tsx').then((m) => m.NewPersonalInfoPage),
+)
 export const KChartPage = lazyScreen(() => import('../pages/k_chart_page.tsx').then((m) => m.KChartPage))
 export const NewsDetailPage = lazyScreen(() => import('../pages/news/news_detail.tsx').then((m) => m.NewsDetailPage))
 export const NoticeDetailPage = lazyScreen(() =>

@@ -2,7 +2,9 @@ import { logger } from '../platform/logger.ts'
 
 // The app's own pictures, by the name a screen gives (the file name without its ending).
 
-const FILES = import.meta.glob<string>('./pictures/*.svg', { eager: true, query: '?url', import: 'default' })
+// Each picture is a file of its own, fetched when a screen shows it, rather than text inlined in the
+// first download.
+const FILES = import.meta.glob<string>('./pictures/*.svg', { eager: true, query: '?url&no-inline', import: 'default' })
 
 const BY_NAME = new Map(
   Object.entries(FILES).map(([path, url]) => [path.slice('./pictures/'.length, -'.svg'.length), url]),

@@ -1,9 +1,12 @@
 // The bank logos delivered with the app, by the resource path a screen names
-// ("assets/bankImage/bank_" + code + ".png"); a code without a logo gets that of "000".
+// ("assets/bankImage/bank_" + code + ".png"); a code without a logo gets that of "000". The files are
+// lossless WebP, which every WebView the app runs in shows, at about two thirds of the PNG's size.
 
-const FILES = import.meta.glob<string>('../assets/bankImage/*.png', { eager: true, query: '?url', import: 'default' })
+const FILES = import.meta.glob<string>('../assets/bankImage/*.webp', { eager: true, query: '?url', import: 'default' })
 
-const BY_PATH = new Map(Object.entries(FILES).map(([file, url]) => [file.slice('../'.length), url]))
+const BY_PATH = new Map(
+  Object.entries(FILES).map(([file, url]) => [file.slice('../'.length).replace(/\.webp$/, '.png'), url]),
+)
 
 export function bankLogoPath(code: string): string {
   return `assets/bankImage/bank_${code}.png`

@@ -81,12 +81,14 @@ describe('content server lists and details', () => {
     expect(pictures.list).toHaveLength(count)
     for (const p of pictures.list) {
       const res = await fetch(standin.httpUrl + p.picUrl!)
-      expect(res.headers.get('content-type')).toBe('image/png')
-      expect(
-        Buffer.from(await res.arrayBuffer())
-          .subarray(1, 4)
-          .toString(),
-      ).toBe('PNG')
+      const bytes = Buffer.from(await res.arrayBuffer())
+      if (p.picUrl!.endsWith('.webp')) {
+        expect(res.headers.get('content-type')).toBe('image/webp')
+        expect([bytes.subarray(0, 4).toString(), bytes.subarray(8, 12).toString()]).toEqual(['RIFF', 'WEBP'])
+      } else {
+        expect(res.headers.get('content-type')).toBe('image/png')
+        expect(bytes.subarray(1, 4).toString()).toBe('PNG')
+      }
     }
   })
 

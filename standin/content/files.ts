@@ -3,8 +3,9 @@ import { rawRoutes, type RawReply } from '../http_server.ts'
 import { loadSeedBytes } from '../seed.ts'
 
 // The files the content server's replies point at, below /app/files/: the banner, module-tile, logo and
-// cover pictures (drawn once, on first request), the two policy documents and the installers of the
-// published versions (a stand-in body: nothing installs it).
+// cover pictures (drawn once, on first request; WebP, as a content server serves the WebViews that all
+// show it, the logo PNG), the two policy documents and the installers of the published versions (a
+// stand-in body: nothing installs it).
 
 const FILES = '/app/files/'
 
@@ -81,17 +82,17 @@ function cover(from: string, to: string, label: string): Picture {
 }
 
 const PICTURES: Record<string, Picture> = {
-  'banner_1.png': banner('#1565C0', '#42A5F5', '交收申报线上办理', '提交、审核、结果推送一站完成'),
-  'banner_2.png': banner('#B71C1C', '#EF5350', '保证金比例调整', '电解铜、铝锭上调至12%'),
-  'banner_3.png': banner('#1B5E20', '#66BB6A', '本周市场评论', '农产品分化，金属偏强'),
-  'module_2003.png': tile('#1E88E5', '行'),
-  'module_1036.png': tile('#FB8C00', '钱'),
-  'module_1020.png': tile('#43A047', '资'),
-  'module_1033.png': tile('#8E24AA', '合'),
-  'module_1007.png': tile('#00897B', '仓'),
-  'cover_c01.png': cover('#0D47A1', '#1976D2', '要闻'),
-  'cover_c02.png': cover('#E65100', '#FFA726', '行业资讯'),
-  'cover_c03.png': cover('#4A148C', '#AB47BC', '市场评论'),
+  'banner_1.webp': banner('#1565C0', '#42A5F5', '交收申报线上办理', '提交、审核、结果推送一站完成'),
+  'banner_2.webp': banner('#B71C1C', '#EF5350', '保证金比例调整', '电解铜、铝锭上调至12%'),
+  'banner_3.webp': banner('#1B5E20', '#66BB6A', '本周市场评论', '农产品分化，金属偏强'),
+  'module_2003.webp': tile('#1E88E5', '行'),
+  'module_1036.webp': tile('#FB8C00', '钱'),
+  'module_1020.webp': tile('#43A047', '资'),
+  'module_1033.webp': tile('#8E24AA', '合'),
+  'module_1007.webp': tile('#00897B', '仓'),
+  'cover_c01.webp': cover('#0D47A1', '#1976D2', '要闻'),
+  'cover_c02.webp': cover('#E65100', '#FFA726', '行业资讯'),
+  'cover_c03.webp': cover('#4A148C', '#AB47BC', '市场评论'),
   'login_logo.png': {
     width: 240,
     height: 80,
@@ -115,21 +116,23 @@ const DOCUMENTS = ['service_agreement.html', 'privacy_policy.html']
 
 const drawn = new Map<string, Promise<Buffer>>()
 
+const isWebp = (name: string): boolean => name.endsWith('.webp')
+
 function picture(name: string, p: Picture): Promise<Buffer> {
-  let png = drawn.get(name)
-  if (!png) {
+  let file = drawn.get(name)
+  if (!file) {
     const canvas = createCanvas(p.width, p.height)
     p.draw(canvas.getContext('2d'), p.width, p.height)
-    png = canvas.encode('png')
-    drawn.set(name, png)
+    file = isWebp(name) ? canvas.encode('webp', 85) : canvas.encode('png')
+    drawn.set(name, file)
   }
-  return png
+  return file
 }
 
 for (const [name, p] of Object.entries(PICTURES)) {
   rawRoutes.set(FILES + name, async (): Promise<RawReply> => ({
     status: 200,
-    contentType: 'image/png',
+    contentType: isWebp(name) ? 'image/webp' : 'image/png',
     body: await picture(name, p),
   }))
 }

@@ -2,8 +2,8 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react'
 import { useNavigator, useRoute } from '../../platform/navigator_root.tsx'
 import { processExit } from '../../platform/process_exit.ts'
 import { pushRoute, standardPageRoute } from '../../routers/pageroute.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import { FontScale } from '../../utils/font_utils.ts'
-import { PrivacyDetailPage } from './privacy_detail_page.tsx'
 import { POLICY_TITLES, type PolicyType } from './privacy_detail_page_state.ts'
 import './service_and_privacy_policy_page.css'
 
@@ -31,7 +31,7 @@ export function ServiceAndPrivacyPolicyPage({ agreeCallback }: ServiceAndPrivacy
 
   const _pushContactPage = (isService: boolean): void => {
     const type: PolicyType = isService ? 'service' : 'privacy'
-    void pushRoute(navigator, standardPageRoute(<PrivacyDetailPage title={POLICY_TITLES[type]} type={type} />))
+    void pushRoute(navigator, standardPageRoute(routeScreen('PrivacyDetailPage', { title: POLICY_TITLES[type], type })))
   }
 
   const link = (isService: boolean): ReactNode => (

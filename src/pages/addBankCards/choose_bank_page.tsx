@@ -4,7 +4,7 @@ import { systemClock } from '../../platform/clock.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { toast } from '../../platform/toast.ts'
 import { urlLauncher } from '../../platform/url_launcher.ts'
-import { PinganBankSignPage, SigningBankPage } from '../../routers/lazy_pages.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { eventBus } from '../../utils/app_event_bus.ts'
 import { HttpManager } from '../../utils/http_manager.ts'
@@ -34,8 +34,8 @@ export function ChooseBankPage({ showAppBar = true }: ChooseBankPageProps): Reac
         homeBase: config.pinganHomeBase,
         memberBase: config.pinganMemberBase,
         host: {
-          openPinganGuide: () => AppNavigator.push(navigator, <PinganBankSignPage />),
-          openSigningForm: (code) => AppNavigator.push(navigator, <SigningBankPage bankCode={code} />),
+          openPinganGuide: () => AppNavigator.push(navigator, routeScreen('PinganBankSignPage')),
+          openSigningForm: (code) => AppNavigator.push(navigator, routeScreen('SigningBankPage', { bankCode: code })),
           closeCurrent: () => navigator.pop(),
         },
       }),

@@ -4,7 +4,7 @@ import { useState, type ReactNode } from 'react'
 import type { JsonObject } from '../../model/json_reader.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { toast } from '../../platform/toast.ts'
-import { SelectBankBranchPage } from '../../routers/lazy_pages.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { eventBus } from '../../utils/app_event_bus.ts'
 import { HttpManager } from '../../utils/http_manager.ts'
@@ -103,7 +103,7 @@ export function SigningBankPage({ bankCode }: SigningBankPageProps): ReactNode {
           openBranchSearch: (branchId, areaCode, callback) =>
             AppNavigator.pushResult<JsonObject>(
               navigator,
-              <SelectBankBranchPage branchId={branchId} areaCode={areaCode} />,
+              routeScreen('SelectBankBranchPage', { branchId, areaCode }),
               callback,
             ),
           popToRoot: () => navigator.popToRoot(),

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import type { JS0003RespData } from '../../model/js/middle_js.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
-import { ContractDetailPage } from '../../routers/lazy_pages.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import type { ContractListState } from './contract_list_state.ts'
 import { ContractButton, ContractColumns } from './contract_list_view.tsx'
 import { offeredAction } from './contract_rules.ts'
@@ -30,7 +30,7 @@ export function ContractActionCard({ state, row, left, right }: ContractActionCa
         <ContractButton
           plain
           label="查看详情"
-          onTap={() => void navigator.push(<ContractDetailPage setNo={row.SETNO ?? ''} />)}
+          onTap={() => void navigator.push(routeScreen('ContractDetailPage', { setNo: row.SETNO ?? '' }))}
         />
         {action === 'confirm' && (
           <ContractButton label="确认" busy={busy} onTap={() => void state.confirmContract(row)} />

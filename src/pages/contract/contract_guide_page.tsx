@@ -1,10 +1,6 @@
 import type { ReactNode } from 'react'
 import { useNavigator } from '../../platform/navigator_root.tsx'
-import {
-  AgreementContractQueryPage,
-  BuyerWaitReceiveContractQueryPage,
-  DeliveryContractQueryPage,
-} from '../../routers/lazy_pages.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import { appPicture } from '../../widgets/app_picture.ts'
 import { TitleBar } from '../../widgets/title_bar/title_bar.tsx'
 import './contract.css'
@@ -17,9 +13,9 @@ const contract_list = [
 ] as const
 
 function screenOf(type: (typeof contract_list)[number]['type'], title: string): ReactNode {
-  if (type === '0') return <BuyerWaitReceiveContractQueryPage title={title} />
-  if (type === '1') return <AgreementContractQueryPage title={title} />
-  return <DeliveryContractQueryPage title={title} />
+  if (type === '0') return routeScreen('BuyerWaitReceiveContractQueryPage', { title })
+  if (type === '1') return routeScreen('AgreementContractQueryPage', { title })
+  return routeScreen('DeliveryContractQueryPage', { title })
 }
 
 /** "我的合同": one tile per contract list. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react'
 import { makeDialogs } from '../../platform/dialogs.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { toast } from '../../platform/toast.ts'
-import { PinganBankSignPage, SignBankPage } from '../../routers/lazy_pages.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { eventBus } from '../../utils/app_event_bus.ts'
 import { HttpManager } from '../../utils/http_manager.ts'
@@ -37,8 +37,8 @@ export function ChooseSignBankPage(_props: ChooseSignBankPageProps): ReactNode {
           })
           return confirmed ? typed : undefined
         },
-        openPinganGuide: () => AppNavigator.push(navigator, <PinganBankSignPage />),
-        openSignForm: (code) => AppNavigator.push(navigator, <SignBankPage bankCode={code} />),
+        openPinganGuide: () => AppNavigator.push(navigator, routeScreen('PinganBankSignPage')),
+        openSignForm: (code) => AppNavigator.push(navigator, routeScreen('SignBankPage', { bankCode: code })),
         close: () => navigator.pop(),
       },
     })

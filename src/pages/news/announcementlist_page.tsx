@@ -5,7 +5,7 @@ import { useNavigator } from '../../platform/navigator_root.tsx'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
 import { announcementList } from './content_lists.ts'
-import { NoticeDetailPage } from '../../routers/lazy_pages.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import { RefreshList } from './refresh_list.tsx'
 import './news.css'
 
@@ -25,7 +25,7 @@ export function AnnouncementListPage({ refreshable }: AnnouncementListPageProps)
     <div
       key={index}
       className="notice-row"
-      onClick={() => AppNavigator.push(navigator, <NoticeDetailPage item={item} />)}
+      onClick={() => AppNavigator.push(navigator, routeScreen('NoticeDetailPage', { item }))}
     >
       <div className="notice-row-text">
         <div className="notice-row-title">{item.title}</div>

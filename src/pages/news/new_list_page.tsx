@@ -5,7 +5,7 @@ import { useNavigator } from '../../platform/navigator_root.tsx'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
 import { newsListOf } from './content_lists.ts'
-import { NewsDetailPage } from '../../routers/lazy_pages.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import { RefreshList } from './refresh_list.tsx'
 import './news.css'
 
@@ -23,7 +23,7 @@ export function NewsListPage({ column }: NewsListPageProps): ReactNode {
     <div
       key={index}
       className="news-row"
-      onClick={() => AppNavigator.push(navigator, <NewsDetailPage id={item.id} title={item.title} />)}
+      onClick={() => AppNavigator.push(navigator, routeScreen('NewsDetailPage', { id: item.id, title: item.title }))}
     >
       <div className="news-row-title">{item.title}</div>
       <div className="news-row-line">

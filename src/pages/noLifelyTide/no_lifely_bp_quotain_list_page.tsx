@@ -1,7 +1,7 @@
 import { Popup } from 'antd-mobile'
 import { useEffect, type ReactNode } from 'react'
 import { useNavigator } from '../../platform/navigator_root.tsx'
-import { BpDealDelistPage } from '../../routers/lazy_pages.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { QuoteStaleNotice } from '../../widgets/quote_stale_notice/quote_stale_notice.tsx'
 import { QuotationPicture, type QuotationPictureName } from '../../widgets/quotation_table/quotation_pictures.tsx'
@@ -34,10 +34,7 @@ export function NoLifelyBpQuotationList({ isOptional }: { isOptional: boolean })
         ...services(),
         openLogin: () => AppNavigator.push(navigator, <LoginPage />),
         openDelist: (side, quoteRow, attributeMap) =>
-          AppNavigator.push(
-            navigator,
-            <BpDealDelistPage side={side} quoteRow={quoteRow} attributeMap={attributeMap} />,
-          ),
+          AppNavigator.push(navigator, routeScreen('BpDealDelistPage', { side, quoteRow, attributeMap })),
       }),
   )
   const sheetOpen = state.sheetRow !== undefined

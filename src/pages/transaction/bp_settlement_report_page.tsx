@@ -3,7 +3,7 @@ import type { Bp2226RespData } from '../../model/bp/bp2226_resp.ts'
 import { chooseOption } from '../../platform/dialogs.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
 import { toast } from '../../platform/toast.ts'
-import { BpChooseOrderList } from '../../routers/lazy_pages.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import { CustomPageRoute } from '../../utils/custom_page_route.ts'
 import { appPicture } from '../../widgets/app_picture.ts'
 import { hideKeyboard } from '../../widgets/hide_keyboard.ts'
@@ -45,7 +45,7 @@ function SettlementReportForm({ name }: { name: SettlementFormName }): ReactNode
       new SettlementReportState(SETTLEMENT_VARIANTS[name], queryDeps(navigator), {
         toast: (text) => toast.show(text, { position: 'bottom' }),
         openPicker: (filter, chosen: (rows: Bp2226RespData[]) => void) =>
-          CustomPageRoute.routePage(navigator, <BpChooseOrderList {...filter} chooseCallback={chosen} />),
+          CustomPageRoute.routePage(navigator, routeScreen('BpChooseOrderList', { ...filter, chooseCallback: chosen })),
         chooseGuarantee: (texts) => chooseOption(navigator, '选择担保方式', texts),
       }),
   )

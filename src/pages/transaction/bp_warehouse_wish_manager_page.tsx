@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react'
 import { useNavigator, useRouteAware } from '../../platform/navigator_root.tsx'
-import { BpAddWarehouseWishPage, BpModifyWarehouseWishPage } from '../../routers/lazy_pages.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import { CustomPageRoute } from '../../utils/custom_page_route.ts'
 import { TitleBar } from '../../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
@@ -29,7 +29,7 @@ export function BpWarehouseWishManagerPage(): ReactNode {
         right={{
           label: '新增',
           icon: <span className="settlement-text-action">新增</span>,
-          onTap: () => CustomPageRoute.routePage(navigator, <BpAddWarehouseWishPage />),
+          onTap: () => CustomPageRoute.routePage(navigator, routeScreen('BpAddWarehouseWishPage')),
         }}
       />
       <WideTable
@@ -45,7 +45,7 @@ export function BpWarehouseWishManagerPage(): ReactNode {
                 type="button"
                 className="settlement-cancel"
                 aria-label={`修改${wishCells(row)[0]}`}
-                onClick={() => CustomPageRoute.routePage(navigator, <BpModifyWarehouseWishPage row={row} />)}
+                onClick={() => CustomPageRoute.routePage(navigator, routeScreen('BpModifyWarehouseWishPage', { row }))}
               >
                 修改
               </button>

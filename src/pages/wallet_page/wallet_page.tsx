@@ -7,7 +7,7 @@ import {
 } from '../../middle_server_model/protocol/resp/wallet_bills_item_model.ts'
 import { makeDialogs } from '../../platform/dialogs.ts'
 import { useNavigator, useRoute } from '../../platform/navigator_root.tsx'
-import { ChooseBankPage } from '../../routers/lazy_pages.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import { AppNavigator } from '../../utils/app_navigator.ts'
 import { HttpManager } from '../../utils/http_manager.ts'
 import { askFundPassword } from '../../widgets/fund_password_field.tsx'
@@ -202,7 +202,7 @@ function tabView(index: number, state: WalletPageState): ReactNode {
     case PASSWORD_TAB:
       return _resetpwdwalletListItemitemBuilder(state)
     default:
-      return <ChooseBankPage showAppBar={false} />
+      return routeScreen('ChooseBankPage', { showAppBar: false })
   }
 }
 
@@ -229,7 +229,7 @@ export function WalletPage(): ReactNode {
           content: `从您的市场账户向银行账户转入${amount}元`,
           confirmText: '确认',
         }),
-      openBankChoice: () => AppNavigator.push(navigator, <ChooseBankPage showAppBar />),
+      openBankChoice: () => AppNavigator.push(navigator, routeScreen('ChooseBankPage', { showAppBar: true })),
       close: () => {
         if (route?.isActive && navigator.top === route) navigator.pop()
       },

@@ -4,7 +4,7 @@ import { AppNavigator } from '../../utils/app_navigator.ts'
 import type { Cd0317RespItemModel } from '../../model/cd/cd0317_resp.ts'
 import { scalarText } from '../../model/json_fields.ts'
 import { useNavigator } from '../../platform/navigator_root.tsx'
-import { WarehouseReceiptDetailPage } from '../../routers/lazy_pages.ts'
+import { routeScreen } from '../../routers/screen_routes.ts'
 import { TitleBar } from '../../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
 import { ContentItem, ReceiptColumns } from './receipt_card.tsx'
@@ -18,7 +18,8 @@ export function WarehouseReceiptListQueryPage(): ReactNode {
     () =>
       new WarehouseReceiptListQueryState({
         http: new HttpManager(),
-        openDetail: (depId) => AppNavigator.push(navigator, <WarehouseReceiptDetailPage DEPID={depId} />),
+        openDetail: (depId) =>
+          AppNavigator.push(navigator, routeScreen('WarehouseReceiptDetailPage', { DEPID: depId })),
       }),
   )
   return (

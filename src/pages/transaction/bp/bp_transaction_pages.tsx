@@ -1,12 +1,7 @@
 import { Tabs } from 'antd-mobile'
 import { Fragment, type ReactNode } from 'react'
 import { useNavigator } from '../../../platform/navigator_root.tsx'
-import {
-  BpCommonWarehouseReportPage,
-  BpNeutralWarehouseReportPage,
-  BpWarehouseReportResultQueryPage,
-  BpWarehouseWishManagerPage,
-} from '../../../routers/lazy_pages.ts'
+import { routeScreen } from '../../../routers/screen_routes.ts'
 import { AppNavigator } from '../../../utils/app_navigator.ts'
 import { SettingCommon } from '../../../utils/setting_common.ts'
 import { appPicture } from '../../../widgets/app_picture.ts'
@@ -58,10 +53,10 @@ const MENU_PAGES: Record<MenuRowText, () => ReactNode> = {
   历史成交查询: () => <BpHistoryClinchQueryPage />,
   历史订货查询: () => <BpHistoryHoldQueryPage />,
   历史价差查询: () => <BpHistoryProfitAndLossQueryPage />,
-  普通仓申报: () => <BpCommonWarehouseReportPage />,
-  服务商申报: () => <BpNeutralWarehouseReportPage />,
-  交收申报结果查询: () => <BpWarehouseReportResultQueryPage />,
-  交收意愿管理: () => <BpWarehouseWishManagerPage />,
+  普通仓申报: () => routeScreen('BpCommonWarehouseReportPage'),
+  服务商申报: () => routeScreen('BpNeutralWarehouseReportPage'),
+  交收申报结果查询: () => routeScreen('BpWarehouseReportResultQueryPage'),
+  交收意愿管理: () => routeScreen('BpWarehouseWishManagerPage'),
   智能挂牌设置: () => <IntellgentListedSettingPage />,
 }
 

@@ -6,6 +6,7 @@ import { Decimal } from '../src/utils/decimal_text.ts'
 import { seededCaptchaAnswer } from './logins.ts'
 import { startStandin, type StandinHandle } from './standin.ts'
 import type { Row } from './testing/middle_call.ts'
+import { listingMarketOrder, standardOrder } from './testing/order_forms.ts'
 
 // The trading book seen from outside, as the app sees it: two traders log in and post the middle
 // service's forms; one lists, the other takes part of it, and every list of both traders follows.
@@ -25,7 +26,7 @@ afterEach(() => standin.close())
 
 async function post(api: string, params: Row, token?: string): Promise<Reply> {
   const directives = `[{"api" : "${api}", "params" : ${JSON.stringify(params)}}]`
-  const form = token === undefined ? { directives } : { directives, TOKEN: token }
+  const form: Row = token === undefined ? { directives } : { directives, TOKEN: token }
   const res = await fetch(`${standin.httpUrl}/mtrade-service/api`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -68,24 +69,12 @@ const deals = (who: Trader) => rows('BP2225', { BEGROW: '0', ENDROW: '50' }, who
 const held = (who: Trader) => rows('BP2226', { BEGROW: '0', ENDROW: '200' }, who)
 const perWare = (who: Trader) => rows('BP2229', {}, who)
 async function funds(who: Trader): Promise<Row> {
-  const [sub] = ((await post('ZB0103', {}, who.token)).data?.DATA ?? []) as Row[]
-  return ((await post('ZB0102', { COMPANY_ID: sub!.MKNO! }, who.token)).data?.DATA as Row[])[0]!
+  const [sub] = await rows('ZB0103', {}, who)
+  const [statement] = await rows('ZB0102', { COMPANY_ID: sub!.MKNO! }, who)
+  return statement!
 }
 
-/** An order of the standard market as the order screen sends it; the price in hundredths. */
-const order = (over: Row): Row => ({
-  WAREID: 'DD01',
-  BS: 'S',
-  FLAG: '0',
-  HPTYPE: '1',
-  NUM: '5',
-  PRICE: '400000',
-  TYPE: 'A',
-  ORDNO: '',
-  GUEST: 'N',
-  GPOVLYING: 'N',
-  ...over,
-})
+const order = standardOrder
 
 /** What the app's order screen shows as the fees of this order. */
 async function feeShown(
@@ -216,23 +205,7 @@ describe('the trading book from outside', () => {
   it('books a listing of the listing market for both traders, and cancels an untaken one', async () => {
     const a = await login('13800000001', 'standin-pw-1')
     const b = await login('13900000002', 'standin-pw-2')
-    const listing = (over: Row): Row => ({
-      WAREID: 'FDD01',
-      FLAG: '0',
-      NUM: '10',
-      TYPE: 'A',
-      PRICE: '432150',
-      BS: 'S',
-      FDATE: '',
-      CONTNO: '',
-      ORDNO: '',
-      ISSTD: 'N',
-      TETYPE: '3',
-      DEVID: '',
-      MEMO: 'BRAND=九三\u0003\u0004九三/',
-      GUEST: 'Y',
-      ...over,
-    })
+    const listing = listingMarketOrder
     const listed = await post('BP2200', listing({}), a.token)
     expect(listed.result).toBe('000000')
     const { ORDNO: ordNo, KEY: key } = listed.data as { ORDNO: string; KEY: string }

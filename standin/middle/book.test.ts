@@ -5,6 +5,7 @@ import { feePanel } from '../../src/pages/transaction/bp/bp_deal_bs_rules.ts'
 import { Decimal } from '../../src/utils/decimal_text.ts'
 import { startStandin, type StandinHandle } from '../standin.ts'
 import { callMiddle, type Row } from '../testing/middle_call.ts'
+import { standardOrder } from '../testing/order_forms.ts'
 import { addOrder, bookDeal, cancel, share, type BookOrder } from './book.ts'
 import { orderCharges } from './charges.ts'
 import { holdingsArea } from './holdings.ts'
@@ -154,19 +155,7 @@ describe('the holdings views', () => {
     const a = startSession(standin.state, '13800000001')
     const b = startSession(standin.state, '13900000002')
     const call = (api: string, params: Row, token: string) => callMiddle(standin, api, params, token)
-    const form = (over: Row): Row => ({
-      WAREID: 'DD01',
-      BS: 'S',
-      FLAG: '0',
-      HPTYPE: '1',
-      NUM: '4',
-      PRICE: '400000',
-      TYPE: 'A',
-      ORDNO: '',
-      GUEST: 'N',
-      GPOVLYING: 'N',
-      ...over,
-    })
+    const form = (over: Row): Row => standardOrder({ NUM: '4', ...over })
     const bailBefore = Decimal.orZero(
       holdingsArea(standin.state).traders.get('13800000001')!.statements['21001']!.BAILMN,
     )

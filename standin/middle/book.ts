@@ -95,19 +95,17 @@ function seededOrders(state: StandinState, account: string): BookOrder[] {
   const { DATE } = tradingNow(state)
   const dashed = `${DATE.slice(0, 4)}-${DATE.slice(4, 6)}-${DATE.slice(6)}`
   const { orders } = loadSeed<{ orders: DayOrderSeed[] }>('day_orders')
-  const common = orders.map(
-    ({ dateForm, CONTNUM, STATUS, BAIL, NUM, ...rest }, i): BookOrder => ({
-      ...rest,
-      ORDNO: `W${account.slice(-4)}${String(i + 1).padStart(3, '0')}`,
-      NUM: Number(NUM),
-      DATE: dateForm === 'dashed' ? dashed : DATE,
-      dealt: Number(CONTNUM),
-      bond: Decimal.orZero(BAIL),
-      fee: Decimal.ZERO,
-      heldLeft: Decimal.ZERO,
-      ...(STATUS === 'D' ? { cancelledAt: rest.TIME } : {}),
-    }),
-  )
+  const common = orders.map(({ dateForm, CONTNUM, STATUS, BAIL, NUM, ...rest }, i): BookOrder => ({
+    ...rest,
+    ORDNO: `W${account.slice(-4)}${String(i + 1).padStart(3, '0')}`,
+    NUM: Number(NUM),
+    DATE: dateForm === 'dashed' ? dashed : DATE,
+    dealt: Number(CONTNUM),
+    bond: Decimal.orZero(BAIL),
+    fee: Decimal.ZERO,
+    heldLeft: Decimal.ZERO,
+    ...(STATUS === 'D' ? { cancelledAt: rest.TIME } : {}),
+  }))
   const all = [...(seeder?.orders(state, account, DATE) ?? []), ...common]
   return all.sort((a, b) => Number(a.TIME) - Number(b.TIME))
 }
@@ -168,7 +166,12 @@ export function cancel(state: StandinState, account: string, order: BookOrder): 
  */
 export function share(amount: Decimal, part: number, whole: number): Decimal {
   if (part >= whole) return amount
-  const millionths = BigInt(amount.times(Decimal.parse(String(part))!).shift(-6).toFixed(0))
+  const millionths = BigInt(
+    amount
+      .times(Decimal.parse(String(part))!)
+      .shift(-6)
+      .toFixed(0),
+  )
   const divisor = BigInt(whole)
   const negative = millionths < 0n
   const magnitude = negative ? -millionths : millionths
@@ -351,7 +354,14 @@ export function bookDeal(state: StandinState, terms: DealTerms, sides: readonly 
     order.dealt += terms.num
     dealsOf(state, side.account, side.firmId).unshift(dealRow(area, side, terms, contNo, at))
     if (side.closes) {
-      const freed = closeHeld(state, side.account, terms.wareId, side.bs === 'B' ? 'S' : 'B', terms.num, side.closes.contNo)
+      const freed = closeHeld(
+        state,
+        side.account,
+        terms.wareId,
+        side.bs === 'B' ? 'S' : 'B',
+        terms.num,
+        side.closes.contNo,
+      )
       book(state, side.account, freed.negate(), side.fee)
     } else {
       traderBook(state, side.account).held.push({

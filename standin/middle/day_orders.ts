@@ -55,7 +55,9 @@ function cancelOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
 }
 
 defineOperations({
-  BP2222: forCaller((ctx, account) => windowed(ctx, newestFirst(account, ordersOf(ctx.state, account.account)), 'BP2222')),
+  BP2222: forCaller((ctx, account) =>
+    windowed(ctx, newestFirst(account, ordersOf(ctx.state, account.account)), 'BP2222'),
+  ),
   BP2224: forCaller((ctx, account) => {
     const list = newestFirst(account, ordersOf(ctx.state, account.account).filter(isOpen))
     return ok(ctx.api, { DATA: list, COUNT: list.length })

@@ -230,7 +230,16 @@ export function placeOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
   const money = spendable(ctx.state, account.account)
   if (money && bond.plus(fee).compare(money) > 0) return refuse('可用资金不足')
   if (flag === '1') area.receipts.get(account.account)?.set(book.ware.id, receipts - num)
-  const common = { WID: book.ware.id, BS: bs as 'B' | 'S', OPENFLAT: 'A', NUM: num, PRICE: shown, FLAG: flag, bond, fee }
+  const common = {
+    WID: book.ware.id,
+    BS: bs as 'B' | 'S',
+    OPENFLAT: 'A',
+    NUM: num,
+    PRICE: shown,
+    FLAG: flag,
+    bond,
+    fee,
+  }
   if (taken) {
     const order = addOrder(ctx.state, account.account, { ...common, ORDNO: newOrdNo(area), heldLeft: Decimal.ZERO })
     takeListing(ctx.state, book, taken, { account, bs, flag, order }, num)
@@ -283,7 +292,13 @@ export interface Taker {
  * A deal on a listing of the standard market: the listing's open quantity goes down (and it leaves the
  * book at 0); the taker and, when a trader of this run listed it, the lister book their sides.
  */
-export function takeListing(state: StandinState, book: WareBook, listing: OpenListing, taker: Taker, num: number): void {
+export function takeListing(
+  state: StandinState,
+  book: WareBook,
+  listing: OpenListing,
+  taker: Taker,
+  num: number,
+): void {
   listing.num -= num
   if (listing.num === 0) removeListing(book, listing)
   const ware = wareTerms(book.ware.id) ?? {}

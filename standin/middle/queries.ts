@@ -134,7 +134,13 @@ function totalsOf(deals: readonly BookDeal[], firmId: string): Record<string, st
     const sum = (ds: BookDeal[], of: (d: BookDeal) => Decimal) => ds.reduce((s, d) => s.plus(of(d)), Decimal.ZERO)
     const num = (ds: BookDeal[]) => ds.reduce((n, d) => n + d.num, 0)
     const avg = (ds: BookDeal[]) =>
-      num(ds) === 0 ? '0.00' : share(sum(ds, (d) => d.price.times(Decimal.parse(String(d.num))!)), 1, num(ds)).toFixed(2)
+      num(ds) === 0
+        ? '0.00'
+        : share(
+            sum(ds, (d) => d.price.times(Decimal.parse(String(d.num))!)),
+            1,
+            num(ds),
+          ).toFixed(2)
     const [b, s, fb, fs] = [part('B', true), part('S', true), part('B', false), part('S', false)]
     const comm = (bs: 'B' | 'S') =>
       sum(
@@ -374,7 +380,13 @@ function history(ctx: MiddleContext, account: AccountSeed): Envelope {
 }
 
 defineOperations({
-  BP2225: forCaller((ctx, account) => windowed(ctx, dealsOfCaller(ctx.state, account).map((d) => d.row), 'BP2225')),
+  BP2225: forCaller((ctx, account) =>
+    windowed(
+      ctx,
+      dealsOfCaller(ctx.state, account).map((d) => d.row),
+      'BP2225',
+    ),
+  ),
   BP2228: forCaller((ctx, account) => {
     const list = totalsOf([...dealsOfCaller(ctx.state, account)].reverse(), firmOf(account))
     return ok(ctx.api, { DATA: list, COUNT: list.length })

@@ -345,7 +345,8 @@ function dealRow(
 export function bookDeal(state: StandinState, terms: DealTerms, sides: readonly DealSide[]): void {
   const area = bookArea(state)
   const at = tradingNow(state)
-  const contNo = `D${at.DATE.slice(2)}${String(area.nextDeal++).padStart(5, '0')}`
+  const serial = `${at.DATE.slice(2)}${String(area.nextDeal++ % 10_000).padStart(4, '0')}`
+  const contNo = `D${serial}`
   for (const side of sides) {
     const { order } = side
     const freedOfOrder = share(order.heldLeft, terms.num, order.NUM - order.dealt)
@@ -365,7 +366,7 @@ export function bookDeal(state: StandinState, terms: DealTerms, sides: readonly 
       book(state, side.account, freed.negate(), side.fee)
     } else {
       traderBook(state, side.account).held.push({
-        CONTNO: `${contNo}${side.bs}`,
+        CONTNO: `H${serial}`,
         DATE: at.DATE,
         TIME: at.TIME,
         WID: terms.wareId,

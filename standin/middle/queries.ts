@@ -24,8 +24,8 @@ interface Activity {
 }
 
 const ACTIVITY: Record<string, Activity> = {
-  '13800000001': { deals: 62, orders: 73, history: { CJ: [32, 42], CC: [8, 14], LSYK: [3, 8] } },
-  '13900000002': { deals: 7, orders: 9, history: { CJ: [0, 3], CC: [0, 2], LSYK: [0, 1] } },
+  '13800000001': { deals: 62, orders: 68, history: { CJ: [32, 42], CC: [8, 14], LSYK: [3, 8] } },
+  '13900000002': { deals: 7, orders: 4, history: { CJ: [0, 3], CC: [0, 2], LSYK: [0, 1] } },
 }
 const IDLE: Activity = { deals: 0, orders: 0, history: { CJ: [0, 0], CC: [0, 0], LSYK: [0, 0] } }
 

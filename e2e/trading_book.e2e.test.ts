@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ACCOUNT, agreeToConsent, logInToQuotation, pause } from './frame_steps.ts'
+import { ACCOUNT, agreeToConsent, chooseFromDropDown, logInToQuotation, pause } from './frame_steps.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
 // Two traders on the release build against one stand-in: one lists, the other takes part of it, and
@@ -40,7 +40,10 @@ afterAll(async () => {
   await app?.close()
 })
 
-const trading = (page: Page): Locator => page.locator('[data-page="bp-transaction"]')
+/** The trading page of the market shown: the standard one until a test switches to 集市专场. */
+let market: 'bp-transaction' | 'no-lifely-transaction' = 'bp-transaction'
+const trading = (page: Page): Locator => page.locator(`[data-page="${market}"]`)
+const section = (page: Page): Locator => page.locator('[data-page="quotation"]')
 const orderScreen = (page: Page): Locator => page.locator('[data-page="bp-deal-bs"]')
 
 async function topTab(page: Page, title: string): Promise<Locator> {
@@ -225,7 +228,107 @@ describe('two traders of the standard market', () => {
         '3801 1',
         expect.stringMatching(/^委\d{1,2}:\d\d:\d\d 撤\d{1,2}:\d\d:\d\d$/),
       ])
+    await pause(400)
     await browser.screenshot(seller, 'book-revoke-query')
+    await back(seller, query)
+  })
+})
+
+describe('two traders of 集市专场', () => {
+  const form = (page: Page): Locator => trading(page).locator('[data-page="nolifely-deal"]')
+  const delist = (page: Page): Locator => page.locator('[data-page="delist"]')
+
+  /** A sale of FDD01 at `price` through the 集市专场 listing form. */
+  async function listGoods(page: Page, price: string, num: string): Promise<void> {
+    await topTab(page, '买/卖')
+    await chooseFromDropDown(page, form(page), '商品', 'FDD01-非转基因大豆')
+    await chooseFromDropDown(page, form(page), '买卖', '卖')
+    await chooseFromDropDown(page, form(page), '品牌', '九三')
+    await form(page).getByRole('textbox', { name: '价格', exact: true }).fill(price)
+    await form(page).getByRole('textbox', { name: '数量', exact: true }).fill(num)
+    await form(page).getByRole('button', { name: '确定', exact: true }).click()
+    await page.getByRole('alertdialog', { name: '下单信息确认' }).getByRole('button', { name: '确定' }).click()
+    const alert = page.getByRole('alertdialog').filter({ hasText: '挂牌成功！' })
+    await alert.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0)
+  }
+
+  beforeAll(async () => {
+    market = 'no-lifely-transaction'
+    for (const page of [seller, buyer]) {
+      await section(page).locator('.adm-tabs-tab', { hasText: '集市专场' }).click()
+      await section(page).locator('.bottom-bar-slot', { hasText: '交易' }).click()
+      await trading(page).waitFor()
+    }
+  })
+
+  it('a listing is taken in part from the list, and both see the deal', async () => {
+    await listGoods(seller, '4444.00', '10')
+
+    await section(buyer).locator('.bottom-bar-slot', { hasText: '行情' }).click()
+    const list = section(buyer).locator('[data-list="no-lifely"]')
+    await expect.poll(() => list.locator('.quotation-table-row', { hasText: '4444' }).count()).toBeGreaterThan(0)
+    await list.locator('.quotation-table-row', { hasText: '4444' }).first().click()
+    await buyer.locator('[data-sheet="listing"]').getByText('买摘牌').click()
+    await expect
+      .poll(() => delist(buyer).locator('.bp-deal-bs-listing:not(.bp-deal-bs-listing-head)').allInnerTexts())
+      .toEqual([expect.stringMatching(/\n4444\.00\n10$/)])
+    await delist(buyer).getByRole('checkbox').first().click()
+    await delist(buyer).getByRole('textbox', { name: '数量' }).fill('4')
+    await delist(buyer).getByRole('button', { name: '确定' }).click()
+    await buyer.getByRole('alertdialog', { name: '下单信息确认' }).getByRole('button', { name: '确定' }).click()
+    const alert = buyer.getByRole('alertdialog').filter({ hasText: '买入成功！' })
+    await alert.getByRole('button', { name: '确定' }).click()
+    await delist(buyer).waitFor({ state: 'detached' })
+    await section(buyer).locator('.bottom-bar-slot', { hasText: '交易' }).click()
+    await trading(buyer).waitFor()
+
+    for (const [page, side] of [
+      [seller, '卖订'],
+      [buyer, '买订'],
+    ] as const) {
+      const deals = await topTab(page, '成交')
+      const first = rowsOf(deals, '成交明细').first()
+      await expect
+        .poll(() => cellTexts(first))
+        .toEqual([
+          expect.stringMatching(/^D\d+ /),
+          expect.stringMatching(new RegExp(`^FDD01 ${side}`)),
+          expect.stringMatching(/^4444(\.00)? 4(\.00)?$/),
+          expect.any(String),
+        ])
+    }
+    await browser.screenshot(buyer, 'book-listing-market-deal')
+    const query = await openQuery(seller, '委托查询')
+    await expect
+      .poll(() => cellTexts(rowsOf(query, '委托列表').first()))
+      .toEqual([expect.stringMatching(/^L\d{6} 卖出$/), expect.stringMatching(/^FDD01 /), '4444', '10 4', '部分成交'])
+    await back(seller, query)
+  })
+
+  it('an untaken listing is cancelled on "撤单" and shows in "撤单查询"', async () => {
+    await listGoods(seller, '4445.00', '3')
+    const body = await topTab(seller, '撤单')
+    const row = body.getByRole('button', { name: /^委托单L\d{6}$/ }).filter({ hasText: '4445' })
+    await row.click()
+    await body.locator('.revoke-button').click()
+    await seller
+      .getByRole('dialog')
+      .filter({ hasText: '确认撤销选中的委托单?' })
+      .getByRole('button', { name: '确定' })
+      .click()
+    await seller
+      .getByRole('dialog')
+      .filter({ hasText: '选中的委托单已撤销！' })
+      .getByRole('button', { name: '确定' })
+      .click()
+    await row.waitFor({ state: 'detached' })
+    const query = await openQuery(seller, '撤单查询')
+    await expect
+      .poll(() => cellTexts(rowsOf(query, '撤单列表').filter({ hasText: '4445' })))
+      .toEqual([expect.stringMatching(/^L\d{6}$/), '卖出', 'FDD01', '4445 3', expect.stringMatching(/^委.* 撤.*$/)])
+    await pause(400)
+    await browser.screenshot(seller, 'book-listing-market-revoked')
     await back(seller, query)
   })
 })

@@ -98,6 +98,25 @@ async function heldLines(page: Page): Promise<string[]> {
   return rows.evaluateAll((list) => list.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ')))
 }
 
+/** The first deal of "成交" for both traders: the seller's sale and the buyer's purchase of the same deal. */
+async function expectFirstDeals(wareId: string, priceAndNum: RegExp, bondAndFee: RegExp): Promise<void> {
+  for (const [page, side] of [
+    [seller, '卖订'],
+    [buyer, '买订'],
+  ] as const) {
+    const deals = await topTab(page, '成交')
+    const first = rowsOf(deals, '成交明细').first()
+    await expect
+      .poll(() => cellTexts(first))
+      .toEqual([
+        expect.stringMatching(/^D\d+ /),
+        expect.stringMatching(new RegExp(`^${wareId} ${side}`)),
+        expect.stringMatching(priceAndNum),
+        expect.stringMatching(bondAndFee),
+      ])
+  }
+}
+
 /** Opens a query page of the "更多" menu; closes it again with `back`. */
 async function openQuery(page: Page, title: string): Promise<Locator> {
   await topTab(page, '更多')
@@ -135,22 +154,9 @@ describe('two traders of the standard market', () => {
       .toEqual([expect.stringContaining('40.00'), expect.stringContaining('7600.00')])
     await confirmOrder(buyer, '买入成功！')
 
-    for (const [page, side] of [
-      [seller, '卖订'],
-      [buyer, '买订'],
-    ] as const) {
-      const deals = await topTab(page, '成交')
-      const first = rowsOf(deals, '成交明细').first()
-      await expect
-        .poll(() => cellTexts(first))
-        .toEqual([
-          expect.stringMatching(/^D\d+ /),
-          expect.stringMatching(new RegExp(`^DD01 ${side}`)),
-          expect.stringMatching(/^3800(\.00)? 2(\.00)?$/),
-          expect.stringMatching(/^7600(\.00)? 40(\.00)?$/),
-        ])
+    await expectFirstDeals('DD01', /^3800(\.00)? 2(\.00)?$/, /^7600(\.00)? 40(\.00)?$/)
+    for (const page of [seller, buyer])
       await browser.screenshot(page, `book-deal-${page === seller ? 'seller' : 'buyer'}`)
-    }
 
     // The price difference at the end of a line moves with the market; the deal number leads it.
     const contNo = (line: string) => line.split(' ')[0]
@@ -283,21 +289,7 @@ describe('two traders of 集市专场', () => {
     await section(buyer).locator('.bottom-bar-slot', { hasText: '交易' }).click()
     await trading(buyer).waitFor()
 
-    for (const [page, side] of [
-      [seller, '卖订'],
-      [buyer, '买订'],
-    ] as const) {
-      const deals = await topTab(page, '成交')
-      const first = rowsOf(deals, '成交明细').first()
-      await expect
-        .poll(() => cellTexts(first))
-        .toEqual([
-          expect.stringMatching(/^D\d+ /),
-          expect.stringMatching(new RegExp(`^FDD01 ${side}`)),
-          expect.stringMatching(/^4444(\.00)? 4(\.00)?$/),
-          expect.any(String),
-        ])
-    }
+    await expectFirstDeals('FDD01', /^4444(\.00)? 4(\.00)?$/, /.*/)
     await browser.screenshot(buyer, 'book-listing-market-deal')
     const query = await openQuery(seller, '委托查询')
     await expect

@@ -146,6 +146,22 @@ describe('the trading book from outside', () => {
     expect(dealB).toMatchObject({ WID: 'DD01', BS: 'B', NUM: '2', PRICE: '4000.00', FIRMID: 'F100002' })
     expect([dealB!.BAIL, dealB!.COMM]).toEqual([buyFees.bond, buyFees.serviceFee])
     expect(dealA!.CONTNO).toBe(dealB!.CONTNO)
+    const day = `${now.date.slice(0, 4)}-${now.date.slice(4, 6)}-${now.date.slice(6)}`
+    const historyForm = { BEG_DATE: day, END_DATE: day, QUERY_FLAG: 'CJ', PAGENO: '1', PAGESIZE: '50' }
+    for (const [who, bs] of [
+      [a, 'S'],
+      [b, 'B'],
+    ] as const) {
+      const [latest] = (await rows('BP0401', historyForm, who)) as unknown as Record<string, unknown>[]
+      expect(latest).toMatchObject({
+        CONTNO: dealA!.CONTNO,
+        FDATE: day,
+        WAREID: 'DD01',
+        BS: bs,
+        CONTNUM: 2,
+        CONTPRICE: 4000,
+      })
+    }
     for (const d of [dealA!, dealB!]) {
       expect(d.DATE).toBe(now.date)
       expect(Math.abs(Number(d.TIME) - now.time)).toBeLessThan(5)

@@ -45,6 +45,8 @@ export interface BookDeal {
   num: number
   price: Decimal
   comm: Decimal
+  /** Made in this run, not by the seed. */
+  booked?: true
 }
 
 interface BookArea {
@@ -310,6 +312,7 @@ function dealRow(
     num: terms.num,
     price: Decimal.parse(terms.price)!,
     comm: side.fee,
+    booked: true,
     row: {
       FLATNUM: openFlat === 'A' ? '0' : String(terms.num),
       FLAT_DIFF: '0.00',

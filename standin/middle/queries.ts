@@ -261,6 +261,7 @@ function historyDay(
   flag: HistoryFlag,
   day: Date,
   count: number,
+  firmId: string,
 ): Record<string, unknown>[] {
   const ymd = format(day, 'yyyyMMdd')
   const random = seededRandom(hashOf(state.seed as number, account, flag, ymd, 'rows'))
@@ -284,7 +285,7 @@ function historyDay(
       FTIME: timeText(at),
       VOIDFIRMID: '',
       VOIDFULLNAME: '',
-      FIRMID: account,
+      FIRMID: firmId,
       TRADERID: account,
       FIRMNAME: '交易商',
       WAREID: ware.id,
@@ -343,17 +344,70 @@ function historyDay(
   })
 }
 
+/** This run's deals of the trader as rows of today's deal history, newest first; the seed's rows give the form. */
+function bookedHistory(
+  state: StandinState,
+  account: AccountSeed,
+  flag: HistoryFlag,
+  day: Date,
+): Record<string, unknown>[] {
+  const ymd = format(day, 'yyyyMMdd')
+  if (flag !== 'CJ' || ymd !== tradingNow(state).DATE) return []
+  const form = historyDay(state, account.account, flag, day, 1, firmOf(account))[0]!
+  return dealsOfCaller(state, account)
+    .filter((d) => d.booked)
+    .map((d) => {
+      const contPrice = price(d.row.PRICE!)
+      const amount = (text: string) => new LosslessNumber(Decimal.orZero(text).toFixed(2))
+      return {
+        ...form,
+        CONTNO: d.row.CONTNO,
+        SERIALNO: `S${d.row.CONTNO}`,
+        FTIME: d.row.TIME,
+        WAREID: d.wareId,
+        BS: d.bs,
+        BUYORSAL: d.bs,
+        OPENFLAT: d.openFlat === 'A' ? '订货' : '转让',
+        CONTPRICE: contPrice,
+        AVGPRICE: contPrice,
+        CONTNUM: num(d.num),
+        FLATNUM: num(0),
+        FREENUM: num(d.num),
+        HOLDNUM: num(d.num),
+        DIFPRICE: num(0, 2),
+        FLATLOSE: num(0, 2),
+        TRADECOMM: amount(d.row.COMM!),
+        FLATCOMM: num(0, 2),
+        BAILMONEY: amount(d.row.BAIL!),
+        HOLDDAYS: num(0),
+        B_PRICE: contPrice,
+        S_PRICE: contPrice,
+        B_TIME: d.row.TIME,
+        S_TIME: d.row.TIME,
+      }
+    })
+}
+
 /** One page of the history from `end` back to `beg`, newest day first, and the total over all pages. */
-function historyPage(state: StandinState, account: string, flag: HistoryFlag, beg: Date, end: Date, pageNo: number) {
+function historyPage(
+  state: StandinState,
+  account: AccountSeed,
+  flag: HistoryFlag,
+  beg: Date,
+  end: Date,
+  pageNo: number,
+) {
   const first = Math.max(beg.getTime(), FIRST_HISTORY_DAY.getTime())
   const skip = (pageNo - 1) * PAGE_SIZE
   const rows: Record<string, unknown>[] = []
   let total = 0
   for (let day = new Date(Math.min(end.getTime(), LAST_HISTORY_DAY.getTime())); day.getTime() >= first;) {
-    const count = historyDayCount(state, account, flag, day)
+    const booked = bookedHistory(state, account, flag, day)
+    const seeded = historyDayCount(state, account.account, flag, day)
+    const count = booked.length + seeded
     const inPage = Math.max(0, Math.min(total + count, skip + PAGE_SIZE) - Math.max(total, skip))
     if (inPage > 0) {
-      const dayRows = historyDay(state, account, flag, day, count).reverse()
+      const dayRows = [...booked, ...historyDay(state, account.account, flag, day, seeded, firmOf(account)).reverse()]
       const offset = Math.max(0, skip - total)
       rows.push(...dayRows.slice(offset, offset + inPage))
     }
@@ -375,7 +429,7 @@ function history(ctx: MiddleContext, account: AccountSeed): Envelope {
   const pageNo = param(ctx, 'PAGENO') ?? ''
   if (!PAGE_NO.test(pageNo)) return refuse('页码必须为正整数')
   if (param(ctx, 'PAGESIZE') !== String(PAGE_SIZE)) return refuse(`每页条数应为${PAGE_SIZE}`)
-  const { rows, total } = historyPage(ctx.state, account.account, flag as HistoryFlag, beg, end, Number(pageNo))
+  const { rows, total } = historyPage(ctx.state, account, flag as HistoryFlag, beg, end, Number(pageNo))
   return ok(ctx.api, { DATA: rows, COUNT: total })
 }
 

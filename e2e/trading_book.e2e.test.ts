@@ -73,6 +73,7 @@ async function confirmOrder(page: Page, success: string): Promise<void> {
 /** A sale of `num` DD01 at `price`, typed on the order screen. */
 async function listSale(page: Page, price: string, num: string): Promise<void> {
   await topTab(page, '买/卖')
+  await trading(page).locator('.bp-ware-name', { hasText: '大豆' }).waitFor()
   await trading(page).getByRole('button', { name: '卖出', exact: true }).click()
   await orderScreen(page).locator('.bp-deal-bs-hint', { hasNotText: '≤ 0' }).waitFor()
   await orderScreen(page).getByRole('textbox', { name: '价格' }).fill(price)
@@ -130,6 +131,7 @@ async function back(page: Page, screen: Locator): Promise<void> {
   const layers = await page.locator('.nav-layer').count()
   await screen.locator('.app-title-bar-back').click()
   await expect.poll(() => page.locator('.nav-layer').count()).toBeLessThan(layers)
+  await expect.poll(() => page.locator('.nav-layer-leaving').count()).toBe(0)
 }
 
 describe('two traders of the standard market', () => {

@@ -91,7 +91,7 @@ async function feeShown(
 }
 
 /** Beijing time now as the exchange writes it, whatever the zone this test runs in. */
-function beijingNow(): { date: string; time: number } {
+function beijingNow(): { date: string; time: string } {
   const parts = new Intl.DateTimeFormat('en-GB', {
     timeZone: 'Asia/Shanghai',
     year: 'numeric',
@@ -105,8 +105,15 @@ function beijingNow(): { date: string; time: number } {
   const part = (type: string) => parts.find((p) => p.type === type)!.value
   return {
     date: `${part('year')}${part('month')}${part('day')}`,
-    time: Number(`${part('hour')}${part('minute')}${part('second')}`),
+    time: `${part('hour')}${part('minute')}${part('second')}`,
   }
+}
+
+/** How far apart two times of day HHmmss are, in seconds, across midnight too. */
+function secondsApart(a: string, b: string): number {
+  const seconds = (t: string) => Number(t.slice(0, 2)) * 3600 + Number(t.slice(2, 4)) * 60 + Number(t.slice(4, 6))
+  const apart = Math.abs(seconds(a.padStart(6, '0')) - seconds(b))
+  return Math.min(apart, 86_400 - apart)
 }
 
 const delta = (after: Row, before: Row, key: string): string =>
@@ -164,7 +171,7 @@ describe('the trading book from outside', () => {
     }
     for (const d of [dealA!, dealB!]) {
       expect(d.DATE).toBe(now.date)
-      expect(Math.abs(Number(d.TIME) - now.time)).toBeLessThan(5)
+      expect(secondsApart(d.TIME!, now.time)).toBeLessThan(5)
     }
 
     // The listing reads ordered / dealt / partly dealt in both order lists, and 3 are still open.
@@ -199,7 +206,7 @@ describe('the trading book from outside', () => {
     expect(await post('BP2201', cancelForm(a, rowA!), a.token)).toMatchObject({ result: '000000', msg: '撤单成功' })
     const cancelled = (await dayOrders(a))[0]
     expect(cancelled).toMatchObject({ ORDNO: ordNo, STATUS: 'D', CONTNUM: '2' })
-    expect(Math.abs(Number(cancelled!.CANCLETM) - beijingNow().time)).toBeLessThan(5)
+    expect(secondsApart(cancelled!.CANCLETM!, beijingNow().time)).toBeLessThan(5)
     expect((await openOrders(a)).map((o) => o.ORDNO)).not.toContain(ordNo)
     expect((await rows('BP222D', { WAREID: 'DD01', KEY: '' }, b)).map((l) => l.ORDNO)).not.toContain(ordNo)
     expect(delta(await funds(a), fundsA, 'FRZMONEY')).toBe('0.00')
@@ -261,5 +268,22 @@ describe('the trading book from outside', () => {
     const dd = (await held(a)).filter((h) => h.WID === 'DD01' && h.BS === 'B')
     expect(dd.map((h) => [h.CONTNO, h.NUM])).toEqual([['C2612180004', '18']])
     expect((await dayOrders(a))[0]).toMatchObject({ OPENFLAT: 'C', STATUS: 'C', NUM: '10' })
+  })
+
+  it('books a withdrawal on every figure of the account, 总资产 included, at Beijing time', async () => {
+    const a = await login('13800000001', 'standin-pw-1')
+    const before = await funds(a)
+    const form = { SYSID: 'M00', CUSTMONEYPWD: 'fund-pw-1', CHANGEMONEY: '1030' }
+    expect((await post('MB1005', form, a.token)).result).toBe('000000')
+    const after = await funds(a)
+    for (const key of ['USEMONEY', 'OUTABLEMONEY', 'LASTMONEY', 'SUMMONEY'])
+      expect(delta(after, before, key)).toBe('-10.30')
+    expect(delta(after, before, 'BANKOUTMONEY')).toBe('10.30')
+    const [latest] = ((await post('MB1006', { SYSID: 'M00', PAGEINDEX: '1', PAGESIZE: '10', TRANS_TYPE: '' }, a.token))
+      .data?.values ?? []) as Row[]
+    const now = beijingNow()
+    const [date, time] = String(latest!.TRANS_TIME).split(' ')
+    expect(date!.replaceAll('-', '')).toBe(now.date)
+    expect(secondsApart(time!.replaceAll(':', ''), now.time)).toBeLessThan(5)
   })
 })

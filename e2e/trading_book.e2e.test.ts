@@ -70,12 +70,17 @@ async function confirmOrder(page: Page, success: string): Promise<void> {
   await expect.poll(() => page.getByRole('alertdialog').count()).toBe(0)
 }
 
-/** A sale of `num` DD01 at `price`, typed on the order screen. */
-async function listSale(page: Page, price: string, num: string): Promise<void> {
+/** The order screen of DD01 for `side`, once it shows the trader's limit. */
+async function openOrderScreen(page: Page, side: '买入' | '卖出'): Promise<void> {
   await topTab(page, '买/卖')
   await trading(page).locator('.bp-ware-name', { hasText: '大豆' }).waitFor()
-  await trading(page).getByRole('button', { name: '卖出', exact: true }).click()
+  await trading(page).getByRole('button', { name: side, exact: true }).click()
   await orderScreen(page).locator('.bp-deal-bs-hint', { hasNotText: '≤ 0' }).waitFor()
+}
+
+/** A sale of `num` DD01 at `price`, typed on the order screen. */
+async function listSale(page: Page, price: string, num: string): Promise<void> {
+  await openOrderScreen(page, '卖出')
   await orderScreen(page).getByRole('textbox', { name: '价格' }).fill(price)
   await orderScreen(page).getByRole('textbox', { name: '数量' }).fill(num)
   await confirmOrder(page, '卖出下单成功！')
@@ -143,8 +148,7 @@ describe('two traders of the standard market', () => {
     heldBefore = { seller: await heldLines(seller), buyer: await heldLines(buyer) }
     await listSale(seller, PRICE, '5')
 
-    await topTab(buyer, '买/卖')
-    await trading(buyer).getByRole('button', { name: '买入', exact: true }).click()
+    await openOrderScreen(buyer, '买入')
     await orderScreen(buyer).locator('.adm-tabs-tab', { hasText: '摘牌买入' }).click()
     const listing = orderScreen(buyer).getByRole('checkbox').filter({ hasText: '3800' })
     await expect.poll(() => listing.innerText()).toMatch(/3800(\.00)?\s+5/)

@@ -17,7 +17,7 @@ const RED = 'rgb(244, 67, 54)'
 const GREEN = 'rgb(76, 175, 80)'
 /** The seeded trader has 62 deals today; the list holds the first 50 the server gives. */
 const DEALS_SHOWN = 50
-/** And 73 orders today, before those of this run. */
+/** And 73 orders today (68 of the morning and 5 still open or recent), before those of this run. */
 const SEEDED_ORDERS = 73
 
 let server: ModuleStack
@@ -176,7 +176,7 @@ describe('委托查询', () => {
     await browser.screenshot(page, 'queries-orders')
   })
 
-  it("pages by twenty when pulled up to the end, down to this run's listings, and starts again on a pull-down", async () => {
+  it("pages by twenty when pulled up to the end, with this run's listings first, and starts again on a pull-down", async () => {
     const rows = rowsOf(orders, '委托列表')
     const total = SEEDED_ORDERS + 2
     for (let shown = 40; shown <= 80; shown += 20) {
@@ -185,18 +185,18 @@ describe('委托查询', () => {
     }
     const ids = await rows.evaluateAll((list) => list.map((r) => r.querySelector('.query-line')?.textContent ?? ''))
     expect(new Set(ids).size).toBe(total)
-    // This run's two listings come last, still open.
-    expect(await cellTexts(rows.nth(total - 2))).toEqual([
-      expect.stringMatching(/^L\d{7} 买入$/),
-      expect.stringMatching(/^DD01 /),
-      '4000',
-      '3 0',
-      '未成交',
-    ])
-    expect(await cellTexts(rows.nth(total - 1))).toEqual([
+    // This run's two listings come first, newest first, still open.
+    expect(await cellTexts(rows.nth(0))).toEqual([
       expect.stringMatching(/^L\d{7} 卖出$/),
       expect.stringMatching(/^DD01 /),
       '4010',
+      '3 0',
+      '未成交',
+    ])
+    expect(await cellTexts(rows.nth(1))).toEqual([
+      expect.stringMatching(/^L\d{7} 买入$/),
+      expect.stringMatching(/^DD01 /),
+      '4000',
       '3 0',
       '未成交',
     ])

@@ -26,15 +26,22 @@ export type RawRoute = (req: {
 
 export const rawRoutes = new Map<string, RawRoute>()
 
+/** A body over the stand-in's limit; answered 413. */
+class BodyTooLarge extends Error {}
+
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length'] ?? 0) > MAX_BODY) {
+      reject(new BodyTooLarge())
+      return
+    }
     const chunks: Buffer[] = []
     let size = 0
     req.on('data', (c: Buffer) => {
       size += c.length
       if (size > MAX_BODY) {
-        reject(new Error('body too large'))
-        req.destroy()
+        chunks.length = 0
+        reject(new BodyTooLarge())
         return
       }
       chunks.push(c)
@@ -42,6 +49,19 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('end', () => resolve(Buffer.concat(chunks)))
     req.on('error', reject)
   })
+}
+
+/** The names the stand-in answers to: its loopback listener, by address or by name, on any port. */
+const OWN_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+/**
+ * Whether the request names one of the stand-in's own hosts. A page of another site that a DNS name
+ * rebinds to loopback still sends its own name, and is refused.
+ */
+export function isOwnHost(host: string | undefined): boolean {
+  if (host === undefined) return false
+  const m = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host.trim().toLowerCase())
+  return m !== null && OWN_HOSTS.has(m[1]!)
 }
 
 function send(res: ServerResponse, status: number, contentType: string, body: Buffer | string): void {
@@ -114,6 +134,10 @@ export function startHttpServer(
 ): Promise<{ server: Server; port: number }> {
   const server = createServer((req, res) => {
     void (async () => {
+      if (!isOwnHost(req.headers.host)) {
+        send(res, 403, 'text/plain;charset=UTF-8', 'host not allowed')
+        return
+      }
       const url = new URL(req.url ?? '/', 'http://standin')
       const body = await readBody(req)
       const contentType = req.headers['content-type'] ?? ''
@@ -132,7 +156,12 @@ export function startHttpServer(
         send(res, 404, 'text/plain;charset=UTF-8', 'not found')
       }
     })().catch((e: unknown) => {
-      if (!res.headersSent) send(res, 500, 'text/plain;charset=UTF-8', `stand-in failure: ${(e as Error).message}`)
+      if (e instanceof BodyTooLarge) {
+        // The rest of the body is not read: the connection ends with the answer.
+        res.writeHead(413, { 'content-type': 'text/plain;charset=UTF-8', connection: 'close' })
+        res.end('body too large', () => req.destroy())
+      } else if (!res.headersSent)
+        send(res, 500, 'text/plain;charset=UTF-8', `stand-in failure: ${(e as Error).message}`)
       else res.destroy()
     })
   })

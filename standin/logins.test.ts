@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { seededCaptchaAnswer, standinLogins } from './logins.ts'
+import { accountsTable, seededCaptchaAnswer, standinLogins } from './logins.ts'
 import { addDevelopmentSeeds, startStandin, type StandinHandle } from './standin.ts'
 
 // The logins that `npm start` prints and the README names are the ones the stand-in accepts.
@@ -64,10 +64,9 @@ describe('the stand-in logins of a development run', () => {
     }
   })
 
-  it('are all named in the README, with the captcha', () => {
+  it("are the README's accounts table, with the captcha", () => {
     const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8')
-    const named = standinLogins().flatMap((l) => [l.account, l.password, l.fundPassword ?? l.account])
-    expect(named.filter((text) => !readme.includes(text))).toEqual([])
+    expect(readme).toContain(`${accountsTable()}\n`)
     expect(readme).toContain(`captcha ${seededCaptchaAnswer()}`)
   })
 })

@@ -5,9 +5,9 @@ import { loadSeed } from './seed.ts'
 
 interface LoginSeedAccount {
   account: string
+  /** What sets the account apart, as the accounts table shows it. */
+  note: string
   password: string
-  pendingCancellation: number
-  signState: Record<string, string>
 }
 
 interface AccountsSeed {
@@ -41,35 +41,25 @@ export function standinLogins(): StandinLogin[] {
   const fund = new Map(funds.fundLogins.map((f) => [f.account, f]))
   const accounts = [...loadSeed<AccountsSeed>('accounts').accounts]
   for (const a of funds.accounts) if (!accounts.some((known) => known.account === a.account)) accounts.push(a)
-  return accounts.map((a) => {
-    const f = fund.get(a.account)
-    const notes = [
-      a.pendingCancellation > 0 ? 'cancellation under review' : '',
-      a.signState.SIGN === '1' ? '' : 'no signed bank card',
-    ]
-    return {
-      account: a.account,
-      password: a.password,
-      fundPassword: f?.fundPassword,
-      note: notes.filter((n) => n !== '').join(', '),
-    }
-  })
+  return accounts.map((a) => ({
+    account: a.account,
+    password: a.password,
+    fundPassword: fund.get(a.account)?.fundPassword,
+    note: a.note,
+  }))
 }
 
-/** The accounts as `npm start` prints them: a table a new user can log in from. */
+/** The accounts table, as the README shows it and `npm start` prints it. */
+export function accountsTable(): string {
+  const rows = standinLogins().map((l) => `| ${l.account} | ${l.password} | ${l.fundPassword ?? 'none'} | ${l.note} |`)
+  return ['| account | password | fund password | what sets it apart |', '|---|---|---|---|', ...rows].join('\n')
+}
+
+/** What `npm start` prints for a new user to log in with. */
 export function loginsText(): string {
-  const rows = [
-    ['account', 'password', 'fund password', ''],
-    ...standinLogins().map((l) => [l.account, l.password, l.fundPassword ?? '-', l.note]),
-  ]
-  const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)))
-  const lines = rows.map(
-    (r) =>
-      '    ' +
-      r
-        .map((cell, i) => (i < 3 ? cell.padEnd(widths[i] + 3) : cell))
-        .join('')
-        .trimEnd(),
-  )
-  return [`  Log in with a stand-in account (captcha ${seededCaptchaAnswer()}):`, ...lines].join('\n')
+  return [
+    `Log in with a stand-in account (captcha ${seededCaptchaAnswer()}); SMS codes are printed here as they are sent:`,
+    '',
+    accountsTable(),
+  ].join('\n')
 }

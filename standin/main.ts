@@ -6,6 +6,7 @@ const standin = await startStandin({
   port: devPorts.standinHttp,
   quotePort: devPorts.standinQuote,
   aroundTheClock: aroundTheClockSetting(),
+  smsSink: (line) => console.log(line),
 })
 addDevelopmentSeeds(standin.state)
 console.log(

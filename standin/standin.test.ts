@@ -1,3 +1,4 @@
+import { request } from 'node:http'
 import { connect } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { encodeFrame, cutFrames } from './quote_server.ts'
@@ -52,6 +53,61 @@ describe('stand-in HTTP side', () => {
   it('answers an unknown content path with a code other than "0"', async () => {
     const { json } = await postForm('/app/nothing/here', { api: 'app' })
     expect((json as { code: string }).code).not.toBe('0')
+  })
+})
+
+/** A POST with the Host header and body given, as any page or program could send it. */
+function rawPost(host: string | undefined, body: Buffer): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string | number> = {
+      'content-type': 'application/x-www-form-urlencoded',
+      'content-length': body.length,
+    }
+    if (host !== undefined) headers.host = host
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port: standin.httpPort,
+        method: 'POST',
+        path: '/mtrade-service/api',
+        headers,
+        setHost: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }))
+      },
+    )
+    // The stand-in may answer and close before a large body is written.
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+describe('stand-in hosts and limits', () => {
+  const form = Buffer.from(new URLSearchParams({ directives: '[{"api" : "MT1001", "params" : {}}]' }).toString())
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['127.0.0.1:5173', 200],
+    ['localhost:8600', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:8600', 200],
+    ['attacker.example:8600', 403],
+    ['127.0.0.1.attacker.example', 403],
+    ['localhost.', 403],
+    ['', 403],
+    // Node's own parser refuses a request without one.
+    [undefined, 400],
+  ])('answers the Host %s with %i', async (host, status) => {
+    expect((await rawPost(host, form)).status).toBe(status)
+  })
+
+  it('answers a body over its limit with 413, and serves the next request', async () => {
+    const reply = await rawPost('127.0.0.1', Buffer.alloc(21 * 1024 * 1024, 0x61))
+    expect(reply.status).toBe(413)
+    expect((await rawPost('127.0.0.1', form)).status).toBe(200)
   })
 })
 

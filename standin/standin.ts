@@ -13,6 +13,7 @@ import { addFundAccounts } from './middle/funds.ts'
 import { onListingJoined } from './middle/listing_orders.ts'
 import { seededCaptchaAnswer } from './logins.ts'
 import { loadSeed } from './seed.ts'
+import { setSmsSink, type SmsSink } from './middle/sms.ts'
 import './operations_index.ts'
 
 // The stand-in of the exchange: its middle service, content server and quote server in one process,
@@ -29,6 +30,8 @@ export interface StandinOptions {
   clock?: Clock
   /** The boards trade all day instead of in the seed's periods. */
   aroundTheClock?: boolean
+  /** Where each SMS code sent goes, as a line naming the phone (a development run prints it). */
+  smsSink?: SmsSink
 }
 
 export interface StandinHandle {
@@ -62,6 +65,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const log = new RequestLog()
   const seed = options.seed ?? 20261221
   const state: StandinState = { log, captchaAnswer: seededCaptchaAnswer(), sessions: new Map(), seed }
+  setSmsSink(state, options.smsSink)
   const http = await startHttpServer(state, options.port ?? 0, HOST)
   setContentServerUrl(state, `http://${HOST}:${http.port}`)
   const { clock, aroundTheClock } = options

@@ -7,7 +7,12 @@ import { devPorts, relayPath } from './ports.ts'
 // `npm start`: the stand-in of the exchange, the quote relay and the Vite dev server, all on loopback.
 
 const aroundTheClock = aroundTheClockSetting()
-const standin = await startStandin({ port: devPorts.standinHttp, quotePort: devPorts.standinQuote, aroundTheClock })
+const standin = await startStandin({
+  port: devPorts.standinHttp,
+  quotePort: devPorts.standinQuote,
+  aroundTheClock,
+  smsSink: (line) => console.log(line),
+})
 addDevelopmentSeeds(standin.state)
 const appOrigins = [`http://127.0.0.1:${devPorts.app}`, `http://localhost:${devPorts.app}`]
 const relay = await startRelay({

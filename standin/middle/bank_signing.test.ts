@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type StandinHandle } from '../standin.ts'
 import { bankSigningArea, endAtBank, lastSigningSmsCode, signAtBank } from './bank_signing.ts'
+import { setSmsSink } from './sms.ts'
 import { addFundAccounts } from './funds.ts'
 import { sessionArea, startSession } from './sessions.ts'
 
@@ -81,10 +82,13 @@ describe('"MB1012"', () => {
     expect(reply.result).not.toBe('000000')
   })
 
-  it('gives an order number, and a second code only after 60 s', async () => {
+  it('gives an order number, prints the code with its phone, and sends a second code only after 60 s', async () => {
     const token = startSession(standin.state, ACCOUNT)
+    const printed: string[] = []
+    setSmsSink(standin.state, (line) => printed.push(line))
     const first = await call('MB1012', smsParams(), token)
     expect(first).toMatchObject({ result: '000000', data: { ORDERNO: expect.stringMatching(/^SO\d+$/) } })
+    expect(printed).toEqual([`SMS to 13900000002: ${lastSigningSmsCode(standin.state, ACCOUNT)} (bank signing)`])
     now += 59_999
     expect(await call('MB1012', smsParams(), token)).toMatchObject({ msg: '验证码发送过于频繁，请一分钟后再试' })
     now += 1

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { fail, ok, type Envelope } from './envelope.ts'
 import { fundPasswordOf } from './fund_ledger.ts'
 import { fundLogins, type FundLoginSeed } from './funds.ts'
+import { sendSms } from './sms.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
 import { forCaller, param, sessionArea, type AccountSeed } from './sessions.ts'
 
@@ -234,6 +235,7 @@ function sendCode(ctx: MiddleContext, account: AccountSeed): Envelope {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   area.codes.set(account.account, { phone, orderNo, code, expires: now + CODE_VALID_MS, attempts: 0 })
   area.sentCodes.set(account.account, code)
+  sendSms(ctx.state, phone, code, 'bank signing')
   return ok(ctx.api, { ORDERNO: orderNo }, '短信验证码已发送')
 }
 

@@ -2,6 +2,7 @@ import { format, subDays } from 'date-fns'
 import { loadSeed } from '../seed.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
 import { chTypeOf, decimalsOf, holdingsOf, type HeldOrder } from './holdings.ts'
+import { tradingNow } from './trading_clock.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
 import { currentPrice, hundredths, priceText } from './orders.ts'
 import { forCaller, param, type AccountSeed } from './sessions.ts'
@@ -151,13 +152,13 @@ function declare(ctx: MiddleContext, account: AccountSeed): Envelope {
     left -= take
   }
   const area = deliveryArea(ctx.state)
-  const now = new Date()
+  const now = tradingNow(ctx.state)
   const price = currentPrice(ctx.state, wareId)
   const priceShown = price === undefined ? '0.00' : priceText(price, decimalsOf(wareId))
-  const setNo = `S${format(now, 'yyMM')}${String(area.nextSetNo++).padStart(5, '0')}`
+  const setNo = `S${now.DATE.slice(2, 6)}${String(area.nextSetNo++).padStart(5, '0')}`
   const row: Record<string, string> = {
-    DATE: format(now, 'yyyyMMdd'),
-    TIME: format(now, 'HHmmss'),
+    DATE: now.DATE,
+    TIME: now.TIME,
     SETNO: setNo,
     WID: wareId,
     BS: bs,

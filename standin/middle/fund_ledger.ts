@@ -1,8 +1,9 @@
 import { createDecipheriv } from 'node:crypto'
-import { format } from 'date-fns'
 import { Decimal } from '../../src/utils/decimal_text.ts'
 import { loadSeed } from '../seed.ts'
+import { paidOut } from './book.ts'
 import { holdingsOf } from './holdings.ts'
+import { beijingMoment, tradingNowMs } from './trading_clock.ts'
 import type { StandinState } from './operations.ts'
 import type { AccountSeed } from './sessions.ts'
 
@@ -106,14 +107,14 @@ const money = (text: string | undefined): Decimal => Decimal.orZero(text)
 
 /**
  * Takes `hundredths` out of a sub-account (the first one unless `mkno` names one of the trader's) to the
- * bank: within the withdrawable amount, it lowers 可用, 可出 and 期末资金, raises 当日出金 and records the
- * transfer.
+ * bank: within the withdrawable amount, it lowers 可用, 可出, 期末资金 and 总资产, raises 当日出金 and
+ * records the transfer.
  */
 export function withdraw(
   state: StandinState,
   account: AccountSeed,
   hundredths: bigint,
-  { mkno, at = new Date() }: { mkno?: string; at?: Date } = {},
+  { mkno, at = tradingNowMs(state) }: { mkno?: string; at?: number } = {},
 ): WithdrawOutcome {
   if (hundredths <= 0n) return { ok: false, msg: '出金金额必须大于零' }
   const chosen = mkno ?? fundSubAccounts(state, account)[0]?.MKNO
@@ -121,14 +122,12 @@ export function withdraw(
   if (!statement) return { ok: false, msg: '未找到资金账户' }
   const amount = Decimal.parse(hundredths.toString())!.shift(2)
   if (amount.compare(money(statement.OUTABLEMONEY)) > 0) return { ok: false, msg: '出金金额超过可出金额' }
-  statement.OUTABLEMONEY = money(statement.OUTABLEMONEY).minus(amount).toFixed(2)
-  statement.USEMONEY = money(statement.USEMONEY).minus(amount).toFixed(2)
-  statement.LASTMONEY = money(statement.LASTMONEY).minus(amount).toFixed(2)
-  statement.BANKOUTMONEY = money(statement.BANKOUTMONEY).plus(amount).toFixed(2)
+  paidOut(statement, amount)
   const area = ledgerArea(state)
+  const moment = beijingMoment(at)
   const transfer: FundTransfer = {
-    TRANS_NO: `TW${format(at, 'yyyyMMdd')}${String(area.nextTransfer++).padStart(4, '0')}`,
-    TRANS_TIME: format(at, 'yyyy-MM-dd HH:mm:ss'),
+    TRANS_NO: `TW${moment.DATE}${String(area.nextTransfer++).padStart(4, '0')}`,
+    TRANS_TIME: moment.stamp,
     TRANS_TYPE: 0,
     STATUS: 0,
     AMOUNT: amount.toFixed(2),

@@ -102,7 +102,8 @@ describe('ZB0103 and ZB0102', () => {
   it('list the sub-accounts with CODE and COUNT as integers; a trader may have none', async () => {
     const a = (await call('ZB0103', undefined, traderA)).data as Row
     expect([a.CODE, a.COUNT, (a.DATA as Row[]).map((s) => s.MKNO)]).toEqual([0, 2, ['21001', '21002']])
-    expect((await call('ZB0103', undefined, traderB)).data).toMatchObject({ COUNT: 0, DATA: [] })
+    const idle = startSession(standin.state, '13600000005')
+    expect((await call('ZB0103', undefined, idle)).data).toMatchObject({ COUNT: 0, DATA: [] })
   })
 
   it("give a sub-account's statement with all 22 keys as texts", async () => {

@@ -6,6 +6,7 @@ import type { BaseEvent } from '../../src/tide_service/events/event.ts'
 import { TideService } from '../../src/tide_service/tide_service.ts'
 import { startStandin, type StandinHandle } from '../standin.ts'
 import { callMiddle, type Row } from '../testing/middle_call.ts'
+import { listingMarketOrder } from '../testing/order_forms.ts'
 import { startSession } from './sessions.ts'
 
 // New listings of the listing market on the stand-in: the checks of "BP2200" without an "ORDNO", the
@@ -22,27 +23,8 @@ afterEach(() => standin.close())
 
 const call = (api: string, params: Row) => callMiddle(standin, api, params, trader)
 
-const MEMO = 'BRAND=九三\u0003SDATE=2027-01-15\u0003A0101=黑龙江\u0003\u0004九三/2027-01-15/黑龙江/'
-
 /** A sale of 10 FDD01 at 4321.50 under the performance bond. */
-const list = (over: Row = {}) =>
-  call('BP2200', {
-    WAREID: 'FDD01',
-    FLAG: '0',
-    NUM: '10',
-    TYPE: 'A',
-    PRICE: '432150',
-    BS: 'S',
-    FDATE: '',
-    CONTNO: '',
-    ORDNO: '',
-    ISSTD: 'N',
-    TETYPE: '3',
-    DEVID: '',
-    MEMO,
-    GUEST: 'Y',
-    ...over,
-  })
+const list = (over: Row = {}) => call('BP2200', listingMarketOrder(over))
 
 describe('the ware list', () => {
   it('holds the listing wares of the reference kinds, closed to the standard screens', async () => {

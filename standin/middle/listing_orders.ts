@@ -1,7 +1,9 @@
 import { loadSeed } from '../seed.ts'
 import { loadListingsSeed, type ListingSeed } from '../quote/listings.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
-import { addListingOrder, listingLimitsRow, parseGoodsDescription } from './nonstandard.ts'
+import { Decimal } from '../../src/utils/decimal_text.ts'
+import { addOrder } from './book.ts'
+import { addListingOrder, listingLimitsRow, parseGoodsDescription, type ListingOrder } from './nonstandard.ts'
 import type { MiddleContext, StandinState } from './operations.ts'
 import { ordersArea } from './orders.ts'
 import { param, type AccountSeed } from './sessions.ts'
@@ -159,7 +161,7 @@ export function placeListingOrder(ctx: MiddleContext, account: AccountSeed): Env
     memo: '',
   }
   const ordNo = `L${String(counter).padStart(6, '0')}`
-  addListingOrder(ctx.state, {
+  const order: ListingOrder = {
     ORDNO: ordNo,
     listing,
     BS: bs,
@@ -167,6 +169,26 @@ export function placeListingOrder(ctx: MiddleContext, account: AccountSeed): Env
     owner: account.account,
     price: shown,
     open: num,
+  }
+  addListingOrder(ctx.state, order)
+  order.order = addOrder(ctx.state, account.account, {
+    ORDNO: ordNo,
+    WID: wareId,
+    BS: bs,
+    OPENFLAT: 'A',
+    NUM: num,
+    PRICE: shown,
+    FLAG: flag,
+    bond: Decimal.ZERO,
+    fee: Decimal.ZERO,
+    heldLeft: Decimal.ZERO,
+    withdraw: () => {
+      if (bs === 'S' && flag === '1') {
+        const receipts = ordersArea(ctx.state).receipts.get(account.account)
+        receipts?.set(wareId, (receipts.get(wareId) ?? 0) + order.open)
+      }
+      order.open = 0
+    },
   })
   ;(ctx.state[JOINED] as ((l: ListingSeed) => void) | undefined)?.(listing)
   return ok(ctx.api, { ORDNO: ordNo, KEY: listing.key }, '挂牌成功')

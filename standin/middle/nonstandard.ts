@@ -2,8 +2,10 @@ import { maskedCustId } from '../../src/utils/masked_id.ts'
 import { loadListingsSeed, type ListingSeed } from '../quote/listings.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
 import type { MiddleContext, StandinState } from './operations.ts'
-import { hundredths, ordersArea } from './orders.ts'
-import { param, type AccountSeed } from './sessions.ts'
+import { Decimal } from '../../src/utils/decimal_text.ts'
+import { addOrder, bookDeal, type BookOrder } from './book.ts'
+import { hundredths, newOrdNo, ordersArea, type Taker } from './orders.ts'
+import { param, sessionArea, type AccountSeed } from './sessions.ts'
 
 // The listing market's side of the trading back end: the open orders of each listing ("BP222D" with
 // "KEY"), the traders' limits for its wares ("BP2221") and the orders that take one of them ("BP2200"
@@ -22,6 +24,8 @@ export interface ListingOrder {
   owner?: string
   price: string
   open: number
+  /** The owner's order of the day in the trading book. */
+  order?: BookOrder
 }
 
 interface NonStandardArea {
@@ -153,10 +157,40 @@ export function takeListingOrder(ctx: MiddleContext, account: AccountSeed): Enve
   if (!HUNDREDTHS.test(price) || Number(price) !== hundredths(taken.price, taken.listing.decimals))
     return refuse('摘牌价格与挂单价格不符')
   if (parseGoodsDescription(param(ctx, 'MEMO') ?? '') === undefined) return refuse('商品描述格式错误')
-  taken.open -= num
   if (bs === 'S' && flag === '1')
     ordersArea(ctx.state)
       .receipts.get(account.account)
       ?.set(wareId, limit - num)
+  const order = addOrder(ctx.state, account.account, {
+    ORDNO: newOrdNo(ordersArea(ctx.state)),
+    WID: wareId,
+    BS: bs,
+    OPENFLAT: 'A',
+    NUM: num,
+    PRICE: taken.price,
+    FLAG: flag,
+    bond: Decimal.ZERO,
+    fee: Decimal.ZERO,
+    heldLeft: Decimal.ZERO,
+  })
+  dealOnListing(ctx.state, taken, { account, bs, flag, order }, num)
   return ok(ctx.api, { ORDNO: taken.ORDNO }, '摘牌成功')
+}
+
+/** A deal on an open order of a listing: its open quantity goes down, and both traders of this run book it. */
+function dealOnListing(state: StandinState, taken: ListingOrder, taker: Taker, num: number): void {
+  taken.open -= num
+  const side = (who: AccountSeed, bs: 'B' | 'S', flag: string, order: BookOrder) => ({
+    account: who.account,
+    firmId: String(who.login.FIRMID ?? ''),
+    bs,
+    flag,
+    order,
+    bond: Decimal.ZERO,
+    fee: Decimal.ZERO,
+  })
+  const sides = [side(taker.account, taker.bs, taker.flag, taker.order)]
+  const owner = taken.owner === undefined ? undefined : sessionArea(state).accounts.get(taken.owner)
+  if (owner && taken.order) sides.push(side(owner, taken.BS, taken.order.FLAG, taken.order))
+  bookDeal(state, { wareId: taken.listing.wareId, price: taken.price, num }, sides)
 }

@@ -1,16 +1,19 @@
+import { Decimal } from '../../src/utils/decimal_text.ts'
 import { loadSeed, seededRandom } from '../seed.ts'
 import { loadMarketSeed, priceUnits, type WareSeed } from '../quote/wares_seed.ts'
+import { addOrder, bookDeal, spendable, type BookOrder } from './book.ts'
+import { orderCharges } from './charges.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
-import { forCaller, param, type AccountSeed } from './sessions.ts'
+import { forCaller, param, sessionArea, type AccountSeed } from './sessions.ts'
 import { listingOrders } from './nonstandard.ts'
 import { wareList } from './trading.ts'
 
 // The order side of the trading back end: each trader's quantity limits ("BP2221"), the open listings of
 // every ware ("BP222D") and orders that list or take them ("BP2200"). Other traders' listings sit on the
 // ware's price grid around a seeded walk; the walk moves once every few seconds, so a listing shown by
-// one poll is usually still there at the next. Each trader also has his orders of the day ("BP2224"),
-// seeded ones and those of the session, which he may cancel while they are open ("BP2201").
+// one poll is usually still there at the next. A trader's own listings rest here beside them, each the
+// open part of an order of the day in the trading book.
 
 /** One open listing; prices in hundredths, as orders send them. */
 export interface OpenListing {
@@ -27,6 +30,8 @@ export interface OpenListing {
   placedAt?: number
   /** A transfer listing: the held side it closes and, for a designated one, the held order. */
   transfer?: { held: 'B' | 'S'; contNo?: string; date?: string }
+  /** The lister's order of the day, for a listing of a trader of this run. */
+  order?: BookOrder
 }
 
 export interface WareBook {
@@ -46,26 +51,6 @@ export interface OrdersArea {
   nextOrdNo: number
   /** Receipts left per account and ware. */
   receipts: Map<string, Map<string, number>>
-  /** Orders of the day per account, oldest first. */
-  dayOrders: Map<string, DayOrder[]>
-}
-
-/** One order of the day as "BP2224" lists it. */
-interface DayOrder {
-  fields: Record<'WID' | 'BS' | 'OPENFLAT' | 'NUM' | 'PRICE' | 'BAIL' | 'FLAG' | 'DATE' | 'TIME' | 'ORDNO', string>
-  /** The listing the order opened; while it is on the book its remaining quantity tells what was dealt. */
-  listing?: OpenListing
-  /** Status and dealt quantity of an order without a listing. */
-  status: string
-  contNum: string
-  /** "HHmmss" of an accepted cancel. */
-  cancelledAt?: string
-}
-
-interface DayOrderSeed extends Omit<DayOrder['fields'], 'DATE' | 'ORDNO'> {
-  dateForm: 'compact' | 'dashed'
-  CONTNUM: string
-  STATUS: string
 }
 
 const AREA = 'ordersArea'
@@ -83,7 +68,6 @@ export function ordersArea(state: StandinState): OrdersArea {
       random: seededRandom(state.seed as number),
       nextOrdNo: 1,
       receipts: new Map(Object.entries(receipts).map(([account, wares]) => [account, new Map(Object.entries(wares))])),
-      dayOrders: new Map(),
     }
     state[AREA] = area
   }
@@ -241,22 +225,24 @@ export function placeOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
     if (taken.price !== price) return refuse('摘牌价格与挂单价格不符')
     if (num > taken.num) return refuse('摘牌数量超过挂单剩余数量')
   }
+  const shown = priceText(price, book.ware.decimals)
+  const { bond, fee } = orderCharges(ware, bs, flag, num, shown)
+  const money = spendable(ctx.state, account.account)
+  if (money && bond.plus(fee).compare(money) > 0) return refuse('可用资金不足')
   if (flag === '1') area.receipts.get(account.account)?.set(book.ware.id, receipts - num)
-  const fields = (ORDNO: string) => ({
+  const common = {
     WID: book.ware.id,
-    BS: bs,
+    BS: bs as 'B' | 'S',
     OPENFLAT: 'A',
-    NUM: String(num),
-    PRICE: priceText(price, book.ware.decimals),
-    BAIL: priceText(Math.round((price * num) / 10), 2),
+    NUM: num,
+    PRICE: shown,
     FLAG: flag,
-    ...today(),
-    ORDNO,
-  })
+    bond,
+    fee,
+  }
   if (taken) {
-    taken.num -= num
-    if (taken.num === 0) book.listings.splice(book.listings.indexOf(taken), 1)
-    dayOrdersOf(area, account).push({ fields: fields(newOrdNo(area)), status: 'C', contNum: String(num) })
+    const order = addOrder(ctx.state, account.account, { ...common, ORDNO: newOrdNo(area), heldLeft: Decimal.ZERO })
+    takeListing(ctx.state, book, taken, { account, bs, flag, order }, num)
     return ok(ctx.api, { ORDNO: taken.ORDNO }, '摘牌成功')
   }
   const listing: OpenListing = {
@@ -270,99 +256,70 @@ export function placeOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
     placedAt: Date.now(),
   }
   book.listings.push(listing)
-  dayOrdersOf(area, account).push({ fields: fields(listing.ORDNO), listing, status: 'A', contNum: '0' })
+  listing.order = addOrder(ctx.state, account.account, {
+    ...common,
+    ORDNO: listing.ORDNO,
+    heldLeft: bond.plus(fee),
+    withdraw: () => {
+      removeListing(book, listing)
+      if (flag === '1') giveBackReceipts(area, account.account, book.ware.id, listing.num)
+    },
+  })
   return ok(ctx.api, { ORDNO: listing.ORDNO }, '挂牌成功')
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** Today's trading date and the time now, as an order placed now carries them. */
-function today(at = new Date()): { DATE: string; TIME: string } {
-  return { DATE: `${at.getFullYear()}${two(at.getMonth() + 1)}${two(at.getDate())}`, TIME: timeNow(at) }
+function giveBackReceipts(area: OrdersArea, account: string, wareId: string, num: number): void {
+  const receipts = area.receipts.get(account)
+  receipts?.set(wareId, (receipts.get(wareId) ?? 0) + num)
 }
 
-function timeNow(at = new Date()): string {
-  return `${two(at.getHours())}${two(at.getMinutes())}${two(at.getSeconds())}`
+export function removeListing(book: WareBook, listing: OpenListing): void {
+  const at = book.listings.indexOf(listing)
+  if (at >= 0) book.listings.splice(at, 1)
 }
 
-function dayOrdersOf(area: OrdersArea, account: AccountSeed): DayOrder[] {
-  let orders = area.dayOrders.get(account.account)
-  if (orders) return orders
-  const { orders: seeds } = loadSeed<{ orders: DayOrderSeed[] }>('day_orders')
-  const { DATE } = today()
-  const dashed = `${DATE.slice(0, 4)}-${DATE.slice(4, 6)}-${DATE.slice(6)}`
-  orders = seeds.map(({ dateForm, CONTNUM, STATUS, ...rest }, i) => ({
-    fields: {
-      ...rest,
-      DATE: dateForm === 'dashed' ? dashed : DATE,
-      ORDNO: `W${account.account.slice(-4)}${String(i + 1).padStart(3, '0')}`,
-    },
-    status: STATUS,
-    contNum: CONTNUM,
-  }))
-  area.dayOrders.set(account.account, orders)
-  return orders
+/** The trader who takes a listing, and the order of his that takes it. */
+export interface Taker {
+  account: AccountSeed
+  bs: 'B' | 'S'
+  flag: string
+  order: BookOrder
+  /** A transfer closes the taker's holding, the named held order first. */
+  closes?: { contNo?: string }
 }
 
-function onBook(area: OrdersArea, listing: OpenListing): boolean {
-  return area.books.get(listing.wareId)?.listings.includes(listing) ?? false
-}
-
-/** "A" open, "B" partly dealt, "C" dealt, "D" cancelled, and the quantity dealt. */
-function progress(area: OrdersArea, order: DayOrder): { STATUS: string; CONTNUM: string } {
-  const { listing } = order
-  const status =
-    order.cancelledAt !== undefined
-      ? 'D'
-      : !listing
-        ? order.status
-        : !onBook(area, listing)
-          ? 'C'
-          : listing.num < Number(order.fields.NUM)
-            ? 'B'
-            : 'A'
-  const dealt = listing ? Number(order.fields.NUM) - (onBook(area, listing) ? listing.num : 0) : Number(order.contNum)
-  return { STATUS: status, CONTNUM: String(dealt) }
-}
-
-function orderRow(area: OrdersArea, account: AccountSeed, order: DayOrder, index: number): Record<string, string> {
-  const cancelled = order.cancelledAt !== undefined
-  return {
-    ...order.fields,
-    ...progress(area, order),
-    MEM: '',
-    FIRMID: String(account.login.FIRMID ?? ''),
-    ROWNO: String(index + 1),
-    TRADETYPE: '1',
-    CHHOLD: '0',
-    CANCLETM: order.cancelledAt ?? '',
-    CANUSER: cancelled ? account.account : '',
-    CHTYPE: 'A',
-    ORDSTY: '1',
-    COMM: '0.00',
-    CANTYPE: cancelled ? '1' : '',
-    LASTUPNO: '',
+/**
+ * A deal on a listing of the standard market: the listing's open quantity goes down (and it leaves the
+ * book at 0); the taker and, when a trader of this run listed it, the lister book their sides.
+ */
+export function takeListing(
+  state: StandinState,
+  book: WareBook,
+  listing: OpenListing,
+  taker: Taker,
+  num: number,
+): void {
+  listing.num -= num
+  if (listing.num === 0) removeListing(book, listing)
+  const ware = wareTerms(book.ware.id) ?? {}
+  const price = priceText(listing.price, book.ware.decimals)
+  // A transfer closes a holding: it pays the fee and frees the holding's bond instead of booking one.
+  const side = (who: AccountSeed, bs: 'B' | 'S', flag: string, order: BookOrder, closes?: { contNo?: string }) => ({
+    account: who.account,
+    firmId: String(who.login.FIRMID ?? ''),
+    bs,
+    flag,
+    order,
+    ...orderCharges(ware, bs, flag, num, price),
+    ...(closes ? { closes, bond: Decimal.ZERO } : {}),
+  })
+  const sides = [side(taker.account, taker.bs, taker.flag, taker.order, taker.closes)]
+  const owner = listing.owner === undefined ? undefined : sessionArea(state).accounts.get(listing.owner)
+  if (owner && listing.order) {
+    const closes = listing.transfer ? { contNo: listing.transfer.contNo } : undefined
+    sides.push(side(owner, listing.BS, listing.flag, listing.order, closes))
   }
-}
-
-function cancelOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
-  const refuse = (msg: string) => fail(ctx.api, msg, 'BP2201')
-  // The trading password of the account, not the session, authorises a cancel.
-  if (param(ctx, 'TRADERNO') !== account.account || param(ctx, 'TRADEPWD') !== account.password)
-    return refuse('交易账号或交易密码错误')
-  const area = ordersArea(ctx.state)
-  const order = dayOrdersOf(area, account).find((o) => o.fields.ORDNO === param(ctx, 'ORDNO'))
-  if (!order) return refuse('委托单不存在')
-  if (order.fields.DATE !== param(ctx, 'FDATE') || order.fields.WID !== param(ctx, 'WAREID'))
-    return refuse('委托单信息不符')
-  const { STATUS } = progress(area, order)
-  if (STATUS !== 'A' && STATUS !== 'B') return refuse('该委托单已成交或已撤销')
-  order.cancelledAt = timeNow()
-  if (order.listing) {
-    const book = area.books.get(order.listing.wareId)
-    book?.listings.splice(book.listings.indexOf(order.listing), 1)
-  }
-  return ok(ctx.api, undefined, '撤单成功')
+  bookDeal(state, { wareId: book.ware.id, price, num }, sides)
 }
 
 /** The "BP2221" rows of the wares asked for (every ware for an empty "WAREID"), before the transferable quantities. */
@@ -374,12 +331,6 @@ export function limitsRows(ctx: MiddleContext, account: AccountSeed): Record<str
 }
 
 defineOperations({
-  BP2224: forCaller((ctx, account) => {
-    const area = ordersArea(ctx.state)
-    const list = dayOrdersOf(area, account).map((o, i) => orderRow(area, account, o, i))
-    return ok(ctx.api, { DATA: list, COUNT: list.length })
-  }),
-  BP2201: forCaller(cancelOrder),
   BP222D: forCaller((ctx, account) => {
     if ((param(ctx, 'KEY') ?? '') !== '') return listingOrders(ctx)
     const area = ordersArea(ctx.state)

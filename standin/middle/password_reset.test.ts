@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startStandin, type StandinHandle } from '../standin.ts'
 import { passwordResetArea } from './password_reset.ts'
+import { setSmsSink } from './sms.ts'
 
 // The forgotten-password operations as a careful server answers them: the captcha in front of the SMS
 // code, the code's limits, and what a reset ends.
@@ -87,6 +88,18 @@ describe('sending an SMS code', () => {
   ])('refuses %s and sends nothing', async (_name, send, msg) => {
     expect(await send()).toMatchObject({ msg })
     expect(standin.lastSmsCode(TRADER.phone)).toBeUndefined()
+  })
+
+  it('prints the code with its phone on the development console, and the printed code resets the password', async () => {
+    const printed: string[] = []
+    setSmsSink(standin.state, (line) => printed.push(line))
+    await sendCode(NOBODY)
+    expect((await sendCode(TRADER.phone)).result).toBe('000000')
+    expect(printed).toEqual([
+      expect.stringMatching(new RegExp(`^SMS to ${TRADER.phone}: \\d{6} \\(password reset\\)$`)),
+    ])
+    const code = /: (\d{6}) /.exec(printed[0]!)![1]!
+    expect((await reset(TRADER.phone, code)).result).toBe('000000')
   })
 
   it('takes a captcha token once, also after a wrong answer', async () => {

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { fail, ok } from './envelope.ts'
+import { sendSms } from './sms.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
 import { endLogins, param, sessionArea, type AccountSeed } from './sessions.ts'
 
@@ -65,6 +66,7 @@ function sendCode(ctx: MiddleContext) {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     area.codes.set(phone, { code, expires: now + CODE_VALID_MS, attempts: 0 })
     area.sentCodes.set(phone, code)
+    sendSms(ctx.state, phone, code, 'password reset')
   }
   return ok(ctx.api, undefined, '短信验证码已发送')
 }

@@ -90,7 +90,7 @@ describe('deals of the day', () => {
     const all = [...first, ...rest]
     expect(new Set(all.map((r) => r.CONTNO)).size).toBe(all.length)
     expect(all.some((r) => /^9\d{4}$/.test(r.TIME!))).toBe(true)
-    expect(all.every((r) => r.FIRMID === BUSY && r.DATE === format(today, 'yyyyMMdd'))).toBe(true)
+    expect(all.every((r) => r.FIRMID === 'F100001' && r.DATE === format(today, 'yyyyMMdd'))).toBe(true)
   })
 
   it('sums the whole day per ware', async () => {
@@ -105,7 +105,7 @@ describe('deals of the day', () => {
   })
 
   it('gives each caller only their own deals', async () => {
-    expect((await rows('BP2225', { BEGROW: '0', ENDROW: '50' }, QUIET)).every((r) => r.FIRMID === QUIET)).toBe(true)
+    expect((await rows('BP2225', { BEGROW: '0', ENDROW: '50' }, QUIET)).every((r) => r.FIRMID === 'F100002')).toBe(true)
     expect(await rows('BP2228', {}, IDLE)).toEqual([])
   })
 })
@@ -124,13 +124,13 @@ describe('orders of the day', () => {
     expect(whole.filter((r) => r.STATUS !== 'D').every((r) => r.CANCLETM === '')).toBe(true)
   })
 
-  it('lists an order placed now as open, at the end of the day', async () => {
+  it('lists an order placed now as open, first', async () => {
     const token = startSession(standin.state, QUIET)
     const order = { WAREID: 'DD01', BS: 'B', FLAG: '0', HPTYPE: '1', NUM: '3', PRICE: '400000' }
     const placed = JSON.parse(await postText('BP2200', order, token))[0]
     expect(placed.result).toBe('000000')
     const whole = await rows('BP2222', { BEGROW: '', ENDROW: '' }, QUIET)
-    expect(whole.at(-1)).toMatchObject({
+    expect(whole[0]).toMatchObject({
       ORDNO: placed.data.ORDNO,
       STATUS: 'A',
       WID: 'DD01',

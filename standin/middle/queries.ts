@@ -4,11 +4,15 @@ import { seededRandom } from '../seed.ts'
 import { loadMarketSeed, type WareSeed } from '../quote/wares_seed.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
-import { openOrdersOf } from './orders.ts'
+import { Decimal } from '../../src/utils/decimal_text.ts'
+import { dealsOf, setBookSeeder, share, type BookDeal, type BookOrder } from './book.ts'
+import { orderCharges } from './charges.ts'
+import { tradingNow } from './trading_clock.ts'
+import { wareList } from './trading.ts'
 import { forCaller, param, type AccountSeed } from './sessions.ts'
 
-// The trader's queries: today's deals one by one ("BP2225") and per ware ("BP2228"), today's orders
-// ("BP2222", which also lists the orders placed through "BP2200") and the history ("BP0401"). Every
+// The trader's queries: today's deals one by one ("BP2225") and per ware ("BP2228"), and the history
+// ("BP0401"); and the seed's orders and deals of the day that the trading book starts from. Every
 // account's data come from the seed, so a run lists the same rows each time; the history of a day
 // depends only on the account, the flag and the day, so any date range reads consistently.
 
@@ -20,8 +24,8 @@ interface Activity {
 }
 
 const ACTIVITY: Record<string, Activity> = {
-  '13800000001': { deals: 62, orders: 73, history: { CJ: [32, 42], CC: [8, 14], LSYK: [3, 8] } },
-  '13900000002': { deals: 7, orders: 9, history: { CJ: [0, 3], CC: [0, 2], LSYK: [0, 1] } },
+  '13800000001': { deals: 62, orders: 68, history: { CJ: [32, 42], CC: [8, 14], LSYK: [3, 8] } },
+  '13900000002': { deals: 7, orders: 4, history: { CJ: [0, 3], CC: [0, 2], LSYK: [0, 1] } },
 }
 const IDLE: Activity = { deals: 0, orders: 0, history: { CJ: [0, 0], CC: [0, 0], LSYK: [0, 0] } }
 
@@ -32,7 +36,7 @@ const PAGE_SIZE = 50
 const FIRST_HISTORY_DAY = new Date(2000, 0, 1)
 const LAST_HISTORY_DAY = new Date(2099, 11, 31)
 const OPEN_FLATS = ['A', 'A', 'B', 'C', 'E']
-const ORDER_STATES = ['A', 'B', 'C', 'C', 'D']
+const ORDER_STATES = ['C', 'C', 'C', 'D']
 const DAY_OPEN_S = 9 * 3600
 const DAY_LENGTH_S = 6 * 3600
 
@@ -71,34 +75,26 @@ function timesOfDay(random: () => number, n: number): number[] {
   return Array.from({ length: n }, () => DAY_OPEN_S + Math.floor(random() * DAY_LENGTH_S)).sort((a, b) => a - b)
 }
 
-interface Deal {
-  row: Record<string, string>
-  wareId: string
-  bs: 'B' | 'S'
-  openFlat: string
-  num: number
-  price: number
-  comm: number
-}
-
-function dealsOf(state: StandinState, account: string): Deal[] {
+/** The seed's deals of the day, oldest first. */
+function seededDeals(state: StandinState, account: string, firmId: string): BookDeal[] {
   const random = seededRandom(hashOf(state.seed as number, account, 'deals'))
-  const today = format(Date.now(), 'yyyyMMdd')
+  const { DATE: today } = tradingNow(state)
   const wares = tradedWares()
+  const terms = wareList()
   return timesOfDay(random, activityOf(account).deals).map((at, i) => {
     const ware = pick(random, wares)
     const bs = random() < 0.5 ? 'B' : 'S'
     const openFlat = pick(random, OPEN_FLATS)
     const num = between(random, 1, 30)
     const price = priceNear(random, ware)
-    const comm = (num * 2).toFixed(2)
+    const { bond, fee } = orderCharges(terms.find((w) => w.WID === ware.id) ?? {}, bs, '0', num, price)
     return {
       wareId: ware.id,
       bs,
       openFlat,
       num,
-      price: Number(price),
-      comm: Number(comm),
+      price: Decimal.parse(price)!,
+      comm: fee,
       row: {
         FLATNUM: openFlat === 'A' ? '0' : String(num),
         FLAT_DIFF: '0.00',
@@ -109,7 +105,7 @@ function dealsOf(state: StandinState, account: string): Deal[] {
         ORDNO: `D${String(i + 1).padStart(7, '0')}`,
         MEM: '',
         TIME: timeText(at),
-        FIRMID: account,
+        FIRMID: firmId,
         ROWNO: String(i + 1),
         HOLDTYPE: '0',
         NUM: String(num),
@@ -118,8 +114,8 @@ function dealsOf(state: StandinState, account: string): Deal[] {
         CHHOLD: '0',
         CHTYPE: 'A',
         ORDSTY: '0',
-        COMM: comm,
-        BAIL: (Number(price) * num * 0.1).toFixed(2),
+        COMM: fee.toFixed(2),
+        BAIL: bond.toFixed(2),
         DATE: today,
         PRICE: price,
         LASTUPNO: String(i + 1),
@@ -128,22 +124,23 @@ function dealsOf(state: StandinState, account: string): Deal[] {
   })
 }
 
-const average = (sum: number, num: number): string => (num === 0 ? '0.00' : (sum / num).toFixed(2))
-
 /** Today's deals summed per ware, in the order the wares were first dealt. */
-function totalsOf(deals: Deal[], account: string): Record<string, string>[] {
-  const byWare = new Map<string, Deal[]>()
+function totalsOf(deals: readonly BookDeal[], firmId: string): Record<string, string>[] {
+  const byWare = new Map<string, BookDeal[]>()
   for (const d of deals) byWare.set(d.wareId, [...(byWare.get(d.wareId) ?? []), d])
   return [...byWare].map(([wid, list]) => {
     const part = (bs: 'B' | 'S', opening: boolean) =>
       list.filter((d) => d.bs === bs && (d.openFlat === 'A') === opening)
-    const sum = (ds: Deal[], of: (d: Deal) => number) => ds.reduce((s, d) => s + of(d), 0)
-    const num = (ds: Deal[]) => sum(ds, (d) => d.num)
-    const avg = (ds: Deal[]) =>
-      average(
-        sum(ds, (d) => d.price * d.num),
-        num(ds),
-      )
+    const sum = (ds: BookDeal[], of: (d: BookDeal) => Decimal) => ds.reduce((s, d) => s.plus(of(d)), Decimal.ZERO)
+    const num = (ds: BookDeal[]) => ds.reduce((n, d) => n + d.num, 0)
+    const avg = (ds: BookDeal[]) =>
+      num(ds) === 0
+        ? '0.00'
+        : share(
+            sum(ds, (d) => d.price.times(Decimal.parse(String(d.num))!)),
+            1,
+            num(ds),
+          ).toFixed(2)
     const [b, s, fb, fs] = [part('B', true), part('S', true), part('B', false), part('S', false)]
     const comm = (bs: 'B' | 'S') =>
       sum(
@@ -163,85 +160,46 @@ function totalsOf(deals: Deal[], account: string): Record<string, string>[] {
       FBNUM: String(num(fb)),
       FSNUM: String(num(fs)),
       BCOMM: comm('B'),
-      FIRMID: account,
+      FIRMID: firmId,
       WID: wid,
       BAVG: avg(b),
     }
   })
 }
 
-/** Today's orders: the seeded ones in time order, then those placed in this run, still open. */
-function ordersOf(state: StandinState, account: string): Record<string, string>[] {
+/** The seed's orders of the morning, dealt or cancelled: the orders still open are the common seed's. */
+function seededOrders(state: StandinState, account: string, date: string): BookOrder[] {
   const random = seededRandom(hashOf(state.seed as number, account, 'orders'))
-  const today = format(Date.now(), 'yyyyMMdd')
   const wares = tradedWares()
-  const seeded = timesOfDay(random, activityOf(account).orders).map((at, i) => {
+  const terms = wareList()
+  return timesOfDay(random, activityOf(account).orders).map((at, i) => {
     const ware = pick(random, wares)
-    const status = pick(random, ORDER_STATES)
+    const cancelled = pick(random, ORDER_STATES) === 'D'
     const num = between(random, 2, 30)
-    const dealt = status === 'C' ? num : status === 'B' ? between(random, 1, num - 1) : 0
     const market = random() < 0.1
-    return orderRow(account, i, {
-      BS: random() < 0.5 ? 'B' : 'S',
+    const bs = random() < 0.5 ? 'B' : 'S'
+    const price = market ? '0.00' : priceNear(random, ware)
+    const row = terms.find((w) => w.WID === ware.id) ?? {}
+    const { bond, fee } = orderCharges(row, bs, '0', num, price)
+    const dealt = cancelled ? between(random, 0, num - 1) : num
+    const cancelledAt = timeText(Math.min(at + between(random, 30, 900), DAY_OPEN_S + DAY_LENGTH_S))
+    return {
       ORDNO: `W${String(i + 1).padStart(7, '0')}`,
-      TIME: timeText(at),
-      NUM: String(num),
-      CONTNUM: String(dealt),
       WID: ware.id,
-      STATUS: status,
-      DATE: today,
-      PRICE: market ? '0.00' : priceNear(random, ware),
-      CANCLETM: status === 'D' ? timeText(Math.min(at + between(random, 30, 900), DAY_OPEN_S + DAY_LENGTH_S)) : '',
-    })
+      BS: bs,
+      OPENFLAT: 'A',
+      NUM: num,
+      PRICE: price,
+      FLAG: '0',
+      DATE: date,
+      TIME: timeText(at),
+      dealt,
+      bond,
+      fee,
+      heldLeft: Decimal.ZERO,
+      ...(cancelled ? { cancelledAt } : {}),
+    }
   })
-  const placed = openOrdersOf(state, account).map((l, i) => {
-    const decimals = loadMarketSeed().wares.find((w) => w.id === l.wareId)?.decimals ?? 2
-    return orderRow(account, seeded.length + i, {
-      BS: l.BS,
-      ORDNO: l.ORDNO,
-      TIME: format(l.placedAt ?? Date.now(), 'HHmmss'),
-      NUM: String(l.num),
-      CONTNUM: '0',
-      WID: l.wareId,
-      STATUS: 'A',
-      DATE: today,
-      PRICE: (l.price / 100).toFixed(decimals),
-      CANCLETM: '',
-      FLAG: l.flag,
-    })
-  })
-  return [...seeded, ...placed]
-}
-
-function orderRow(account: string, index: number, fields: Record<string, string>): Record<string, string> {
-  return {
-    OPENFLAT: 'A',
-    BS: '',
-    ORDNO: '',
-    MEM: '',
-    TIME: '',
-    FIRMID: account,
-    ROWNO: String(index + 1),
-    NUM: '',
-    CONTNUM: '',
-    TRADETYPE: '1',
-    WID: '',
-    CHHOLD: '0',
-    CANCLETM: '',
-    CANUSER: '',
-    CHTYPE: 'A',
-    ORDSTY: '0',
-    FLAG: '0',
-    COMM: '0.00',
-    STATUS: '',
-    BAIL: '0.00',
-    DATE: '',
-    CANTYPE: '',
-    PRICE: '',
-    LASTUPNO: String(index + 1),
-    ...fields,
-    ...(fields.STATUS === 'D' ? { CANUSER: account, CANTYPE: '1' } : {}),
-  }
 }
 
 const WHOLE_ROW = /^\d{1,6}$/
@@ -256,7 +214,15 @@ function rowWindow(ctx: MiddleContext): { from: number; to: number } | { refusal
   return { from: Number(beg), to: Number(end) }
 }
 
-function windowed(ctx: MiddleContext, rows: Record<string, string>[], code: string): Envelope {
+const firmOf = (account: AccountSeed): string => String(account.login.FIRMID ?? '')
+
+const dealsOfCaller = (state: StandinState, account: AccountSeed): BookDeal[] =>
+  dealsOf(state, account.account, firmOf(account))
+
+setBookSeeder({ orders: seededOrders, deals: seededDeals })
+
+/** A window of a list by "BEGROW" and "ENDROW". */
+export function windowed(ctx: MiddleContext, rows: Record<string, string>[], code: string): Envelope {
   const window = rowWindow(ctx)
   if ('refusal' in window) return fail(ctx.api, window.refusal, code)
   const list = rows.slice(window.from, window.to)
@@ -295,6 +261,7 @@ function historyDay(
   flag: HistoryFlag,
   day: Date,
   count: number,
+  firmId: string,
 ): Record<string, unknown>[] {
   const ymd = format(day, 'yyyyMMdd')
   const random = seededRandom(hashOf(state.seed as number, account, flag, ymd, 'rows'))
@@ -318,7 +285,7 @@ function historyDay(
       FTIME: timeText(at),
       VOIDFIRMID: '',
       VOIDFULLNAME: '',
-      FIRMID: account,
+      FIRMID: firmId,
       TRADERID: account,
       FIRMNAME: '交易商',
       WAREID: ware.id,
@@ -377,17 +344,70 @@ function historyDay(
   })
 }
 
+/** This run's deals of the trader as rows of today's deal history, newest first; the seed's rows give the form. */
+function bookedHistory(
+  state: StandinState,
+  account: AccountSeed,
+  flag: HistoryFlag,
+  day: Date,
+): Record<string, unknown>[] {
+  const ymd = format(day, 'yyyyMMdd')
+  if (flag !== 'CJ' || ymd !== tradingNow(state).DATE) return []
+  const form = historyDay(state, account.account, flag, day, 1, firmOf(account))[0]!
+  return dealsOfCaller(state, account)
+    .filter((d) => d.booked)
+    .map((d) => {
+      const contPrice = price(d.row.PRICE!)
+      const amount = (text: string) => new LosslessNumber(Decimal.orZero(text).toFixed(2))
+      return {
+        ...form,
+        CONTNO: d.row.CONTNO,
+        SERIALNO: `S${d.row.CONTNO}`,
+        FTIME: d.row.TIME,
+        WAREID: d.wareId,
+        BS: d.bs,
+        BUYORSAL: d.bs,
+        OPENFLAT: d.openFlat === 'A' ? '订货' : '转让',
+        CONTPRICE: contPrice,
+        AVGPRICE: contPrice,
+        CONTNUM: num(d.num),
+        FLATNUM: num(0),
+        FREENUM: num(d.num),
+        HOLDNUM: num(d.num),
+        DIFPRICE: num(0, 2),
+        FLATLOSE: num(0, 2),
+        TRADECOMM: amount(d.row.COMM!),
+        FLATCOMM: num(0, 2),
+        BAILMONEY: amount(d.row.BAIL!),
+        HOLDDAYS: num(0),
+        B_PRICE: contPrice,
+        S_PRICE: contPrice,
+        B_TIME: d.row.TIME,
+        S_TIME: d.row.TIME,
+      }
+    })
+}
+
 /** One page of the history from `end` back to `beg`, newest day first, and the total over all pages. */
-function historyPage(state: StandinState, account: string, flag: HistoryFlag, beg: Date, end: Date, pageNo: number) {
+function historyPage(
+  state: StandinState,
+  account: AccountSeed,
+  flag: HistoryFlag,
+  beg: Date,
+  end: Date,
+  pageNo: number,
+) {
   const first = Math.max(beg.getTime(), FIRST_HISTORY_DAY.getTime())
   const skip = (pageNo - 1) * PAGE_SIZE
   const rows: Record<string, unknown>[] = []
   let total = 0
   for (let day = new Date(Math.min(end.getTime(), LAST_HISTORY_DAY.getTime())); day.getTime() >= first;) {
-    const count = historyDayCount(state, account, flag, day)
+    const booked = bookedHistory(state, account, flag, day)
+    const seeded = historyDayCount(state, account.account, flag, day)
+    const count = booked.length + seeded
     const inPage = Math.max(0, Math.min(total + count, skip + PAGE_SIZE) - Math.max(total, skip))
     if (inPage > 0) {
-      const dayRows = historyDay(state, account, flag, day, count).reverse()
+      const dayRows = [...booked, ...historyDay(state, account.account, flag, day, seeded, firmOf(account)).reverse()]
       const offset = Math.max(0, skip - total)
       rows.push(...dayRows.slice(offset, offset + inPage))
     }
@@ -409,7 +429,7 @@ function history(ctx: MiddleContext, account: AccountSeed): Envelope {
   const pageNo = param(ctx, 'PAGENO') ?? ''
   if (!PAGE_NO.test(pageNo)) return refuse('页码必须为正整数')
   if (param(ctx, 'PAGESIZE') !== String(PAGE_SIZE)) return refuse(`每页条数应为${PAGE_SIZE}`)
-  const { rows, total } = historyPage(ctx.state, account.account, flag as HistoryFlag, beg, end, Number(pageNo))
+  const { rows, total } = historyPage(ctx.state, account, flag as HistoryFlag, beg, end, Number(pageNo))
   return ok(ctx.api, { DATA: rows, COUNT: total })
 }
 
@@ -417,14 +437,13 @@ defineOperations({
   BP2225: forCaller((ctx, account) =>
     windowed(
       ctx,
-      dealsOf(ctx.state, account.account).map((d) => d.row),
+      dealsOfCaller(ctx.state, account).map((d) => d.row),
       'BP2225',
     ),
   ),
   BP2228: forCaller((ctx, account) => {
-    const list = totalsOf(dealsOf(ctx.state, account.account), account.account)
+    const list = totalsOf([...dealsOfCaller(ctx.state, account)].reverse(), firmOf(account))
     return ok(ctx.api, { DATA: list, COUNT: list.length })
   }),
-  BP2222: forCaller((ctx, account) => windowed(ctx, ordersOf(ctx.state, account.account), 'BP2222')),
   BP0401: forCaller(history),
 })

@@ -75,7 +75,7 @@ describe('BP2200 transfers', () => {
     ['the held side itself', (p) => designated(p, { BS: 'B' })],
     ['a quantity of 0', (p) => designated(p, { NUM: '0' })],
     ['a quantity that is not whole', (p) => designated(p, { NUM: '1.5' })],
-    ['more than the held order', (p) => designated(p, { NUM: '21' })],
+    ['more than the side holds, naming a held order', (p) => designated(p, { NUM: '29' })],
     ['more than the side holds', (p) => sequential(p, { NUM: '29' })],
     ['a side with nothing left to transfer', (p) => sequential(p, { BS: 'B', NUM: '1' })],
     ['a sequential transfer naming a held order', (p) => sequential(p, { CONTNO: 'C2612180004' })],
@@ -93,11 +93,11 @@ describe('BP2200 transfers', () => {
     expect(await counts(traderA)).toEqual(['28', '0'])
   })
 
-  it('holds a held order to what its open transfer listings have not yet offered', async () => {
+  it('holds a side to what its open transfer listings have not yet offered', async () => {
     const price = await lowerLimit()
     expect((await call('BP2200', designated(price, { NUM: '15' }), traderA)).result).toBe('000000')
     expect(await counts(traderA)).toEqual(['13', '0'])
-    expect((await call('BP2200', designated(price, { NUM: '6' }), traderA)).result).not.toBe('000000')
+    expect((await call('BP2200', designated(price, { NUM: '14' }), traderA)).result).not.toBe('000000')
     expect((await call('BP2200', sequential(price, { NUM: '13' }), traderA)).result).toBe('000000')
     expect(await counts(traderA)).toEqual(['0', '0'])
   })

@@ -1,7 +1,9 @@
-import { format } from 'date-fns'
+import { Decimal } from '../../src/utils/decimal_text.ts'
+import { addOrder, spendable } from './book.ts'
+import { orderCharges } from './charges.ts'
 import { deliverableNum } from './delivery.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
-import { holdingsArea, holdingsOf, type HeldOrder } from './holdings.ts'
+import { holdingsOf, type HeldOrder } from './holdings.ts'
 import { placeListingOrder } from './listing_orders.ts'
 import { isListingWare, listingLimitsRow, takeListingOrder } from './nonstandard.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
@@ -12,6 +14,8 @@ import {
   ordersArea,
   placeOrder,
   priceText,
+  removeListing,
+  takeListing,
   tradableWare,
   walk,
   type OpenListing,
@@ -49,57 +53,6 @@ function sideTransferable(state: StandinState, account: AccountSeed, book: WareB
   return own.reduce((sum, o) => sum + free(o), 0) - offered(account.account, book, held)
 }
 
-/** Takes `num` off the trader's held orders: the one named, or the side's orders in book order. */
-function closeHeld(
-  state: StandinState,
-  account: string,
-  wareId: string,
-  held: Side,
-  num: number,
-  contNo?: string,
-): void {
-  const book = holdingsArea(state).traders.get(account)
-  if (!book) return
-  let left = num
-  for (const order of book.held) {
-    if (left === 0) break
-    if (order.WID !== wareId || order.BS !== held || (contNo !== undefined && order.CONTNO !== contNo)) continue
-    const taken = Math.min(left, free(order))
-    order.NUM = String(Number(order.NUM) - taken)
-    left -= taken
-  }
-  book.held = book.held.filter((o) => Number(o.NUM) > 0)
-}
-
-/** A new held order for the other side of an ordinary listing that a transfer took. */
-function openHeld(state: StandinState, account: string, book: WareBook, listing: OpenListing, num: number): void {
-  const traders = holdingsArea(state).traders
-  let holdings = traders.get(account)
-  if (!holdings) traders.set(account, (holdings = { subAccounts: [], statements: {}, held: [] }))
-  const now = new Date()
-  holdings.held.push({
-    CONTNO: `T${listing.ORDNO.slice(1)}${String(holdings.held.length).padStart(2, '0')}`,
-    DATE: format(now, 'yyyyMMdd'),
-    TIME: format(now, 'HHmmss'),
-    WID: book.ware.id,
-    BS: listing.BS,
-    PRICE: priceText(listing.price, book.ware.decimals),
-    NUM: String(num),
-    SETNUM: '0',
-    CDNUM: '0',
-    HOLDTYPE: listing.flag === '1' ? '1' : '0',
-    BAIL: '0.00',
-  })
-}
-
-/** The lister's side of a deal on its listing: a transfer listing closes his holding, an ordinary one opens one. */
-function settleLister(state: StandinState, book: WareBook, listing: OpenListing, num: number): void {
-  if (listing.owner === undefined) return
-  if (listing.transfer)
-    closeHeld(state, listing.owner, book.ware.id, listing.transfer.held, num, listing.transfer.contNo)
-  else openHeld(state, listing.owner, book, listing, num)
-}
-
 function transferOrder(ctx: MiddleContext, account: AccountSeed, type: 'B' | 'C'): Envelope {
   const refuse = (msg: string) => fail(ctx.api, msg, 'BP2200')
   const area = ordersArea(ctx.state)
@@ -132,15 +85,28 @@ function transferOrder(ctx: MiddleContext, account: AccountSeed, type: 'B' | 'C'
   const num = WHOLE.test(numText) ? Number(numText) : 0
   if (num <= 0) return refuse('委托数量必须为正整数')
   walk(area, book)
-  const sideLeft = sideTransferable(ctx.state, account, book, held)
-  const left = heldOrder
-    ? Math.min(sideLeft, free(heldOrder) - offered(account.account, book, held, heldOrder.CONTNO))
-    : sideLeft
-  if (num > left) return refuse('转让数量超过可转量')
-  const priceText = param(ctx, 'PRICE') ?? ''
-  if (!PRICE.test(priceText)) return refuse('委托价格格式错误')
-  const price = Number(priceText)
+  // What may be transferred is the side's transferable quantity ("BFLATN"/"SFLATN" of "BP2221", which
+  // the screen shows as 可转量); a designated transfer closes its named held order first.
+  if (num > sideTransferable(ctx.state, account, book, held)) return refuse('转让数量超过可转量')
+  const priceParam = param(ctx, 'PRICE') ?? ''
+  if (!PRICE.test(priceParam)) return refuse('委托价格格式错误')
+  const price = Number(priceParam)
   const contNo = heldOrder?.CONTNO
+  const guarantee = flag ?? '0'
+  const shown = priceText(price, book.ware.decimals)
+  const { fee } = orderCharges(ware, bs, guarantee, num, shown)
+  const money = spendable(ctx.state, account.account)
+  if (money && fee.compare(money) > 0) return refuse('可用资金不足')
+  const common = {
+    WID: book.ware.id,
+    BS: bs as Side,
+    OPENFLAT: type,
+    NUM: num,
+    PRICE: shown,
+    FLAG: guarantee,
+    bond: Decimal.ZERO,
+    fee,
+  }
   if (hpType === '1') {
     if (price < book.down || price > book.up) return refuse('委托价格超出涨跌停范围')
     const transfer = contNo === undefined ? { held } : { held, contNo, date: heldOrder!.DATE }
@@ -151,33 +117,26 @@ function transferOrder(ctx: MiddleContext, account: AccountSeed, type: 'B' | 'C'
       owner: account.account,
       num,
       price,
-      flag: flag ?? '0',
+      flag: guarantee,
       placedAt: Date.now(),
       transfer,
     }
     book.listings.push(listing)
+    listing.order = addOrder(ctx.state, account.account, {
+      ...common,
+      ORDNO: listing.ORDNO,
+      heldLeft: fee,
+      withdraw: () => removeListing(book, listing),
+    })
     return ok(ctx.api, { ORDNO: listing.ORDNO }, '挂牌成功')
   }
   const taken = book.listings.find((l) => l.ORDNO === param(ctx, 'ORDNO'))
   if (!taken || taken.owner === account.account || taken.BS !== held) return refuse('挂单不存在或已成交')
   if (taken.price !== price) return refuse('摘牌价格与挂单价格不符')
   if (num > taken.num) return refuse('摘牌数量超过挂单剩余数量')
-  taken.num -= num
-  if (taken.num === 0) book.listings.splice(book.listings.indexOf(taken), 1)
-  closeHeld(ctx.state, account.account, book.ware.id, held, num, contNo)
-  settleLister(ctx.state, book, taken, num)
+  const order = addOrder(ctx.state, account.account, { ...common, ORDNO: newOrdNo(area), heldLeft: Decimal.ZERO })
+  takeListing(ctx.state, book, taken, { account, bs, flag: guarantee, order, closes: { contNo } }, num)
   return ok(ctx.api, { ORDNO: taken.ORDNO }, '摘牌成功')
-}
-
-/** An ordinary order; when it takes a transfer listing, the lister's holding closes by what was taken. */
-function ordinaryOrder(ctx: MiddleContext, account: AccountSeed): Envelope {
-  const book = param(ctx, 'HPTYPE') === '2' ? bookOf(ordersArea(ctx.state), param(ctx, 'WAREID') ?? '') : undefined
-  const listing = book?.listings.find((l) => l.ORDNO === param(ctx, 'ORDNO'))
-  const before = listing?.num ?? 0
-  const reply = placeOrder(ctx, account)
-  if (book && listing?.transfer && reply.result === '000000')
-    settleLister(ctx.state, book, listing, before - listing.num)
-  return reply
 }
 
 defineOperations({
@@ -198,6 +157,6 @@ defineOperations({
     if (param(ctx, 'ISSTD') === 'N')
       return (param(ctx, 'ORDNO') ?? '') !== '' ? takeListingOrder(ctx, account) : placeListingOrder(ctx, account)
     const type = param(ctx, 'TYPE')
-    return type === 'B' || type === 'C' ? transferOrder(ctx, account, type) : ordinaryOrder(ctx, account)
+    return type === 'B' || type === 'C' ? transferOrder(ctx, account, type) : placeOrder(ctx, account)
   }),
 })

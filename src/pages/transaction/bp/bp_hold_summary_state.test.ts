@@ -57,7 +57,7 @@ describe('the fund panel', () => {
   })
 
   it('asks for no statement for a trader without sub-accounts', async () => {
-    as('13900000002')
+    as('13600000005')
     const state = await loaded()
     expect([sent(), state.fundDetail]).toEqual([[['ZB0103', {}]], undefined])
   })

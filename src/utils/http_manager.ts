@@ -38,6 +38,11 @@ const NESTED_JSON_CODES = new Set(['CJ3103', 'MT1003'])
 
 const TAG = 'http'
 
+// A JSON string from its opening quote to its closing one, escapes included; an unclosed one runs to the end.
+const JSON_STRING = /"(?:[^"\\]|\\[\s\S])*(?:"|\\?$)/g
+const CONTROL_CHAR = /[\x00-\x1f\x7f]/
+const CONTROL_CHARS = /[\x00-\x1f\x7f]/g
+
 // Failures of the connection itself, which the posts with a fixed message report with it. A reply over
 // the size limit and a refused redirect keep their own message: retrying would not help.
 const CONNECTION_FAILURES = new Set<TransportFailureKind>(['timeout', 'network', 'status', 'incomplete', 'cancelled'])
@@ -178,23 +183,11 @@ export class HttpManager {
    * so that a raw one does not make the reply undecodable. White space between tokens is left alone.
    */
   static replaceSepcialChar(text: string): string {
-    let out = ''
-    let inString = false
-    let escaped = false
-    for (const ch of text) {
-      const code = ch.charCodeAt(0)
-      if (inString && (code < 32 || code === 127)) {
-        out += `|0x${code.toString(16)}|`
-        escaped = false
-        continue
-      }
-      out += ch
-      if (!inString) inString = ch === '"'
-      else if (escaped) escaped = false
-      else if (ch === '\\') escaped = true
-      else if (ch === '"') inString = false
-    }
-    return out
+    // One pass of the regular-expression engine over a near-cap reply, instead of a character loop
+    // that holds the screen for seconds: only strings that hold a control character are rebuilt.
+    return text.replace(JSON_STRING, (str) =>
+      CONTROL_CHAR.test(str) ? str.replace(CONTROL_CHARS, (c) => `|0x${c.charCodeAt(0).toString(16)}|`) : str,
+    )
   }
 
   /** The local error envelope: "api", "msg", "success", "result", "errorStack", in this order. */

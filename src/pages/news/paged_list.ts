@@ -12,8 +12,8 @@ import { readContentReply } from './content_request.ts'
 export type LoadOutcome = 'applied' | 'failed' | 'dropped'
 
 /**
- * When pull-up is offered: the news list until a reply has brought the rows up to the total ("no more"),
- * reset by every pull-down; the announcement list only while it holds fewer rows than a known total.
+ * When every row is in: for the news list once a reply has brought the rows up to the total ("no more"),
+ * reset by every pull-down; for the announcement list while it holds as many rows as the latest total.
  */
 export type PullUpRule = 'untilNoMore' | 'whileBelowTotal'
 
@@ -72,10 +72,12 @@ export class PagedList<T, R = string> extends ChangeNotifier {
     return this.options.pullUpRule === 'untilNoMore' ? this.noMore : this.total >= 0 && this.rows.length >= this.total
   }
 
-  /** Whether the pull-up action is offered now. */
+  /**
+   * Whether a pull-up asks now. Before any page came in (the first one failed) it asks for page 1 again,
+   * whatever the list's rule.
+   */
   get canPullUp(): boolean {
-    if (this.busy || this.allLoaded) return false
-    return this.options.pullUpRule === 'untilNoMore' || this.total >= 0
+    return !this.busy && !this.allLoaded
   }
 
   /** A request is out (its screen's overlay shows meanwhile). */
@@ -117,7 +119,7 @@ export class PagedList<T, R = string> extends ChangeNotifier {
     const resp = readContentReply(reply, this.options.read)
     if (!resp) {
       // Nothing of it is shown, so the next pull-up asks for the same page again.
-      this.offset = Math.max(1, this.offset - 1)
+      this.offset -= 1
       this.changed()
       return 'dropped'
     }

@@ -80,10 +80,24 @@ const READ: Record<ScalarKind, (r: JsonReader, key: string) => Held> = {
   scalar: (r, key) => r.scalar(key),
 }
 
+type FieldRead = readonly [name: string, read: (r: JsonReader, key: string) => Held, key: string]
+
+// A reply may hold tens of thousands of records of one schema: its fields are listed once.
+const fieldReads = new WeakMap<Schema, readonly FieldRead[]>()
+
+function readsOf(schema: Schema): readonly FieldRead[] {
+  let reads = fieldReads.get(schema)
+  if (!reads) {
+    reads = Object.entries(schema).map(([name, field]) => [name, READ[field.kind], field.key ?? name] as const)
+    fieldReads.set(schema, reads)
+  }
+  return reads
+}
+
 function readFields<S extends Schema>(json: JsonObject, schema: S): FieldValues<S> {
   const r = new JsonReader(json)
   const out: Record<string, Held> = {}
-  for (const [name, field] of Object.entries(schema)) out[name] = READ[field.kind](r, field.key ?? name)
+  for (const [name, read, key] of readsOf(schema)) out[name] = read(r, key)
   return out as FieldValues<S>
 }
 

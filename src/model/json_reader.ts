@@ -28,9 +28,38 @@ export class JsonDecodeError extends Error {
   }
 }
 
+type ParseWithSource = (
+  text: string,
+  reviver: (key: string, value: unknown, context?: { source?: string }) => unknown,
+) => unknown
+
+/** Whether `parse` (an engine's JSON.parse) hands its reviver each number's source text. */
+export function parsesWithSource(parse: ParseWithSource): boolean {
+  try {
+    const [value] = parse('[1.0]', (_key, v, context) => (typeof v === 'number' ? context?.source : v)) as unknown[]
+    return value === '1.0'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * JSON text read by the engine's own parser, each number kept as its source text as `lossless-json`
+ * keeps it: a near-cap reply then reads in a fraction of the time the parser written in script takes.
+ */
+export function decodeWithSource(text: string, parse: ParseWithSource): JsonValue {
+  return parse(text, (_key, value, context) =>
+    typeof value === 'number' ? new LosslessNumber(context!.source!) : value,
+  ) as JsonValue
+}
+
+// Chromium has it; Node 20 (the tests' engine) does not, and reads with lossless-json as before.
+const NATIVE_SOURCE = parsesWithSource(JSON.parse as ParseWithSource)
+
 /** Decodes JSON text; numbers keep their source text. A later duplicate key wins, as in any JSON reader. */
 export function decodeJson(text: string): JsonValue {
   try {
+    if (NATIVE_SOURCE) return decodeWithSource(text, JSON.parse as ParseWithSource)
     return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue
   } catch (e) {
     throw new JsonDecodeError('', `not JSON (${e instanceof Error ? e.message : String(e)})`)
@@ -80,7 +109,9 @@ export class JsonReader {
   }
 
   text(key: string): string | undefined {
-    return this.take(key, 'text') as string | undefined
+    const v = this.raw(key)
+    // The common case first: records of tens of thousands of texts are read per reply.
+    return typeof v === 'string' ? v : (this.take(key, 'text') as string | undefined)
   }
 
   int(key: string): number | undefined {

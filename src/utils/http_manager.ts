@@ -2,7 +2,6 @@ import { config } from '../config.ts'
 import type { JsonObject, JsonValue } from '../model/json_reader.ts'
 import { decodeJson, isJsonObject } from '../model/json_reader.ts'
 import { encodeJson, type JsonOut } from '../model/json_writer.ts'
-import { decodeReplyList } from '../model/reply_reader.ts'
 import { AxiosHttpTransport } from '../platform/axios_http_transport.ts'
 import {
   TransportFailure,
@@ -16,6 +15,7 @@ import { logger } from '../platform/logger.ts'
 import { toast } from '../platform/toast.ts'
 import type { MiddleReply, ParamValue, RequestParams } from '../protocol/request_params.ts'
 import { eventBus, RestartLoginEvent } from './app_event_bus.ts'
+import { cleanReplyText, decodeInPlace, type ReplyDecoder } from './reply_text.ts'
 import { SettingCommon } from './setting_common.ts'
 
 // The one way to the middle service and the content server. Every outcome, good or bad, comes back as a
@@ -38,11 +38,6 @@ const NESTED_JSON_CODES = new Set(['CJ3103', 'MT1003'])
 
 const TAG = 'http'
 
-// A JSON string from its opening quote to its closing one, escapes included; an unclosed one runs to the end.
-const JSON_STRING = /"(?:[^"\\]|\\[\s\S])*(?:"|\\?$)/g
-const CONTROL_CHAR = /[\x00-\x1f\x7f]/
-const CONTROL_CHARS = /[\x00-\x1f\x7f]/g
-
 // Failures of the connection itself, which the posts with a fixed message report with it. A reply over
 // the size limit and a refused redirect keep their own message: retrying would not help.
 const CONNECTION_FAILURES = new Set<TransportFailureKind>(['timeout', 'network', 'status', 'incomplete', 'cancelled'])
@@ -53,12 +48,15 @@ export interface HttpSettings {
   middleBase: string
   /** Largest reply taken, in bytes: a larger one is not read, as it would hold up the screen. */
   maxReplyBytes: number
+  /** Turns an operation's reply text into its values: at once in Node, large ones on a worker in a browser. */
+  decodeReply: ReplyDecoder
 }
 
 let settings: HttpSettings = {
   transport: new AxiosHttpTransport(),
   middleBase: config.middleBase,
   maxReplyBytes: config.maxReplyBytes,
+  decodeReply: decodeInPlace,
 }
 
 /** Points every `HttpManager` made from now on elsewhere (tests use a local server); returns the undo. */
@@ -82,6 +80,7 @@ type FormMap = Record<string, string>
 export class HttpManager {
   private readonly transport: HttpTransport
   private readonly maxReplyBytes: number
+  private readonly decodeReply: ReplyDecoder
   /** The operations endpoint. */
   readonly apiUrl: string
   /** The captcha image endpoint. */
@@ -92,9 +91,10 @@ export class HttpManager {
   readonly uploadUrl: string
 
   constructor(options: Partial<HttpSettings> = {}) {
-    const { transport, middleBase, maxReplyBytes } = { ...settings, ...options }
+    const { transport, middleBase, maxReplyBytes, decodeReply } = { ...settings, ...options }
     this.transport = transport
     this.maxReplyBytes = maxReplyBytes
+    this.decodeReply = decodeReply
     this.apiUrl = `${middleBase}/api`
     this.captchaUrl = `${middleBase}/captcha`
     this.pictureUrl = `${middleBase}/upload/read`
@@ -183,11 +183,7 @@ export class HttpManager {
    * so that a raw one does not make the reply undecodable. White space between tokens is left alone.
    */
   static replaceSepcialChar(text: string): string {
-    // One pass of the regular-expression engine over a near-cap reply, instead of a character loop
-    // that holds the screen for seconds: only strings that hold a control character are rebuilt.
-    return text.replace(JSON_STRING, (str) =>
-      CONTROL_CHAR.test(str) ? str.replace(CONTROL_CHARS, (c) => `|0x${c.charCodeAt(0).toString(16)}|`) : str,
-    )
+    return cleanReplyText(text)
   }
 
   /** The local error envelope: "api", "msg", "success", "result", "errorStack", in this order. */
@@ -211,7 +207,7 @@ export class HttpManager {
     const code = String(parames.ADAPTER)
     try {
       const text = await this.send(url, form, kind.timeouts, 'text')
-      const reply = decodeReplyList(HttpManager.replaceSepcialChar(text))
+      const reply = await this.decodeReply(text)
       noticeExpiry(reply)
       logger.debug(TAG, code, resultOf(reply))
       return reply

@@ -1,6 +1,7 @@
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile'
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { systemClock } from '../../platform/clock.ts'
+import { ScrollerContext } from '../../widgets/scroller_context.ts'
 import { usePullUp } from '../../widgets/use_pull_up.ts'
 import { updatedAtText } from './html_content.ts'
 import type { LoadOutcome, PagedList } from './paged_list.ts'
@@ -77,21 +78,23 @@ export function RefreshList<T, R>({ list, children }: RefreshListProps<T, R>): R
   const footerText = list.allLoaded ? NO_MORE_TEXT : FOOTER_TEXT[footerPhase]
   return (
     <div className="refresh-list" ref={scroller}>
-      <PullToRefresh
-        onRefresh={refresh}
-        headHeight={48}
-        threshold={60}
-        renderText={(status) => (
-          <Indicator
-            text={status === 'complete' && headerOutcome.current === 'failed' ? HEADER_FAILED : HEADER_TEXT[status]}
-          />
-        )}
-      >
-        {children}
-        <div className="refresh-footer" onClick={pullUp} data-testid="refresh-footer">
-          <Indicator text={footerText} />
-        </div>
-      </PullToRefresh>
+      <ScrollerContext.Provider value={scroller}>
+        <PullToRefresh
+          onRefresh={refresh}
+          headHeight={48}
+          threshold={60}
+          renderText={(status) => (
+            <Indicator
+              text={status === 'complete' && headerOutcome.current === 'failed' ? HEADER_FAILED : HEADER_TEXT[status]}
+            />
+          )}
+        >
+          {children}
+          <div className="refresh-footer" onClick={pullUp} data-testid="refresh-footer">
+            <Indicator text={footerText} />
+          </div>
+        </PullToRefresh>
+      </ScrollerContext.Provider>
     </div>
   )
 }

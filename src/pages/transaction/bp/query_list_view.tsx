@@ -1,5 +1,6 @@
 import { PullToRefresh } from 'antd-mobile'
 import { useRef, useState, type ReactNode } from 'react'
+import { ScrollerContext } from '../../../widgets/scroller_context.ts'
 import { usePullUp } from '../../../widgets/use_pull_up.ts'
 import type { Cell, Tone } from './query_cells.ts'
 import './query_list_view.css'
@@ -45,10 +46,12 @@ export function QueryRefresh({
   const footerText = loading ? '加载中' : noMore ? '没有更多了' : '上拉加载更多'
   return (
     <div className="query-list-scroll" ref={scroller}>
-      <PullToRefresh onRefresh={onHeaderRefresh} renderText={(status) => PULL_TEXT[status]}>
-        {children}
-        {onFooterRefresh && <div className="query-list-footer">{footerText}</div>}
-      </PullToRefresh>
+      <ScrollerContext.Provider value={scroller}>
+        <PullToRefresh onRefresh={onHeaderRefresh} renderText={(status) => PULL_TEXT[status]}>
+          {children}
+          {onFooterRefresh && <div className="query-list-footer">{footerText}</div>}
+        </PullToRefresh>
+      </ScrollerContext.Provider>
     </div>
   )
 }

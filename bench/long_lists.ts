@@ -24,10 +24,11 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 /** Rows made from `row(i)` up to `count`, or as many as keep the reply just under the cap. */
 function nearCap(count: number, envelope: (rows: unknown[]) => unknown, row: (i: number) => unknown): string {
   const rows: unknown[] = []
-  let size = JSON.stringify(envelope(rows)).length + 16
+  const bytes = (value: unknown) => Buffer.byteLength(JSON.stringify(value))
+  let size = bytes(envelope(rows)) + 16
   for (let i = 0; i < count; i++) {
     const next = row(i)
-    size += JSON.stringify(next).length + 1
+    size += bytes(next) + 1
     if (size > DEFAULT_MAX_REPLY_BYTES - 4096) break
     rows.push(next)
   }
@@ -102,7 +103,9 @@ async function longestTask(page: Page, act: () => Promise<void>, done: () => Pro
     await act()
     const until = Date.now() + 120_000
     // A page that is still busy may not answer a query in time: that counts as not done yet.
-    while (!(await done().catch(() => false)) && Date.now() < until) await pause(100)
+    let shown = false
+    while (!(shown = await done().catch(() => false)) && Date.now() < until) await pause(100)
+    if (!shown) throw new Error('the rows did not come on screen')
     await pause(1500)
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -241,7 +244,7 @@ try {
   step('taking a contract row of the stand-in')
   const contractText = await contractReply(app.baseUrl, (await browser.newPhonePage()).page)
   console.log(
-    `reply sizes: wallet ${WALLET_REPLY.length} B, funds 2.0 ${FUNDS20_REPLY.length} B, contracts ${contractText.length} B (cap ${DEFAULT_MAX_REPLY_BYTES} B); CPU ${THROTTLE}× throttled`,
+    `reply sizes: wallet ${Buffer.byteLength(WALLET_REPLY)} B, funds 2.0 ${Buffer.byteLength(FUNDS20_REPLY)} B, contracts ${Buffer.byteLength(contractText)} B (cap ${DEFAULT_MAX_REPLY_BYTES} B); CPU ${THROTTLE}× throttled`,
   )
   for (let round = 1; round <= ROUNDS; round++) {
     const [first, again] = await wallet((await browser.newPhonePage()).page, app.baseUrl)

@@ -47,7 +47,7 @@ export function scalarText(value: string | LosslessNumber | undefined): string {
 function schemaRecord<S extends Schema, J>(schema: S, write: (values: object) => J) {
   abstract class SchemaRecord {
     readFrom(json: JsonObject): this {
-      return Object.assign(this, readFields(json, schema))
+      return readFields(json, schema, this)
     }
 
     toJson(): J {
@@ -94,11 +94,12 @@ function readsOf(schema: Schema): readonly FieldRead[] {
   return reads
 }
 
-function readFields<S extends Schema>(json: JsonObject, schema: S): FieldValues<S> {
+/** Reads the schema's fields of `json` into `into` (every field, an absent one as undefined). */
+function readFields<T extends object>(json: JsonObject, schema: Schema, into: T): T {
   const r = new JsonReader(json)
-  const out: Record<string, Held> = {}
+  const out = into as Record<string, Held>
   for (const [name, read, key] of readsOf(schema)) out[name] = read(r, key)
-  return out as FieldValues<S>
+  return into
 }
 
 /** The schema's fields as key-value pairs, in schema order; an empty field is written as null. */

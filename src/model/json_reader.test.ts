@@ -9,6 +9,7 @@ import {
   JsonReader,
   kindOf,
   parsesWithSource,
+  RECORDS_PER_TASK,
   type JsonObject,
 } from './json_reader.ts'
 import { object } from './testing/reply_fixture.ts'
@@ -173,5 +174,27 @@ describe('JsonReader', () => {
     expect(errorOf(() => read('{"J":"[1]"}')).message).toBe('J: expected map, got list')
     expect(errorOf(() => read('{"J":"{\\"a\\":1}"}')).path).toBe('J.a')
     expect(errorOf(() => read('{"J":"not json"}')).path).toBe('J')
+  })
+})
+
+describe('recordsInTasks', () => {
+  const rows = (n: number, bad?: number) =>
+    Array.from({ length: n }, (_, i) => (i === bad ? { id: true } : { id: `r${i}` })) as JsonObject[]
+  const fromJson = (json: JsonObject) => new JsonReader(json).text('id')
+
+  it('reads a long list as records does, letting other tasks run between its runs', async () => {
+    const reader = new JsonReader({ values: rows(RECORDS_PER_TASK * 2 + 5) })
+    let ranBetween = false
+    setTimeout(() => (ranBetween = true), 0)
+    const read = await reader.recordsInTasks('values', fromJson)
+    expect([ranBetween, read]).toEqual([true, reader.records('values', fromJson)])
+  })
+
+  it('names the record that cannot be read, as records does', async () => {
+    const reader = new JsonReader({ values: rows(RECORDS_PER_TASK + 3, RECORDS_PER_TASK + 1) }, 'data')
+    await expect(reader.recordsInTasks('values', fromJson)).rejects.toThrow(
+      `data.values[${RECORDS_PER_TASK + 1}].id: expected text`,
+    )
+    expect(() => reader.records('values', fromJson)).toThrow(`data.values[${RECORDS_PER_TASK + 1}].id`)
   })
 })

@@ -1,4 +1,5 @@
 import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json'
+import { delay, systemClock } from '../platform/clock.ts'
 
 // Replies are read as values of the JSON kind each field declares, never converted: a number
 // under a text key, or a digit string under a number key, fails the reading. Numbers are decoded
@@ -85,6 +86,9 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 }
 
 export type FromJson<T> = (json: JsonObject) => T
+
+/** Records read in one task at most by `recordsInTasks`. */
+export const RECORDS_PER_TASK = 2000
 
 /**
  * Typed access to one decoded JSON object. Every reader returns undefined for an absent key or
@@ -174,11 +178,36 @@ export class JsonReader {
   records<T>(key: string, fromJson: FromJson<T>): T[] | undefined {
     const list = this.list(key)
     if (list === undefined) return undefined
-    return list.map((element, i) => {
-      const where = `${this.at(key)}[${i}]`
-      if (!isJsonObject(element)) throw new JsonDecodeError(where, `expected map, got ${describe(element)}`)
-      return this.nested(where, () => fromJson(element))
-    })
+    const out: T[] = new Array<T>(list.length)
+    for (let i = 0; i < list.length; i++) out[i] = this.element(key, list[i]!, i, fromJson)
+    return out
+  }
+
+  /**
+   * `records` for a list that may hold tens of thousands: it reads `RECORDS_PER_TASK` of them at a time
+   * and lets the screen draw between, so no single task holds it. A shorter list is read at once.
+   */
+  async recordsInTasks<T>(key: string, fromJson: FromJson<T>): Promise<T[] | undefined> {
+    const list = this.list(key)
+    if (list === undefined) return undefined
+    const out: T[] = new Array<T>(list.length)
+    for (let start = 0; start < list.length; start += RECORDS_PER_TASK) {
+      if (start > 0) await delay(systemClock, 0)
+      const end = Math.min(list.length, start + RECORDS_PER_TASK)
+      for (let i = start; i < end; i++) out[i] = this.element(key, list[i]!, i, fromJson)
+    }
+    return out
+  }
+
+  // The place of a record is written only when it fails: a reply may hold tens of thousands.
+  private element<T>(key: string, element: JsonValue, i: number, fromJson: FromJson<T>): T {
+    if (!isJsonObject(element))
+      throw new JsonDecodeError(`${this.at(key)}[${i}]`, `expected map, got ${describe(element)}`)
+    try {
+      return fromJson(element)
+    } catch (e) {
+      throw e instanceof JsonDecodeError ? e.within(`${this.at(key)}[${i}]`) : e
+    }
   }
 
   requireRecords<T>(key: string, fromJson: FromJson<T>): T[] {

@@ -1,4 +1,5 @@
 import { JsonDecodeError, type JsonValue } from '../model/json_reader.ts'
+import { delay, systemClock } from '../platform/clock.ts'
 import { logger } from '../platform/logger.ts'
 import type { DecodeAnswer, DecodeRequest } from './reply_decode_worker.ts'
 import { decodeReplyText, readMarkedText, type ReplyDecoder } from './reply_text.ts'
@@ -45,8 +46,10 @@ export function offThreadDecoder(makeWorker: () => DecodeWorker, from = OFF_THRE
       const job = pending.get(data.id)
       if (!job) return
       pending.delete(data.id)
-      if ('marked' in data) job.resolve(readMarkedText(data.marked))
-      else job.reject(new JsonDecodeError(data.path, data.reason))
+      if (!('marked' in data)) return job.reject(new JsonDecodeError(data.path, data.reason))
+      const list = readMarkedText(data.marked)
+      // What the reply's reader then does runs in a task of its own, not on top of this one.
+      void delay(systemClock, 0).then(() => job.resolve(list))
     })
     worker.addEventListener('error', () => {
       logger.error('http', 'decode worker failed; decoding in place')

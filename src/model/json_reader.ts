@@ -214,6 +214,11 @@ export class JsonReader {
     return this.required(key, this.records(key, fromJson), 'list')
   }
 
+  /** `requireRecords` a few thousand records a task, as `recordsInTasks`. */
+  async requireRecordsInTasks<T>(key: string, fromJson: FromJson<T>): Promise<T[]> {
+    return this.required(key, await this.recordsInTasks(key, fromJson), 'list')
+  }
+
   /** An object sent as JSON text under `key`, read with `fromJson`; undefined when the key is absent. */
   embedded<T>(key: string, fromJson: FromJson<T>): T | undefined {
     const t = this.text(key)

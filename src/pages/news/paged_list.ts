@@ -1,7 +1,7 @@
 import { delay, systemClock, type Clock } from '../../platform/clock.ts'
 import { toast as platformToast, type Toaster, type ToastPosition } from '../../platform/toast.ts'
 import { ChangeNotifier } from '../../utils/change_notifier.ts'
-import { readContentReply } from './content_request.ts'
+import { readContentReplyInTasks } from './content_request.ts'
 
 // The paging rules shared by the news list of a column, the announcement list, the contract lists and the
 // transfer records: pages are counted from 1, page 1 replaces the rows and later pages append, a failure
@@ -29,8 +29,8 @@ export interface PageReply<T> {
 export interface PagedListOptions<T, R = string> {
   /** Posts the request for page `offset` and completes with the reply (the text, for the content server). */
   fetch(offset: number): Promise<R>
-  /** Reads a reply; throws `JsonDecodeError` when it cannot be read. */
-  read(reply: R): PageReply<T>
+  /** Reads a reply (a long one may take several tasks); throws `JsonDecodeError` when it cannot be read. */
+  read(reply: R): PageReply<T> | Promise<PageReply<T>>
   /** The wait of the pull actions before they load. */
   pullDelayMs: number
   pullUpRule: PullUpRule
@@ -116,7 +116,12 @@ export class PagedList<T, R = string> extends ChangeNotifier {
       this.changed()
       return 'dropped'
     }
-    const resp = readContentReply(reply, this.options.read)
+    const resp = await readContentReplyInTasks(reply, this.options.read)
+    if (this.disposed) return 'dropped'
+    if (generation !== this.generation) {
+      this.changed()
+      return 'dropped'
+    }
     if (!resp) {
       // Nothing of it is shown, so the next pull-up asks for the same page again.
       this.offset -= 1

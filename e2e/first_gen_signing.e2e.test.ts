@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { addFundAccounts } from '../standin/middle/funds.ts'
-import { agreeToConsent, operations, pause, shownPages, unnamed } from './frame_steps.ts'
+import { agreeToConsent, operations, pause, pullUp, shownPages, unnamed } from './frame_steps.ts'
 import { withAppStack } from './harness.ts'
 import { fundLogin, tapTab } from './wallet_steps.ts'
 
@@ -90,8 +90,10 @@ describe('first-generation signing', () => {
     const search = layer(page, 'select-bank-branch')
     const rows = search.locator('.branch-row')
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(20)
-    await rows.nth(19).scrollIntoViewIfNeeded()
     await search.locator('.query-list-footer').scrollIntoViewIfNeeded()
+    await pause(1500)
+    expect(await rows.count()).toBe(20)
+    await pullUp(search.locator('.query-list-scroll'))
     await expect.poll(() => rows.count(), { timeout: 6000 }).toBe(25)
     await pause(300)
     await stack.browser.screenshot(page, 'first-gen-branch-search')

@@ -138,6 +138,21 @@ export async function fingerDrag(
 }
 
 /**
+ * A finger that pulls a paged list up at its end: the list is scrolled to its end first (a list shorter
+ * than the screen is there already), then dragged up from near its bottom edge and let go.
+ */
+export async function pullUp(list: Locator): Promise<void> {
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  const box = (await list.boundingBox())!
+  const cdp = await list.page().context().newCDPSession(list.page())
+  try {
+    await fingerDrag(cdp, box.x + box.width / 2, box.y + box.height - 30, 0, -150)
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/**
  * Opens the app with the trading test routes at hand (`trading_routes.tsx`) and logs in through the
  * quotes tab, leaving the quotation section open.
  */

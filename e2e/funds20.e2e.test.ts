@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { FUND_STATEMENT_ROWS } from '../src/pages/funds20/fund_statement_rows.ts'
-import { agreeToConsent, pause, shownPages } from './frame_steps.ts'
+import { agreeToConsent, pause, pullUp, shownPages } from './frame_steps.ts'
 import { withAppStack } from './harness.ts'
 
 // The funds 2.0 screen as a trader meets it: the fund login on the home page, then the statement, the
@@ -137,9 +137,18 @@ describe('the funds 2.0 screen', () => {
     expect(sent('ZB0103')).toHaveLength(2)
   })
 
-  it('lists the withdrawal first and pulls up to the end of the records', async () => {
+  it('asks nothing by itself; a pull-up on the short list asks a failed first page again, then the next page', async () => {
+    stack.app.standin.interfere('MB1006', { answer: 'fail', msg: '转账记录查询失败' })
     const body = await openTab('转账查询')
+    await page.locator('.adm-toast-main', { hasText: '转账记录查询失败' }).waitFor()
+    stack.app.standin.interfere('MB1006', undefined)
+    const list = body.locator('.refresh-list')
     const rows = body.locator('.funds20-transfer-row:not(.funds20-transfer-header)')
+    // The empty list shows its end; neither that nor a scroll to it asks anything.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await pause(1500)
+    expect(sent('MB1006').map((r) => r.fields.PAGEINDEX)).toEqual(['1'])
+    await pullUp(list)
     await expect.poll(() => rows.count()).toBe(20)
     expect(await body.locator('.funds20-transfer-header').innerText()).toBe('流水/时间\n变动类型\n金额/状态')
     const first = await rows.first().innerText()
@@ -147,17 +156,16 @@ describe('the funds 2.0 screen', () => {
     await pause(300)
     await stack.browser.screenshot(page, 'funds20-transfers')
 
-    await body.locator('.refresh-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    // A scroll to the end of the full page asks nothing either; the pull-up asks page 2.
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await pause(1000)
+    expect(sent('MB1006')).toHaveLength(2)
+    await pullUp(list)
+    await expect.poll(() => rows.count()).toBe(24)
     const footer = body.getByTestId('refresh-footer')
-    await expect
-      .poll(async () => {
-        if ((await footer.innerText()).startsWith('上拉加载更多')) await footer.click()
-        return rows.count()
-      })
-      .toBe(24)
     await expect.poll(() => footer.innerText()).toContain('没有更多了')
-    expect(sent('MB1006').map((r) => r.fields.PAGEINDEX)).toEqual(['1', '2'])
-    await body.locator('.refresh-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    expect(sent('MB1006').map((r) => r.fields.PAGEINDEX)).toEqual(['1', '1', '2'])
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await pause(300)
     await stack.browser.screenshot(page, 'funds20-transfers-end')
   })

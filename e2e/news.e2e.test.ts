@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { agreeToConsent, pause, tapTab } from './frame_steps.ts'
+import { agreeToConsent, pause, pullUp, tapTab } from './frame_steps.ts'
 import { addDevelopmentSeeds } from '../standin/standin.ts'
 import { openBrowser, startApp, type AppHandle, type BrowserHandle } from './harness.ts'
 
@@ -44,8 +44,10 @@ async function selectColumn(page: Page, name: string): Promise<void> {
   await rows(page).first().waitFor()
 }
 
+const list = (page: Page) => page.locator('.news-page-view .refresh-list')
+
 async function scrollToEnd(page: Page): Promise<void> {
-  await page.locator('.news-page-view .refresh-list').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await list(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 /** A finger pulling the list down from near its top, as touch events with ids (what the gesture library reads). */
@@ -84,14 +86,18 @@ describe('the news tab', () => {
     const { page } = await openNews()
     await selectColumn(page, '研究报告')
     await expect.poll(() => rows(page).count()).toBe(20)
+    // Scrolling to the end asks for nothing; pulling up there asks for the next page.
     await scrollToEnd(page)
+    await pause(600)
+    expect(newsPages().filter((p) => p.startsWith('C04'))).toEqual(['C04:1'])
+    await pullUp(list(page))
     await expect.poll(() => rows(page).count()).toBe(40)
     expect(await footer(page).innerText()).toContain('加载完成')
-    await scrollToEnd(page)
+    await pullUp(list(page))
     await expect.poll(() => rows(page).count()).toBe(45)
     await expect.poll(() => footer(page).innerText()).toContain('没有更多了')
     expect(await footer(page).innerText()).toMatch(/更新于\d\d:\d\d:\d\d/)
-    await scrollToEnd(page)
+    await pullUp(list(page))
     await pause(400)
     expect(newsPages().filter((p) => p.startsWith('C04'))).toEqual(['C04:1', 'C04:2', 'C04:3'])
     await browser.screenshot(page, 'news-list-end')

@@ -1,7 +1,16 @@
 import { format, subDays } from 'date-fns'
 import type { CDPSession, Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { fingerDrag, openAppForTradingRoutes, operations, pause, shownPages, tapTab, unnamed } from './frame_steps.ts'
+import {
+  fingerDrag,
+  openAppForTradingRoutes,
+  operations,
+  pause,
+  pullUp,
+  shownPages,
+  tapTab,
+  unnamed,
+} from './frame_steps.ts'
 import { openBrowser, startModuleStack, type BrowserHandle, type ModuleStack } from './harness.ts'
 import type { ScreenName } from './trading_routes.tsx'
 
@@ -82,9 +91,9 @@ async function drag(target: Locator, dx: number, dy: number, at = 0.3): Promise<
   await fingerDrag(cdp, box.x + box.width / 2 - dx / 2, box.y + box.height * at, dx, dy)
 }
 
-/** Scrolls a list to its end, where its footer asks for more. */
+/** Pulls a list up at its end, which asks for more. */
 async function toEnd(screen: Locator): Promise<void> {
-  await screen.locator('.query-list-scroll').evaluate((e) => e.scrollTo({ top: e.scrollHeight }))
+  await pullUp(screen.locator('.query-list-scroll'))
 }
 
 describe('the deals of the day under 成交', () => {
@@ -200,16 +209,20 @@ describe('委托查询', () => {
       '3 0',
       '未成交',
     ])
-    // The short last window is asked for again, never the one after it; then the footer stays in view
-    // without asking any more.
     await orders.getByText('没有更多了').waitFor()
-    // A pull-up already waiting out its second still asks once.
-    await pause(1200)
-    const windows = requests('BP2222').map((r) => `${r.BEGROW}-${r.ENDROW}`)
-    expect(windows.slice(0, 4)).toEqual(['0-20', '20-40', '40-60', '60-80'])
-    expect(windows.slice(4).every((w) => w === '60-80')).toBe(true)
+    // The footer in view asks nothing by itself; a pull-up past the end asks for the short window again.
     await pause(1500)
-    expect(requests('BP2222')).toHaveLength(windows.length)
+    expect(requests('BP2222').map((r) => `${r.BEGROW}-${r.ENDROW}`)).toEqual(['0-20', '20-40', '40-60', '60-80'])
+    await toEnd(orders)
+    await expect
+      .poll(() =>
+        requests('BP2222')
+          .map((r) => `${r.BEGROW}-${r.ENDROW}`)
+          .at(-1),
+      )
+      .toBe('60-80')
+    await pause(1500)
+    expect(requests('BP2222')).toHaveLength(5)
     await pause(300)
     await browser.screenshot(page, 'queries-orders-end')
 

@@ -24,7 +24,9 @@ import { quoteEventBus } from './tide_service/events/event.ts'
 import { TideService } from './tide_service/tide_service.ts'
 import { AppUpdateDialog } from './utils/app_update_dialog.ts'
 import { upgradeDialogs } from './utils/app_update_dialog_view.tsx'
+import { setHttpSettings } from './utils/http_manager.ts'
 import { installChineseToolkitLocale } from './utils/local_utils.ts'
+import { offThreadDecoder, type DecodeWorker } from './utils/off_thread_decoder.ts'
 import { SpUtil } from './utils/sp_util.ts'
 import { bindAppColorStyle } from './utils/theme/app_color_style.ts'
 
@@ -41,6 +43,14 @@ async function main(): Promise<void> {
     import('./platform/calendar_picker_antd.tsx').then(({ antdCalendarPick }) => antdCalendarPick(request)),
   )
   installChineseToolkitLocale(zhCN)
+  setHttpSettings({
+    decodeReply: offThreadDecoder(
+      () =>
+        new Worker(new URL('./utils/reply_decode_worker.ts', import.meta.url), {
+          type: 'module',
+        }) as unknown as DecodeWorker,
+    ),
+  })
   registerAppScreens({ login: (loginCallback) => <LoginPage loginCallback={loginCallback} /> })
   registerPushedScreens(pushedScreens)
   logger.verboseEnabled = config.verboseLog

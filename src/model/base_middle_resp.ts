@@ -33,6 +33,11 @@ export class BaseMiddleResp extends ReplyEnvelope {
   protected readRows<T>(r: JsonReader, fromJson: FromJson<T>): T[] {
     return this.success ? r.requireReader('data').requireRecords('DATA', fromJson) : []
   }
+
+  /** `readRows` for a reply that may hold tens of thousands of rows: a few thousand are read a task. */
+  protected async readRowsInTasks<T>(r: JsonReader, fromJson: FromJson<T>): Promise<T[]> {
+    return this.success ? r.requireReader('data').requireRecordsInTasks('DATA', fromJson) : []
+  }
 }
 
 // Reference tables of "BP0402", one reply model per row shape.

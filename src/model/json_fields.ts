@@ -47,7 +47,7 @@ export function scalarText(value: string | LosslessNumber | undefined): string {
 function schemaRecord<S extends Schema, J>(schema: S, write: (values: object) => J) {
   abstract class SchemaRecord {
     readFrom(json: JsonObject): this {
-      return Object.assign(this, readFields(json, schema))
+      return readFields(json, schema, this)
     }
 
     toJson(): J {
@@ -80,11 +80,26 @@ const READ: Record<ScalarKind, (r: JsonReader, key: string) => Held> = {
   scalar: (r, key) => r.scalar(key),
 }
 
-function readFields<S extends Schema>(json: JsonObject, schema: S): FieldValues<S> {
+type FieldRead = readonly [name: string, read: (r: JsonReader, key: string) => Held, key: string]
+
+// A reply may hold tens of thousands of records of one schema: its fields are listed once.
+const fieldReads = new WeakMap<Schema, readonly FieldRead[]>()
+
+function readsOf(schema: Schema): readonly FieldRead[] {
+  let reads = fieldReads.get(schema)
+  if (!reads) {
+    reads = Object.entries(schema).map(([name, field]) => [name, READ[field.kind], field.key ?? name] as const)
+    fieldReads.set(schema, reads)
+  }
+  return reads
+}
+
+/** Reads the schema's fields of `json` into `into` (every field, an absent one as undefined). */
+function readFields<T extends object>(json: JsonObject, schema: Schema, into: T): T {
   const r = new JsonReader(json)
-  const out: Record<string, Held> = {}
-  for (const [name, field] of Object.entries(schema)) out[name] = READ[field.kind](r, field.key ?? name)
-  return out as FieldValues<S>
+  const out = into as Record<string, Held>
+  for (const [name, read, key] of readsOf(schema)) out[name] = read(r, key)
+  return into
 }
 
 /** The schema's fields as key-value pairs, in schema order; an empty field is written as null. */

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { decodeJson, JsonDecodeError, JsonReader, kindOf, type JsonObject } from './json_reader.ts'
+import { setFlagsFromString } from 'node:v8'
+import fc from 'fast-check'
+import { parse } from 'lossless-json'
+import {
+  decodeJson,
+  decodeWithSource,
+  JsonDecodeError,
+  JsonReader,
+  kindOf,
+  parsesWithSource,
+  RECORDS_PER_TASK,
+  type JsonObject,
+} from './json_reader.ts'
 import { object } from './testing/reply_fixture.ts'
 
 function errorOf(read: () => unknown): JsonDecodeError {
@@ -48,6 +60,34 @@ describe('decodeJson', () => {
   it.each(['', '[{"a":1}', '{"a":1}x', "{'a':1}"])('rejects %j with a decode error', (text) => {
     expect(() => decodeJson(text)).toThrow(JsonDecodeError)
   })
+
+  // Chromium's JSON.parse hands a reviver each number's source; Node 20's does behind a flag, which is
+  // on only for this test, so every other test reads with lossless-json as Node does.
+  it("reads with the engine's parser exactly what lossless-json reads, number texts and kinds included", () => {
+    const engineParse = JSON.parse as Parameters<typeof decodeWithSource>[1]
+    setFlagsFromString('--harmony-json-parse-with-source')
+    try {
+      expect(parsesWithSource(engineParse)).toBe(true)
+      check(engineParse)
+    } finally {
+      setFlagsFromString('--no-harmony-json-parse-with-source')
+    }
+  })
+
+  function check(engineParse: Parameters<typeof decodeWithSource>[1]): void {
+    const lossless = (text: string) => parse(text, null, { onDuplicateKey: ({ newValue }) => newValue })
+    const numbers = fc.constantFrom('0', '-0', '2.50', '1e3', '1E-3', '-17', '12345678901234567890', '0.1e+2')
+    const texts = fc.oneof(
+      fc.json(),
+      fc.array(numbers, { maxLength: 6 }).map((n) => `{"a":[${n.join(',')}],"a":${n[0] ?? '1.0'},"__proto__":{"b":2}}`),
+    )
+    fc.assert(
+      fc.property(texts, (text) => {
+        expect(decodeWithSource(text, engineParse)).toEqual(lossless(text))
+      }),
+      { numRuns: 2000 },
+    )
+  }
 })
 
 describe('JsonReader', () => {
@@ -134,5 +174,27 @@ describe('JsonReader', () => {
     expect(errorOf(() => read('{"J":"[1]"}')).message).toBe('J: expected map, got list')
     expect(errorOf(() => read('{"J":"{\\"a\\":1}"}')).path).toBe('J.a')
     expect(errorOf(() => read('{"J":"not json"}')).path).toBe('J')
+  })
+})
+
+describe('recordsInTasks', () => {
+  const rows = (n: number, bad?: number) =>
+    Array.from({ length: n }, (_, i) => (i === bad ? { id: true } : { id: `r${i}` })) as JsonObject[]
+  const fromJson = (json: JsonObject) => new JsonReader(json).text('id')
+
+  it('reads a long list as records does, letting other tasks run between its runs', async () => {
+    const reader = new JsonReader({ values: rows(RECORDS_PER_TASK * 2 + 5) })
+    let ranBetween = false
+    setTimeout(() => (ranBetween = true), 0)
+    const read = await reader.recordsInTasks('values', fromJson)
+    expect([ranBetween, read]).toEqual([true, reader.records('values', fromJson)])
+  })
+
+  it('names the record that cannot be read, as records does', async () => {
+    const reader = new JsonReader({ values: rows(RECORDS_PER_TASK + 3, RECORDS_PER_TASK + 1) }, 'data')
+    await expect(reader.recordsInTasks('values', fromJson)).rejects.toThrow(
+      `data.values[${RECORDS_PER_TASK + 1}].id: expected text`,
+    )
+    expect(() => reader.records('values', fromJson)).toThrow(`data.values[${RECORDS_PER_TASK + 1}].id`)
   })
 })

@@ -1,4 +1,5 @@
 import { isLosslessNumber, LosslessNumber, parse } from 'lossless-json'
+import { delay, systemClock } from '../platform/clock.ts'
 
 // Replies are read as values of the JSON kind each field declares, never converted: a number
 // under a text key, or a digit string under a number key, fails the reading. Numbers are decoded
@@ -28,9 +29,38 @@ export class JsonDecodeError extends Error {
   }
 }
 
+type ParseWithSource = (
+  text: string,
+  reviver: (key: string, value: unknown, context?: { source?: string }) => unknown,
+) => unknown
+
+/** Whether `parse` (an engine's JSON.parse) hands its reviver each number's source text. */
+export function parsesWithSource(parse: ParseWithSource): boolean {
+  try {
+    const [value] = parse('[1.0]', (_key, v, context) => (typeof v === 'number' ? context?.source : v)) as unknown[]
+    return value === '1.0'
+  } catch {
+    return false
+  }
+}
+
+/**
+ * JSON text read by the engine's own parser, each number kept as its source text as `lossless-json`
+ * keeps it: a near-cap reply then reads in a fraction of the time the parser written in script takes.
+ */
+export function decodeWithSource(text: string, parse: ParseWithSource): JsonValue {
+  return parse(text, (_key, value, context) =>
+    typeof value === 'number' ? new LosslessNumber(context!.source!) : value,
+  ) as JsonValue
+}
+
+// Chromium has it; Node 20 (the tests' engine) does not, and reads with lossless-json as before.
+const NATIVE_SOURCE = parsesWithSource(JSON.parse as ParseWithSource)
+
 /** Decodes JSON text; numbers keep their source text. A later duplicate key wins, as in any JSON reader. */
 export function decodeJson(text: string): JsonValue {
   try {
+    if (NATIVE_SOURCE) return decodeWithSource(text, JSON.parse as ParseWithSource)
     return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue
   } catch (e) {
     throw new JsonDecodeError('', `not JSON (${e instanceof Error ? e.message : String(e)})`)
@@ -57,6 +87,9 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 
 export type FromJson<T> = (json: JsonObject) => T
 
+/** Records read in one task at most by `recordsInTasks`. */
+export const RECORDS_PER_TASK = 2000
+
 /**
  * Typed access to one decoded JSON object. Every reader returns undefined for an absent key or
  * JSON null, and throws `JsonDecodeError` for a value of another kind.
@@ -80,7 +113,9 @@ export class JsonReader {
   }
 
   text(key: string): string | undefined {
-    return this.take(key, 'text') as string | undefined
+    const v = this.raw(key)
+    // The common case first: records of tens of thousands of texts are read per reply.
+    return typeof v === 'string' ? v : (this.take(key, 'text') as string | undefined)
   }
 
   int(key: string): number | undefined {
@@ -143,15 +178,45 @@ export class JsonReader {
   records<T>(key: string, fromJson: FromJson<T>): T[] | undefined {
     const list = this.list(key)
     if (list === undefined) return undefined
-    return list.map((element, i) => {
-      const where = `${this.at(key)}[${i}]`
-      if (!isJsonObject(element)) throw new JsonDecodeError(where, `expected map, got ${describe(element)}`)
-      return this.nested(where, () => fromJson(element))
-    })
+    const out: T[] = new Array<T>(list.length)
+    for (let i = 0; i < list.length; i++) out[i] = this.element(key, list[i]!, i, fromJson)
+    return out
+  }
+
+  /**
+   * `records` for a list that may hold tens of thousands: it reads `RECORDS_PER_TASK` of them at a time
+   * and lets the screen draw between, so no single task holds it. A shorter list is read at once.
+   */
+  async recordsInTasks<T>(key: string, fromJson: FromJson<T>): Promise<T[] | undefined> {
+    const list = this.list(key)
+    if (list === undefined) return undefined
+    const out: T[] = new Array<T>(list.length)
+    for (let start = 0; start < list.length; start += RECORDS_PER_TASK) {
+      if (start > 0) await delay(systemClock, 0)
+      const end = Math.min(list.length, start + RECORDS_PER_TASK)
+      for (let i = start; i < end; i++) out[i] = this.element(key, list[i]!, i, fromJson)
+    }
+    return out
+  }
+
+  // The place of a record is written only when it fails: a reply may hold tens of thousands.
+  private element<T>(key: string, element: JsonValue, i: number, fromJson: FromJson<T>): T {
+    if (!isJsonObject(element))
+      throw new JsonDecodeError(`${this.at(key)}[${i}]`, `expected map, got ${describe(element)}`)
+    try {
+      return fromJson(element)
+    } catch (e) {
+      throw e instanceof JsonDecodeError ? e.within(`${this.at(key)}[${i}]`) : e
+    }
   }
 
   requireRecords<T>(key: string, fromJson: FromJson<T>): T[] {
     return this.required(key, this.records(key, fromJson), 'list')
+  }
+
+  /** `requireRecords` a few thousand records a task, as `recordsInTasks`. */
+  async requireRecordsInTasks<T>(key: string, fromJson: FromJson<T>): Promise<T[]> {
+    return this.required(key, await this.recordsInTasks(key, fromJson), 'list')
   }
 
   /** An object sent as JSON text under `key`, read with `fromJson`; undefined when the key is absent. */

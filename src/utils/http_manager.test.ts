@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { createServer, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -104,6 +105,44 @@ describe('replaceSepcialChar', () => {
     ['other characters', '["中文 ü"]', '["中文 ü"]'],
   ])('%s', (_name, text, cleaned) => {
     expect(HttpManager.replaceSepcialChar(text)).toBe(cleaned)
+  })
+
+  /** The rule one character at a time, as it reads. */
+  function byCharacter(text: string): string {
+    let out = ''
+    let inString = false
+    let escaped = false
+    for (const ch of text) {
+      const code = ch.charCodeAt(0)
+      if (inString && (code < 32 || code === 127)) {
+        out += `|0x${code.toString(16)}|`
+        escaped = false
+        continue
+      }
+      out += ch
+      if (!inString) inString = ch === '"'
+      else if (escaped) escaped = false
+      else if (ch === '\\') escaped = true
+      else if (ch === '"') inString = false
+    }
+    return out
+  }
+
+  it('cleans any text as the rule read one character at a time does, unclosed strings included', () => {
+    const pieces = fc.constantFrom('"', '\\', '\n', '\t', '\u0000', '\u007f', 'a', ' ', ':', '{', '中', '\ud83d\ude00')
+    fc.assert(
+      fc.property(fc.array(pieces, { maxLength: 40 }), (parts) => {
+        const text = parts.join('')
+        expect(HttpManager.replaceSepcialChar(text)).toBe(byCharacter(text))
+      }),
+      { numRuns: 3000 },
+    )
+  })
+
+  it('cleans a near-cap reply, one string of it 2 MiB long, in one pass', () => {
+    const long = 'x'.repeat(2 << 20)
+    const text = `[{"a":"${long}\t","b":"${long}`
+    expect(HttpManager.replaceSepcialChar(text)).toBe(`[{"a":"${long}|0x9|","b":"${long}`)
   })
 })
 

@@ -3,7 +3,6 @@ import { $zh } from '../generated/i18n.ts'
 import type { JsonObject, JsonValue } from '../model/json_reader.ts'
 import { decodeJson, isJsonObject } from '../model/json_reader.ts'
 import { encodeJson, type JsonOut } from '../model/json_writer.ts'
-import { decodeReplyList } from '../model/reply_reader.ts'
 import { AxiosHttpTransport } from '../platform/axios_http_transport.ts'
 import {
   TransportFailure,
@@ -17,6 +16,7 @@ import { logger } from '../platform/logger.ts'
 import { toast } from '../platform/toast.ts'
 import type { MiddleReply, ParamValue, RequestParams } from '../protocol/request_params.ts'
 import { eventBus, RestartLoginEvent } from './app_event_bus.ts'
+import { cleanReplyText, decodeInPlace, type ReplyDecoder } from './reply_text.ts'
 import { SettingCommon } from './setting_common.ts'
 
 // The one way to the middle service and the content server. Every outcome, good or bad, comes back as a
@@ -52,12 +52,15 @@ export interface HttpSettings {
   middleBase: string
   /** Largest reply taken, in bytes: a larger one is not read, as it would hold up the screen. */
   maxReplyBytes: number
+  /** Turns an operation's reply text into its values: at once in Node, large ones on a worker in a browser. */
+  decodeReply: ReplyDecoder
 }
 
 let settings: HttpSettings = {
   transport: new AxiosHttpTransport(),
   middleBase: config.middleBase,
   maxReplyBytes: config.maxReplyBytes,
+  decodeReply: decodeInPlace,
 }
 
 /** Points every `HttpManager` made from now on elsewhere (tests use a local server); returns the undo. */
@@ -81,6 +84,7 @@ type FormMap = Record<string, string>
 export class HttpManager {
   private readonly transport: HttpTransport
   private readonly maxReplyBytes: number
+  private readonly decodeReply: ReplyDecoder
   /** The operations endpoint. */
   readonly apiUrl: string
   /** The captcha image endpoint. */
@@ -91,9 +95,10 @@ export class HttpManager {
   readonly uploadUrl: string
 
   constructor(options: Partial<HttpSettings> = {}) {
-    const { transport, middleBase, maxReplyBytes } = { ...settings, ...options }
+    const { transport, middleBase, maxReplyBytes, decodeReply } = { ...settings, ...options }
     this.transport = transport
     this.maxReplyBytes = maxReplyBytes
+    this.decodeReply = decodeReply
     this.apiUrl = `${middleBase}/api`
     this.captchaUrl = `${middleBase}/captcha`
     this.pictureUrl = `${middleBase}/upload/read`
@@ -182,23 +187,7 @@ export class HttpManager {
    * so that a raw one does not make the reply undecodable. White space between tokens is left alone.
    */
   static replaceSepcialChar(text: string): string {
-    let out = ''
-    let inString = false
-    let escaped = false
-    for (const ch of text) {
-      const code = ch.charCodeAt(0)
-      if (inString && (code < 32 || code === 127)) {
-        out += `|0x${code.toString(16)}|`
-        escaped = false
-        continue
-      }
-      out += ch
-      if (!inString) inString = ch === '"'
-      else if (escaped) escaped = false
-      else if (ch === '\\') escaped = true
-      else if (ch === '"') inString = false
-    }
-    return out
+    return cleanReplyText(text)
   }
 
   /** The local error envelope: "api", "msg", "success", "result", "errorStack", in this order. */
@@ -222,7 +211,7 @@ export class HttpManager {
     const code = String(parames.ADAPTER)
     try {
       const text = await this.send(url, form, kind.timeouts, 'text')
-      const reply = decodeReplyList(HttpManager.replaceSepcialChar(text))
+      const reply = await this.decodeReply(text)
       noticeExpiry(reply)
       logger.debug(TAG, code, resultOf(reply))
       return reply

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { decodeReplyList, readReply } from '../reply_reader.ts'
 import { encodeJson } from '../json_writer.ts'
+import { MB1006Resp } from '../../middle_server_model/protocol/resp/fund20/mb1006_resp.ts'
 import { JS0003_KEYS, JS0003Resp, js0003 } from './middle_js.ts'
 
 const reply = (row: string, count = 1) =>
@@ -81,5 +82,25 @@ describe('JS0003Resp', () => {
     const json = read.ok ? read.value.data[0]!.toJson() : {}
     expect([JS0003_KEYS.length, Object.keys(json)]).toEqual([85, JS0003_KEYS])
     expect(encodeJson(json)).toMatch(/^\{"ROWNUM":1,"THIRDFIRMNAME":null,.*"BRAND":"宝钢"\}$/)
+  })
+})
+
+describe('long replies read a few thousand rows a task', () => {
+  const rows = (n: number) =>
+    Array.from({ length: n }, (_, i) => `{"SETNO":"SN${i}","SETPRICE":${i}.50,"ROWNUMBER":${i}}`).join(',')
+  const envelope = (rows: string) =>
+    decodeReplyList(`[{"result":"000000","msg":"","data":{"COUNT":2500,"DATA":[${rows}],"values":[${rows}]}}]`)[0]
+
+  it('give what the reply models read at once', async () => {
+    const json = envelope(rows(2500)) as Parameters<typeof JS0003Resp.fromJson>[0]
+    expect(await JS0003Resp.fromJsonInTasks(json)).toEqual(JS0003Resp.fromJson(json))
+    expect(await MB1006Resp.fromJsonInTasks(json)).toEqual(MB1006Resp.fromJson(json))
+    expect((await MB1006Resp.fromJsonInTasks(json)).DATA).toHaveLength(2500)
+  })
+
+  it('fail where the reply models fail', async () => {
+    const json = envelope(`${rows(2100)},{"SETNO":5}`) as Parameters<typeof JS0003Resp.fromJson>[0]
+    expect(() => JS0003Resp.fromJson(json)).toThrow('data.DATA[2100].SETNO')
+    await expect(JS0003Resp.fromJsonInTasks(json)).rejects.toThrow('data.DATA[2100].SETNO')
   })
 })

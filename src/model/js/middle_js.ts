@@ -122,6 +122,15 @@ export class JS0003Resp extends BaseMiddleResp {
     return resp
   }
 
+  /** `fromJson` with the contracts read a few thousand a task, so a near-cap page does not hold the screen. */
+  static async fromJsonInTasks(json: JsonObject): Promise<JS0003Resp> {
+    const resp = new JS0003Resp()
+    const r = resp.readEnvelope(json)
+    resp.data = await resp.readRowsInTasks(r, JS0003RespData.fromJson)
+    if (resp.success) resp.count = r.requireReader('data').int('COUNT') ?? 0
+    return resp
+  }
+
   toJson(): JsonOutObject {
     return { ...this.envelopeJson(), list: this.data.map((row) => row.toJson()), count: this.count }
   }

@@ -1,7 +1,7 @@
 import { $zh } from '../../generated/i18n.ts'
 import { BaseMiddleResp } from '../../model/base_middle_resp.ts'
 import { JS0003Resp, js0003, type ContractListKind, type JS0003RespData } from '../../model/js/middle_js.ts'
-import { readReply } from '../../model/reply_reader.ts'
+import { readReply, replyEnvelope } from '../../model/reply_reader.ts'
 import type { Clock } from '../../platform/clock.ts'
 import type { Toaster } from '../../platform/toast.ts'
 import type { MiddleReply, RequestParams } from '../../protocol/request_params.ts'
@@ -42,10 +42,8 @@ export interface ContractListOptions {
 }
 
 /** Reads a "JS0003" page; throws `JsonDecodeError` when it cannot be read. */
-function readContractPage(reply: MiddleReply) {
-  const read = readReply(reply, JS0003Resp.fromJson)
-  if (!read.ok) throw read.error
-  const resp = read.value
+async function readContractPage(reply: MiddleReply) {
+  const resp = await JS0003Resp.fromJsonInTasks(replyEnvelope(reply))
   return { success: resp.success, list: resp.data, count: resp.count }
 }
 

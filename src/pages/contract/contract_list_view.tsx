@@ -6,6 +6,7 @@ import { useNavigator } from '../../platform/navigator_root.tsx'
 import { toast } from '../../platform/toast.ts'
 import { HttpManager } from '../../utils/http_manager.ts'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
+import { WindowedRows } from '../../widgets/windowed_rows.tsx'
 import { RefreshList } from '../news/refresh_list.tsx'
 import { ContractListState } from './contract_list_state.ts'
 import './contract.css'
@@ -72,6 +73,9 @@ export function useContractList(kind: ContractListKind, isBuyer: boolean): Contr
   )
 }
 
+/** A contract card's height on the phone, before it is measured. */
+const CARD_HEIGHT = 400
+
 export interface ContractListViewProps {
   state: ContractListState
   card(row: JS0003RespData): ReactNode
@@ -82,9 +86,14 @@ export function ContractListView({ state, card, label }: ContractListViewProps):
   return (
     <div className="contract-list" aria-label={label}>
       <RefreshList list={state.list}>
-        {state.contractList.map((row, i) => (
-          <Fragment key={`${row.SETNO ?? ''}-${i}`}>{card(row)}</Fragment>
-        ))}
+        <WindowedRows
+          count={state.contractList.length}
+          estimate={CARD_HEIGHT}
+          row={(i) => {
+            const row = state.contractList[i]!
+            return <Fragment key={`${row.SETNO ?? ''}-${i}`}>{card(row)}</Fragment>
+          }}
+        />
       </RefreshList>
     </div>
   )

@@ -6,6 +6,7 @@ import { PriceInputFormatter } from '../../utils/text_input_formatter.ts'
 import { ProgressDialog } from '../../widgets/progress_dialog.tsx'
 import { useAppColor } from '../../widgets/use_app_color.ts'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
+import { WindowedRows } from '../../widgets/windowed_rows.tsx'
 import { RefreshList } from '../news/refresh_list.tsx'
 import { FundDetailState } from './fund_detail_state.ts'
 import { FundStatementTable, SubAccountPicker } from './fund_statement_view.tsx'
@@ -138,6 +139,9 @@ export function Funds20OutMoneyPage(): ReactNode {
   )
 }
 
+/** A transfer row's height on the phone, before it is measured. */
+const TRANSFER_ROW_HEIGHT = 57
+
 export function Funds20TransferQueryPage(): ReactNode {
   const state = useScreenState(() => transferQueryList())
   return (
@@ -150,22 +154,26 @@ export function Funds20TransferQueryPage(): ReactNode {
           </span>
           <span role="columnheader">金额/状态</span>
         </div>
-        {state.rows.map((row, i) => {
-          const t = transferRowTexts(row)
-          return (
-            <div className="funds20-transfer-row" role="row" key={`${i}-${t.serial}`}>
-              <span role="cell">
-                <span>{t.serial}</span>
-                <span>{t.time}</span>
-              </span>
-              <span role="cell">{t.direction}</span>
-              <span role="cell">
-                <span>{t.amount}</span>
-                <span>{t.status}</span>
-              </span>
-            </div>
-          )
-        })}
+        <WindowedRows
+          count={state.rows.length}
+          estimate={TRANSFER_ROW_HEIGHT}
+          row={(i) => {
+            const t = transferRowTexts(state.rows[i]!)
+            return (
+              <div className="funds20-transfer-row" role="row" key={`${i}-${t.serial}`}>
+                <span role="cell">
+                  <span>{t.serial}</span>
+                  <span>{t.time}</span>
+                </span>
+                <span role="cell">{t.direction}</span>
+                <span role="cell">
+                  <span>{t.amount}</span>
+                  <span>{t.status}</span>
+                </span>
+              </div>
+            )
+          }}
+        />
         {state.busy && state.rows.length === 0 && <DotLoading />}
       </RefreshList>
     </div>

@@ -14,8 +14,8 @@ import { UNREADABLE_REPLY } from './fund_statement_request.ts'
 export const TRANSFER_PULL_DELAY_MS = 200
 
 /** A reply as the list takes it; a success without a whole-number total counts as failed. */
-export function transferPage(reply: MiddleReply): PageReply<MB1006Data> {
-  const resp = MB1006Resp.fromJson(replyEnvelope(reply))
+export async function transferPage(reply: MiddleReply): Promise<PageReply<MB1006Data>> {
+  const resp = await MB1006Resp.fromJsonInTasks(replyEnvelope(reply))
   if (!resp.success) return { success: false, msg: resp.msg, count: 0, list: [] }
   if (resp.COUNT === undefined) return { success: false, msg: UNREADABLE_REPLY, count: 0, list: [] }
   return { success: true, msg: resp.msg, count: resp.COUNT, list: resp.DATA }

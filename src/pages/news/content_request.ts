@@ -25,10 +25,26 @@ export function readContentReply<R, T>(reply: R, read: (reply: R) => T): T | und
   try {
     return read(reply)
   } catch (e) {
-    if (!(e instanceof JsonDecodeError)) throw e
-    logger.error(TAG, 'reply dropped', e.message)
-    return undefined
+    return dropped(e)
   }
+}
+
+/** `readContentReply` for a reader that may take several tasks. */
+export async function readContentReplyInTasks<R, T>(
+  reply: R,
+  read: (reply: R) => T | Promise<T>,
+): Promise<T | undefined> {
+  try {
+    return await read(reply)
+  } catch (e) {
+    return dropped(e)
+  }
+}
+
+function dropped(e: unknown): undefined {
+  if (!(e instanceof JsonDecodeError)) throw e
+  logger.error(TAG, 'reply dropped', e.message)
+  return undefined
 }
 
 export interface ContentReply {

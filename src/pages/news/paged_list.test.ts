@@ -169,11 +169,11 @@ describe('announcement list paging', () => {
     expect(t.list.canPullUp).toBe(offered)
   })
 
-  it('offers no pull-up before a first successful reply; a pull-down asks page 1 again', async () => {
+  it('asks page 1 again on a pull-up or a pull-down after a failed first reply', async () => {
     const t = setUp('whileBelowTotal', 45, 1000)
     t.server.fail.add(1)
     await t.list.load()
-    expect([t.list.offset, t.list.total, t.list.canPullUp]).toEqual([0, -1, false])
+    expect([t.list.offset, t.list.total, t.list.canPullUp]).toEqual([0, -1, true])
     t.server.fail.clear()
     await t.pullDown()
     expect([t.server.asked, t.list.rows.length, t.list.canPullUp]).toEqual([[1, 1], 20, true])
@@ -255,6 +255,7 @@ describe('requests in flight', () => {
       toast,
     })
     expect(await list.load()).toBe('dropped')
-    expect([list.rows, list.total, list.offset, toastTexts()]).toEqual([[], -1, 1, []])
+    // The next pull-up asks for page 1 again.
+    expect([list.rows, list.total, list.offset, toastTexts()]).toEqual([[], -1, 0, []])
   })
 })

@@ -1,7 +1,7 @@
 import { delay, systemClock, type Clock } from '../../platform/clock.ts'
 import { toast as platformToast, type Toaster, type ToastPosition } from '../../platform/toast.ts'
 import { ChangeNotifier } from '../../utils/change_notifier.ts'
-import { readContentReply } from './content_request.ts'
+import { readContentReplyInTasks } from './content_request.ts'
 
 // The paging rules shared by the news list of a column, the announcement list, the contract lists and the
 // transfer records: pages are counted from 1, page 1 replaces the rows and later pages append, a failure
@@ -12,8 +12,8 @@ import { readContentReply } from './content_request.ts'
 export type LoadOutcome = 'applied' | 'failed' | 'dropped'
 
 /**
- * When pull-up is offered: the news list until a reply has brought the rows up to the total ("no more"),
- * reset by every pull-down; the announcement list only while it holds fewer rows than a known total.
+ * When every row is in: for the news list once a reply has brought the rows up to the total ("no more"),
+ * reset by every pull-down; for the announcement list while it holds as many rows as the latest total.
  */
 export type PullUpRule = 'untilNoMore' | 'whileBelowTotal'
 
@@ -29,8 +29,8 @@ export interface PageReply<T> {
 export interface PagedListOptions<T, R = string> {
   /** Posts the request for page `offset` and completes with the reply (the text, for the content server). */
   fetch(offset: number): Promise<R>
-  /** Reads a reply; throws `JsonDecodeError` when it cannot be read. */
-  read(reply: R): PageReply<T>
+  /** Reads a reply (a long one may take several tasks); throws `JsonDecodeError` when it cannot be read. */
+  read(reply: R): PageReply<T> | Promise<PageReply<T>>
   /** The wait of the pull actions before they load. */
   pullDelayMs: number
   pullUpRule: PullUpRule
@@ -72,10 +72,12 @@ export class PagedList<T, R = string> extends ChangeNotifier {
     return this.options.pullUpRule === 'untilNoMore' ? this.noMore : this.total >= 0 && this.rows.length >= this.total
   }
 
-  /** Whether the pull-up action is offered now. */
+  /**
+   * Whether a pull-up asks now. Before any page came in (the first one failed) it asks for page 1 again,
+   * whatever the list's rule.
+   */
   get canPullUp(): boolean {
-    if (this.busy || this.allLoaded) return false
-    return this.options.pullUpRule === 'untilNoMore' || this.total >= 0
+    return !this.busy && !this.allLoaded
   }
 
   /** A request is out (its screen's overlay shows meanwhile). */
@@ -114,10 +116,15 @@ export class PagedList<T, R = string> extends ChangeNotifier {
       this.changed()
       return 'dropped'
     }
-    const resp = readContentReply(reply, this.options.read)
+    const resp = await readContentReplyInTasks(reply, this.options.read)
+    if (this.disposed) return 'dropped'
+    if (generation !== this.generation) {
+      this.changed()
+      return 'dropped'
+    }
     if (!resp) {
       // Nothing of it is shown, so the next pull-up asks for the same page again.
-      this.offset = Math.max(1, this.offset - 1)
+      this.offset -= 1
       this.changed()
       return 'dropped'
     }

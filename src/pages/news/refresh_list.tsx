@@ -1,13 +1,15 @@
 import { PullToRefresh, type PullToRefreshProps } from 'antd-mobile'
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { systemClock } from '../../platform/clock.ts'
+import { ScrollerContext } from '../../widgets/scroller_context.ts'
+import { usePullUp } from '../../widgets/use_pull_up.ts'
 import { updatedAtText } from './html_content.ts'
 import type { LoadOutcome, PagedList } from './paged_list.ts'
 import './refresh_list.css'
 
-// A paged list that scrolls by itself: pull down at the top to reload from page 1, reach the footer at
-// the bottom (or tap it) to load the next page. Each indicator works until the reply of the request it
-// started is in, so a scroll never sends a page while the previous one is still under way.
+// A paged list that scrolls by itself: pull down at the top to reload from page 1, pull up at the end (or
+// tap the footer) to load the next page. Scrolling alone asks for nothing. Each indicator works until the
+// reply of the request it started is in, so no page is sent while the previous one is still under way.
 
 type Phase = 'idle' | 'loading' | 'done' | 'failed'
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0]
@@ -47,7 +49,6 @@ export interface RefreshListProps<T, R> {
 
 export function RefreshList<T, R>({ list, children }: RefreshListProps<T, R>): ReactNode {
   const scroller = useRef<HTMLDivElement>(null)
-  const footer = useRef<HTMLDivElement>(null)
   const mounted = useRef(true)
   const [footerPhase, setFooterPhase] = useState<Phase>('idle')
   const headerOutcome = useRef<LoadOutcome>('applied')
@@ -67,24 +68,7 @@ export function RefreshList<T, R>({ list, children }: RefreshListProps<T, R>): R
     })
   }, [list])
 
-  // The footer scrolled into view is the pull-up; it must leave the view again before the next one. A
-  // footer already in view when the list appears (a short list, a switch of form) waits for a tap.
-  useEffect(() => {
-    const root = scroller.current
-    const target = footer.current
-    if (!root || !target || typeof IntersectionObserver === 'undefined') return
-    let visible: boolean | undefined
-    const observer = new IntersectionObserver(
-      (entries) => {
-        const now = entries.some((e) => e.isIntersecting)
-        if (now && visible === false) pullUp()
-        visible = now
-      },
-      { root },
-    )
-    observer.observe(target)
-    return () => observer.disconnect()
-  }, [pullUp])
+  usePullUp(scroller, pullUp)
 
   const refresh = async (): Promise<void> => {
     headerOutcome.current = await list.pullDown()
@@ -94,21 +78,23 @@ export function RefreshList<T, R>({ list, children }: RefreshListProps<T, R>): R
   const footerText = list.allLoaded ? NO_MORE_TEXT : FOOTER_TEXT[footerPhase]
   return (
     <div className="refresh-list" ref={scroller}>
-      <PullToRefresh
-        onRefresh={refresh}
-        headHeight={48}
-        threshold={60}
-        renderText={(status) => (
-          <Indicator
-            text={status === 'complete' && headerOutcome.current === 'failed' ? HEADER_FAILED : HEADER_TEXT[status]}
-          />
-        )}
-      >
-        {children}
-        <div className="refresh-footer" ref={footer} onClick={pullUp} data-testid="refresh-footer">
-          <Indicator text={footerText} />
-        </div>
-      </PullToRefresh>
+      <ScrollerContext.Provider value={scroller}>
+        <PullToRefresh
+          onRefresh={refresh}
+          headHeight={48}
+          threshold={60}
+          renderText={(status) => (
+            <Indicator
+              text={status === 'complete' && headerOutcome.current === 'failed' ? HEADER_FAILED : HEADER_TEXT[status]}
+            />
+          )}
+        >
+          {children}
+          <div className="refresh-footer" onClick={pullUp} data-testid="refresh-footer">
+            <Indicator text={footerText} />
+          </div>
+        </PullToRefresh>
+      </ScrollerContext.Provider>
     </div>
   )
 }

@@ -15,6 +15,7 @@ import { hideKeyboard } from '../../widgets/hide_keyboard.ts'
 import { TitleBar } from '../../widgets/title_bar/title_bar.tsx'
 import { useScreenState } from '../../widgets/use_screen_state.ts'
 import { useTabSwipe } from '../../widgets/use_tab_swipe.ts'
+import { WindowedRows } from '../../widgets/windowed_rows.tsx'
 import { FundStatementTable, SubAccountPicker } from '../funds20/fund_statement_view.tsx'
 import { PingAnBankInMoneyPage } from '../pingan_in_money/ping_an_bank_in_money_page.tsx'
 import { QueryRefresh } from '../transaction/bp/query_list_view.tsx'
@@ -125,6 +126,9 @@ function orDash(text: string | undefined): string {
   return text ? text : '--'
 }
 
+/** A transfer row's height on the phone, before it is measured. */
+const BILL_ROW_HEIGHT = 57
+
 function BillRow({ row }: { row: wallet_bills_itemModel }): ReactNode {
   return (
     <div className="wallet-bill-row" role="row">
@@ -154,9 +158,11 @@ function _checkwalletListItemitemBuilder(state: WalletPageState): ReactNode {
             </span>
           ))}
         </div>
-        {state.walletBills.map((row, i) => (
-          <BillRow row={row} key={i} />
-        ))}
+        <WindowedRows
+          count={state.walletBills.length}
+          estimate={BILL_ROW_HEIGHT}
+          row={(i) => <BillRow row={state.walletBills[i]!} key={i} />}
+        />
       </div>
     </QueryRefresh>
   )

@@ -355,9 +355,16 @@ export class WalletPageState extends ChangeNotifier {
     if (seq < this.billApplied || !this.accepted(env)) return
     const list = readOrLog('MF1902', () => env.data?.list('values'))
     if (!list || list.length === 0) return
-    const bills = readOrLog('MF1902 records', () =>
-      new JsonReader({ values: list }).requireRecords('values', wallet_bills_itemModel.fromJson),
-    )
+    // Tens of thousands of records are read a few thousand a task, so the screen stays live meanwhile.
+    let bills: wallet_bills_itemModel[] | undefined
+    try {
+      bills = await new JsonReader({ values: list }).recordsInTasks('values', wallet_bills_itemModel.fromJson)
+    } catch (e) {
+      if (!(e instanceof JsonDecodeError)) throw e
+      logger.error(TAG, 'MF1902 records unreadable', e.message)
+      return
+    }
+    if (this.closed || seq < this.billApplied) return
     if (!bills || bills[0]!.RTNNO !== RTN_SUCCESS) return
     this.billApplied = seq
     this.walletBills = bills

@@ -21,6 +21,7 @@ export function BpEntrustQueryPage(): ReactNode {
         onHeaderRefresh={() => state.onHeaderRefresh()}
         onFooterRefresh={() => state.onFooterRefresh()}
         hasMore={state.canPullUp}
+        noMore={state.noMore}
       >
         <div role="table" aria-label="委托列表">
           {state.orderList.map((row, i) => (

@@ -105,6 +105,7 @@ export function BpHistoryQueryPage({ config }: { config: HistoryQueryConfig }): 
         onHeaderRefresh={() => state.onHeaderRefresh()}
         onFooterRefresh={() => state.onFooterRefresh()}
         hasMore={state.canPullUp}
+        noMore={state.noMore}
       >
         <div role="table" aria-label={config.title}>
           {rows.map((row, i) => (

@@ -137,14 +137,15 @@ describe('order queries', () => {
       .map((f) => `${f.BEGROW}-${f.ENDROW}`)
     expect(windows.slice(0, 4)).toEqual(['0-20', '20-40', '40-60', '60-80'])
     expect(new Set(windows.slice(4))).toEqual(new Set(['60-80']))
-    expect(state.canPullUp).toBe(false)
+    // The footer says so, and a pull-up past the end asks for the short window again.
+    expect([state.noMore, state.canPullUp]).toEqual([true, true])
 
     const pull = state.onHeaderRefresh()
     await clock.advance(1000)
     await pull
     await settle()
     expect([state.orderList.length, sent('BP2222').at(-1)]).toEqual([20, { BEGROW: '0', ENDROW: '20' }])
-    expect(state.canPullUp).toBe(true)
+    expect(state.noMore).toBe(false)
     state.dispose()
   })
 

@@ -17,10 +17,7 @@ export interface PagedResp<Row> extends FailedReply {
  */
 export abstract class PagedQueryState<Row> extends QueryListState {
   paging: Paging<Row>
-  /**
-   * The last pull-up came back short or failed. The list's footer stops asking on its own until a
-   * pull-down, or it would ask for the same window every second while it stays in view.
-   */
+  /** The last pull-up came back short: the footer says so, and the next pull-up asks for that window again. */
   private atEnd = false
 
   constructor(
@@ -40,11 +37,15 @@ export abstract class PagedQueryState<Row> extends QueryListState {
     return this.paging.page
   }
 
-  /** Whether the footer at the end of the list should ask for more. */
+  /** Whether a pull-up asks for more: until the rows reach a stated total, or always for a list without one. */
   get canPullUp(): boolean {
-    if (this.atEnd) return false
     const { total, rows } = this.paging
-    return !this.bounded || (total !== undefined && rows.length < total)
+    return !this.bounded || total === undefined || rows.length < total
+  }
+
+  /** What the footer says: every row is in, as far as the list can tell. */
+  get noMore(): boolean {
+    return this.bounded ? !this.canPullUp : this.atEnd
   }
 
   start(): void {
@@ -81,7 +82,7 @@ export abstract class PagedQueryState<Row> extends QueryListState {
           : { ok: false as const }
       const stale = request.generation !== this.paging.generation
       this.paging = applyPage(this.paging, request, reply, this.pageSize)
-      if (request.pullUp && !stale) this.atEnd = !reply.ok || reply.rows.length < this.pageSize
+      if (request.pullUp && !stale && reply.ok) this.atEnd = reply.rows.length < this.pageSize
       this.notify()
       if (resp && !reply.ok && !stale)
         this.deps.onFailure(resp, () => (request.page === 1 ? this.reload() : this.loadMore()))

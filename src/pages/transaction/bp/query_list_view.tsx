@@ -1,9 +1,11 @@
-import { InfiniteScroll, PullToRefresh } from 'antd-mobile'
-import type { ReactNode } from 'react'
+import { PullToRefresh } from 'antd-mobile'
+import { useRef, useState, type ReactNode } from 'react'
+import { ScrollerContext } from '../../../widgets/scroller_context.ts'
+import { usePullUp } from '../../../widgets/use_pull_up.ts'
 import type { Cell, Tone } from './query_cells.ts'
 import './query_list_view.css'
 
-// What the four query lists draw alike: the pull-to-refresh frame, the caption row and the rows of cells.
+// What the query lists draw alike: the pull-to-refresh frame, the caption row and the rows of cells.
 
 const PULL_TEXT = {
   pulling: '下拉刷新',
@@ -18,26 +20,38 @@ export interface QueryRefreshProps {
   onFooterRefresh?: () => Promise<void>
   /** Whether a pull-up may load more. */
   hasMore?: boolean
+  /** The footer says "没有更多了"; unless given, when no pull-up may load more. */
+  noMore?: boolean
   children: ReactNode
 }
 
-/** The frame of a query list: its indicator shows for the pull's second, then the list asks. */
+/**
+ * The frame of a query list: its indicator shows for the pull's second, then the list asks. Only a pull
+ * at either end asks: scrolling to the footer does not.
+ */
 export function QueryRefresh({
   onHeaderRefresh,
   onFooterRefresh,
   hasMore = false,
+  noMore = !hasMore,
   children,
 }: QueryRefreshProps): ReactNode {
+  const scroller = useRef<HTMLDivElement>(null)
+  const [loading, setLoading] = useState(false)
+  usePullUp(scroller, () => {
+    if (!onFooterRefresh || !hasMore || loading) return
+    setLoading(true)
+    void onFooterRefresh().finally(() => setLoading(false))
+  })
+  const footerText = loading ? '加载中' : noMore ? '没有更多了' : '上拉加载更多'
   return (
-    <div className="query-list-scroll">
-      <PullToRefresh onRefresh={onHeaderRefresh} renderText={(status) => PULL_TEXT[status]}>
-        {children}
-        {onFooterRefresh && (
-          <InfiniteScroll loadMore={onFooterRefresh} hasMore={hasMore}>
-            {(more: boolean) => <span className="query-list-footer">{more ? '上拉加载更多' : '没有更多了'}</span>}
-          </InfiniteScroll>
-        )}
-      </PullToRefresh>
+    <div className="query-list-scroll" ref={scroller}>
+      <ScrollerContext.Provider value={scroller}>
+        <PullToRefresh onRefresh={onHeaderRefresh} renderText={(status) => PULL_TEXT[status]}>
+          {children}
+          {onFooterRefresh && <div className="query-list-footer">{footerText}</div>}
+        </PullToRefresh>
+      </ScrollerContext.Provider>
     </div>
   )
 }

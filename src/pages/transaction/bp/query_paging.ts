@@ -40,7 +40,7 @@ export function firstPage<Row>(state: Paging<Row>): [Paging<Row>, PageRequest] {
 
 /**
  * The next page after the full pages held, or nothing while a pull-up is out or (when `bounded`) the
- * rows already reach the total.
+ * rows already reach the total (0 while the first page is out). After a failed first page it is page 1 again.
  */
 export function nextPage<Row>(
   state: Paging<Row>,
@@ -48,7 +48,7 @@ export function nextPage<Row>(
   bounded: boolean,
 ): [Paging<Row>, PageRequest | undefined] {
   if (state.pullingUp) return [state, undefined]
-  if (bounded && (state.total === undefined || state.rows.length >= state.total)) return [state, undefined]
+  if (bounded && state.total !== undefined && state.rows.length >= state.total) return [state, undefined]
   const page = Math.floor(state.rows.length / size) + 1
   return [
     { ...state, page, pullingUp: true },
@@ -68,8 +68,16 @@ export function applyPage<Row>(
 ): Paging<Row> {
   if (request.generation !== state.generation) return state
   const ended = request.pullUp ? { pullingUp: false } : {}
-  if (!reply.ok) return { ...state, ...ended, page: Math.max(1, request.page - 1) }
+  // A failed page 1 leaves the total unknown, so a pull-up asks for page 1 again.
+  if (!reply.ok)
+    return {
+      ...state,
+      ...ended,
+      page: Math.max(1, request.page - 1),
+      ...(request.page === 1 ? { total: undefined } : {}),
+    }
   const rows = [...state.rows.slice(0, (request.page - 1) * size), ...reply.rows]
   const page = reply.rows.length < size ? Math.max(1, request.page - 1) : request.page
-  return { ...state, ...ended, rows, page, total: 'total' in reply ? reply.total : state.total }
+  // A success that states no total has nothing more to come.
+  return { ...state, ...ended, rows, page, total: 'total' in reply ? (reply.total ?? 0) : state.total }
 }

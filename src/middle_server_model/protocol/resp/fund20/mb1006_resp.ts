@@ -48,6 +48,17 @@ export class MB1006Resp extends BaseMiddleResp {
     return resp
   }
 
+  /** `fromJson` with the records read a few thousand a task, so a near-cap page does not hold the screen. */
+  static async fromJsonInTasks(json: JsonObject): Promise<MB1006Resp> {
+    const resp = new MB1006Resp()
+    const r = resp.readEnvelope(json)
+    if (!resp.success) return resp
+    const data = r.reader('data')
+    resp.DATA = (await data?.recordsInTasks('values', MB1006Data.fromJson)) ?? []
+    resp.COUNT = data?.kind('COUNT') === 'integer' ? data.int('COUNT') : undefined
+    return resp
+  }
+
   toJson(): JsonOutObject {
     return { DATA: this.DATA.map((row) => row.toJson()), COUNT: this.COUNT ?? null }
   }

@@ -1,0 +1,72 @@
+import { isLosslessNumber, LosslessNumber } from 'lossless-json'
+import { JsonDecodeError, type JsonValue } from '../model/json_reader.ts'
+import { decodeReplyList } from '../model/reply_reader.ts'
+
+// A middle-service reply from its text to its values: control characters inside its strings written out,
+// then decoded with every number kept as it was sent. A near-cap reply takes seconds of a phone's main
+// thread to decode, so a browser decodes large ones on a worker (`reply_decode_worker.ts`), which hands
+// back JSON that the engine's own parser reads quickly: there every number is a string of `MARK` and
+// its source text, and a string that itself begins with `MARK` carries one more in front.
+
+// A JSON string from its opening quote to its closing one, escapes included; an unclosed one runs to the end.
+const JSON_STRING = /"(?:[^"\\]|\\[\s\S])*(?:"|\\?$)/g
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHAR = /[\x00-\x1f\x7f]/
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARS = /[\x00-\x1f\x7f]/g
+
+/**
+ * Writes control characters inside the reply's strings out as "|0x…|" (a line feed becomes "|0xa|"),
+ * so that a raw one does not make the reply undecodable. White space between tokens is left alone. One
+ * pass of the regular-expression engine: only strings that hold a control character are rebuilt.
+ */
+export function cleanReplyText(text: string): string {
+  return text.replace(JSON_STRING, (str) =>
+    CONTROL_CHAR.test(str) ? str.replace(CONTROL_CHARS, (c) => `|0x${c.charCodeAt(0).toString(16)}|`) : str,
+  )
+}
+
+/** The reply list of a reply text; throws `JsonDecodeError` when it cannot be read. */
+export function decodeReplyText(text: string): JsonValue[] {
+  return decodeReplyList(cleanReplyText(text))
+}
+
+/** A private-use character that starts every marked number. */
+export const MARK = '\uE000'
+
+/** A reply text as the worker hands it back: `decodeReplyText`'s values with numbers marked, as JSON. */
+export function markedReplyText(text: string): string {
+  const list = decodeReplyText(text)
+  return JSON.stringify(list, (_key, value: unknown) => {
+    if (isLosslessNumber(value)) return MARK + value.value
+    if (typeof value === 'string' && value.startsWith(MARK)) return MARK + value
+    return value
+  })
+}
+
+/** The values of a marked text, numbers back as `LosslessNumber`s: what `decodeReplyText` gives. */
+export function readMarkedText(marked: string): JsonValue[] {
+  const list = JSON.parse(marked) as unknown
+  if (!Array.isArray(list)) throw new JsonDecodeError('', 'expected list')
+  return revive(list) as JsonValue[]
+}
+
+function revive(value: unknown): unknown {
+  if (typeof value === 'string') {
+    if (!value.startsWith(MARK)) return value
+    return value.startsWith(MARK, 1) ? value.slice(1) : new LosslessNumber(value.slice(1))
+  }
+  if (value === null || typeof value !== 'object') return value
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = revive(value[i])
+    return value
+  }
+  const object = value as Record<string, unknown>
+  for (const key of Object.keys(object)) object[key] = revive(object[key])
+  return object
+}
+
+/** How the HTTP manager turns a reply text into its values; the default decodes at once, in this task. */
+export type ReplyDecoder = (text: string) => Promise<JsonValue[]>
+
+export const decodeInPlace: ReplyDecoder = (text) => Promise.resolve(decodeReplyText(text))

@@ -1,0 +1,62 @@
+import { useVirtualizer } from '@tanstack/react-virtual'
+import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { ScrollerContext } from './scroller_context.ts'
+
+// The rows of a long list, of which only those on screen (and a few beside them) exist: a reply may
+// bring tens of thousands of rows, and drawing every one holds the screen for seconds each time the list
+// shows. Rows keep their own height (measured once drawn); space above and below the drawn ones keeps
+// the scroll height, so the scroll bar, the pull at either end and the footer behave as for a full list.
+// A short list draws every row.
+
+/** Lists up to this many rows are drawn whole. */
+export const WINDOW_FROM = 100
+/** Rows drawn beyond each edge of the screen, so a quick flick does not show blank space. */
+const OVERSCAN = 10
+
+export interface WindowedRowsProps {
+  count: number
+  /** A row's height before it is measured, in CSS pixels. */
+  estimate: number
+  row(index: number): ReactNode
+}
+
+export function WindowedRows({ count, estimate, row }: WindowedRowsProps): ReactNode {
+  if (count <= WINDOW_FROM) return <>{Array.from({ length: count }, (_, i) => row(i))}</>
+  return <Windowed count={count} estimate={estimate} row={row} />
+}
+
+function Windowed({ count, estimate, row }: WindowedRowsProps): ReactNode {
+  const scroller = useContext(ScrollerContext)
+  const top = useRef<HTMLDivElement>(null)
+  // Where the rows start inside the scrolling element (after captions, headers, the pull indicator).
+  const [margin, setMargin] = useState(0)
+  useLayoutEffect(() => {
+    const el = scroller?.current
+    const start = top.current
+    if (!el || !start) return
+    setMargin(start.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop)
+  }, [scroller])
+  // Nothing here is memoized: every redraw reads the virtualizer afresh.
+  // oxlint-disable-next-line react/incompatible-library
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller?.current ?? null,
+    estimateSize: () => estimate,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+  })
+  const items = virtualizer.getVirtualItems()
+  const before = items.length > 0 ? items[0]!.start - margin : 0
+  const after = items.length > 0 ? virtualizer.getTotalSize() - (items.at(-1)!.end - margin) : 0
+  return (
+    <>
+      <div ref={top} style={{ height: before }} aria-hidden="true" />
+      {items.map((item) => (
+        <div key={item.key} data-index={item.index} ref={virtualizer.measureElement}>
+          {row(item.index)}
+        </div>
+      ))}
+      <div style={{ height: after }} aria-hidden="true" />
+    </>
+  )
+}

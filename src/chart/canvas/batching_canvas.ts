@@ -96,23 +96,19 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
       this.fillBatch(pen).commands.push(PathCommand.rect, left, top, right - left, bottom - top)
       return
     }
-    // An outline is its four sides, each the band its stroke covers: a filled band rasterises far
-    // faster than a stroked path.
+    // An outline on whole device pixels, one rectangle of a stroked path; a box too small for a
+    // hole inside its sides is the area they cover.
     const w = this.lineWidthOf(pen)
-    const half = w / 2
-    const left = this.snap(Math.min(rect.left, rect.right), w) - half
-    const right = this.snap(Math.max(rect.left, rect.right), w) + half
-    const top = this.snap(Math.min(rect.top, rect.bottom), w) - half
-    const bottom = this.snap(Math.max(rect.top, rect.bottom), w) + half
-    const fill = this.fillBatch(pen).commands
-    if (bottom - top <= 2 * w || right - left <= 2 * w) {
-      fill.push(PathCommand.rect, left, top, right - left, bottom - top)
+    const left = this.snap(Math.min(rect.left, rect.right), w)
+    const right = this.snap(Math.max(rect.left, rect.right), w)
+    const top = this.snap(Math.min(rect.top, rect.bottom), w)
+    const bottom = this.snap(Math.max(rect.top, rect.bottom), w)
+    if (bottom - top <= w || right - left <= w) {
+      const half = w / 2
+      this.fillBatch(pen).commands.push(PathCommand.rect, left - half, top - half, right - left + w, bottom - top + w)
       return
     }
-    fill.push(PathCommand.rect, left, top, right - left, w)
-    fill.push(PathCommand.rect, left, bottom - w, right - left, w)
-    fill.push(PathCommand.rect, left, top + w, w, bottom - top - 2 * w)
-    fill.push(PathCommand.rect, right - w, top + w, w, bottom - top - 2 * w)
+    this.strokeBatch(pen, null).commands.push(PathCommand.rect, left, top, right - left, bottom - top)
   }
 
   override drawPath(points: readonly Point[], pen: Pen, close: boolean): void {

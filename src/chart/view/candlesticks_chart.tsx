@@ -24,6 +24,7 @@ export function CandlesticksChart({ data, height, width, lineType, loadMoreCallb
       height={height}
       background={state.config.backgroundColor}
       gestures={gestures}
+      highlightPoint={() => state.longClickPoint}
       rebuild={(placement) => state.rebuild({ data, lineType, loadMoreCallback }, placement)}
     />
   )

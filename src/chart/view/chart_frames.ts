@@ -1,16 +1,21 @@
 import { logger } from '../../platform/logger.ts'
 import { BatchingCanvas } from '../canvas/batching_canvas.ts'
-import type { Size } from '../canvas/geometry.ts'
+import { Context2dCanvas } from '../canvas/context2d_canvas.ts'
+import type { Point, Size } from '../canvas/geometry.ts'
+import { OverlayLayer, type OverlayHost } from '../canvas/overlay_layer.ts'
+import type { TextMeasurer } from '../canvas/text_style.ts'
 import type { ChartPainter } from './chart_state.ts'
 
 /** Where a chart's frames go and what paints them, read afresh at every frame. */
 export interface FrameSource {
   element(): HTMLCanvasElement | null
-  /** The canvas over the chart that takes the highlight; without it everything goes to `element`. */
-  overlayElement?(): HTMLCanvasElement | null
+  /** The element over the chart whose canvases take the highlight; without it everything goes to `element`. */
+  overlayElement?(): HTMLElement | null
   size(): Size
-  /** The painter of this frame. */
+  /** The painter of a frame that repaints the chart. */
   painter(): ChartPainter
+  /** Where the highlight is now, for a frame in which nothing else changed. */
+  highlightPoint?(): Point
 }
 
 export interface FrameTimer {
@@ -29,9 +34,6 @@ class Layer {
   private canvas: BatchingCanvas | null = null
   private size: Size = { width: 0, height: 0 }
   private ratio = 0
-  /** Whether nothing has been drawn since the last clear. */
-  blank = true
-
   /** The element's chart canvas, cleared for a new frame. */
   canvasFor(element: HTMLCanvasElement, size: Size, devicePixelRatio: number): BatchingCanvas {
     if (
@@ -47,42 +49,61 @@ class Layer {
       this.ratio = devicePixelRatio
     }
     this.canvas.clear(size)
-    this.blank = true
     return this.canvas
   }
+}
 
-  /**
-   * Gives the element's backing store back (a canvas of no pixels): the browser copies every canvas
-   * that holds pixels into each frame it composites, drawn into or not.
-   */
-  release(): void {
-    if (this.element !== null) {
-      this.element.width = 0
-      this.element.height = 0
-    }
-    this.canvas = null
-    this.blank = true
+/** The chart's text metrics, measured on a canvas of its own and kept for as long as the chart is shown. */
+function sharedMeasurer(): TextMeasurer {
+  let canvas: Context2dCanvas | null = null
+  return {
+    measure(text, style) {
+      canvas ??= new Context2dCanvas(document.createElement('canvas').getContext('2d')!)
+      return canvas.measure(text, style)
+    },
+  }
+}
+
+/** The highlight's elements, made inside the overlay element. */
+function elementsIn(overlay: HTMLElement): OverlayHost {
+  return {
+    create(tag) {
+      const element = overlay.ownerDocument.createElement(tag)
+      overlay.appendChild(element)
+      return element
+    },
+    remove: (element) => element.remove(),
   }
 }
 
 /**
  * Paints a chart into its canvas elements at most once per animation frame, however often a data
  * change or a gesture asks for it; the paint runs outside React's render, so a painter may call
- * back into its owner. A highlight that moves repaints only the layer over the chart, and the
- * chart's changes leave that layer alone while nothing is highlighted.
+ * back into its owner. The highlight goes on elements over the chart (an `OverlayLayer`): a
+ * highlight that moves changes only those, with the painter of the last whole frame, whose layout
+ * stands while only the finger moves. Input that came since the last frame is handed on at the
+ * start of the frame's callback, so that a frame does a gesture's work once however many moves came.
  */
 export class ChartFrames {
   private pending: number | null = null
   /** Whether the pending frame repaints the chart itself, or only the highlight over it. */
   private wholeFrame = false
+  private overlayFrame = false
+  private inputPending = false
+  private input: (() => void) | null = null
   private readonly base = new Layer()
-  private readonly overlay = new Layer()
+  private painter: ChartPainter | null = null
+  private sprites: { element: HTMLElement; layer: OverlayLayer } | null = null
+  private readonly measurer: TextMeasurer
 
   constructor(
     private readonly source: FrameSource,
     private readonly timer: FrameTimer = animationFrames,
     private readonly devicePixelRatio: () => number = () => window.devicePixelRatio || 1,
-  ) {}
+    measurer?: TextMeasurer,
+  ) {
+    this.measurer = measurer ?? sharedMeasurer()
+  }
 
   request(): void {
     this.wholeFrame = true
@@ -91,7 +112,19 @@ export class ChartFrames {
 
   /** A frame in which only the highlight changed. */
   requestOverlay(): void {
+    this.overlayFrame = true
     this.schedule()
+  }
+
+  /** Input waits for the next frame, whose callback first runs `handle` (see `onInput`). */
+  requestInput(): void {
+    this.inputPending = true
+    this.schedule()
+  }
+
+  /** What hands the input that came since the last frame on; it may ask for a repaint. */
+  onInput(handle: () => void): void {
+    this.input = handle
   }
 
   /** Drops a frame that was asked for and not yet painted. */
@@ -105,21 +138,32 @@ export class ChartFrames {
     if (this.pending !== null) return
     this.pending = this.timer.request(() => {
       this.pending = null
-      this.paint()
+      if (this.inputPending) {
+        this.inputPending = false
+        try {
+          this.input?.()
+        } catch (e) {
+          logger.error('chart', 'chart input not handled', e)
+        }
+      }
+      if (this.wholeFrame || this.overlayFrame) this.paint()
     })
   }
 
   private paint(): void {
-    const whole = this.wholeFrame
+    const whole = this.wholeFrame || this.painter === null
     this.wholeFrame = false
+    this.overlayFrame = false
     const element = this.source.element()
     if (element === null) return
     try {
       const size = this.source.size()
       const ratio = this.devicePixelRatio()
-      const painter = this.source.painter()
-      const overlay = this.source.overlayElement?.() ?? null
-      if (overlay === null || painter.paintBase === undefined || painter.paintOverlay === undefined) {
+      if (whole) this.painter = this.source.painter()
+      const painter = this.painter!
+      if (!whole) painter.moveHighlight?.(this.source.highlightPoint?.() ?? { x: 0, y: 0 })
+      const sprites = this.spritesFor(this.source.overlayElement?.() ?? null)
+      if (sprites === null || painter.paintBase === undefined || painter.paintOverlay === undefined) {
         const canvas = this.base.canvasFor(element, size, ratio)
         painter.paint(canvas, size)
         canvas.flush()
@@ -130,18 +174,24 @@ export class ChartFrames {
         painter.paintBase(canvas, size)
         canvas.flush()
       }
-      // The layer over the chart holds pixels only while something is highlighted: a canvas costs
-      // every frame its whole area, whether it changed or not.
       if (painter.longClicked === true) {
-        const top = this.overlay.canvasFor(overlay, size, ratio)
-        painter.paintOverlay(top, size)
-        top.flush()
-        this.overlay.blank = false
-      } else if (!this.overlay.blank) {
-        this.overlay.release()
+        const recorder = sprites.recorder()
+        painter.paintOverlay(recorder, size)
+        sprites.show(recorder, ratio)
+      } else {
+        sprites.clear()
       }
     } catch (e) {
       logger.error('chart', 'chart frame not painted', e)
     }
+  }
+
+  private spritesFor(element: HTMLElement | null): OverlayLayer | null {
+    if (element === null) return null
+    if (this.sprites?.element !== element) {
+      this.sprites?.layer.clear()
+      this.sprites = { element, layer: new OverlayLayer(elementsIn(element), this.measurer) }
+    }
+    return this.sprites.layer
   }
 }

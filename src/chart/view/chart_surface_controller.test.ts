@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { logger } from '../../platform/logger.ts'
 import { FakeClock } from '../../platform/testing/fake_clock.ts'
 import { Context2dCanvas } from '../canvas/context2d_canvas.ts'
+import type { ChartCanvas } from '../canvas/chart_canvas.ts'
+import { Rect, type Point } from '../canvas/geometry.ts'
+import { Pen } from '../canvas/pen.ts'
 import { FakeContext } from '../testing/fake_context2d.ts'
 import type { ChartGestureHandlers } from './chart_gesture_recognizer.ts'
 import { ChartSurfaceController, type ChartSurfaceInputs } from './chart_surface_controller.ts'
@@ -143,44 +146,82 @@ describe('ChartSurfaceController touch points', () => {
 })
 
 describe('ChartSurfaceController layers', () => {
-  it('paints a highlight on the canvas over the chart, and a moving highlight on that canvas alone', async () => {
+  /** An element over the chart whose elements are plain objects. */
+  function overlayElement() {
+    const made: { tagName: string; style: Record<string, string>; remove(): void; removed: boolean }[] = []
+    const el = {
+      ownerDocument: {
+        createElement: (tag: string) => {
+          const child = {
+            tagName: tag.toUpperCase(),
+            style: {} as Record<string, string>,
+            removed: false,
+            remove: () => void (child.removed = true),
+          }
+          made.push(child)
+          return child
+        },
+      },
+      appendChild: () => {},
+    }
+    const shown = () => made.filter((c) => !c.removed)
+    return { el: el as unknown as HTMLElement, made, shown }
+  }
+
+  it('shows the highlight in elements over the chart, and a moving one with the same painter', async () => {
     const { frames, clock, surface, inputs } = setUp()
-    const overlay = element()
+    const overlay = overlayElement()
     surface.attachOverlay(overlay.el)
-    const painter = { longClicked: false, paint: vi.fn(), paintBase: vi.fn(), paintOverlay: vi.fn() }
+    let at = { x: 50, y: 60 }
+    const painter = {
+      longClicked: false,
+      paint: vi.fn(),
+      paintBase: vi.fn(),
+      moveHighlight: vi.fn(),
+      paintOverlay: vi.fn((canvas: ChartCanvas) => {
+        const pen = new Pen()
+        pen.strokeWidth = 1
+        canvas.clipRect(new Rect(0, 0, 382, 300))
+        canvas.drawLine({ x: at.x, y: 0 }, { x: at.x, y: 300 }, pen)
+        canvas.drawLine({ x: 0, y: at.y }, { x: 382, y: at.y }, pen)
+      }),
+    }
+    const rebuild = vi.fn(() => painter)
     const calls = () => [
-      painter.paint.mock.calls.length,
+      rebuild.mock.calls.length,
       painter.paintBase.mock.calls.length,
       painter.paintOverlay.mock.calls.length,
     ]
-    const clears = () => overlay.ctx.calls.filter((c) => c[0] === 'clearRect').length
-    const gestures = { ...noGestures, longPressStart: () => void (painter.longClicked = true), longPressMove() {} }
-    surface.update(inputs({ rebuild: () => painter, gestures }))
+    const gestures = {
+      ...noGestures,
+      longPressStart: () => void (painter.longClicked = true),
+      longPressMove: (p: Point) => void (at = p),
+    }
+    surface.update(inputs({ rebuild, gestures, highlightPoint: () => at }))
     frames.run()
-    // nothing highlighted: the layer over the chart stays as it is
-    expect([calls(), clears()]).toEqual([[0, 1, 0], 0])
+    // nothing highlighted: nothing over the chart
+    expect([calls(), overlay.made.length]).toEqual([[1, 1, 0], 0])
     surface.gestures!.down({ x: 50, y: 60 })
     await clock.advance(500)
     frames.run()
-    expect(calls()).toEqual([0, 2, 1])
+    expect(calls()).toEqual([2, 2, 1])
+    expect(overlay.shown().map((c) => [c.tagName, c.style.left, c.style.width, c.style.height])).toEqual([
+      ['DIV', '49.5px', '1px', '300px'],
+      ['DIV', '0px', '382px', '1px'],
+    ])
     surface.gestures!.move({ x: 90, y: 60 })
     frames.run()
     surface.gestures!.move({ x: 95, y: 60 })
     frames.run()
-    expect([calls(), clears()]).toEqual([[0, 2, 3], 3])
-    expect([overlay.el.width, overlay.el.height]).toEqual([764, 600])
-    // the highlight switched off: the layer gives its pixels back, then is left alone
+    // the finger moved the highlight: the last whole frame's painter, told where it is, paints it
+    expect(calls()).toEqual([2, 2, 3])
+    expect(painter.moveHighlight.mock.calls).toEqual([[{ x: 90, y: 60 }], [{ x: 95, y: 60 }]])
+    expect(overlay.shown().map((c) => c.style.left)).toEqual(['94.5px', '0px'])
+    // the highlight switched off: nothing left over the chart
     painter.longClicked = false
-    surface.update(inputs({ rebuild: () => painter, gestures }))
+    surface.update(inputs({ rebuild, gestures }))
     frames.run()
-    surface.update(inputs({ rebuild: () => painter, gestures }))
-    frames.run()
-    expect([calls(), clears(), overlay.el.width, overlay.el.height]).toEqual([[0, 4, 3], 3, 0, 0])
-    // highlighted again: the layer has the device's pixels again
-    painter.longClicked = true
-    surface.update(inputs({ rebuild: () => painter, gestures }))
-    frames.run()
-    expect([calls(), overlay.el.width, overlay.el.height]).toEqual([[0, 5, 4], 764, 600])
+    expect([overlay.made.length, overlay.shown().length]).toEqual([2, 0])
   })
 })
 

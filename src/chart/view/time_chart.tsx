@@ -26,6 +26,7 @@ export function TimeChart({ data, height, width, tradePeriodDate, yClose, loadMo
       height={height}
       background={state.config.backgroundColor}
       gestures={gestures}
+      highlightPoint={() => state.longClickPoint}
       rebuild={(placement) => state.rebuild({ data, tradePeriodDate, yClose, loadMoreCallback }, placement)}
     />
   )

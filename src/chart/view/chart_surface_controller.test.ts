@@ -269,3 +269,80 @@ describe('ChartSurfaceController backing store', () => {
     }
   })
 })
+
+describe('ChartSurfaceController pointers', () => {
+  /** The canvas as an event target whose pointer events the test sends. */
+  function pointerCanvas() {
+    const target = new EventTarget()
+    const ctx = new FakeContext()
+    Object.assign(target, {
+      width: 300,
+      height: 150,
+      style: {},
+      getContext: () => ctx,
+      getBoundingClientRect: () => ({ left: 10, top: 20, width: 382, height: 300 }),
+      setPointerCapture: () => {},
+    })
+    const send = (type: string, pointerId: number, x: number, y = 100) =>
+      target.dispatchEvent(Object.assign(new Event(type), { pointerId, pointerType: 'touch', clientX: x, clientY: y }))
+    return { el: target as unknown as HTMLCanvasElement, send }
+  }
+
+  function setUpPointers() {
+    vi.stubGlobal('Element', class {})
+    const frames = new ManualFrames()
+    const surface = new ChartSurfaceController(new FakeClock(), frames, () => 2)
+    const canvas = pointerCanvas()
+    surface.attach(canvas.el)
+    const scaleStart = vi.fn()
+    const scaleUpdate = vi.fn()
+    const paint = vi.fn()
+    surface.update({
+      width: 382,
+      height: 300,
+      rebuild: () => ({ paint }),
+      gestures: { ...noGestures, scaleStart, scaleUpdate },
+    })
+    frames.run()
+    return { frames, canvas, scaleStart, scaleUpdate, paint, surface }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('hands the moves of a frame to the gestures once, at the frame, and paints in the same frame', () => {
+    const { frames, canvas, scaleStart, scaleUpdate, paint } = setUpPointers()
+    canvas.send('pointerdown', 1, 100)
+    for (const x of [110, 125, 130]) canvas.send('pointermove', 1, x)
+    expect([scaleStart.mock.calls.length, frames.pending]).toEqual([0, 1])
+    frames.run()
+    // past the slop at the latest position only: the pan starts there
+    expect(scaleStart.mock.calls).toEqual([[{ x: 130, y: 100 }]])
+    for (const x of [140, 150, 170]) canvas.send('pointermove', 1, x)
+    frames.run()
+    expect(scaleUpdate.mock.calls).toEqual([[{ x: 170, y: 100 }, 1]])
+    // the first frame, then one paint in each frame whose moves went to the gestures
+    expect(paint).toHaveBeenCalledTimes(3)
+    canvas.send('pointerup', 1, 170)
+    frames.run()
+    expect(frames.pending).toBe(0)
+  })
+
+  it('pinches with two fingers, and pans on with the finger left down from where it is', () => {
+    const { frames, canvas, scaleStart, scaleUpdate } = setUpPointers()
+    canvas.send('pointerdown', 1, 100)
+    canvas.send('pointerdown', 2, 200)
+    expect(scaleStart.mock.calls).toEqual([[{ x: 150, y: 100 }]])
+    canvas.send('pointermove', 1, 50)
+    canvas.send('pointermove', 2, 250)
+    frames.run()
+    expect(scaleUpdate.mock.calls).toEqual([[{ x: 150, y: 100 }, 2]])
+    // a third finger is nobody's
+    canvas.send('pointerdown', 3, 300)
+    canvas.send('pointerup', 1, 50)
+    expect(scaleStart.mock.calls.at(-1)).toEqual([{ x: 250, y: 100 }])
+    canvas.send('pointermove', 2, 260)
+    frames.run()
+    expect(scaleUpdate.mock.calls.at(-1)).toEqual([{ x: 260, y: 100 }, 1])
+    canvas.send('pointerup', 2, 260)
+  })
+})

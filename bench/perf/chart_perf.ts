@@ -129,17 +129,22 @@ const work = (page: string, n: number, cpu: number, s: string) =>
       .map((r) => r.scenarios?.[s]?.workP50 ?? NaN)
       .filter(Number.isFinite),
   )
-/** Canvas calls (draws + path operations ÷ 2) p50 over the frames that drew. */
+/**
+ * Canvas calls (draws + path operations ÷ 2) p50 over the frames that drew; 0 where the scenario
+ * had frames and none drew (a highlight shown without canvases).
+ */
 function calls(page: string, n: number, cpu: number, s: string): number | null {
   const perFrame: number[] = []
+  let frames = 0
   for (const r of cells(page, n, cpu)) {
     const raw = r.scenarios?.[s]?.raw
     if (raw === undefined) continue
     const d = raw.keys.indexOf('draws')
     const p = raw.keys.indexOf('paths')
+    frames += raw.frames.length
     for (const f of raw.frames) if (f[d] + f[p] > 0) perFrame.push(f[d] + f[p] / 2)
   }
-  return median(perFrame)
+  return perFrame.length === 0 && frames > 0 ? 0 : median(perFrame)
 }
 const fmt = (v: number | null, digits = 2) => (v === null ? '–' : v.toFixed(digits))
 

@@ -25,7 +25,7 @@ export interface Context2d {
   rect(x: number, y: number, w: number, h: number): void
   closePath(): void
   clip(): void
-  fill(): void
+  fill(rule?: CanvasFillRule): void
   stroke(): void
   fillRect(x: number, y: number, w: number, h: number): void
   strokeRect(x: number, y: number, w: number, h: number): void
@@ -223,10 +223,11 @@ export class Context2dCanvas implements ChartCanvas {
   }
 
   /** One fill over a path of `commands` in one colour. */
-  fillPath(commands: readonly number[], css: string): void {
+  fillPath(commands: readonly number[], css: string, rule: CanvasFillRule = 'nonzero'): void {
     this.setFill(css)
     this.tracePath(commands)
-    this.ctx.fill()
+    if (rule === 'nonzero') this.ctx.fill()
+    else this.ctx.fill(rule)
   }
 
   private tracePath(commands: readonly number[]): void {

@@ -54,11 +54,18 @@ function layer() {
   )
   /** Each element as its tag, its place in device pixels of ratio 3 and its text. */
   const shown = () =>
-    elements.map((el) => [
-      el.tagName.toLowerCase(),
-      ...(['left', 'top', 'width', 'height'] as const).map((k) => Math.round(parseFloat(String(el.style[k])) * 3)),
-      el.textContent,
-    ])
+    elements.map((el) => {
+      const [, x, y] = /translate\(([-\d.]+)px, ?([-\d.]+)px\)/.exec(String(el.style.transform))!
+      const device = (v: string | number) => Math.round(parseFloat(String(v)) * 3)
+      return [
+        el.tagName.toLowerCase(),
+        device(x),
+        device(y),
+        device(el.style.width),
+        device(el.style.height),
+        el.textContent,
+      ]
+    })
   return { overlay, elements, shown }
 }
 

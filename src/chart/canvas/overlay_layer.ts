@@ -250,7 +250,7 @@ type Node =
     }
 
 const px = (v: number) => `${+v.toFixed(4)}px`
-const PLACE_KEYS = ['left', 'top', 'width', 'height'] as const
+const TEXT_NODE = 3
 
 /**
  * The layer over the chart that shows the highlight, as elements placed by CSS: a box or an
@@ -297,22 +297,26 @@ export class OverlayLayer {
     for (const s of this.shown.splice(0)) this.host.remove(s.element)
   }
 
-  /** Writes what changed alone: a label that moves keeps its text, a text that changes keeps its place. */
+  /**
+   * Writes what changed alone: a label that moves keeps its text, a text that changes keeps its
+   * place. An element is moved by its transform, which lays nothing out again, and a text changes
+   * in its text node.
+   */
   private update(slot: { element: HTMLElement; node: Node | null }, node: Node, d: number): void {
     const old = slot.node
     const el = slot.element
-    if (old === null || old.look !== node.look) {
-      el.style.cssText = `position:absolute;${node.look}`
-      PLACE_KEYS.forEach((key, k) => (el.style[key] = px(node.place[k])))
-    } else {
-      PLACE_KEYS.forEach((key, k) => {
-        if (old.place[k] !== node.place[k]) el.style[key] = px(node.place[k])
-      })
-    }
+    const [left, top, width, height] = node.place
+    const fresh = old === null || old.look !== node.look
+    if (fresh) el.style.cssText = `position:absolute;left:0;top:0;${node.look}`
+    if (fresh || old.place[0] !== left || old.place[1] !== top) el.style.transform = `translate(${px(left)},${px(top)})`
+    if (fresh || old.place[2] !== width) el.style.width = px(width)
+    if (fresh || old.place[3] !== height) el.style.height = px(height)
     if (node.tag === 'canvas') {
       if (old?.tag !== 'canvas' || old.key !== node.key) drawCanvas(el as HTMLCanvasElement, node, d, this.measurer)
     } else if (old?.tag === 'canvas' || old?.text !== node.text) {
-      el.textContent = node.text
+      const text = el.firstChild
+      if (text?.nodeType === TEXT_NODE && el.childNodes.length === 1) (text as Text).data = node.text
+      else el.textContent = node.text
     }
     slot.node = node
   }

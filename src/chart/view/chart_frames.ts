@@ -16,6 +16,11 @@ export interface FrameSource {
   painter(): ChartPainter
   /** Where the highlight is now, for a frame in which nothing else changed. */
   highlightPoint?(): Point
+  /**
+   * A canvas under the chart's, of the chart's size and taking no touches, that shows a still
+   * copy of the chart while only the highlight changes.
+   */
+  stillElement?(): HTMLCanvasElement | null
 }
 
 export interface FrameTimer {
@@ -77,6 +82,53 @@ function elementsIn(overlay: HTMLElement): OverlayHost {
 }
 
 /**
+ * A still copy of the chart shown in place of its canvas while only the highlight over it changes:
+ * the browser copies a 2-D canvas into every frame it composites, drawn into or not, and a bitmap
+ * once. The canvas stays where it is, transparent, and takes the touches.
+ */
+class StillBase {
+  /** Counts the chart's repaints: a copy taken before the latest is not shown. */
+  private generation = 0
+  private taking = false
+  private showing: { canvas: HTMLCanvasElement; still: HTMLCanvasElement } | null = null
+
+  /** The chart is painted again: its canvas shows it. */
+  drop(): void {
+    this.generation++
+    const shown = this.showing
+    if (shown === null) return
+    this.showing = null
+    shown.canvas.style.opacity = ''
+    shown.still.style.display = 'none'
+    ;(shown.still.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null)?.transferFromImageBitmap(null)
+  }
+
+  /** The chart did not change this frame: from the next one on, a copy of it stands in for its canvas. */
+  keep(canvas: HTMLCanvasElement, still: HTMLCanvasElement | null): void {
+    if (still === null || this.showing !== null || this.taking || typeof createImageBitmap !== 'function') return
+    const generation = this.generation
+    this.taking = true
+    createImageBitmap(canvas).then(
+      (bitmap) => {
+        this.taking = false
+        const renderer = still.getContext('bitmaprenderer') as ImageBitmapRenderingContext | null
+        if (generation !== this.generation || renderer === null) {
+          bitmap.close()
+          return
+        }
+        renderer.transferFromImageBitmap(bitmap)
+        still.style.display = ''
+        canvas.style.opacity = '0'
+        this.showing = { canvas, still }
+      },
+      () => {
+        this.taking = false
+      },
+    )
+  }
+}
+
+/**
  * Paints a chart into its canvas elements at most once per animation frame, however often a data
  * change or a gesture asks for it; the paint runs outside React's render, so a painter may call
  * back into its owner. The highlight goes on elements over the chart (an `OverlayLayer`): a
@@ -93,6 +145,7 @@ export class ChartFrames {
   private input: (() => void) | null = null
   private readonly base = new Layer()
   private painter: ChartPainter | null = null
+  private readonly still = new StillBase()
   private sprites: { element: HTMLElement; layer: OverlayLayer } | null = null
   private readonly measurer: TextMeasurer
 
@@ -170,9 +223,12 @@ export class ChartFrames {
         return
       }
       if (whole) {
+        this.still.drop()
         const canvas = this.base.canvasFor(element, size, ratio)
         painter.paintBase(canvas, size)
         canvas.flush()
+      } else {
+        this.still.keep(element, this.source.stillElement?.() ?? null)
       }
       if (painter.longClicked === true) {
         const recorder = sprites.recorder()

@@ -44,23 +44,23 @@ export function ChartSurface({ width, height, background, rebuild, gestures, hig
     flex: 'none',
     transform: fit === 1 ? undefined : `scale(${fit})`,
   }
-  // The highlight's layer lets every touch through to the chart below it; its elements stack inside it.
+  // Layers over the chart's canvas that let every touch through to it.
+  const over: CSSProperties = { position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }
+  // The highlight's elements stack inside it.
   const overlayStyle: CSSProperties = {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    width,
-    height,
-    pointerEvents: 'none',
+    ...over,
     overflow: 'hidden',
     // What changes in it changes nothing outside, and it is painted apart from the chart below.
     contain: 'strict',
     willChange: 'transform',
   }
+  // Hidden while the chart's canvas shows the chart.
+  const stillStyle: CSSProperties = { ...over, display: 'none' }
   return (
     <div ref={box.ref} style={boxStyle}>
       <div style={layersStyle}>
         <GestureCanvas surface={surface} width={width} height={height} fit={fit} />
+        <canvas ref={surface.attachStill} style={stillStyle} />
         <div ref={surface.attachOverlay} style={overlayStyle} />
       </div>
     </div>

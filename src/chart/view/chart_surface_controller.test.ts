@@ -205,9 +205,9 @@ describe('ChartSurfaceController layers', () => {
     await clock.advance(500)
     frames.run()
     expect(calls()).toEqual([2, 2, 1])
-    expect(overlay.shown().map((c) => [c.tagName, c.style.left, c.style.width, c.style.height])).toEqual([
-      ['DIV', '49.5px', '1px', '300px'],
-      ['DIV', '0px', '382px', '1px'],
+    expect(overlay.shown().map((c) => [c.tagName, c.style.transform, c.style.width, c.style.height])).toEqual([
+      ['DIV', 'translate(49.5px,0px)', '1px', '300px'],
+      ['DIV', 'translate(0px,59.5px)', '382px', '1px'],
     ])
     surface.gestures!.move({ x: 90, y: 60 })
     frames.run()
@@ -216,12 +216,50 @@ describe('ChartSurfaceController layers', () => {
     // the finger moved the highlight: the last whole frame's painter, told where it is, paints it
     expect(calls()).toEqual([2, 2, 3])
     expect(painter.moveHighlight.mock.calls).toEqual([[{ x: 90, y: 60 }], [{ x: 95, y: 60 }]])
-    expect(overlay.shown().map((c) => c.style.left)).toEqual(['94.5px', '0px'])
+    expect(overlay.shown().map((c) => c.style.transform)).toEqual(['translate(94.5px,0px)', 'translate(0px,59.5px)'])
     // the highlight switched off: nothing left over the chart
     painter.longClicked = false
     surface.update(inputs({ rebuild, gestures }))
     frames.run()
     expect([overlay.made.length, overlay.shown().length]).toEqual([2, 0])
+  })
+})
+
+describe('ChartSurfaceController still copy', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('shows a copy of the chart in place of its canvas while only the highlight moves, and the canvas again at a repaint', async () => {
+    const bitmap = { close: vi.fn() }
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => bitmap),
+    )
+    const { frames, clock, surface, el, inputs } = setUp()
+    const shown: unknown[] = []
+    const still = {
+      style: { display: 'none' } as Record<string, string>,
+      getContext: () => ({ transferFromImageBitmap: (b: unknown) => shown.push(b) }),
+    }
+    surface.attachStill(still as unknown as HTMLCanvasElement)
+    const painter = { longClicked: true, paint: vi.fn(), paintBase: vi.fn(), paintOverlay: vi.fn() }
+    surface.attachOverlay({ ownerDocument: {}, appendChild() {} } as unknown as HTMLElement)
+    surface.update(inputs({ rebuild: () => painter }))
+    frames.run()
+    // a repaint of the chart: nothing to copy yet
+    expect(createImageBitmap).not.toHaveBeenCalled()
+    surface.gestures!.down({ x: 50, y: 60 })
+    await clock.advance(500)
+    frames.run()
+    // the finger moves the highlight alone
+    surface.gestures!.move({ x: 60, y: 60 })
+    frames.run()
+    await Promise.resolve()
+    expect(createImageBitmap).toHaveBeenCalledExactlyOnceWith(el)
+    expect([shown, still.style.display, el.style.opacity]).toEqual([[bitmap], '', '0'])
+    surface.update(inputs({ rebuild: () => painter }))
+    frames.run()
+    expect([shown, still.style.display, el.style.opacity]).toEqual([[bitmap, null], 'none', ''])
+    expect(painter.paintBase).toHaveBeenCalledTimes(3)
   })
 })
 

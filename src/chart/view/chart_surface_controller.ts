@@ -47,6 +47,7 @@ function repaintingAfter(handlers: ChartGestureHandlers, frames: ChartFrames): C
 export class ChartSurfaceController implements ChartPlacement, PointerSink {
   private element: HTMLCanvasElement | null = null
   private overlay: HTMLElement | null = null
+  private still: HTMLCanvasElement | null = null
   private pointers: ChartPointers | null = null
   private inputs: ChartSurfaceInputs | null = null
   private recognizer: ChartGestureRecognizer | null = null
@@ -72,6 +73,7 @@ export class ChartSurfaceController implements ChartPlacement, PointerSink {
         size: () => this.size(),
         painter: () => this.inputs!.rebuild(this),
         highlightPoint: () => this.inputs?.highlightPoint?.() ?? { x: 0, y: 0 },
+        stillElement: () => this.still,
       },
       timer,
       devicePixelRatio ?? (() => this.boxRatio ?? (window.devicePixelRatio || 1)),
@@ -96,7 +98,12 @@ export class ChartSurfaceController implements ChartPlacement, PointerSink {
     })
   }
 
-  /** The ref of the element over the chart whose canvases take the highlight. */
+  /** The ref of the canvas under the chart's that shows a still copy of it while only the highlight moves. */
+  readonly attachStill = (element: HTMLCanvasElement | null): void => {
+    this.still = element
+  }
+
+  /** The ref of the element over the chart whose elements show the highlight. */
   readonly attachOverlay = (element: HTMLElement | null): void => {
     this.overlay = element
   }

@@ -54,6 +54,11 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
     super.clipRect(rect)
   }
 
+  override clearRect(rect: Rect): void {
+    this.flush()
+    super.clearRect(rect)
+  }
+
   override clear(size: Size): void {
     this.batches.clear()
     super.clear(size)

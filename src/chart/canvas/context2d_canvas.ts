@@ -128,6 +128,11 @@ export class Context2dCanvas implements ChartCanvas {
     this.ctx.clearRect(this.origin.x, this.origin.y, size.width, size.height)
   }
 
+  /** Clears a rectangle of the frame, in logical pixels. */
+  clearRect(rect: Rect): void {
+    this.ctx.clearRect(rect.left, rect.top, rect.width, rect.height)
+  }
+
   save(): void {
     this.ctx.save()
   }

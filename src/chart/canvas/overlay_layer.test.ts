@@ -133,7 +133,7 @@ describe('OverlayLayer', () => {
     expect(shown()[3].at(-1)).toBe('1200.00')
   })
 
-  it('draws slanted lines and paths on a canvas of their size, again only when they change', () => {
+  it('draws slanted lines and paths on a canvas of their size with room for their corners, again only when they change', () => {
     const { overlay, elements, shown } = layer()
     const frame = (dx: number) => {
       const c = overlay.recorder()
@@ -151,12 +151,12 @@ describe('OverlayLayer', () => {
     }
     overlay.show(frame(0), 3)
     expect(shown().map((s) => s[0])).toEqual(['canvas', 'span'])
-    expect(shown()[0].slice(1, 5)).toEqual([25, 25, 100, 130])
-    expect([elements[0].width, elements[0].height]).toEqual([100, 130])
+    expect(shown()[0].slice(1, 5)).toEqual([12, 12, 126, 156])
+    expect([elements[0].width, elements[0].height]).toEqual([126, 156])
     const strokes = () => elements[0].ctx.calls.filter((c) => c[0] === 'stroke').length
     expect(strokes()).toBe(1)
     overlay.show(frame(5), 3)
-    expect([strokes(), shown()[0][1]]).toEqual([1, 40])
+    expect([strokes(), shown()[0][1]]).toEqual([1, 27])
     const bent = overlay.recorder()
     bent.drawLine({ x: 10, y: 10 }, { x: 40, y: 60 }, white())
     overlay.show(bent, 3)

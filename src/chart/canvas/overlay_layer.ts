@@ -7,14 +7,14 @@ import { argbToCss } from './color.ts'
 import { cssFont, type TextMeasurer, type TextSize, type TextStyle } from './text_style.ts'
 
 /** The pen of a shape as it was when the shape was drawn. */
-interface PenState {
+export interface PenState {
   readonly color: number
   readonly style: Pen['style']
   readonly strokeWidth: number
   readonly gradient: PenGradient | null
 }
 
-type Shape =
+export type Shape =
   | {
       readonly kind: 'line'
       readonly from: Point
@@ -33,9 +33,9 @@ type Shape =
     }
 
 /** A box in logical pixels: left, top, right, bottom. */
-type Box = [number, number, number, number]
+export type Box = [number, number, number, number]
 
-interface Item {
+export interface Item {
   readonly shape: Shape
   /** What the shape may touch, inside its clip. */
   readonly box: Box
@@ -44,6 +44,10 @@ interface Item {
 
 /** Pixels a shape's edge may reach past its geometry: antialiasing and the snap to device pixels. */
 const BLEED = 1
+/** A glyph may reach past its line box (a descender, an overhang) by this much. */
+const TEXT_BLEED = 3
+/** A stroke's corner reaches as far as the canvas's miter limit (10) times half its width. */
+const MITER_LIMIT = 10
 
 const union = (a: Box, b: Box): Box => [
   Math.min(a[0], b[0]),
@@ -63,6 +67,8 @@ function snapshot(pen: Pen): PenState {
  */
 export class ShapeRecorder implements ChartCanvas {
   readonly items: Item[] = []
+  /** The item counts at which the painter flushed: what came before is drawn before what comes after. */
+  readonly flushes = new Set<number>()
   private clip: Rect | null = null
   private readonly saved: (Rect | null)[] = []
 
@@ -87,6 +93,10 @@ export class ShapeRecorder implements ChartCanvas {
             Math.min(c.right, rect.right),
             Math.min(c.bottom, rect.bottom),
           )
+  }
+
+  flush(): void {
+    this.flushes.add(this.items.length)
   }
 
   drawLine(from: Point, to: Point, pen: Pen): void {
@@ -116,10 +126,10 @@ export class ShapeRecorder implements ChartCanvas {
     // A slanted glyph leans past its advance by a part of the font size.
     const lean = style.italic === true ? style.fontSize / 3 : 0
     this.add({ kind: 'text', text, left, top, style }, [
-      left - BLEED,
-      top - BLEED,
-      left + size.width + lean + BLEED,
-      top + size.height + BLEED,
+      left - TEXT_BLEED,
+      top - TEXT_BLEED,
+      left + size.width + lean + TEXT_BLEED,
+      top + size.height + TEXT_BLEED,
     ])
   }
 
@@ -128,7 +138,7 @@ export class ShapeRecorder implements ChartCanvas {
   }
 
   private addStroke(shape: Shape, points: readonly Point[], pen: Pen): void {
-    const reach = Math.max(pen.strokeWidth, 1) / 2 + BLEED
+    const reach = (Math.max(pen.strokeWidth, 1) * MITER_LIMIT) / 2 + BLEED
     let box: Box = [Infinity, Infinity, -Infinity, -Infinity]
     for (const p of points) box = union(box, [p.x, p.y, p.x, p.y])
     this.add(shape, [box[0] - reach, box[1] - reach, box[2] + reach, box[3] + reach])
@@ -194,6 +204,34 @@ function keyOf(
     }
   }
   return parts.join(';')
+}
+
+/**
+ * Draws the recorded items that `include` takes, in order, each inside its own clip, flushing
+ * where the painter flushed.
+ */
+export function replayItems(
+  canvas: ChartCanvas,
+  recorder: ShapeRecorder,
+  include: (item: Item) => boolean = () => true,
+): void {
+  let clip: Rect | null = null
+  let clipped = false
+  recorder.items.forEach((item, k) => {
+    if (recorder.flushes.has(k)) canvas.flush?.()
+    if (!include(item)) return
+    if (item.clip !== clip) {
+      if (clipped) canvas.restore()
+      clipped = item.clip !== null
+      if (clipped) {
+        canvas.save()
+        canvas.clipRect(item.clip!)
+      }
+      clip = item.clip
+    }
+    replay(canvas, [item])
+  })
+  if (clipped) canvas.restore()
 }
 
 function replay(canvas: ChartCanvas, items: readonly Item[]): void {

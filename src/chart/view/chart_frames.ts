@@ -2,14 +2,15 @@ import { logger } from '../../platform/logger.ts'
 import { BatchingCanvas } from '../canvas/batching_canvas.ts'
 import { Context2dCanvas } from '../canvas/context2d_canvas.ts'
 import type { Point, Size } from '../canvas/geometry.ts'
-import { OverlayLayer, type OverlayHost } from '../canvas/overlay_layer.ts'
+import { OverlayLayer, ShapeRecorder, type OverlayHost } from '../canvas/overlay_layer.ts'
+import { RetainedFrame } from '../canvas/retained_frame.ts'
 import type { TextMeasurer } from '../canvas/text_style.ts'
 import type { ChartPainter } from './chart_state.ts'
 
 /** Where a chart's frames go and what paints them, read afresh at every frame. */
 export interface FrameSource {
   element(): HTMLCanvasElement | null
-  /** The element over the chart whose canvases take the highlight; without it everything goes to `element`. */
+  /** The element over the chart whose elements show the highlight; without it everything goes to `element`. */
   overlayElement?(): HTMLElement | null
   size(): Size
   /** The painter of a frame that repaints the chart. */
@@ -17,7 +18,7 @@ export interface FrameSource {
   /** Where the highlight is now, for a frame in which nothing else changed. */
   highlightPoint?(): Point
   /**
-   * A canvas under the chart's, of the chart's size and taking no touches, that shows a still
+   * A canvas over the chart's, of the chart's size and letting touches through, that shows a still
    * copy of the chart while only the highlight changes.
    */
   stillElement?(): HTMLCanvasElement | null
@@ -39,8 +40,12 @@ class Layer {
   private canvas: BatchingCanvas | null = null
   private size: Size = { width: 0, height: 0 }
   private ratio = 0
-  /** The element's chart canvas, cleared for a new frame. */
-  canvasFor(element: HTMLCanvasElement, size: Size, devicePixelRatio: number): BatchingCanvas {
+  /** Whether the last `canvasFor` made the canvas afresh: it holds no earlier frame. */
+  fresh = true
+
+  /** The element's chart canvas, cleared for a new frame unless `keep`. */
+  canvasFor(element: HTMLCanvasElement, size: Size, devicePixelRatio: number, keep = false): BatchingCanvas {
+    this.fresh = false
     if (
       this.canvas === null ||
       element !== this.element ||
@@ -49,11 +54,12 @@ class Layer {
       devicePixelRatio !== this.ratio
     ) {
       this.canvas = BatchingCanvas.forElement(element, size, devicePixelRatio)
+      this.fresh = true
       this.element = element
       this.size = size
       this.ratio = devicePixelRatio
     }
-    this.canvas.clear(size)
+    if (!keep) this.canvas.clear(size)
     return this.canvas
   }
 }
@@ -146,7 +152,8 @@ export class ChartFrames {
   private readonly base = new Layer()
   private painter: ChartPainter | null = null
   private readonly still = new StillBase()
-  private sprites: { element: HTMLElement; layer: OverlayLayer } | null = null
+  private readonly retained = new RetainedFrame()
+  private overlay: { element: HTMLElement; layer: OverlayLayer } | null = null
   private readonly measurer: TextMeasurer
 
   constructor(
@@ -215,8 +222,8 @@ export class ChartFrames {
       if (whole) this.painter = this.source.painter()
       const painter = this.painter!
       if (!whole) painter.moveHighlight?.(this.source.highlightPoint?.() ?? { x: 0, y: 0 })
-      const sprites = this.spritesFor(this.source.overlayElement?.() ?? null)
-      if (sprites === null || painter.paintBase === undefined || painter.paintOverlay === undefined) {
+      const overlay = this.overlayFor(this.source.overlayElement?.() ?? null)
+      if (overlay === null || painter.paintBase === undefined || painter.paintOverlay === undefined) {
         const canvas = this.base.canvasFor(element, size, ratio)
         painter.paint(canvas, size)
         canvas.flush()
@@ -224,30 +231,32 @@ export class ChartFrames {
       }
       if (whole) {
         this.still.drop()
-        const canvas = this.base.canvasFor(element, size, ratio)
-        painter.paintBase(canvas, size)
-        canvas.flush()
+        const canvas = this.base.canvasFor(element, size, ratio, true)
+        if (this.base.fresh) this.retained.forget()
+        const recorder = new ShapeRecorder(this.measurer)
+        painter.paintBase(recorder, size)
+        this.retained.paint(canvas, recorder, size, ratio)
       } else {
         this.still.keep(element, this.source.stillElement?.() ?? null)
       }
       if (painter.longClicked === true) {
-        const recorder = sprites.recorder()
+        const recorder = overlay.recorder()
         painter.paintOverlay(recorder, size)
-        sprites.show(recorder, ratio)
+        overlay.show(recorder, ratio)
       } else {
-        sprites.clear()
+        overlay.clear()
       }
     } catch (e) {
       logger.error('chart', 'chart frame not painted', e)
     }
   }
 
-  private spritesFor(element: HTMLElement | null): OverlayLayer | null {
+  private overlayFor(element: HTMLElement | null): OverlayLayer | null {
     if (element === null) return null
-    if (this.sprites?.element !== element) {
-      this.sprites?.layer.clear()
-      this.sprites = { element, layer: new OverlayLayer(elementsIn(element), this.measurer) }
+    if (this.overlay?.element !== element) {
+      this.overlay?.layer.clear()
+      this.overlay = { element, layer: new OverlayLayer(elementsIn(element), this.measurer) }
     }
-    return this.sprites.layer
+    return this.overlay.layer
   }
 }

@@ -90,6 +90,7 @@ export class ChartSurfaceController implements ChartPlacement, PointerSink {
     this.pointers = null
     this.element = element
     if (element === null) return
+    // An element without events (a test's stand-in) has no gestures.
     if (typeof element.addEventListener === 'function') this.pointers = new ChartPointers(element, this)
     this.unobserve = this.observeRatio(element, (ratio) => {
       if (ratio === this.boxRatio) return
@@ -98,7 +99,7 @@ export class ChartSurfaceController implements ChartPlacement, PointerSink {
     })
   }
 
-  /** The ref of the canvas under the chart's that shows a still copy of it while only the highlight moves. */
+  /** The ref of the canvas over the chart's that shows a still copy of it while only the highlight moves. */
   readonly attachStill = (element: HTMLCanvasElement | null): void => {
     this.still = element
   }

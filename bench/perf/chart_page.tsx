@@ -21,21 +21,16 @@ interface HarnessBar {
   volume: number
 }
 
-// The chart sizes its backing stores from the device pixels the browser reports for the canvas's
-// box, as both library pages do. Under the harness's device emulation this Chromium reports that
-// box in CSS pixels, so all three draw one backing pixel per CSS pixel; a phone reports its own
-// pixels. `?ratio=R` shows the chart as a phone of ratio R draws it: the box's device pixels are
-// hidden and the screen's ratio is R.
-const pinnedRatio = Number(new URLSearchParams(location.search).get('ratio'))
-if (pinnedRatio > 0) {
-  Object.defineProperty(window, 'devicePixelRatio', { get: () => pinnedRatio })
-  Object.defineProperty(ResizeObserverEntry.prototype, 'devicePixelContentBoxSize', { get: () => undefined })
-}
-
 const BID = '01'
 const WARE_ID = 'P1'
 const KEY = '1'
 const CHART_HEIGHT = 600
+/** The bars the library pages show in the same box. */
+const VISIBLE_BARS = 60
+/** Slot width of a bar at zoom 1. */
+const SLOT_WIDTH = 8
+/** The chart's price panel is this much narrower than the chart. */
+const PANEL_INSET = 8
 
 const record = (entries: Record<string, string>): QuoteRecord => new Map(Object.entries(entries))
 const dayOf = (bar: HarnessBar) => new Date(bar.time * 1000)
@@ -107,6 +102,38 @@ function clickTab(label: string): void {
   tabOf(label)?.click()
 }
 
+const nextFrame = () => new Promise((next) => requestAnimationFrame(next))
+
+/**
+ * Two fingers on the chart, drawn together from `span` px apart to `span × scale`, as a user zooms
+ * out to see more bars.
+ */
+async function pinch(canvas: HTMLCanvasElement, scale: number): Promise<void> {
+  const r = canvas.getBoundingClientRect()
+  const [cx, cy] = [r.left + r.width / 2, r.top + 160]
+  const span = 200
+  const finger = (type: string, pointerId: number, dx: number) =>
+    canvas.dispatchEvent(
+      new PointerEvent(type, {
+        pointerId,
+        pointerType: 'touch',
+        isPrimary: pointerId === 1,
+        clientX: cx + dx,
+        clientY: cy,
+        bubbles: true,
+      }),
+    )
+  finger('pointerdown', 1, -span / 2)
+  finger('pointerdown', 2, span / 2)
+  await nextFrame()
+  finger('pointermove', 1, (-span * scale) / 2)
+  finger('pointermove', 2, (span * scale) / 2)
+  await nextFrame()
+  finger('pointerup', 2, (span * scale) / 2)
+  finger('pointerup', 1, (-span * scale) / 2)
+  await nextFrame()
+}
+
 /** Resolves at the first frame in which `find` finds its element. */
 function whenShown<T>(find: () => T | null): Promise<T> {
   return new Promise((resolve) => {
@@ -131,7 +158,7 @@ createRoot(document.getElementById('root')!).render(
 async function main(): Promise<void> {
   const dayTab = await whenShown(() => tabOf('日K'))
   // One frame later the page has started and takes taps.
-  await new Promise((next) => requestAnimationFrame(next))
+  await nextFrame()
   dayTab.click()
   const chart = await whenShown(() => document.querySelector<HTMLElement>('[data-chart="k"]'))
   // The harness aims its gestures at the chart's box, which its contract makes about 600 high: the
@@ -139,16 +166,19 @@ async function main(): Promise<void> {
   chart.id = 'chart'
   const root = document.getElementById('root')!
   root.style.height = `${root.clientHeight - (chart.clientHeight - CHART_HEIGHT)}px`
-  await whenShown(() =>
-    Math.abs(chart.clientHeight - CHART_HEIGHT) < 1 && chart.querySelector('canvas') !== null ? chart : null,
+  const canvas = await whenShown(() =>
+    Math.abs(chart.clientHeight - CHART_HEIGHT) < 1 ? chart.querySelector('canvas') : null,
   )
+  // The chart shows as many bars as the library pages do: zoomed out by a pinch, as a user would.
+  const zoom = (chart.clientWidth - PANEL_INSET) / (SLOT_WIDTH * VISIBLE_BARS)
+  await pinch(canvas, zoom)
   ;(window as unknown as { perfChart: unknown }).perfChart = {
     name: 'ours',
     setData(bars: HarnessBar[]) {
       const last = bars.at(-1)
       if (last === undefined) return
       yestClose = bars.at(-2)?.close ?? last.open
-      visible = Math.min(bars.length, Math.floor((chart.clientWidth - 8) / 8))
+      visible = Math.min(bars.length, Math.round((chart.clientWidth - PANEL_INSET) / (SLOT_WIDTH * zoom)))
       service.bidTradingDayMap.set(BID, record({ BID, FD: format(dayOf(last), 'yyyyMMdd') }))
       service.standardQuotationMap.delete(KEY)
       clickTab('日K')

@@ -11,17 +11,24 @@ import { build } from 'vite'
 // chart_page.html, built for production) measured by the shared frame-time harness beside the two
 // public chart libraries, in one run. The harness folder is copied to a scratch folder first, as its
 // README asks; it is `../shared/perf` from the project root unless `--shared` names another. Harness
-// options pass through; the default is N 2,000 and 100,000 at 4× CPU throttle, twice, counting
-// canvas calls. Our page runs twice: as shipped ("ours": backing stores of the device pixels the
-// browser reports for the canvas's box, which under this harness's emulation are its CSS pixels,
-// as for both library pages) and as a phone of ratio 3 draws it ("ours-3x": nine times the
-// pixels). After the harness's own tables this prints the figures of our page against
-// the better library of each cell. Raster runs on the throttled main thread unless the options ask
+// options pass through; those not given are N 2,000 and 100,000 at 4× CPU throttle, three times,
+// counting canvas calls, with every page at three backing pixels per CSS pixel (the browser
+// flag that makes the canvases' device-pixel boxes report device pixels, as a phone of ratio 3
+// does; without it the harness's emulation reports CSS pixels and the libraries draw at one).
+// After the harness's own tables this prints the figures of our page against the better library
+// of each cell. Raster runs on the throttled main thread unless the options ask
 // for a GPU (`--gpu --browser-arg=--use-angle=swiftshader --browser-arg=--enable-unsafe-swiftshader`).
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..')
 const PAGE = 'bench/perf/chart_page.html'
-const DEFAULT_ARGS = ['--n', '2000,100000', '--cpu', '4', '--repeat', '2', '--count-canvas']
+/** Each option with its value, added where the command line does not give it. */
+const DEFAULTS: [string, string | null][] = [
+  ['--n', '2000,100000'],
+  ['--cpu', '4'],
+  ['--repeat', '3'],
+  ['--count-canvas', null],
+  ['--browser-arg=--force-device-scale-factor', '3'],
+]
 const LIBRARIES = ['lightweight-charts', 'klinecharts']
 const SCENARIOS = ['live', 'drag', 'zoom', 'crosshair'] as const
 
@@ -32,7 +39,12 @@ if (!existsSync(join(shared, 'run.mjs'))) {
   console.error(`no frame-time harness at ${shared}; name its folder with --shared`)
   process.exit(1)
 }
-const harnessArgs = args.length > 0 ? args : DEFAULT_ARGS
+const harnessArgs = [...args]
+for (const [option, value] of DEFAULTS) {
+  if (option.includes('=')) {
+    if (!args.some((a) => a.startsWith(option))) harnessArgs.push(`${option}=${value}`)
+  } else if (!args.includes(option)) harnessArgs.push(option, ...(value === null ? [] : [value]))
+}
 
 const scratch = mkdtempSync(join(tmpdir(), 'chart-perf-'))
 const harness = join(scratch, 'perf')
@@ -82,16 +94,7 @@ const out = join(scratch, 'results.json')
 const status = await new Promise<number | null>((done) => {
   const child = spawn(
     'node',
-    [
-      'run.mjs',
-      ...harnessArgs,
-      '--url',
-      `ours=http://127.0.0.1:${port}/${PAGE}`,
-      '--url',
-      `ours-3x=http://127.0.0.1:${port}/${PAGE}?ratio=3`,
-      '--out',
-      out,
-    ],
+    ['run.mjs', ...harnessArgs, '--url', `ours=http://127.0.0.1:${port}/${PAGE}`, '--out', out],
     { cwd: harness, stdio: 'inherit' },
   )
   child.on('exit', (code) => done(code))
@@ -126,17 +129,22 @@ const work = (page: string, n: number, cpu: number, s: string) =>
       .map((r) => r.scenarios?.[s]?.workP50 ?? NaN)
       .filter(Number.isFinite),
   )
-/** Canvas calls (draws + path operations ÷ 2) p50 over the frames that drew. */
+/**
+ * Canvas calls (draws + path operations ÷ 2) p50 over the frames that drew; 0 where the scenario
+ * had frames and none drew (a highlight shown without canvases).
+ */
 function calls(page: string, n: number, cpu: number, s: string): number | null {
   const perFrame: number[] = []
+  let frames = 0
   for (const r of cells(page, n, cpu)) {
     const raw = r.scenarios?.[s]?.raw
     if (raw === undefined) continue
     const d = raw.keys.indexOf('draws')
     const p = raw.keys.indexOf('paths')
+    frames += raw.frames.length
     for (const f of raw.frames) if (f[d] + f[p] > 0) perFrame.push(f[d] + f[p] / 2)
   }
-  return median(perFrame)
+  return perFrame.length === 0 && frames > 0 ? 0 : median(perFrame)
 }
 const fmt = (v: number | null, digits = 2) => (v === null ? '–' : v.toFixed(digits))
 
@@ -145,21 +153,18 @@ const cpus = [...new Set(runs.map((r) => r.cpu))]
 console.log(
   '\nOurs against the better library (work p50 in ms, the median of the repeats; calls = canvas calls per drawing frame, p50):\n',
 )
-console.log(
-  '| N | CPU | scenario | ours | ours-3x | lightweight-charts | klinecharts | ours ÷ better | ours-3x ÷ better | ours calls |',
-)
-console.log('|---:|---:|---|---:|---:|---:|---:|---:|---:|---:|')
+console.log('| N | CPU | scenario | ours | lightweight-charts | klinecharts | ours ÷ better | ours calls |')
+console.log('|---:|---:|---|---:|---:|---:|---:|---:|')
 for (const cpu of cpus) {
   for (const n of ns) {
     for (const s of SCENARIOS) {
       const ours = work('ours', n, cpu, s)
-      const ours3x = work('ours-3x', n, cpu, s)
       const libs = LIBRARIES.map((l) => work(l, n, cpu, s))
       const known = libs.filter((v): v is number => v !== null)
       const better = known.length > 0 ? Math.min(...known) : null
       const ratio = (v: number | null) => (v !== null && better !== null && better > 0 ? v / better : null)
       console.log(
-        `| ${n} | ${cpu}× | ${s} | ${fmt(ours)} | ${fmt(ours3x)} | ${fmt(libs[0])} | ${fmt(libs[1])} | ${fmt(ratio(ours))} | ${fmt(ratio(ours3x))} | ${fmt(calls('ours', n, cpu, s), 0)} |`,
+        `| ${n} | ${cpu}× | ${s} | ${fmt(ours)} | ${fmt(libs[0])} | ${fmt(libs[1])} | ${fmt(ratio(ours))} | ${fmt(calls('ours', n, cpu, s), 0)} |`,
       )
     }
   }

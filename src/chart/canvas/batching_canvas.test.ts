@@ -135,7 +135,7 @@ describe('BatchingCanvas', () => {
     expect(ctx.calls.filter((c) => c[0] === 'M')).toHaveLength(2)
   })
 
-  it('fills an outline as its four sides, and one too small to be hollow as a whole', () => {
+  it('fills an outline as its band, the outer box with the inner cut out, and one too small to be hollow as a whole', () => {
     const { ctx, canvas } = setUp()
     canvas.drawRect(new Rect(9, 98, 15, 118), pen(RED, 1, 'stroke'))
     canvas.drawRect(new Rect(9, 118, 15, 118), pen(RED, 1, 'stroke'))
@@ -143,11 +143,11 @@ describe('BatchingCanvas', () => {
     expect(ctx.calls).toEqual([
       ['beginPath'],
       // the sides' strokes centred on whole-pixel edges: 9–10 … 15–16 across, 98–99 … 118–119 down
-      ['R', 9, 98, 7, 1],
-      ['R', 9, 118, 7, 1],
-      ['R', 9, 99, 1, 19],
-      ['R', 15, 99, 1, 19],
+      ['R', 9, 98, 7, 21],
+      ['R', 10, 99, 5, 19],
+      ['fill', 'rgb(244,67,54)', 'evenodd'],
       // open = close: a line across the slot
+      ['beginPath'],
       ['R', 9, 118, 7, 1],
       ['fill', 'rgb(244,67,54)'],
     ])

@@ -12,6 +12,8 @@ interface Batch {
   /** Logical pixels, already a whole number of device pixels. */
   readonly width: number
   readonly dash: readonly number[] | null
+  /** How a filled path's overlapping contours count: even-odd cuts an outline's hole. */
+  readonly rule: CanvasFillRule
   readonly commands: number[]
   /** Polylines made of the segments drawn one after the other, each x, y, x, y, … */
   readonly runs: number[][]
@@ -50,6 +52,11 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
   override clipRect(rect: Rect): void {
     this.flush()
     super.clipRect(rect)
+  }
+
+  override clearRect(rect: Rect): void {
+    this.flush()
+    super.clearRect(rect)
   }
 
   override clear(size: Size): void {
@@ -96,23 +103,31 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
       this.fillBatch(pen).commands.push(PathCommand.rect, left, top, right - left, bottom - top)
       return
     }
-    // An outline is its four sides, each the band its stroke covers: a filled band rasterises far
-    // faster than a stroked path.
+    // An outline is the band its stroke covers, on whole device pixels: its outer rectangle with
+    // the inner one cut out (even-odd), which rasterises far faster than a stroked path. A box too
+    // small for a hole is the whole area.
     const w = this.lineWidthOf(pen)
     const half = w / 2
     const left = this.snap(Math.min(rect.left, rect.right), w) - half
     const right = this.snap(Math.max(rect.left, rect.right), w) + half
     const top = this.snap(Math.min(rect.top, rect.bottom), w) - half
     const bottom = this.snap(Math.max(rect.top, rect.bottom), w) + half
-    const fill = this.fillBatch(pen).commands
     if (bottom - top <= 2 * w || right - left <= 2 * w) {
-      fill.push(PathCommand.rect, left, top, right - left, bottom - top)
+      this.fillBatch(pen).commands.push(PathCommand.rect, left, top, right - left, bottom - top)
       return
     }
-    fill.push(PathCommand.rect, left, top, right - left, w)
-    fill.push(PathCommand.rect, left, bottom - w, right - left, w)
-    fill.push(PathCommand.rect, left, top + w, w, bottom - top - 2 * w)
-    fill.push(PathCommand.rect, right - w, top + w, w, bottom - top - 2 * w)
+    this.fillBatch(pen, 'evenodd').commands.push(
+      PathCommand.rect,
+      left,
+      top,
+      right - left,
+      bottom - top,
+      PathCommand.rect,
+      left + w,
+      top + w,
+      right - left - 2 * w,
+      bottom - top - 2 * w,
+    )
   }
 
   override drawPath(points: readonly Point[], pen: Pen, close: boolean): void {
@@ -142,7 +157,7 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
         for (let k = 2; k < run.length; k += 2) b.commands.push(PathCommand.lineTo, run[k], run[k + 1])
       }
       if (b.stroke) this.strokePath(b.commands, b.css, b.width, b.dash)
-      else this.fillPath(b.commands, b.css)
+      else this.fillPath(b.commands, b.css, b.rule)
     }
     this.batches.clear()
   }
@@ -188,15 +203,22 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
     return this.batch(key, true, css, width, dash)
   }
 
-  private fillBatch(pen: Pen): Batch {
+  private fillBatch(pen: Pen, rule: CanvasFillRule = 'nonzero'): Batch {
     const css = argbToCss(pen.color)
-    return this.batch(`f${css}`, false, css, 0, null)
+    return this.batch(`f${css}|${rule}`, false, css, 0, null, rule)
   }
 
-  private batch(key: string, stroke: boolean, css: string, width: number, dash: readonly number[] | null): Batch {
+  private batch(
+    key: string,
+    stroke: boolean,
+    css: string,
+    width: number,
+    dash: readonly number[] | null,
+    rule: CanvasFillRule = 'nonzero',
+  ): Batch {
     let b = this.batches.get(key)
     if (b === undefined) {
-      b = { stroke, css, width, dash, commands: [], runs: [] }
+      b = { stroke, css, width, dash, rule, commands: [], runs: [] }
       this.batches.set(key, b)
     }
     return b

@@ -25,7 +25,7 @@ export interface Context2d {
   rect(x: number, y: number, w: number, h: number): void
   closePath(): void
   clip(): void
-  fill(): void
+  fill(rule?: CanvasFillRule): void
   stroke(): void
   fillRect(x: number, y: number, w: number, h: number): void
   strokeRect(x: number, y: number, w: number, h: number): void
@@ -42,8 +42,13 @@ export interface Context2d {
 export interface Context2dCanvasOptions {
   /** Font family of every chart text. */
   fontFamily?: string
-  /** Replaces the context's own text metrics (tests with fixed metrics). */
+  /** Replaces the context's own text metrics (tests with fixed metrics, or metrics kept across canvases). */
   measurer?: TextMeasurer
+  /**
+   * The logical point at the backing store's top-left corner, a whole number of device pixels: a
+   * canvas that shows a piece of the chart draws it in the chart's own coordinates.
+   */
+  origin?: Point
 }
 
 const DEFAULT_FONT_FAMILY = 'sans-serif'
@@ -91,6 +96,7 @@ export class Context2dCanvas implements ChartCanvas {
   private lineWidth: number | null = null
   private font: string | null = null
   private baseline: string | null = null
+  private readonly origin: Point
 
   constructor(
     private readonly ctx: Context2d,
@@ -99,7 +105,9 @@ export class Context2dCanvas implements ChartCanvas {
   ) {
     this.fontFamily = options.fontFamily ?? DEFAULT_FONT_FAMILY
     this.measurer = options.measurer ?? { measure: (text, style) => this.measureWithContext(text, style) }
-    ctx.setTransform(devicePixelRatio, 0, 0, devicePixelRatio, 0, 0)
+    this.origin = options.origin ?? { x: 0, y: 0 }
+    const d = devicePixelRatio
+    ctx.setTransform(d, 0, 0, d, -this.origin.x * d || 0, -this.origin.y * d || 0)
   }
 
   /**
@@ -117,7 +125,12 @@ export class Context2dCanvas implements ChartCanvas {
 
   /** Clears the area of `size` logical pixels before a new frame. */
   clear(size: Size): void {
-    this.ctx.clearRect(0, 0, size.width, size.height)
+    this.ctx.clearRect(this.origin.x, this.origin.y, size.width, size.height)
+  }
+
+  /** Clears a rectangle of the frame, in logical pixels. */
+  clearRect(rect: Rect): void {
+    this.ctx.clearRect(rect.left, rect.top, rect.width, rect.height)
   }
 
   save(): void {
@@ -215,10 +228,11 @@ export class Context2dCanvas implements ChartCanvas {
   }
 
   /** One fill over a path of `commands` in one colour. */
-  fillPath(commands: readonly number[], css: string): void {
+  fillPath(commands: readonly number[], css: string, rule: CanvasFillRule = 'nonzero'): void {
     this.setFill(css)
     this.tracePath(commands)
-    this.ctx.fill()
+    if (rule === 'nonzero') this.ctx.fill()
+    else this.ctx.fill(rule)
   }
 
   private tracePath(commands: readonly number[]): void {

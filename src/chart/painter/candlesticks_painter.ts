@@ -79,7 +79,8 @@ export class CandlesticksPainter {
   readonly volumeProp: number
   readonly indicatorProp: number
   readonly indicatorEnable: boolean
-  readonly longClickPoint: Point
+  /** Moved by `moveHighlight` alone. */
+  longClickPoint: Point
   readonly longClicked: boolean
   readonly lineType: string
   readonly chartContext: ChartPlacement
@@ -167,6 +168,11 @@ export class CandlesticksPainter {
       this.prepare(canvas, size)
       if (this.longClicked) this.paintHighlight(canvas)
     })
+  }
+
+  /** The highlight follows the finger to the screen point; the frame's layout and ranges stay as they are. */
+  moveHighlight(point: Point): void {
+    this.longClickPoint = point
   }
 
   /** Whether the new painter (this) must paint again over the old one. */

@@ -98,7 +98,8 @@ export class TimePainter {
   readonly indicatorProp: number
   readonly lineWidth: number
   pointWidth = NO_SLOTS_POINT_WIDTH
-  readonly longClickPoint: Point
+  /** Moved by `moveHighlight` alone. */
+  longClickPoint: Point
   readonly longClicked: boolean
   wholeRect = Rect.zero
   mainRect = Rect.zero
@@ -186,6 +187,11 @@ export class TimePainter {
       this.prepare(canvas, size)
       if (this.longClicked) this.paintHighlight(canvas)
     })
+  }
+
+  /** The highlight follows the finger to the screen point; the frame's layout and ranges stay as they are. */
+  moveHighlight(point: Point): void {
+    this.longClickPoint = point
   }
 
   /**

@@ -25,8 +25,8 @@ export class FakeContext implements Context2d {
   rect(_x: number, _y: number, _w: number, _h: number) {}
   closePath() {}
   clip() {}
-  fill() {
-    this.calls.push(['fill', this.fillStyle])
+  fill(rule?: CanvasFillRule) {
+    this.calls.push(rule === undefined ? ['fill', this.fillStyle] : ['fill', this.fillStyle, rule])
   }
   stroke() {
     this.calls.push(['stroke', this.strokeStyle, this.lineWidth])

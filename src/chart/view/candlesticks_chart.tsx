@@ -31,6 +31,7 @@ export function CandlesticksChart({
       height={height}
       background={state.config.backgroundColor}
       gestures={gestures}
+      highlightPoint={() => state.longClickPoint}
       rebuild={(placement) => state.rebuild({ data, lineType, loadMoreCallback, valueFormatter }, placement)}
     />
   )

@@ -18,6 +18,8 @@ export interface ChartPainter {
   paintOverlay?(canvas: ChartCanvas, size: Size): void
   /** Whether the frame has a highlight, which goes on the layer over the chart. */
   readonly longClicked?: boolean
+  /** The highlight moves to the screen point: the next `paintOverlay` shows it there, on the same layout. */
+  moveHighlight?(point: Point): void
 }
 
 /**

@@ -1,8 +1,7 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react'
+import { memo, useEffect, useLayoutEffect, useState, type CSSProperties } from 'react'
 import { useElementSize } from '../../platform/use_element_size.ts'
 import { argbToCss } from '../canvas/color.ts'
 import { ChartSurfaceController, type ChartSurfaceInputs } from './chart_surface_controller.ts'
-import { useChartGestures } from './use_chart_gestures.ts'
 
 export interface ChartSurfaceProps extends ChartSurfaceInputs {
   /** ARGB */
@@ -11,15 +10,15 @@ export interface ChartSurfaceProps extends ChartSurfaceInputs {
 
 /**
  * A chart canvas of exactly `width` × `height`, centred in the space its parent gives and scaled
- * uniformly to fit it, over the chart background, with a second canvas over it for the highlight;
- * their backing stores have the device's pixels. It repaints after every render and every
+ * uniformly to fit it, over the chart background, with a layer over it whose elements show the
+ * highlight; the backing store has the device's pixels. It repaints after every render and every
  * gesture, at most once per animation frame.
  */
-export function ChartSurface({ width, height, background, rebuild, gestures }: ChartSurfaceProps) {
+export function ChartSurface({ width, height, background, rebuild, gestures, highlightPoint }: ChartSurfaceProps) {
   const [surface] = useState(() => new ChartSurfaceController())
 
   useLayoutEffect(() => {
-    surface.update({ width, height, rebuild, gestures })
+    surface.update({ width, height, rebuild, gestures, highlightPoint })
   })
 
   useEffect(() => () => surface.dispose(), [surface])
@@ -45,13 +44,24 @@ export function ChartSurface({ width, height, background, rebuild, gestures }: C
     flex: 'none',
     transform: fit === 1 ? undefined : `scale(${fit})`,
   }
-  // The highlight's layer lets every touch through to the chart below it.
-  const overlayStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }
+  // Layers over the chart's canvas that let every touch through to it.
+  const over: CSSProperties = { position: 'absolute', left: 0, top: 0, width, height, pointerEvents: 'none' }
+  // The highlight's elements stack inside it.
+  const overlayStyle: CSSProperties = {
+    ...over,
+    overflow: 'hidden',
+    // What changes in it changes nothing outside, and it is painted apart from the chart below.
+    contain: 'strict',
+    willChange: 'transform',
+  }
+  // Hidden while the chart's canvas shows the chart.
+  const stillStyle: CSSProperties = { ...over, display: 'none' }
   return (
     <div ref={box.ref} style={boxStyle}>
       <div style={layersStyle}>
         <GestureCanvas surface={surface} width={width} height={height} fit={fit} />
-        <canvas ref={surface.attachOverlay} style={overlayStyle} />
+        <canvas ref={surface.attachStill} style={stillStyle} />
+        <div ref={surface.attachOverlay} style={overlayStyle} />
       </div>
     </div>
   )
@@ -66,20 +76,10 @@ interface GestureCanvasProps {
 }
 
 /**
- * The chart's canvas with its gestures bound. It renders again only for a new size or fit: setting
- * up the gestures again at every chart render (every live quote) costs about a millisecond of a
- * phone's main thread, and the handlers read everything through the surface.
+ * The chart's canvas, whose pointer events the surface takes as the chart's gestures. It renders
+ * again only for a new size or fit.
  */
 const GestureCanvas = memo(function GestureCanvas({ surface, width, height, fit }: GestureCanvasProps) {
-  const canvas = useRef<HTMLCanvasElement | null>(null)
-  useChartGestures(surface, canvas)
-  const attach = useCallback(
-    (element: HTMLCanvasElement | null) => {
-      canvas.current = element
-      surface.attach(element)
-    },
-    [surface],
-  )
   // After the commit that applied the new transform, so that the next read sees it.
   useLayoutEffect(() => surface.clientRect.drop(), [surface, fit])
   const style: CSSProperties = {
@@ -90,5 +90,5 @@ const GestureCanvas = memo(function GestureCanvas({ surface, width, height, fit 
     userSelect: 'none',
     WebkitTouchCallout: 'none',
   }
-  return <canvas ref={attach} style={style} />
+  return <canvas ref={surface.attach} style={style} />
 })

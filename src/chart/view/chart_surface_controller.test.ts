@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { logger } from '../../platform/logger.ts'
 import { FakeClock } from '../../platform/testing/fake_clock.ts'
 import { Context2dCanvas } from '../canvas/context2d_canvas.ts'
+import type { ChartCanvas } from '../canvas/chart_canvas.ts'
+import { Rect, type Point } from '../canvas/geometry.ts'
+import { Pen } from '../canvas/pen.ts'
 import { FakeContext } from '../testing/fake_context2d.ts'
 import type { ChartGestureHandlers } from './chart_gesture_recognizer.ts'
 import { ChartSurfaceController, type ChartSurfaceInputs } from './chart_surface_controller.ts'
@@ -143,44 +146,120 @@ describe('ChartSurfaceController touch points', () => {
 })
 
 describe('ChartSurfaceController layers', () => {
-  it('paints a highlight on the canvas over the chart, and a moving highlight on that canvas alone', async () => {
+  /** An element over the chart whose elements are plain objects. */
+  function overlayElement() {
+    const made: { tagName: string; style: Record<string, string>; remove(): void; removed: boolean }[] = []
+    const el = {
+      ownerDocument: {
+        createElement: (tag: string) => {
+          const child = {
+            tagName: tag.toUpperCase(),
+            style: {} as Record<string, string>,
+            removed: false,
+            remove: () => void (child.removed = true),
+          }
+          made.push(child)
+          return child
+        },
+      },
+      appendChild: () => {},
+    }
+    const shown = () => made.filter((c) => !c.removed)
+    return { el: el as unknown as HTMLElement, made, shown }
+  }
+
+  it('shows the highlight in elements over the chart, and a moving one with the same painter', async () => {
     const { frames, clock, surface, inputs } = setUp()
-    const overlay = element()
+    const overlay = overlayElement()
     surface.attachOverlay(overlay.el)
-    const painter = { longClicked: false, paint: vi.fn(), paintBase: vi.fn(), paintOverlay: vi.fn() }
+    let at = { x: 50, y: 60 }
+    const painter = {
+      longClicked: false,
+      paint: vi.fn(),
+      paintBase: vi.fn(),
+      moveHighlight: vi.fn(),
+      paintOverlay: vi.fn((canvas: ChartCanvas) => {
+        const pen = new Pen()
+        pen.strokeWidth = 1
+        canvas.clipRect(new Rect(0, 0, 382, 300))
+        canvas.drawLine({ x: at.x, y: 0 }, { x: at.x, y: 300 }, pen)
+        canvas.drawLine({ x: 0, y: at.y }, { x: 382, y: at.y }, pen)
+      }),
+    }
+    const rebuild = vi.fn(() => painter)
     const calls = () => [
-      painter.paint.mock.calls.length,
+      rebuild.mock.calls.length,
       painter.paintBase.mock.calls.length,
       painter.paintOverlay.mock.calls.length,
     ]
-    const clears = () => overlay.ctx.calls.filter((c) => c[0] === 'clearRect').length
-    const gestures = { ...noGestures, longPressStart: () => void (painter.longClicked = true), longPressMove() {} }
-    surface.update(inputs({ rebuild: () => painter, gestures }))
+    const gestures = {
+      ...noGestures,
+      longPressStart: () => void (painter.longClicked = true),
+      longPressMove: (p: Point) => void (at = p),
+    }
+    surface.update(inputs({ rebuild, gestures, highlightPoint: () => at }))
     frames.run()
-    // nothing highlighted: the layer over the chart stays as it is
-    expect([calls(), clears()]).toEqual([[0, 1, 0], 0])
+    // nothing highlighted: nothing over the chart
+    expect([calls(), overlay.made.length]).toEqual([[1, 1, 0], 0])
     surface.gestures!.down({ x: 50, y: 60 })
     await clock.advance(500)
     frames.run()
-    expect(calls()).toEqual([0, 2, 1])
+    expect(calls()).toEqual([2, 2, 1])
+    expect(overlay.shown().map((c) => [c.tagName, c.style.transform, c.style.width, c.style.height])).toEqual([
+      ['DIV', 'translate(49.5px,0px)', '1px', '300px'],
+      ['DIV', 'translate(0px,59.5px)', '382px', '1px'],
+    ])
     surface.gestures!.move({ x: 90, y: 60 })
     frames.run()
     surface.gestures!.move({ x: 95, y: 60 })
     frames.run()
-    expect([calls(), clears()]).toEqual([[0, 2, 3], 3])
-    expect([overlay.el.width, overlay.el.height]).toEqual([764, 600])
-    // the highlight switched off: the layer gives its pixels back, then is left alone
+    // the finger moved the highlight: the last whole frame's painter, told where it is, paints it
+    expect(calls()).toEqual([2, 2, 3])
+    expect(painter.moveHighlight.mock.calls).toEqual([[{ x: 90, y: 60 }], [{ x: 95, y: 60 }]])
+    expect(overlay.shown().map((c) => c.style.transform)).toEqual(['translate(94.5px,0px)', 'translate(0px,59.5px)'])
+    // the highlight switched off: nothing left over the chart
     painter.longClicked = false
-    surface.update(inputs({ rebuild: () => painter, gestures }))
+    surface.update(inputs({ rebuild, gestures }))
     frames.run()
-    surface.update(inputs({ rebuild: () => painter, gestures }))
+    expect([overlay.made.length, overlay.shown().length]).toEqual([2, 0])
+  })
+})
+
+describe('ChartSurfaceController still copy', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('shows a copy of the chart in place of its canvas while only the highlight moves, and the canvas again at a repaint', async () => {
+    const bitmap = { close: vi.fn() }
+    vi.stubGlobal(
+      'createImageBitmap',
+      vi.fn(async () => bitmap),
+    )
+    const { frames, clock, surface, el, inputs } = setUp()
+    const shown: unknown[] = []
+    const still = {
+      style: { display: 'none' } as Record<string, string>,
+      getContext: () => ({ transferFromImageBitmap: (b: unknown) => shown.push(b) }),
+    }
+    surface.attachStill(still as unknown as HTMLCanvasElement)
+    const painter = { longClicked: true, paint: vi.fn(), paintBase: vi.fn(), paintOverlay: vi.fn() }
+    surface.attachOverlay({ ownerDocument: {}, appendChild() {} } as unknown as HTMLElement)
+    surface.update(inputs({ rebuild: () => painter }))
     frames.run()
-    expect([calls(), clears(), overlay.el.width, overlay.el.height]).toEqual([[0, 4, 3], 3, 0, 0])
-    // highlighted again: the layer has the device's pixels again
-    painter.longClicked = true
-    surface.update(inputs({ rebuild: () => painter, gestures }))
+    // a repaint of the chart: nothing to copy yet
+    expect(createImageBitmap).not.toHaveBeenCalled()
+    surface.gestures!.down({ x: 50, y: 60 })
+    await clock.advance(500)
     frames.run()
-    expect([calls(), overlay.el.width, overlay.el.height]).toEqual([[0, 5, 4], 764, 600])
+    // the finger moves the highlight alone
+    surface.gestures!.move({ x: 60, y: 60 })
+    frames.run()
+    await Promise.resolve()
+    expect(createImageBitmap).toHaveBeenCalledExactlyOnceWith(el)
+    expect([shown, still.style.display, el.style.opacity]).toEqual([[bitmap], '', '0'])
+    surface.update(inputs({ rebuild: () => painter }))
+    frames.run()
+    expect([shown, still.style.display, el.style.opacity]).toEqual([[bitmap, null], 'none', ''])
+    expect(painter.paintBase).toHaveBeenCalledTimes(3)
   })
 })
 
@@ -226,5 +305,82 @@ describe('ChartSurfaceController backing store', () => {
     } finally {
       vi.unstubAllGlobals()
     }
+  })
+})
+
+describe('ChartSurfaceController pointers', () => {
+  /** The canvas as an event target whose pointer events the test sends. */
+  function pointerCanvas() {
+    const target = new EventTarget()
+    const ctx = new FakeContext()
+    Object.assign(target, {
+      width: 300,
+      height: 150,
+      style: {},
+      getContext: () => ctx,
+      getBoundingClientRect: () => ({ left: 10, top: 20, width: 382, height: 300 }),
+      setPointerCapture: () => {},
+    })
+    const send = (type: string, pointerId: number, x: number, y = 100) =>
+      target.dispatchEvent(Object.assign(new Event(type), { pointerId, pointerType: 'touch', clientX: x, clientY: y }))
+    return { el: target as unknown as HTMLCanvasElement, send }
+  }
+
+  function setUpPointers() {
+    vi.stubGlobal('Element', class {})
+    const frames = new ManualFrames()
+    const surface = new ChartSurfaceController(new FakeClock(), frames, () => 2)
+    const canvas = pointerCanvas()
+    surface.attach(canvas.el)
+    const scaleStart = vi.fn()
+    const scaleUpdate = vi.fn()
+    const paint = vi.fn()
+    surface.update({
+      width: 382,
+      height: 300,
+      rebuild: () => ({ paint }),
+      gestures: { ...noGestures, scaleStart, scaleUpdate },
+    })
+    frames.run()
+    return { frames, canvas, scaleStart, scaleUpdate, paint, surface }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('hands the moves of a frame to the gestures once, at the frame, and paints in the same frame', () => {
+    const { frames, canvas, scaleStart, scaleUpdate, paint } = setUpPointers()
+    canvas.send('pointerdown', 1, 100)
+    for (const x of [110, 125, 130]) canvas.send('pointermove', 1, x)
+    expect([scaleStart.mock.calls.length, frames.pending]).toEqual([0, 1])
+    frames.run()
+    // past the slop at the latest position only: the pan starts there
+    expect(scaleStart.mock.calls).toEqual([[{ x: 130, y: 100 }]])
+    for (const x of [140, 150, 170]) canvas.send('pointermove', 1, x)
+    frames.run()
+    expect(scaleUpdate.mock.calls).toEqual([[{ x: 170, y: 100 }, 1]])
+    // the first frame, then one paint in each frame whose moves went to the gestures
+    expect(paint).toHaveBeenCalledTimes(3)
+    canvas.send('pointerup', 1, 170)
+    frames.run()
+    expect(frames.pending).toBe(0)
+  })
+
+  it('pinches with two fingers, and pans on with the finger left down from where it is', () => {
+    const { frames, canvas, scaleStart, scaleUpdate } = setUpPointers()
+    canvas.send('pointerdown', 1, 100)
+    canvas.send('pointerdown', 2, 200)
+    expect(scaleStart.mock.calls).toEqual([[{ x: 150, y: 100 }]])
+    canvas.send('pointermove', 1, 50)
+    canvas.send('pointermove', 2, 250)
+    frames.run()
+    expect(scaleUpdate.mock.calls).toEqual([[{ x: 150, y: 100 }, 2]])
+    // a third finger is nobody's
+    canvas.send('pointerdown', 3, 300)
+    canvas.send('pointerup', 1, 50)
+    expect(scaleStart.mock.calls.at(-1)).toEqual([{ x: 250, y: 100 }])
+    canvas.send('pointermove', 2, 260)
+    frames.run()
+    expect(scaleUpdate.mock.calls.at(-1)).toEqual([{ x: 260, y: 100 }, 1])
+    canvas.send('pointerup', 2, 260)
   })
 })

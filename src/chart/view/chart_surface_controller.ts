@@ -4,6 +4,7 @@ import type { Point, Size } from '../canvas/geometry.ts'
 import type { ChartPlacement } from '../painter/candlesticks_painter.ts'
 import { ChartFrames, type FrameTimer } from './chart_frames.ts'
 import { ChartGestureRecognizer, type ChartGestureHandlers } from './chart_gesture_recognizer.ts'
+import { ChartPointers, type PointerSink } from './chart_pointers.ts'
 import type { ChartPainter } from './chart_state.ts'
 import { HeldClientRect } from './held_client_rect.ts'
 
@@ -15,6 +16,8 @@ export interface ChartSurfaceInputs {
   rebuild: (placement: ChartPlacement) => ChartPainter
   /** The view's gestures; each is followed by a repaint. */
   gestures: ChartGestureHandlers
+  /** Where the highlight stands now: a frame that only moves it keeps the last frame's painter. */
+  highlightPoint?: () => Point
 }
 
 /**
@@ -41,9 +44,11 @@ function repaintingAfter(handlers: ChartGestureHandlers, frames: ChartFrames): C
  * Everything of a chart view that is not React: the canvas element, the frames painted into it,
  * the gesture recognizer, and the mapping of touch points to screen positions of the unscaled chart.
  */
-export class ChartSurfaceController implements ChartPlacement {
+export class ChartSurfaceController implements ChartPlacement, PointerSink {
   private element: HTMLCanvasElement | null = null
-  private overlay: HTMLCanvasElement | null = null
+  private overlay: HTMLElement | null = null
+  private still: HTMLCanvasElement | null = null
+  private pointers: ChartPointers | null = null
   private inputs: ChartSurfaceInputs | null = null
   private recognizer: ChartGestureRecognizer | null = null
   private readonly frames: ChartFrames
@@ -67,19 +72,26 @@ export class ChartSurfaceController implements ChartPlacement {
         overlayElement: () => this.overlay,
         size: () => this.size(),
         painter: () => this.inputs!.rebuild(this),
+        highlightPoint: () => this.inputs?.highlightPoint?.() ?? { x: 0, y: 0 },
+        stillElement: () => this.still,
       },
       timer,
       devicePixelRatio ?? (() => this.boxRatio ?? (window.devicePixelRatio || 1)),
     )
+    this.frames.onInput(() => this.pointers?.flush())
   }
 
-  /** The canvas element's ref. */
+  /** The canvas element's ref; its pointer events are the chart's gestures. */
   readonly attach = (element: HTMLCanvasElement | null): void => {
     if (element === this.element) return
     this.unobserve?.()
     this.unobserve = null
+    this.pointers?.dispose()
+    this.pointers = null
     this.element = element
     if (element === null) return
+    // An element without events (a test's stand-in) has no gestures.
+    if (typeof element.addEventListener === 'function') this.pointers = new ChartPointers(element, this)
     this.unobserve = this.observeRatio(element, (ratio) => {
       if (ratio === this.boxRatio) return
       this.boxRatio = ratio
@@ -87,8 +99,13 @@ export class ChartSurfaceController implements ChartPlacement {
     })
   }
 
-  /** The ref of the canvas over the chart, which takes the highlight. */
-  readonly attachOverlay = (element: HTMLCanvasElement | null): void => {
+  /** The ref of the canvas over the chart's that shows a still copy of it while only the highlight moves. */
+  readonly attachStill = (element: HTMLCanvasElement | null): void => {
+    this.still = element
+  }
+
+  /** The ref of the element over the chart whose elements show the highlight. */
+  readonly attachOverlay = (element: HTMLElement | null): void => {
     this.overlay = element
   }
 
@@ -105,6 +122,11 @@ export class ChartSurfaceController implements ChartPlacement {
   /** The recognizer of the current gestures; none before the first update. */
   get gestures(): ChartGestureRecognizer | null {
     return this.recognizer
+  }
+
+  /** The moves of the fingers wait for the next frame. */
+  requestInput(): void {
+    this.frames.requestInput()
   }
 
   /** Where the canvas stands on the page, kept while a gesture lasts. */
@@ -130,6 +152,7 @@ export class ChartSurfaceController implements ChartPlacement {
   /** Stops pending frames and timers (the view leaves the screen). */
   dispose(): void {
     this.frames.cancel()
+    this.pointers?.dispose()
     this.clientRect.dispose()
     this.recognizer?.dispose()
   }

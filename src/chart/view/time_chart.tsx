@@ -34,6 +34,7 @@ export function TimeChart({
       height={height}
       background={state.config.backgroundColor}
       gestures={gestures}
+      highlightPoint={() => state.longClickPoint}
       rebuild={(placement) =>
         state.rebuild({ data, tradePeriodDate, yClose, loadMoreCallback, valueFormatter }, placement)
       }

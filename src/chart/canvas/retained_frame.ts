@@ -1,0 +1,152 @@
+import type { BatchingCanvas } from './batching_canvas.ts'
+import { Rect, type Size } from './geometry.ts'
+import { replayItems, type Box, type Item, type PenState, type ShapeRecorder, type Shape } from './overlay_layer.ts'
+
+/** A frame that changes more than this share of the canvas is painted whole. */
+const MOST_OF_THE_CANVAS = 0.4
+/** Two changed places are painted as one when that covers no more than this much more. */
+const MERGE_SLACK = 1.5
+const MERGE_ALLOWANCE = 400
+
+const area = (b: Box) => (b[2] - b[0]) * (b[3] - b[1])
+const union = (a: Box, b: Box): Box => [
+  Math.min(a[0], b[0]),
+  Math.min(a[1], b[1]),
+  Math.max(a[2], b[2]),
+  Math.max(a[3], b[3]),
+]
+const intersects = (a: Box, b: Box) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3]
+
+const sameRect = (a: Rect | null, b: Rect | null) => a === b || (a !== null && b !== null && a.equals(b))
+const samePen = (a: PenState, b: PenState) =>
+  a.color === b.color &&
+  a.style === b.style &&
+  a.strokeWidth === b.strokeWidth &&
+  (a.gradient === b.gradient ||
+    (a.gradient !== null &&
+      b.gradient !== null &&
+      a.gradient.rect.equals(b.gradient.rect) &&
+      a.gradient.gradient.topColor === b.gradient.gradient.topColor &&
+      a.gradient.gradient.bottomColor === b.gradient.gradient.bottomColor))
+
+function sameShape(a: Shape, b: Shape): boolean {
+  switch (a.kind) {
+    case 'line':
+      return (
+        b.kind === 'line' &&
+        a.from.x === b.from.x &&
+        a.from.y === b.from.y &&
+        a.to.x === b.to.x &&
+        a.to.y === b.to.y &&
+        samePen(a.pen, b.pen) &&
+        (a.dash === b.dash || (a.dash !== null && b.dash !== null && a.dash.join() === b.dash.join()))
+      )
+    case 'rect':
+      return b.kind === 'rect' && a.rect.equals(b.rect) && samePen(a.pen, b.pen)
+    case 'path':
+      return (
+        b.kind === 'path' &&
+        a.close === b.close &&
+        samePen(a.pen, b.pen) &&
+        a.points.length === b.points.length &&
+        a.points.every((p, k) => p.x === b.points[k].x && p.y === b.points[k].y)
+      )
+    default:
+      return (
+        b.kind === 'text' &&
+        a.text === b.text &&
+        a.left === b.left &&
+        a.top === b.top &&
+        a.style.color === b.style.color &&
+        a.style.fontSize === b.style.fontSize &&
+        a.style.fontWeight === b.style.fontWeight &&
+        a.style.italic === b.style.italic
+      )
+  }
+}
+
+const sameItem = (a: Item, b: Item) => sameRect(a.clip, b.clip) && sameShape(a.shape, b.shape)
+
+/** The boxes merged into a few that cover little more than they do. */
+function merged(boxes: Box[]): Box[] {
+  const out: Box[] = []
+  for (const box of boxes) {
+    let b = box
+    for (let k = out.length - 1; k >= 0; k--) {
+      const u = union(out[k], b)
+      if (intersects(out[k], b) || area(u) <= MERGE_SLACK * (area(out[k]) + area(b)) + MERGE_ALLOWANCE) {
+        b = u
+        out.splice(k, 1)
+      }
+    }
+    out.push(b)
+  }
+  return out
+}
+
+/**
+ * The chart's canvas painted from a recorded frame. Where the frame painted before it drew the same
+ * shapes but for a few in small places (a live tick changes the newest bar and the legends), only
+ * those places are cleared and painted again, with every shape that reaches into them: the rest
+ * of the canvas keeps its pixels. Anything else paints the whole canvas.
+ */
+export class RetainedFrame {
+  private last: { recorder: ShapeRecorder; size: Size; ratio: number } | null = null
+
+  /** The canvas no longer holds the last frame (it was made afresh). */
+  forget(): void {
+    this.last = null
+  }
+
+  paint(canvas: BatchingCanvas, recorder: ShapeRecorder, size: Size, ratio: number): void {
+    const places = this.changedPlaces(recorder, size, ratio)
+    this.last = { recorder, size, ratio }
+    if (places === null) {
+      canvas.clear(size)
+      replayItems(canvas, recorder)
+      canvas.flush()
+      return
+    }
+    for (const place of places) {
+      const rect = new Rect(...place)
+      canvas.save()
+      canvas.clipRect(rect)
+      canvas.clearRect(rect)
+      replayItems(canvas, recorder, (item) => intersects(item.box, place))
+      canvas.restore()
+    }
+  }
+
+  /** The places, on whole device pixels, where the frame differs from the last; null: everywhere. */
+  private changedPlaces(recorder: ShapeRecorder, size: Size, ratio: number): Box[] | null {
+    const last = this.last
+    if (
+      last === null ||
+      last.ratio !== ratio ||
+      last.size.width !== size.width ||
+      last.size.height !== size.height ||
+      last.recorder.items.length !== recorder.items.length
+    )
+      return null
+    const before = last.recorder.items
+    const boxes: Box[] = []
+    let changed = 0
+    recorder.items.forEach((item, k) => {
+      if (sameItem(item, before[k])) return
+      boxes.push(item.box, before[k].box)
+      changed += area(item.box) + area(before[k].box)
+    })
+    const whole = size.width * size.height
+    if (changed > MOST_OF_THE_CANVAS * whole) return null
+    const d = ratio
+    const places = merged(boxes).map((b): Box => [
+      Math.floor(b[0] * d) / d,
+      Math.floor(b[1] * d) / d,
+      Math.ceil(b[2] * d) / d,
+      Math.ceil(b[3] * d) / d,
+    ])
+    let covered = 0
+    for (const p of places) covered += area(p)
+    return covered > MOST_OF_THE_CANVAS * whole ? null : places
+  }
+}

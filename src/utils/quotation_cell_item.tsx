@@ -14,7 +14,7 @@ export const QuotationCellItem = memo(function QuotationCellItem({
 }: QuotationCellContent & { column: number }): ReactNode {
   return (
     <div className="quotation-cell" data-column={column} style={{ color: argbToCss(textColor) }}>
-      <span className="quotation-cell-text">{content}</span>
+      {content}
     </div>
   )
 })

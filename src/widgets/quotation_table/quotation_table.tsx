@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react'
 import { useElementSize } from '../../platform/use_element_size.ts'
 import type { QuotationCellContent } from '../../utils/quotation_cell_format.ts'
 import { QuotationCellItem } from '../../utils/quotation_cell_item.tsx'
@@ -50,7 +50,10 @@ function visibleRange(first: number, inView: number, overscan: number, count: nu
   return [Math.max(0, first - overscan), Math.min(count, first + inView + overscan)]
 }
 
-/** The columns that fit beside the ware column in a table `bodyWidth` wide, and one cut at either side. */
+/**
+ * The columns that fit beside the ware column in a table `bodyWidth` wide, and one cut at either side.
+ * It reads the window's width, which may lay the page out: only when the table's width changes.
+ */
 function columnsInView(bodyWidth: number): number {
   const columnWidth = (window.innerWidth * COLUMN_VW) / 100
   if (bodyWidth <= 0 || !(columnWidth > 0)) return ASSUMED_VIEW_COLUMNS
@@ -116,7 +119,8 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
   const listHeight = rowCount * ROW_HEIGHT
   const [leftFrom, leftTo] = visibleRange(firstVisible.left, viewRows, OVERSCAN, rowCount)
   const [rightFrom, rightTo] = visibleRange(firstVisible.right, viewRows, OVERSCAN, rowCount)
-  const [columnFrom, columnTo] = visibleRange(firstColumn, columnsInView(bodyWidth), COLUMN_OVERSCAN, columns.length)
+  const viewColumns = useMemo(() => columnsInView(bodyWidth), [bodyWidth])
+  const [columnFrom, columnTo] = visibleRange(firstColumn, viewColumns, COLUMN_OVERSCAN, columns.length)
 
   return (
     <div className="quotation-table">

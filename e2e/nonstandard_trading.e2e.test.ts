@@ -146,6 +146,13 @@ describe('the listing market’s trading tab', () => {
     const list = section().locator('[data-list="no-lifely"]')
     const rows = list.locator('.quotation-table-ware', { hasText: '非转基因大豆' })
     await expect.poll(() => rows.count()).toBe(4)
+    // Cells are built as their columns come into view: the brand and grade columns are scrolled to.
+    await list.locator('.quotation-table-cells').evaluate((el) => {
+      const captions = [...el.closest('.quotation-table')!.querySelectorAll('.quotation-table-caption')]
+      const brand = captions.findIndex((c) => c.textContent === '品牌')
+      el.scrollLeft = (brand * el.scrollWidth) / captions.length
+    })
+    await list.locator('.quotation-cell', { hasText: '一等品' }).first().waitFor()
     // The list is in price order and the stand-in's quotes move: the listing with the brand is found by
     // its cells and tapped in the same turn, before a quote can reorder the rows.
     const tapped = await list.evaluate((el) => {

@@ -42,7 +42,7 @@ afterAll(async () => {
 const section = (): Locator => page.locator('[data-page="quotation"]')
 const table = (): Locator => section().locator('.quotation-table')
 
-/** What the table shows, read at one moment. */
+/** What the table shows, read at one moment; a row's cells by column, of the columns built (those in view). */
 async function readTable(): Promise<{ names: string[]; ids: string[]; cells: string[][]; titles: string[] }> {
   return table().evaluate((root) => {
     const byTop = (a: Element, b: Element) =>
@@ -52,7 +52,12 @@ async function readTable(): Promise<{ names: string[]; ids: string[]; cells: str
     return {
       names: wares.map((w) => w.querySelector('.quotation-table-ware-name')?.textContent ?? ''),
       ids: wares.map((w) => w.querySelector('.quotation-table-ware-id')?.textContent ?? ''),
-      cells: rows.map((r) => [...r.querySelectorAll('.quotation-cell')].map((c) => c.textContent ?? '')),
+      cells: rows.map((r) => {
+        const cells: string[] = []
+        for (const c of r.querySelectorAll<HTMLElement>('.quotation-cell'))
+          cells[Number(c.dataset.column)] = c.textContent ?? ''
+        return cells
+      }),
       titles: [...root.querySelectorAll('.quotation-table-caption')].map((c) => c.textContent ?? ''),
     }
   })
@@ -295,15 +300,19 @@ describe('the quotation section', () => {
       '交货日',
       '厂家',
     ])
-    // Every listing of the stand-in has all six attributes, so no attribute cell stays empty once they came.
+    // Every listing of the stand-in has all six attributes, so no attribute cell stays empty once they
+    // came. Cells are built as their columns come into view: the attributes are scrolled to first.
     const attributes = ['品牌', '等级', '交货地', '规格', '交货日', '厂家'].map((title) => t.titles.indexOf(title))
+    const column = (await table().locator('.quotation-table-caption').first().boundingBox())!.width
+    await wheelCellsTo(attributes[0] * column)
     const emptyAttributeCells = async (): Promise<number> =>
-      (await readTable()).cells.flatMap((c) => attributes.map((i) => c[i])).filter((v) => v === '--').length
+      (await readTable()).cells.flatMap((c) => attributes.map((i) => c[i])).filter((v) => v === undefined || v === '--')
+        .length
     await expect.poll(emptyAttributeCells, { timeout: 10_000 }).toBe(0)
     expect((await readTable()).cells.map((c) => c[attributes[0]])).toContain('江铜')
+    await wheelCellsTo(0)
     await browser.screenshot(page, 'quotation-listing')
     // Half the attribute columns fit beside the ware column at a time.
-    const column = (await table().locator('.quotation-table-caption').first().boundingBox())!.width
     for (const [name, first] of [
       ['quotation-listing-attributes', 5],
       ['quotation-listing-attributes-more', 8],

@@ -18,7 +18,8 @@ import { decimalValue } from '../../src/utils/decimal_text.ts'
 // frames: 500 wares, 50 pushes a second, each a frame of changed fields of every ware, whose prices
 // walk a few ticks a push. `?mode=baseline` runs the list as it was before pushes were gathered per
 // frame: a refresh (a sort that reads both values at every comparison) for every push, over rows and
-// cells laid out and painted whole. The cells' skipping of redraws that change nothing is in both.
+// cells laid out and painted whole. The cells' skipping of redraws that change nothing is in both, and
+// so is the building of only the rows and columns in view.
 // Nothing here is part of the app.
 
 const WARES = 500

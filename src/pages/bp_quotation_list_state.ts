@@ -130,11 +130,11 @@ export class BpQuotationListState extends QuotationListState {
     this.stateText = stateTextOf(match?.get('EX'))
   }
 
-  /** The 14 cells of row `index`, in column order. */
-  getRighListContents(index: number): QuotationCellContent[] {
+  /** The 14 cells of row `index`, in column order, or those of the columns from `from` up to `to`. */
+  getRighListContents(index: number, from?: number, to?: number): QuotationCellContent[] {
     const row = this.quotationList[index]
     if (row === undefined) return []
-    return this.columnList.map((column) => {
+    return this.columnList.slice(from, to).map((column) => {
       const value = row.get(column.key)
       if (column.color === '0') return priceCell(value, row.get('yestClose'))
       if (column.color === '2') return changeCell(value)

@@ -76,8 +76,8 @@ export abstract class QuotationListState extends ChangeNotifier {
   /** Sends the list's subscriptions. */
   abstract loadData(): void
   protected abstract onQuoteEvent(event: BaseEvent): void
-  /** The cells of row `index`, in column order. */
-  abstract getRighListContents(index: number): QuotationCellContent[]
+  /** The cells of row `index`, in column order, of the columns from `from` up to (not including) `to`. */
+  abstract getRighListContents(index: number, from?: number, to?: number): QuotationCellContent[]
   /** A tap on row `index`, on its ware cell or its cells. */
   abstract tapRow(index: number): void
 

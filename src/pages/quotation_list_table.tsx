@@ -19,7 +19,7 @@ export function QuotationListTable({
         onCaptionTap={(index) => state.tapCaption(index)}
         rowCount={state.quotationList.length}
         wareCell={wareCell}
-        cells={(index) => state.getRighListContents(index)}
+        cells={(index, from, to) => state.getRighListContents(index, from, to)}
         onRowTap={(index) => state.tapRow(index)}
       />
     </div>

@@ -107,12 +107,12 @@ export class NoLifelyBpQuotationListState extends QuotationListState {
     return key === undefined ? undefined : this.attributesByKey.get(key)
   }
 
-  /** The 22 cells of row `index`, in column order. */
-  getRighListContents(index: number): QuotationCellContent[] {
+  /** The 22 cells of row `index`, in column order, or those of the columns from `from` up to `to`. */
+  getRighListContents(index: number, from?: number, to?: number): QuotationCellContent[] {
     const row = this.quotationList[index]
     if (row === undefined) return []
     const attributes = this.attributesOf(row.get('KEY'))
-    return this.columnList.map((column) => {
+    return this.columnList.slice(from, to).map((column) => {
       const value = row.get(column.key)
       switch (column.color) {
         case '0':

@@ -80,10 +80,18 @@ async function openForm(name: SettlementFormName): Promise<Harness> {
   return { ...h, form }
 }
 
+/** The wares of the maximum reads, in the order they reached the server. */
+const maximumReads = () => requests('BP2221').map((r) => r.WAREID)
+
+/**
+ * Chooses a ware and waits for the read of its maximum. The form also reads the maximum again after a
+ * declaration's reply, and that read may still be on its way: only reads of the chosen ware count.
+ */
 async function chooseWare(h: Harness, wid: string): Promise<void> {
-  const before = requests('BP2221').length
+  const reads = () => maximumReads().filter((w) => w === wid).length
+  const before = reads()
   h.form.chooseWare(h.form.wareList.find((w) => w.WID === wid)!)
-  await vi.waitFor(() => expect(requests('BP2221').length).toBe(before + 1))
+  await vi.waitFor(() => expect(reads()).toBe(before + 1))
   await settle()
 }
 
@@ -286,6 +294,8 @@ describe('a declaration form', () => {
     h.form.declare()
     await vi.waitFor(() => expect(h.toasts).toEqual(['交收订单20261222C2612220021不存在或不可申报']))
     expect(h.form.chosenOrders).toEqual([])
+    // The refused declaration reads the maximum again, once; a choice of another ware reads its own.
+    await vi.waitFor(() => expect(maximumReads()).toEqual(['DD01', 'DD01']))
 
     await chooseWare(h, 'LWG01')
     h.form.openPicker()
@@ -294,6 +304,9 @@ describe('a declaration form', () => {
     h.form.declare()
     await vi.waitFor(() => expect(h.toasts).toHaveLength(2))
     expect(h.toasts[1]).toBe('交收数量大于所选订货的未申报数量')
+    await vi.waitFor(() => expect(maximumReads()).toEqual(['DD01', 'DD01', 'LWG01', 'LWG01']))
+    await settle()
+    expect(maximumReads()).toHaveLength(4)
   })
 })
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react'
+import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react'
 import { useElementSize } from '../../platform/use_element_size.ts'
 import type { QuotationCellContent } from '../../utils/quotation_cell_format.ts'
 import { QuotationCellItem } from '../../utils/quotation_cell_item.tsx'
@@ -9,13 +9,23 @@ import './quotation_table.css'
 
 // The table of both quotation lists: a caption row over a fixed ware column and a cell area. The
 // captions scroll sideways with the cells, the ware column up and down with them; whichever of a pair
-// the user drags leads and the other jumps to its offset. Rows are built only as they come into view.
+// the user drags leads and the other jumps to its offset. Rows are built only as they come into view,
+// and of each row only the cells of the columns in view: a flood of quotes then costs the few cells on
+// screen, not every column of every row.
 
 export const ROW_HEIGHT = 50
 /** Rows built beyond each edge of the view, so a fling does not outrun them. */
 const OVERSCAN = 8
 /** Rows assumed in view before the table has been laid out. */
 const ASSUMED_VIEW_ROWS = 20
+/** A column's width, in hundredths of the screen's width (as `.quotation-cell` is wide). */
+const COLUMN_VW = 20
+/** Columns built beyond each side of the view. */
+const COLUMN_OVERSCAN = 1
+/** Columns assumed in view before the table has been laid out. */
+const ASSUMED_VIEW_COLUMNS = 5
+/** The fixed ware column's width (as `.quotation-table-wares` is wide). */
+const WARE_COLUMN_PX = 120
 
 export interface WareCellTexts {
   name: string
@@ -29,14 +39,25 @@ export interface QuotationTableProps {
   onCaptionTap(index: number): void
   rowCount: number
   wareCell(index: number): WareCellTexts
-  cells(index: number): readonly QuotationCellContent[]
+  /** The cells of row `index` in the columns from `from` up to (not including) `to`. */
+  cells(index: number, from: number, to: number): readonly QuotationCellContent[]
   onRowTap(index: number): void
 }
 
 type VerticalSide = 'left' | 'right'
 
-function rowRange(firstVisible: number, viewRows: number, rowCount: number): [number, number] {
-  return [Math.max(0, firstVisible - OVERSCAN), Math.min(rowCount, firstVisible + viewRows + OVERSCAN)]
+function visibleRange(first: number, inView: number, overscan: number, count: number): [number, number] {
+  return [Math.max(0, first - overscan), Math.min(count, first + inView + overscan)]
+}
+
+/**
+ * The columns that fit beside the ware column in a table `bodyWidth` wide, and one cut at either side.
+ * It reads the window's width, which may lay the page out: only when the table's width changes.
+ */
+function columnsInView(bodyWidth: number): number {
+  const columnWidth = (window.innerWidth * COLUMN_VW) / 100
+  if (bodyWidth <= 0 || !(columnWidth > 0)) return ASSUMED_VIEW_COLUMNS
+  return Math.ceil(Math.max(0, bodyWidth - WARE_COLUMN_PX) / columnWidth) + 1
 }
 
 function range(from: number, to: number): number[] {
@@ -54,7 +75,9 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
   const body = useElementSize<HTMLDivElement>()
   const [arrowState, setArrowState] = useState<0 | 1 | 2>(0)
   const [firstVisible, setFirstVisible] = useState<Record<VerticalSide, number>>({ left: 0, right: 0 })
+  const [firstColumn, setFirstColumn] = useState(0)
   const bodyHeight = body.size?.height ?? 0
+  const bodyWidth = body.size?.width ?? 0
   const viewRows = bodyHeight > 0 ? Math.ceil(bodyHeight / ROW_HEIGHT) + 1 : ASSUMED_VIEW_ROWS
 
   useEffect(() => {
@@ -80,8 +103,11 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
         if (vertical) partner.scrollTop = element.scrollTop
         else partner.scrollLeft = element.scrollLeft
       }
-      if (side === 'bottom')
+      if (side === 'bottom') {
         setArrowState(arrowStateOf(Math.round(element.scrollLeft), element.scrollWidth - element.clientWidth))
+        const columnWidth = element.scrollWidth / columns.length
+        if (columnWidth > 0) setFirstColumn(Math.floor(element.scrollLeft / columnWidth))
+      }
       if (vertical) {
         const first = Math.floor(element.scrollTop / ROW_HEIGHT)
         setFirstVisible((f) => (f[side] === first ? f : { ...f, [side]: first }))
@@ -89,10 +115,12 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
     },
   })
 
-  const contentWidth = `${columns.length * 20}vw`
+  const contentWidth = `${columns.length * COLUMN_VW}vw`
   const listHeight = rowCount * ROW_HEIGHT
-  const [leftFrom, leftTo] = rowRange(firstVisible.left, viewRows, rowCount)
-  const [rightFrom, rightTo] = rowRange(firstVisible.right, viewRows, rowCount)
+  const [leftFrom, leftTo] = visibleRange(firstVisible.left, viewRows, OVERSCAN, rowCount)
+  const [rightFrom, rightTo] = visibleRange(firstVisible.right, viewRows, OVERSCAN, rowCount)
+  const viewColumns = useMemo(() => columnsInView(bodyWidth), [bodyWidth])
+  const [columnFrom, columnTo] = visibleRange(firstColumn, viewColumns, COLUMN_OVERSCAN, columns.length)
 
   return (
     <div className="quotation-table">
@@ -146,12 +174,17 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
                 <div
                   key={index}
                   className="quotation-table-row"
-                  style={{ top: index * ROW_HEIGHT }}
+                  style={{ top: index * ROW_HEIGHT, paddingLeft: `${columnFrom * COLUMN_VW}vw` }}
                   data-row={index}
                   onClick={() => onRowTap(index)}
                 >
-                  {cells(index).map((cell, i) => (
-                    <QuotationCellItem key={i} content={cell.content} textColor={cell.textColor} />
+                  {cells(index, columnFrom, columnTo).map((cell, i) => (
+                    <QuotationCellItem
+                      key={columnFrom + i}
+                      column={columnFrom + i}
+                      content={cell.content}
+                      textColor={cell.textColor}
+                    />
                   ))}
                 </div>
               ))}

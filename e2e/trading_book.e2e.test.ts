@@ -172,7 +172,8 @@ describe('two traders of the standard market', () => {
     expect(await newHeld(buyer, heldBefore.buyer)).toEqual([expect.stringMatching(/DD01 买入 3800(\.00)? 2 7600/)])
     await browser.screenshot(buyer, 'book-holdings-buyer')
 
-    // The buyer paid 7600.00 bond and 40.00 fee; the seller holds the rest of his listing's and paid his fee.
+    // The buyer paid 7600.00 bond and 40.00 fee; the seller holds the rest of his listing's and paid his fee
+    // (his total assets keep the thousandth they start with).
     expect(await fundFigures(buyer)).toEqual({
       总资产: '199960.00',
       可用资金: '186320.00',
@@ -180,7 +181,7 @@ describe('two traders of the standard market', () => {
       可出资金: '186320.00',
     })
     expect(await fundFigures(seller)).toEqual({
-      总资产: '523120.79',
+      总资产: '523120.785',
       可用资金: '299320.10',
       净资产: '521840.28',
       可出资金: '280900.00',

@@ -1,7 +1,7 @@
 import { createServer, type AddressInfo, type Socket } from 'node:net'
 import { systemClock, type Clock } from '../src/platform/clock.ts'
 import { ListingMarket, loadListingsSeed, type ListingSeed } from './quote/listings.ts'
-import { QuoteMarket } from './quote/market.ts'
+import { QuoteMarket, type RestingOrder } from './quote/market.ts'
 import { QuoteSession, type QuoteLoginAccount } from './quote/session.ts'
 import { allDaySeed } from './quote/trading_hours.ts'
 import { loadMarketSeed } from './quote/wares_seed.ts'
@@ -37,8 +37,10 @@ export interface QuoteServerHandle {
   connectionCount(): number
   /** Moves the walk one step and pushes the changes now. */
   tick(): void
-  /** Starts pushing a listing placed on the middle service. */
-  addListing(listing: ListingSeed): void
+  /** Starts pushing a listing placed on the middle service; its quantity follows `open`, its open quantity. */
+  addListing(listing: ListingSeed, open?: () => number): void
+  /** Where the traders' orders resting in a ware's book come from; the next push shows them in its levels. */
+  setRestingOrders(source: (wareId: string) => readonly RestingOrder[]): void
   /** Sets the two-character quotation status in place of the clock's and pushes it to subscribed clients. */
   setMarketStatus(code: string): void
 }
@@ -107,7 +109,10 @@ export function startQuoteServer(options: QuoteServerOptions): Promise<QuoteServ
         },
         connectionCount: () => sessions.size,
         tick,
-        addListing: (listing) => listings.add(listing),
+        addListing: (listing, open) => listings.add(listing, open),
+        setRestingOrders: (source) => {
+          market.resting = source
+        },
         setMarketStatus: (code) => {
           setStatus = code
           statusesSent = statusesNow()

@@ -11,6 +11,7 @@ import { RequestLog } from './request_log.ts'
 import { contentArea, setContentServerUrl, type AnnouncementSeed, type NewsSeed } from './content/content_area.ts'
 import { addFundAccounts } from './middle/funds.ts'
 import { onListingJoined } from './middle/listing_orders.ts'
+import { restingListings } from './middle/orders.ts'
 import { seededCaptchaAnswer } from './logins.ts'
 import { loadSeed } from './seed.ts'
 import { setSmsSink, type SmsSink } from './middle/sms.ts'
@@ -78,7 +79,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     clock,
     aroundTheClock,
   })
-  onListingJoined(state, (listing) => quote.addListing(listing))
+  onListingJoined(state, (listing, open) => quote.addListing(listing, open))
+  quote.setRestingOrders((wareId) => restingListings(state, wareId))
   return {
     httpPort: http.port,
     httpUrl: `http://${HOST}:${http.port}`,

@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Bp2220RespData } from '../src/model/bp/middle_bp.ts'
+import { systemClock } from '../src/platform/clock.ts'
+import { EventBus } from '../src/platform/event_bus.ts'
+import { NodeQuoteSocketConnector } from '../src/platform/quote_socket_node.ts'
+import type { BaseEvent } from '../src/tide_service/events/event.ts'
+import { TideService } from '../src/tide_service/tide_service.ts'
 import type { JsonObject } from '../src/model/json_reader.ts'
 import { feePanel } from '../src/pages/transaction/bp/bp_deal_bs_rules.ts'
 import { Decimal } from '../src/utils/decimal_text.ts'
@@ -285,5 +290,80 @@ describe('the trading book from outside', () => {
     const [date, time] = String(latest!.TRANS_TIME).split(' ')
     expect(date!.replaceAll('-', '')).toBe(now.date)
     expect(secondsApart(time!.replaceAll(':', ''), now.time)).toBeLessThan(5)
+  })
+})
+
+describe('the book on the quote feed', () => {
+  async function quoteFeed(): Promise<TideService> {
+    const service = new TideService({
+      connector: new NodeQuoteSocketConnector(),
+      clock: systemClock,
+      bus: new EventBus<BaseEvent>('quote'),
+      settings: {
+        quoteServers: [{ ip: '127.0.0.1', port: standin.quotePort }],
+        quoteUser: 'standin-quote',
+        quotePassword: 'standin-quote-pw',
+      },
+    })
+    await service.connectServer()
+    return service
+  }
+
+  /** One side's levels of a ware's live quote, best first, as [price, quantity]. */
+  const levels = (service: TideService, key: string, side: 'BUY' | 'SAL'): number[][] => {
+    const quote = service.standardQuotationMap.get(key)
+    return [1, 2, 3, 4, 5]
+      .filter((n) => quote?.has(`${side}PRICE${n}`))
+      .map((n) => [Number(quote!.get(`${side}PRICE${n}`)), Number(quote!.get(`${side}QTY${n}`))])
+  }
+
+  it('shows a trader’s standard listings in the ware’s levels at their price and open quantity until cancelled', async () => {
+    const a = await login('13800000001', 'standin-pw-1')
+    const service = await quoteFeed()
+    service.subscribeStandardQuotation()
+    await expect.poll(() => levels(service, '1001', 'SAL').length).toBe(5)
+    // At the price limits, away from the walk's levels: a level of their own, kept in the depth shown.
+    const sale = (await post('BP2200', order({ PRICE: '463600', NUM: '7' }), a.token)).data!.ORDNO!
+    const bid = (await post('BP2200', order({ BS: 'B', PRICE: '379400', NUM: '3' }), a.token)).data!.ORDNO!
+    standin.quote.tick()
+    await expect.poll(() => levels(service, '1001', 'SAL').at(-1)).toEqual([4636, 7])
+    await expect.poll(() => levels(service, '1001', 'BUY').at(-1)).toEqual([3794, 3])
+    for (const side of ['SAL', 'BUY'] as const) {
+      const prices = levels(service, '1001', side).map(([price]) => price!)
+      expect(prices).toHaveLength(5)
+      expect(prices).toEqual([...prices].sort((x, y) => (side === 'SAL' ? x - y : y - x)))
+    }
+
+    for (const ordNo of [sale, bid]) {
+      const row = (await openOrders(a)).find((o) => o.ORDNO === ordNo)!
+      expect((await post('BP2201', cancelForm(a, row), a.token)).result).toBe('000000')
+    }
+    standin.quote.tick()
+    await expect.poll(() => levels(service, '1001', 'SAL').map(([price]) => price)).not.toContain(4636)
+    expect(levels(service, '1001', 'BUY').map(([price]) => price)).not.toContain(3794)
+    expect(levels(service, '1001', 'SAL')).toHaveLength(5)
+  })
+
+  it('gives a listing of the listing market its open quantity: lowered by a take, 0 once cancelled', async () => {
+    const a = await login('13800000001', 'standin-pw-1')
+    const b = await login('13900000002', 'standin-pw-2')
+    const service = await quoteFeed()
+    service.diffentSubscribeStandardQuotation()
+    const listed = await post('BP2200', listingMarketOrder({}), a.token)
+    const { ORDNO: ordNo, KEY: key } = listed.data as { ORDNO: string; KEY: string }
+    const held = () => service.unStandardQuotationMap.get(key)?.get('HOLDNUM')
+    // The walk moves the quantities of the market's own listings; a trader's follows the book.
+    for (let i = 0; i < 3; i++) standin.quote.tick()
+    await expect.poll(held).toBe('10')
+    expect((await post('BP2200', listingMarketOrder({ BS: 'B', NUM: '4', ORDNO: ordNo }), b.token)).result).toBe(
+      '000000',
+    )
+    for (let i = 0; i < 3; i++) standin.quote.tick()
+    await expect.poll(held).toBe('6')
+    expect(service.unStandardQuotationMap.get(key)?.get('NHOLD')).toBe('6')
+    const row = (await openOrders(a)).find((o) => o.ORDNO === ordNo)!
+    expect((await post('BP2201', cancelForm(a, row), a.token)).result).toBe('000000')
+    standin.quote.tick()
+    await expect.poll(held).toBe('0')
   })
 })

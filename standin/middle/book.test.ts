@@ -138,12 +138,15 @@ describe('amounts', () => {
     const after = statement()
     const moved = (key: string) => Decimal.orZero(after[key]).minus(Decimal.orZero(before[key])).toFixed(2)
     // Four orders, each with two deals of 0.30 in bond and fee: 1.20 bond, 1.20 fee, nothing left frozen.
-    expect([moved('FRZMONEY'), moved('BAILMN'), moved('LASTMONEY'), moved('USEMONEY')]).toEqual([
+    expect([moved('FRZMONEY'), moved('BAILMN'), moved('LASTMONEY'), moved('USEMONEY'), moved('SUMMONEY')]).toEqual([
       '0.00',
       '1.20',
       '-1.20',
       '-2.40',
+      '-1.20',
     ])
+    // The seed's total assets are carried to the thousandth; the fees keep that thousandth.
+    expect([before.SUMMONEY, after.SUMMONEY]).toEqual(['523160.785', '523159.585'])
   })
 })
 

@@ -191,10 +191,16 @@ function statementOf(state: StandinState, account: string): Record<string, strin
   return mkno === undefined ? undefined : book?.statements[mkno]
 }
 
-/** Adds `by` to each field named (a negative amount lowers it). */
+/**
+ * Adds `by` to each field named (a negative amount lowers it), exactly: a figure the seed carries to the
+ * thousandth keeps its thousandths.
+ */
 function move(statement: Record<string, string> | undefined, by: Decimal, fields: readonly string[]): void {
   if (!statement) return
-  for (const f of fields) statement[f] = Decimal.orZero(statement[f]).plus(by).toFixed(2)
+  for (const f of fields) {
+    const was = Decimal.orZero(statement[f])
+    statement[f] = was.plus(by).toFixed(Math.max(2, was.scale, by.scale))
+  }
 }
 
 const SPENDABLE = ['USEMONEY', 'OUTABLEMONEY'] as const

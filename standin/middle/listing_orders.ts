@@ -70,8 +70,8 @@ export function allWares(): Record<string, string>[] {
   return [...wareList(), ...listingWares()]
 }
 
-/** The quote server's side: it starts pushing a listing once it has joined. */
-export function onListingJoined(state: StandinState, join: (listing: ListingSeed) => void): void {
+/** The quote server's side: it starts pushing a listing once it has joined, with its open quantity. */
+export function onListingJoined(state: StandinState, join: (listing: ListingSeed, open: () => number) => void): void {
   state[JOINED] = join
 }
 
@@ -190,6 +190,6 @@ export function placeListingOrder(ctx: MiddleContext, account: AccountSeed): Env
       order.open = 0
     },
   })
-  ;(ctx.state[JOINED] as ((l: ListingSeed) => void) | undefined)?.(listing)
+  ;(ctx.state[JOINED] as ((l: ListingSeed, open: () => number) => void) | undefined)?.(listing, () => order.open)
   return ok(ctx.api, { ORDNO: ordNo, KEY: listing.key }, '挂牌成功')
 }

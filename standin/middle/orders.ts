@@ -1,5 +1,6 @@
 import { Decimal } from '../../src/utils/decimal_text.ts'
 import { loadSeed, seededRandom } from '../seed.ts'
+import type { RestingOrder } from '../quote/market.ts'
 import { loadMarketSeed, priceUnits, type WareSeed } from '../quote/wares_seed.ts'
 import { addOrder, bookDeal, spendable, type BookOrder } from './book.ts'
 import { orderCharges } from './charges.ts'
@@ -144,6 +145,16 @@ export function currentPrice(state: StandinState, wareId: string): number | unde
   if (!book) return undefined
   walk(area, book)
   return book.centre
+}
+
+/** The traders' listings of a ware still open, as the ware's quote levels carry them (prices in wire units). */
+export function restingListings(state: StandinState, wareId: string): RestingOrder[] {
+  const book = ordersArea(state).books.get(wareId)
+  if (!book) return []
+  const perUnit = 10 ** (2 - book.ware.decimals)
+  return book.listings
+    .filter((l) => l.owner !== undefined && l.num > 0)
+    .map((l) => ({ bs: l.BS, price: Math.round(l.price / perUnit), num: l.num }))
 }
 
 /** The account's listings that are still open, in the order they were placed. */

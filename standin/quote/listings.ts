@@ -110,6 +110,10 @@ class Listing {
   askQty: number[]
   /** The market step that last changed this listing. */
   changedAt = 0
+  /** The open quantity of a trader's listing in the middle service's book; its quantity follows it. */
+  bookOpen?: () => number
+  /** Taken or cancelled to nothing: its last push said so, and it is in no snapshot any more. */
+  gone = false
 
   constructor(
     readonly seed: ListingSeed,
@@ -185,8 +189,9 @@ export class ListingMarket {
   }
 
   /** A listing placed during the run: the next push carries its quote, and its properties go out again. */
-  add(seed: ListingSeed): void {
+  add(seed: ListingSeed, open?: () => number): void {
     const listing = new Listing(seed, this.random)
+    listing.bookOpen = open
     listing.changedAt = this.stepNo + 1
     this.listings.push(listing)
     this.propertiesChangedAt = this.stepNo + 1
@@ -198,13 +203,24 @@ export class ListingMarket {
   step(now: number): void {
     this.stepNo += 1
     this.at = exchangeDateTime(now)
-    for (const l of this.listings) if (this.random() < TRADE_SHARE) l.trade(this.random, this.stepNo)
+    for (const l of this.listings) if (!l.gone && this.random() < TRADE_SHARE) l.trade(this.random, this.stepNo)
+    for (const l of this.listings) this.followBook(l)
     for (const o of this.orders) if (this.random() < TRADE_SHARE) o.fill(this.random, this.stepNo)
+  }
+
+  /** A trader's listing carries its open quantity, not the walk's, and leaves the market at 0. */
+  private followBook(l: Listing): void {
+    if (!l.bookOpen || l.gone) return
+    const open = l.bookOpen()
+    if (open === l.hold) return
+    l.hold = open
+    l.changedAt = this.stepNo
+    l.gone = open === 0
   }
 
   /** Non-standard quotes of every listing, or of those changed after step `since`. */
   nonStandardBody(since?: number): Buffer {
-    const changed = this.listings.filter((l) => since === undefined || l.changedAt > since)
+    const changed = this.listings.filter((l) => (since === undefined ? !l.gone : l.changedAt > since))
     return encodeGbk(changed.map((l) => this.quoteRecord(l)).join(''))
   }
 
@@ -218,6 +234,7 @@ export class ListingMarket {
   propertyBody(): Buffer {
     return encodeGbk(
       this.listings
+        .filter((l) => !l.gone)
         .map(({ seed }) => {
           const properties = Object.entries(seed.attributes)
             .map(([name, value]) => `${name}=${value}${PROPERTY_END}`)

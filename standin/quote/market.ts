@@ -13,6 +13,16 @@ import { priceUnits, type MarketSeed, type WareSeed } from './wares_seed.ts'
 
 export type QuoteFields = Map<string, number>
 
+/** An order of a trader that rests in the ware's book; price in wire units, as the quote carries it. */
+export interface RestingOrder {
+  bs: 'B' | 'S'
+  price: number
+  num: number
+}
+
+/** The largest quantity a level of the quote may carry. */
+const MAX_LEVEL_QTY = 0xffff_ffff
+
 const SHANGHAI_OFFSET_MS = 8 * 3600_000
 /** Share of wares that trade in one step of the walk. */
 const TRADE_SHARE = 0.6
@@ -115,14 +125,44 @@ export class WareState {
     )
   }
 
-  /** Every field of the ware's quote as the wire carries it. */
-  fields(): QuoteFields {
+  /**
+   * One side's levels, best first: the walk's levels with the traders' resting orders of that side
+   * merged in at their prices. A level holding a trader's order is always shown, so an order placed away
+   * from the market still shows; the walk's best levels fill the rest of the depth.
+   */
+  levels(bs: 'B' | 'S', resting: readonly RestingOrder[]): Array<{ price: number; qty: number }> {
+    const sign = bs === 'B' ? -1 : 1
+    const quantities = bs === 'B' ? this.buyQty : this.salQty
+    const levels = quantities.map((qty, i) => ({
+      price: this.clamp(this.now + sign * (i + 1) * this.step),
+      qty,
+      own: false,
+    }))
+    const own = resting.filter((o) => o.bs === bs && o.num > 0)
+    if (own.length === 0) return levels
+    for (const order of own) {
+      const level = levels.find((l) => l.price === order.price)
+      if (level) {
+        level.qty = Math.min(MAX_LEVEL_QTY, level.qty + order.num)
+        level.own = true
+      } else levels.push({ price: order.price, qty: Math.min(MAX_LEVEL_QTY, order.num), own: true })
+    }
+    const best = (a: { price: number }, b: { price: number }) => sign * (a.price - b.price)
+    levels.sort(best)
+    const shown = [...levels.filter((l) => l.own), ...levels.filter((l) => !l.own)].slice(0, this.depth)
+    return shown.sort(best)
+  }
+
+  /** Every field of the ware's quote as the wire carries it, with the traders' resting orders in its levels. */
+  fields(resting: readonly RestingOrder[] = []): QuoteFields {
     const f: QuoteFields = new Map([['KEY', this.seed.key]])
+    const buys = this.levels('B', resting)
+    const sells = this.levels('S', resting)
     for (let level = 1; level <= this.depth; level++) {
-      f.set(`BUYPRICE${level}`, this.clamp(this.now - level * this.step))
-      f.set(`BUYQTY${level}`, this.buyQty[level - 1])
-      f.set(`SALPRICE${level}`, this.clamp(this.now + level * this.step))
-      f.set(`SALQTY${level}`, this.salQty[level - 1])
+      f.set(`BUYPRICE${level}`, buys[level - 1].price)
+      f.set(`BUYQTY${level}`, buys[level - 1].qty)
+      f.set(`SALPRICE${level}`, sells[level - 1].price)
+      f.set(`SALQTY${level}`, sells[level - 1].qty)
     }
     const first = this.recent[0]
     f.set('numRate', this.numRate)
@@ -152,6 +192,8 @@ export class QuoteMarket {
   private readonly hours = new Map<string, TradingHours>()
   /** The day the market opened on (yyyyMMdd): today's bars and the trading days the server names. */
   readonly tradingDay: number
+  /** The traders' orders resting in a ware's book, by ware id; the middle service's book sets it. */
+  resting: (wareId: string) => readonly RestingOrder[] = () => []
 
   constructor(
     readonly seed: MarketSeed,
@@ -216,6 +258,7 @@ export class QuoteMarket {
   }
 
   fields(key: number): QuoteFields {
-    return this.ware(key).fields()
+    const state = this.ware(key)
+    return state.fields(this.resting(state.seed.id))
   }
 }

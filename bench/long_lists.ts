@@ -10,8 +10,10 @@ const DEFAULT_MAX_REPLY_BYTES = 4 * 1024 * 1024
 // Chromium at 4× CPU throttle: the first-generation wallet's transfer list of 31,000 rows (shown, then
 // shown again from another tab), the funds 2.0 transfer records and the delivery contracts, each
 // answered with one page of as many rows as the cap lets through. Figure: the longest main-thread task
-// from the tap to the rows on screen, against the budget of 200 ms; baseline: JSON.parse of the same
-// reply text in the same page at the same throttle, the least any decode of it costs.
+// from the tap to the rows on screen, against the budget of 200 ms; baselines: JSON.parse of the same
+// reply text in the same page at the same throttle, the least any decode of it costs, and the longest
+// task of a bare XMLHttpRequest of the same reply, the least its arrival costs here (most of it is the
+// browser keeping the body for the test's DevTools session; without one it makes no long task).
 
 const THROTTLE = 4
 const BUDGET_MS = 200
@@ -69,6 +71,7 @@ const FUNDS20_REPLY = nearCap(
 interface Measured {
   longestMs: number
   parseMs: number
+  fetchMs: number
   rows: number
 }
 
@@ -131,6 +134,23 @@ async function nativeParse(page: Page, text: string): Promise<number> {
   }
 }
 
+/** The longest task of a bare request for the reply of operation `code`, in the page at the same throttle. */
+async function bareFetch(page: Page, code: string): Promise<number> {
+  const request = () =>
+    page.evaluate(
+      (code) =>
+        new Promise<void>((resolve) => {
+          const xhr = new XMLHttpRequest()
+          xhr.open('POST', '/mtrade-service/api')
+          xhr.setRequestHeader('content-type', 'application/x-www-form-urlencoded')
+          xhr.onloadend = () => resolve(void xhr.responseText.length)
+          xhr.send(`directives=${encodeURIComponent(`{"api" : "${code}"}`)}`)
+        }),
+      code,
+    )
+  return longestTask(page, request, () => Promise.resolve(true))
+}
+
 const shown = (page: Page) => page.locator('.nav-layer:not(.nav-layer-leaving) [data-page]').last()
 
 async function logIn(page: Page, baseUrl: string, tile: string, who: { account: string; pwd: string }) {
@@ -167,10 +187,11 @@ export async function wallet(page: Page, baseUrl: string): Promise<[Measured, Me
   await body.locator('input').first().waitFor()
   const again = await longestTask(page, () => tab('转账查询'), onScreen)
   const parseMs = await nativeParse(page, WALLET_REPLY)
+  const fetchMs = await bareFetch(page, 'MF1902')
   const count = (JSON.parse(WALLET_REPLY) as { data: { values: unknown[] } }[])[0]!.data.values.length
   return [
-    { longestMs: first, parseMs, rows: count },
-    { longestMs: again, parseMs, rows: count },
+    { longestMs: first, parseMs, fetchMs, rows: count },
+    { longestMs: again, parseMs, fetchMs, rows: count },
   ]
 }
 
@@ -188,7 +209,12 @@ async function funds20(page: Page, baseUrl: string): Promise<Measured> {
     async () => (await rows.count()) > 0,
   )
   const count = (JSON.parse(FUNDS20_REPLY) as { data: { values: unknown[] } }[])[0]!.data.values.length
-  return { longestMs, parseMs: await nativeParse(page, FUNDS20_REPLY), rows: count }
+  return {
+    longestMs,
+    parseMs: await nativeParse(page, FUNDS20_REPLY),
+    fetchMs: await bareFetch(page, 'MB1006'),
+    rows: count,
+  }
 }
 
 async function contracts(page: Page, baseUrl: string, reply: () => string): Promise<Measured> {
@@ -204,7 +230,7 @@ async function contracts(page: Page, baseUrl: string, reply: () => string): Prom
   )
   const text = reply()
   const count = (JSON.parse(text) as { data: { DATA: unknown[] } }[])[0]!.data.DATA.length
-  return { longestMs, parseMs: await nativeParse(page, text), rows: count }
+  return { longestMs, parseMs: await nativeParse(page, text), fetchMs: await bareFetch(page, 'JS0003'), rows: count }
 }
 
 /** The stand-in's own contract rows, repeated up to the cap, so every field has the kind it declares. */
@@ -231,7 +257,7 @@ async function contractReply(baseUrl: string, page: Page): Promise<string> {
 
 function line(name: string, m: Measured): string {
   const verdict = m.longestMs <= BUDGET_MS ? 'within' : 'over'
-  return `${name.padEnd(34)} ${String(m.rows).padStart(6)} rows  longest task ${m.longestMs.toFixed(0).padStart(5)} ms (${verdict} ${BUDGET_MS} ms)  baseline JSON.parse ${m.parseMs.toFixed(0).padStart(4)} ms`
+  return `${name.padEnd(34)} ${String(m.rows).padStart(6)} rows  longest task ${m.longestMs.toFixed(0).padStart(5)} ms (${verdict} ${BUDGET_MS} ms)  baselines JSON.parse ${m.parseMs.toFixed(0).padStart(4)} ms, bare request ${m.fetchMs.toFixed(0).padStart(4)} ms`
 }
 
 const step = (text: string) => process.stderr.write(`.. ${text}\n`)

@@ -34,7 +34,7 @@ export class BaseMiddleResp extends ReplyEnvelope {
     return this.success ? r.requireReader('data').requireRecords('DATA', fromJson) : []
   }
 
-  /** `readRows` for a reply that may hold tens of thousands of rows: a few thousand are read a task. */
+  /** `readRows` for a reply that may hold tens of thousands of rows: a few hundred are read a task. */
   protected async readRowsInTasks<T>(r: JsonReader, fromJson: FromJson<T>): Promise<T[]> {
     return this.success ? r.requireReader('data').requireRecordsInTasks('DATA', fromJson) : []
   }

@@ -88,7 +88,7 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
 export type FromJson<T> = (json: JsonObject) => T
 
 /** Records read in one task at most by `recordsInTasks`. */
-export const RECORDS_PER_TASK = 2000
+export const RECORDS_PER_TASK = 500
 
 /**
  * Typed access to one decoded JSON object. Every reader returns undefined for an absent key or
@@ -196,6 +196,8 @@ export class JsonReader {
       const end = Math.min(list.length, start + RECORDS_PER_TASK)
       for (let i = start; i < end; i++) out[i] = this.element(key, list[i]!, i, fromJson)
     }
+    // What the caller does with them (a screen drawing its rows) is a task of its own.
+    if (list.length > RECORDS_PER_TASK) await delay(systemClock, 0)
     return out
   }
 
@@ -214,7 +216,7 @@ export class JsonReader {
     return this.required(key, this.records(key, fromJson), 'list')
   }
 
-  /** `requireRecords` a few thousand records a task, as `recordsInTasks`. */
+  /** `requireRecords` a few hundred records a task, as `recordsInTasks`. */
   async requireRecordsInTasks<T>(key: string, fromJson: FromJson<T>): Promise<T[]> {
     return this.required(key, await this.recordsInTasks(key, fromJson), 'list')
   }

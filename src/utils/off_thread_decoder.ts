@@ -2,7 +2,7 @@ import { JsonDecodeError, type JsonValue } from '../model/json_reader.ts'
 import { delay, systemClock } from '../platform/clock.ts'
 import { logger } from '../platform/logger.ts'
 import type { DecodeAnswer, DecodeRequest } from './reply_decode_worker.ts'
-import { decodeReplyText, readMarkedText, type ReplyDecoder } from './reply_text.ts'
+import { decodeReplyText, readMarkedTextInTasks, type ReplyDecoder } from './reply_text.ts'
 
 // Replies decoded on a worker, so that a near-cap reply does not hold the screen: the worker writes out
 // control characters and decodes; this side reads the worker's marked JSON with the engine's parser. A
@@ -18,6 +18,8 @@ export interface DecodeWorker {
   addEventListener(type: 'message', listener: (event: { data: DecodeAnswer }) => void): void
   addEventListener(type: 'error', listener: () => void): void
 }
+
+const nextTask = () => delay(systemClock, 0)
 
 export function offThreadDecoder(makeWorker: () => DecodeWorker, from = OFF_THREAD_FROM): ReplyDecoder {
   let worker: DecodeWorker | undefined
@@ -47,9 +49,16 @@ export function offThreadDecoder(makeWorker: () => DecodeWorker, from = OFF_THRE
       if (!job) return
       pending.delete(data.id)
       if (!('marked' in data)) return job.reject(new JsonDecodeError(data.path, data.reason))
-      const list = readMarkedText(data.marked)
-      // What the reply's reader then does runs in a task of its own, not on top of this one.
-      void delay(systemClock, 0).then(() => job.resolve(list))
+      const { marked } = data
+      // Taking the text from the worker, parsing it, bringing its numbers back and what the reply's
+      // reader then does each run in tasks of their own: together they would hold the screen.
+      const read = async () => {
+        await nextTask()
+        const list = await readMarkedTextInTasks(marked, nextTask)
+        await nextTask()
+        return list
+      }
+      read().then(job.resolve, job.reject)
     })
     worker.addEventListener('error', () => {
       logger.error('http', 'decode worker failed; decoding in place')
@@ -67,7 +76,10 @@ export function offThreadDecoder(makeWorker: () => DecodeWorker, from = OFF_THRE
     return new Promise((resolve, reject) => {
       const id = ++nextId
       pending.set(id, { text, resolve, reject })
-      target.postMessage({ id, text })
+      // Copying a near-cap text to the worker takes tens of milliseconds: not in the task that received it.
+      void nextTask().then(() => {
+        if (pending.has(id)) target.postMessage({ id, text })
+      })
     })
   }
 }

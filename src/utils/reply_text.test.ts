@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { JsonDecodeError } from '../model/json_reader.ts'
 import { offThreadDecoder, type DecodeWorker } from './off_thread_decoder.ts'
 import type { DecodeAnswer, DecodeRequest } from './reply_decode_worker.ts'
-import { decodeReplyText, MARK, markedReplyText, readMarkedText } from './reply_text.ts'
+import { decodeReplyText, MARK, markedReplyText, readMarkedText, readMarkedTextInTasks } from './reply_text.ts'
 
 // A reply read through the worker's marked JSON is the reply read at once: every number with its kind
 // and text, every string as sent, the marker character included.
@@ -30,6 +30,20 @@ describe('replies read through marked JSON', () => {
       }),
       { numRuns: 3000 },
     )
+  })
+
+  it('give the same values when their numbers are brought back a few at a time', async () => {
+    await fc.assert(
+      fc.asyncProperty(replies, fc.integer({ min: 1, max: 5 }), async (text, perTask) => {
+        const read = await readMarkedTextInTasks(markedReplyText(text), () => Promise.resolve(), perTask)
+        expect(read).toEqual(decodeReplyText(text))
+      }),
+      { numRuns: 500 },
+    )
+    const rows = `[{"data":{"DATA":[${Array.from({ length: 20 }, (_, i) => `{"N":${i}.0}`).join(',')}]}}]`
+    let tasks = 0
+    const read = await readMarkedTextInTasks(markedReplyText(rows), async () => void tasks++, 5)
+    expect([read, tasks]).toEqual([decodeReplyText(rows), 4])
   })
 
   it('refuse what a reply read at once refuses', () => {

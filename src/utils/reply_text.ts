@@ -46,24 +46,61 @@ export function markedReplyText(text: string): string {
 
 /** The values of a marked text, numbers back as `LosslessNumber`s: what `decodeReplyText` gives. */
 export function readMarkedText(marked: string): JsonValue[] {
-  const list = JSON.parse(marked) as unknown
-  if (!Array.isArray(list)) throw new JsonDecodeError('', 'expected list')
-  return revive(list) as JsonValue[]
+  const list = parseMarked(marked)
+  const pending: object[] = [list]
+  while (pending.length > 0) reviveChildren(pending.pop()!, pending)
+  return list
 }
 
-function revive(value: unknown): unknown {
+/** Values whose numbers `readMarkedTextInTasks` brings back in one task at most. */
+export const MARKED_VALUES_PER_TASK = 50_000
+
+/**
+ * `readMarkedText` with the numbers brought back about `perTask` values at a time, waiting for
+ * `nextTask` between: a near-cap reply holds over a hundred thousand of them, which would hold the screen.
+ */
+export async function readMarkedTextInTasks(
+  marked: string,
+  nextTask: () => Promise<void>,
+  perTask = MARKED_VALUES_PER_TASK,
+): Promise<JsonValue[]> {
+  const list = parseMarked(marked)
+  const pending: object[] = [list]
+  for (let done = 0; pending.length > 0;) {
+    if (done >= perTask) {
+      await nextTask()
+      done = 0
+    }
+    done += reviveChildren(pending.pop()!, pending)
+  }
+  return list
+}
+
+function parseMarked(marked: string): JsonValue[] {
+  const list = JSON.parse(marked) as unknown
+  if (!Array.isArray(list)) throw new JsonDecodeError('', 'expected list')
+  return list as JsonValue[]
+}
+
+/** Brings back the marked strings among `container`'s own values; lists and objects among them go to `pending`. Gives the count of its values. */
+function reviveChildren(container: object, pending: object[]): number {
+  if (Array.isArray(container)) {
+    for (let i = 0; i < container.length; i++) container[i] = revive(container[i], pending)
+    return container.length
+  }
+  const object = container as Record<string, unknown>
+  const keys = Object.keys(object)
+  for (const key of keys) object[key] = revive(object[key], pending)
+  return keys.length
+}
+
+function revive(value: unknown, pending: object[]): unknown {
   if (typeof value === 'string') {
     if (!value.startsWith(MARK)) return value
     return value.startsWith(MARK, 1) ? value.slice(1) : new LosslessNumber(value.slice(1))
   }
-  if (value === null || typeof value !== 'object') return value
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) value[i] = revive(value[i])
-    return value
-  }
-  const object = value as Record<string, unknown>
-  for (const key of Object.keys(object)) object[key] = revive(object[key])
-  return object
+  if (value !== null && typeof value === 'object') pending.push(value)
+  return value
 }
 
 /** How the HTTP manager turns a reply text into its values; the default decodes at once, in this task. */

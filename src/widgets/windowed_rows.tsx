@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual'
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual'
 import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
 import { ScrollerContext } from './scroller_context.ts'
 
@@ -25,6 +25,17 @@ export function WindowedRows({ count, estimate, row }: WindowedRowsProps): React
   return <Windowed count={count} estimate={estimate} row={row} />
 }
 
+/**
+ * A row's height: as the resize observer reports it, or the one known so far for a row just drawn.
+ * Reading a new row's height at once would lay the whole screen out inside the task that drew it; the
+ * observer reports it once the browser has laid the screen out for the next paint anyway.
+ */
+function rowHeight(element: Element, entry: ResizeObserverEntry | undefined, list: Virtualizer<HTMLElement, Element>) {
+  if (entry) return measureElement(element, entry, list)
+  const index = list.indexFromElement(element)
+  return list.itemSizeCache.get(list.options.getItemKey(index)) ?? list.options.estimateSize(index)
+}
+
 function Windowed({ count, estimate, row }: WindowedRowsProps): ReactNode {
   const scroller = useContext(ScrollerContext)
   const top = useRef<HTMLDivElement>(null)
@@ -44,6 +55,7 @@ function Windowed({ count, estimate, row }: WindowedRowsProps): ReactNode {
     estimateSize: () => estimate,
     overscan: OVERSCAN,
     scrollMargin: margin,
+    measureElement: rowHeight,
   })
   const items = virtualizer.getVirtualItems()
   const before = items.length > 0 ? items[0]!.start - margin : 0

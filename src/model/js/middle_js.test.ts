@@ -85,7 +85,7 @@ describe('JS0003Resp', () => {
   })
 })
 
-describe('long replies read a few thousand rows a task', () => {
+describe('long replies read a few hundred rows a task', () => {
   const rows = (n: number) =>
     Array.from({ length: n }, (_, i) => `{"SETNO":"SN${i}","SETPRICE":${i}.50,"ROWNUMBER":${i}}`).join(',')
   const envelope = (rows: string) =>

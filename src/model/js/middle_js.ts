@@ -122,7 +122,7 @@ export class JS0003Resp extends BaseMiddleResp {
     return resp
   }
 
-  /** `fromJson` with the contracts read a few thousand a task, so a near-cap page does not hold the screen. */
+  /** `fromJson` with the contracts read a few hundred a task, so a near-cap page does not hold the screen. */
   static async fromJsonInTasks(json: JsonObject): Promise<JS0003Resp> {
     const resp = new JS0003Resp()
     const r = resp.readEnvelope(json)

@@ -355,7 +355,7 @@ export class WalletPageState extends ChangeNotifier {
     if (seq < this.billApplied || !this.accepted(env)) return
     const list = readOrLog('MF1902', () => env.data?.list('values'))
     if (!list || list.length === 0) return
-    // Tens of thousands of records are read a few thousand a task, so the screen stays live meanwhile.
+    // Tens of thousands of records are read a few hundred a task, so the screen stays live meanwhile.
     let bills: wallet_bills_itemModel[] | undefined
     try {
       bills = await new JsonReader({ values: list }).recordsInTasks('values', wallet_bills_itemModel.fromJson)

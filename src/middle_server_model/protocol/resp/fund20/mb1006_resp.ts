@@ -48,7 +48,7 @@ export class MB1006Resp extends BaseMiddleResp {
     return resp
   }
 
-  /** `fromJson` with the records read a few thousand a task, so a near-cap page does not hold the screen. */
+  /** `fromJson` with the records read a few hundred a task, so a near-cap page does not hold the screen. */
   static async fromJsonInTasks(json: JsonObject): Promise<MB1006Resp> {
     const resp = new MB1006Resp()
     const r = resp.readEnvelope(json)

@@ -224,6 +224,19 @@ describe('standard-quote decoding', () => {
     expect([later.get('time'), live.get('time')]).toEqual(['0', '0'])
   })
 
+  it('writes change and ratio again when only the previous close moves, and keys a new board and ware id', () => {
+    const tables = tablesWith(WARE)
+    const [live] = decode(tables, encodeQuoteFields({ KEY: 1001, nowPrice: 12345, yestClose: 12000 }))
+    const [later] = decode(tables, encodeQuoteFields({ KEY: 1001, yestClose: 12300 }))
+    const change = 123.45 - 123
+    expect([later.get('change'), later.get('changeRatio')]).toEqual([String(change), String((change * 100) / 123)])
+    expect(live.get('change')).toBe('0.45000000000000284')
+    tables.wareInfoMap.set('1001', new Map(Object.entries({ ...WARE, BID: '02', WID: 'DD02' })))
+    decode(tables, encodeQuoteFields({ KEY: 1001, volume: 3 }))
+    expect(tables.bidWareQuotationMap.get('02DD02')).toBe(live)
+    expect(tables.wareQuotationMap.get('DD02')).toBe(live)
+  })
+
   it.each([
     ['a price of 0', { nowPrice: 0, yestClose: 12000 }, '0.0', '0.0'],
     ['a previous close of 0', { nowPrice: 12345, yestClose: 0 }, '123.45', '0.0'],

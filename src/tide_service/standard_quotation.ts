@@ -31,19 +31,40 @@ interface WarePlan {
   ware: QuoteRecord
   decimals: number
   scale: number
-  entries: Array<[string, string]>
+  keys: string[]
+  values: string[]
   /** The ware record has keys that a quote also writes, so its keys must be applied on every merge. */
   overlaps: boolean
   /** The live record that already holds the ware's keys. */
   applied?: QuoteRecord
-  /** The live prices last read, by text, so an unchanged text is not parsed again. */
+  /** The keys of `applied` in the by-ware tables, read when the ware's keys went into it. */
+  wid?: string
+  bidWid?: string
+  /**
+   * The live prices last read, by text, so an unchanged text is not parsed again. A price that a
+   * record brings is known by its value as it is decoded, so its text is not parsed at all.
+   */
   now: ReadPrice
   yestClose: ReadPrice
+  /** Change and ratio texts of the last merge, and the prices they were written from. */
+  change: ChangeTexts
+}
+
+interface ChangeTexts {
+  now: number
+  yestClose: number
+  change: string
+  ratio: string
 }
 
 interface ReadPrice {
   text?: string
   value: number
+}
+
+function knownPrice(last: ReadPrice, text: string, value: number): void {
+  last.text = text
+  last.value = value
 }
 
 function readPrice(last: ReadPrice, text: string | undefined): number {
@@ -91,6 +112,7 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
     // KEY is flag 0, so the ware and its live record are known before any other field: each value goes
     // into both as it is read.
     let plan: WarePlan | undefined
+    let key = ''
     let stored: QuoteRecord | undefined
     let scale = DEFAULT_SCALE
     let decimals = DEFAULT_DECIMALS
@@ -109,7 +131,7 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
       }
       const field = fields[flag]
       if (flag === KEY_FLAG) {
-        const key = String(ProtobufUtil.readVarint32(body, pos, last + 1))
+        key = String(ProtobufUtil.readVarint32(body, pos, last + 1))
         plan = warePlan(tables, plans, key)
         if (plan === undefined) {
           unknownWare = true
@@ -121,7 +143,17 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
           record.set('KEY', key)
         }
       } else {
-        const text = valueText(field, body, pos, last + 1, scale, decimals)
+        let text: string
+        if (field.isInteger) {
+          text = integerText(field, body, pos, last + 1)
+        } else {
+          const value = priceValue(field, body, pos, last + 1, scale)
+          text = decimalText(value, decimals)
+          if (plan !== undefined) {
+            if (field.key === 'nowPrice') knownPrice(plan.now, text, value)
+            else if (field.key === 'yestClose') knownPrice(plan.yestClose, text, value)
+          }
+        }
         record.set(field.key, text)
         stored?.set(field.key, text)
       }
@@ -134,7 +166,7 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
     if (unknownWare) {
       skipped++
     } else if (record.size > 0) {
-      if (plan !== undefined) mergeQuote(tables, record, stored ?? record, plan)
+      if (plan !== undefined) mergeQuote(tables, key, record, stored, plan)
       list.push(record)
     }
     if (list.length + skipped > MAX_FRAME_RECORDS) {
@@ -214,10 +246,12 @@ function warePlan(tables: TideTables, plans: Map<string, WarePlan>, key: string)
       ware,
       decimals: dec,
       scale: dec >= 0 ? 1 / Number(`1e${dec}`) : 1 / Math.pow(10, dec),
-      entries: [...ware],
+      keys: [...ware.keys()],
+      values: [...ware.values()],
       overlaps: [...ware.keys()].some(isQuoteKey),
       now: { value: 0 },
       yestClose: { value: 0 },
+      change: { now: NaN, yestClose: NaN, change: '', ratio: '' },
     }
     plans.set(key, plan)
   }
@@ -241,54 +275,77 @@ function isQuoteKey(key: string): boolean {
   )
 }
 
-function valueText(
-  field: QuotationFieldBean,
-  body: Uint8Array,
-  start: number,
-  end: number,
-  scale: number,
-  decimals: number,
-): string {
-  if (field.type === 'int64') {
-    return field.isInteger
-      ? String(ProtobufUtil.readVarint64(body, start, end))
-      : decimalText(ProtobufUtil.readVarint64Double(body, start, end) * scale, decimals)
-  }
-  const raw =
-    field.type === 'uint32' ? ProtobufUtil.readVarUint32(body, start, end) : ProtobufUtil.readVarint32(body, start, end)
-  return field.isInteger ? String(raw) : decimalText(raw * scale, decimals)
+function integerText(field: QuotationFieldBean, body: Uint8Array, start: number, end: number): string {
+  return field.type === 'int64'
+    ? String(ProtobufUtil.readVarint64(body, start, end))
+    : String(raw32(field, body, start, end))
 }
 
 /**
- * Completes the merge of a record whose fields are already in the live record: the ware's keys go into
- * both, then change and change ratio are computed from the live values.
+ * A price field scaled by the ware's decimals. Its text (`decimalText`) reads back as this very value,
+ * so the value stands for a parse of the text.
  */
-function mergeQuote(tables: TideTables, record: QuoteRecord, stored: QuoteRecord, plan: WarePlan): void {
-  for (const [k, v] of plan.entries) record.set(k, v)
+function priceValue(field: QuotationFieldBean, body: Uint8Array, start: number, end: number, scale: number): number {
+  return (
+    (field.type === 'int64' ? ProtobufUtil.readVarint64Double(body, start, end) : raw32(field, body, start, end)) *
+    scale
+  )
+}
+
+function raw32(field: QuotationFieldBean, body: Uint8Array, start: number, end: number): number {
+  return field.type === 'uint32'
+    ? ProtobufUtil.readVarUint32(body, start, end)
+    : ProtobufUtil.readVarint32(body, start, end)
+}
+
+/**
+ * Completes the merge of a record whose fields are already in the live record (`found`, or else the
+ * record becomes the live one): the ware's keys go into both, then change and change ratio are
+ * computed from the live values.
+ */
+function mergeQuote(
+  tables: TideTables,
+  key: string,
+  record: QuoteRecord,
+  found: QuoteRecord | undefined,
+  plan: WarePlan,
+): void {
+  const stored = found ?? record
+  const { keys, values } = plan
+  for (let i = 0; i < keys.length; i++) record.set(keys[i], values[i])
   if (stored !== record && (plan.overlaps || plan.applied !== stored)) {
-    for (const [k, v] of plan.entries) stored.set(k, v)
+    for (let i = 0; i < keys.length; i++) stored.set(keys[i], values[i])
   }
-  plan.applied = stored
+  // Only the ware's keys give a live record its ware id and board, so they are read once it has them.
+  if (plan.applied !== stored) {
+    plan.applied = stored
+    const wid = (plan.wid = stored.get('WID'))
+    plan.bidWid = wid === undefined ? undefined : (stored.get('BID') ?? stored.get('EID') ?? '') + wid
+  }
 
   const nowText = stored.get('nowPrice')
   if (nowText !== undefined) {
     const now = readPrice(plan.now, nowText)
     const yestClose = readPrice(plan.yestClose, stored.get('yestClose'))
-    const change = now > 0 ? now - yestClose : 0
-    // A difference of two prices is mostly a price itself, written from its digits.
-    const changeText = decimalText(change, plan.decimals)
-    const ratioText = yestClose !== 0 ? doubleText((change * 100) / yestClose) : '0.0'
-    record.set('change', changeText)
-    record.set('changeRatio', ratioText)
-    stored.set('change', changeText)
-    stored.set('changeRatio', ratioText)
+    const texts = plan.change
+    if (now !== texts.now || yestClose !== texts.yestClose) {
+      const change = now > 0 ? now - yestClose : 0
+      texts.now = now
+      texts.yestClose = yestClose
+      // A difference of two prices is mostly a price itself, written from its digits.
+      texts.change = decimalText(change, plan.decimals)
+      texts.ratio = yestClose !== 0 ? doubleText((change * 100) / yestClose) : '0.0'
+    }
+    record.set('change', texts.change)
+    record.set('changeRatio', texts.ratio)
+    stored.set('change', texts.change)
+    stored.set('changeRatio', texts.ratio)
   }
 
-  const key = record.get('KEY') as string
-  tables.standardQuotationMap.set(key, stored)
-  const wid = stored.get('WID')
-  if (wid !== undefined) {
+  if (found === undefined) tables.standardQuotationMap.set(key, stored)
+  const { wid, bidWid } = plan
+  if (wid !== undefined && bidWid !== undefined) {
     tables.wareQuotationMap.set(wid, stored)
-    tables.bidWareQuotationMap.set((stored.get('BID') ?? stored.get('EID') ?? '') + wid, stored)
+    tables.bidWareQuotationMap.set(bidWid, stored)
   }
 }

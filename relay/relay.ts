@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage } from 'node:http'
 import { connect as connectTcp, type AddressInfo, type Socket } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
+import { peerKey } from './peer_key.ts'
 
 // The quote relay: carries the quote server's TCP stream over a WebSocket for browsers, which cannot
 // open TCP themselves. It speaks as websockify does in binary mode: the bytes of each binary message
@@ -215,7 +216,7 @@ export async function startRelay(options: RelayOptions): Promise<RelayHandle> {
     names.set(socket, who)
     // Stays for the socket's whole life: after an upgrade the HTTP server no longer listens for errors.
     socket.on('error', (error) => log(`${who}: client socket failed: ${messageOf(error)}`))
-    if (!admitPeer(socket, peer)) {
+    if (!admitPeer(socket, peer === undefined ? undefined : peerKey(peer))) {
       log(`${who}: dropped, ${maxPerPeer} connections open from this peer`)
       socket.destroy()
       return

@@ -13,7 +13,7 @@ import {
 //   RELAY_UPSTREAM         quote server as host:port          127.0.0.1:8602  ([::1]:8602 for IPv6)
 //   RELAY_ALLOWED_ORIGINS  comma-separated page origins       http://127.0.0.1:5173,http://localhost:5173
 //   RELAY_MAX_CONNECTIONS  most connections open at once      500
-//   RELAY_MAX_CONNECTIONS_PER_PEER  most from one address     50
+//   RELAY_MAX_CONNECTIONS_PER_PEER  most from one address     50 (an IPv6 /64 is one address)
 //   RELAY_UPGRADE_TIMEOUT_MS  time to complete the upgrade    10000
 
 export type RelaySettings = Required<Omit<RelayOptions, 'log'>>

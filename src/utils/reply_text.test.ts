@@ -43,7 +43,8 @@ describe('replies read through marked JSON', () => {
     const rows = `[{"data":{"DATA":[${Array.from({ length: 20 }, (_, i) => `{"N":${i}.0}`).join(',')}]}}]`
     let tasks = 0
     const read = await readMarkedTextInTasks(markedReplyText(rows), async () => void tasks++, 5)
-    expect([read, tasks]).toEqual([decodeReplyText(rows), 4])
+    // One after the parse, the rest between batches of 5 values.
+    expect([read, tasks]).toEqual([decodeReplyText(rows), 5])
   })
 
   it('refuse what a reply read at once refuses', () => {

@@ -58,6 +58,7 @@ export const MARKED_VALUES_PER_TASK = 50_000
 /**
  * `readMarkedText` with the numbers brought back about `perTask` values at a time, waiting for
  * `nextTask` between: a near-cap reply holds over a hundred thousand of them, which would hold the screen.
+ * The parse is a task of its own: for a near-cap reply it alone takes about half a phone's budget.
  */
 export async function readMarkedTextInTasks(
   marked: string,
@@ -66,6 +67,7 @@ export async function readMarkedTextInTasks(
 ): Promise<JsonValue[]> {
   const list = parseMarked(marked)
   const pending: object[] = [list]
+  await nextTask()
   for (let done = 0; pending.length > 0;) {
     if (done >= perTask) {
       await nextTask()

@@ -15,7 +15,7 @@ const DEFAULT_MAX_REPLY_BYTES = 4 * 1024 * 1024
 // (or long animation frame) from the tap to the rows on screen, against the budget of 200 ms.
 //
 // Each screen is measured three ways, the same flow of taps and typing each time:
-// - "bare": the phone-like figure. Chromium started by this bench and spoken to over its DevTools pipe
+// - "phone-like": the figure that stands for a phone. Chromium started by this bench and spoken to over its DevTools pipe
 //   with only Emulation, Runtime and Input; the replies come from a plain local server in front of the
 //   stand-in. Nothing enables the Network domain, whose agent in the page keeps a copy of every reply
 //   body for the DevTools client: a phone's web view has no such client.
@@ -328,8 +328,8 @@ async function contractReply(baseUrl: string, page: Page): Promise<string> {
   )
 }
 
-type Kind = 'bare' | 'playwright' | 'intercepted'
-const KINDS: Kind[] = ['bare', 'playwright', 'intercepted']
+type Kind = 'phone-like' | 'playwright' | 'intercepted'
+const KINDS: Kind[] = ['phone-like', 'playwright', 'intercepted']
 
 /** A fresh phone page of the app in a context of its own, measured the `kind` way. */
 async function pageOf(
@@ -338,7 +338,7 @@ async function pageOf(
   baseUrl: string,
   answer: [code: string, body: string],
 ): Promise<Driver> {
-  if (kind === 'bare') {
+  if (kind === 'phone-like') {
     const page = await browsers.bare.newPhonePage(baseUrl)
     return { ...page, evaluate: (e) => page.evaluate(e) }
   }
@@ -368,7 +368,7 @@ try {
   console.log(
     `reply sizes: wallet ${Buffer.byteLength(WALLET_REPLY)} B, funds 2.0 ${Buffer.byteLength(FUNDS20_REPLY)} B, contracts ${Buffer.byteLength(contractText)} B (cap ${DEFAULT_MAX_REPLY_BYTES} B); CPU ${THROTTLE}× throttled`,
   )
-  console.log('"bare" is the phone-like figure: no DevTools client keeps the reply bodies there.')
+  console.log('"phone-like" stands for a phone: no DevTools client there keeps the reply bodies or intercepts them.')
   for (let round = 1; round <= ROUNDS; round++) {
     for (const kind of KINDS) {
       const name = (screen: string) => `round ${round} ${kind.padEnd(11)} ${screen}`

@@ -1,8 +1,10 @@
 import type { Page, Route } from 'playwright-core'
 import buildAppOnce from '../e2e/app_build.ts'
-import { agreeToConsent } from '../e2e/frame_steps.ts'
-import { openBrowser, startApp } from '../e2e/harness.ts'
+import { openBrowser, startApp, type BrowserHandle } from '../e2e/harness.ts'
 import { addFundAccounts } from '../standin/middle/funds.ts'
+import { ensureBrowserDeps } from '../tools/browser_deps.ts'
+import { launchBareChromium, type BareChromium } from './long_lists/bare_chromium.ts'
+import { operationOfForm, startReplyServer } from './long_lists/reply_server.ts'
 // The app's own cap (DEFAULT_MAX_REPLY_BYTES of src/config.ts, which reads Vite's settings at import).
 const DEFAULT_MAX_REPLY_BYTES = 4 * 1024 * 1024
 
@@ -10,10 +12,19 @@ const DEFAULT_MAX_REPLY_BYTES = 4 * 1024 * 1024
 // Chromium at 4× CPU throttle: the first-generation wallet's transfer list of 31,000 rows (shown, then
 // shown again from another tab), the funds 2.0 transfer records and the delivery contracts, each
 // answered with one page of as many rows as the cap lets through. Figure: the longest main-thread task
-// from the tap to the rows on screen, against the budget of 200 ms; baselines: JSON.parse of the same
-// reply text in the same page at the same throttle, the least any decode of it costs, and the longest
-// task of a bare XMLHttpRequest of the same reply, the least its arrival costs here (most of it is the
-// browser keeping the body for the test's DevTools session; without one it makes no long task).
+// (or long animation frame) from the tap to the rows on screen, against the budget of 200 ms.
+//
+// Each screen is measured three ways, the same flow of taps and typing each time:
+// - "phone-like": the figure that stands for a phone. Chromium started by this bench and spoken to over its DevTools pipe
+//   with only Emulation, Runtime and Input; the replies come from a plain local server in front of the
+//   stand-in. Nothing enables the Network domain, whose agent in the page keeps a copy of every reply
+//   body for the DevTools client: a phone's web view has no such client.
+// - "playwright": Playwright, as the browser tests drive the app, replies from the same local server.
+//   Playwright enables the Network domain on every page, so this adds the body copies.
+// - "intercepted": Playwright answering with `page.route`, which adds the Fetch domain's interception.
+// Baselines, each in the same page at the same throttle: JSON.parse of the same reply text, the least
+// any decode of it costs, and the longest task of a bare XMLHttpRequest of the same reply, the least
+// its arrival costs under that kind of measurement.
 
 const THROTTLE = 4
 const BUDGET_MS = 200
@@ -68,6 +79,156 @@ const FUNDS20_REPLY = nearCap(
   }),
 )
 
+/** What a flow needs of the browser; the same flows run under Playwright and over the bare pipe. */
+interface Driver {
+  evaluate<T>(expression: string): Promise<T>
+  tap(x: number, y: number): Promise<void>
+  insertText(text: string): Promise<void>
+  throttle(rate: number): Promise<void>
+}
+
+async function playwrightDriver(page: Page): Promise<Driver> {
+  const cdp = await page.context().newCDPSession(page)
+  return {
+    evaluate: (expression) => page.evaluate(expression),
+    tap: (x, y) => page.mouse.click(x, y),
+    insertText: (text) => page.keyboard.insertText(text),
+    throttle: async (rate) => void (await cdp.send('Emulation.setCPUThrottlingRate', { rate })),
+  }
+}
+
+// The first shown element that matches and holds `text` (the whole of it when `exact`), where a tap
+// at its centre reaches it (not under a mask or on its way in), as its centre's coordinates.
+const FIND = `((selector, text, exact) => {
+  for (const el of document.querySelectorAll(selector)) {
+    const t = (el.textContent ?? '').replace(/\\s+/g, '')
+    if (text !== null && (exact ? t !== text : !t.includes(text))) continue
+    const r = el.getBoundingClientRect()
+    if (r.width === 0 || r.height === 0) continue
+    const x = r.left + r.width / 2, y = r.top + r.height / 2
+    const hit = document.elementFromPoint(x, y)
+    if (hit && (el === hit || el.contains(hit))) return { x, y }
+  }
+  return null
+})`
+
+interface Target {
+  selector: string
+  text?: string
+  exact?: boolean
+}
+
+async function until<T>(what: string, probe: () => Promise<T | null | undefined | false>): Promise<T> {
+  const end = Date.now() + 60_000
+  for (;;) {
+    // A page that is still busy may not answer in time: that counts as not yet.
+    const found = await probe().catch(() => null)
+    if (found) return found
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await pause(100)
+  }
+}
+
+function whereIs(d: Driver, t: Target): Promise<{ x: number; y: number } | null> {
+  return d.evaluate(`${FIND}(${JSON.stringify(t.selector)}, ${JSON.stringify(t.text ?? null)}, ${!!t.exact})`)
+}
+
+async function tapOn(d: Driver, t: Target): Promise<void> {
+  // Twice in the same place, a frame apart: the element has come to rest.
+  const at = await until(t.text ?? t.selector, async () => {
+    const first = await whereIs(d, t)
+    await d.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))')
+    const second = await whereIs(d, t)
+    return first && second && first.x === second.x && first.y === second.y ? second : null
+  })
+  await d.tap(at.x, at.y)
+}
+
+async function fill(d: Driver, selector: string, text: string): Promise<void> {
+  await tapOn(d, { selector })
+  await d.evaluate(`document.querySelector(${JSON.stringify(selector)}).focus()`)
+  await d.insertText(text)
+}
+
+const count = (d: Driver, selector: string) =>
+  d.evaluate<number>(`document.querySelectorAll(${JSON.stringify(selector)}).length`)
+
+async function gone(d: Driver, selector: string): Promise<void> {
+  await until(`${selector} to go`, async () => (await count(d, selector)) === 0)
+}
+
+/** Runs `act` at the throttle and gives the longest task from it until `done` holds and the page is still. */
+async function longestTask(d: Driver, act: () => Promise<void>, done: () => Promise<boolean>): Promise<number> {
+  await d.evaluate(`(() => {
+    window.__tasks = []
+    for (const o of window.__observers ?? []) o.disconnect()
+    window.__observers = ['longtask', 'long-animation-frame'].map((type) => {
+      const o = new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__tasks.push(e.duration) })
+      o.observe({ type, buffered: false })
+      return o
+    })
+  })()`)
+  await d.throttle(THROTTLE)
+  try {
+    await act()
+    await until('the rows on screen', done)
+    await pause(1500)
+  } finally {
+    await d.throttle(1)
+  }
+  return d.evaluate('Math.max(0, ...window.__tasks)')
+}
+
+/** JSON.parse of `text` in the page at the same throttle. */
+async function nativeParse(d: Driver, text: string): Promise<number> {
+  await d.evaluate(`void (window.__text = ${JSON.stringify(text)})`)
+  await d.throttle(THROTTLE)
+  try {
+    return await d.evaluate(`(() => {
+      const start = performance.now()
+      JSON.parse(window.__text)
+      return performance.now() - start
+    })()`)
+  } finally {
+    await d.throttle(1)
+  }
+}
+
+/** The longest task of a bare request for the reply of operation `code`, in the page at the same throttle. */
+function bareRequest(d: Driver, code: string): Promise<number> {
+  const form = `directives=${encodeURIComponent(`{"api" : "${code}"}`)}`
+  const request = () =>
+    d.evaluate<void>(`new Promise((resolve) => {
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', '/mtrade-service/api')
+      xhr.setRequestHeader('content-type', 'application/x-www-form-urlencoded')
+      xhr.onloadend = () => resolve(void xhr.responseText.length)
+      xhr.send(${JSON.stringify(form)})
+    })`)
+  return longestTask(d, request, () => Promise.resolve(true))
+}
+
+const LAYER = '.nav-layer:not(.nav-layer-leaving)'
+
+async function logIn(d: Driver, tile: string, who: { account: string; pwd: string }) {
+  await tapOn(d, { selector: 'button', text: '我已阅读并同意' })
+  await gone(d, '.consent-card')
+  await tapOn(d, { selector: '.home-tile', text: tile })
+  const login = `${LAYER} [data-page="login"]`
+  await fill(d, `${login} input[placeholder="请输入账号"]`, who.account)
+  await fill(d, `${login} input[placeholder="请输入密码"]`, who.pwd)
+  await fill(d, `${login} input[placeholder="验证码"]`, '1234')
+  await tapOn(d, { selector: `${login} button`, text: '登录', exact: true })
+  await gone(d, login)
+}
+
+async function fundPassword(d: Driver, pwd: string): Promise<void> {
+  await tapOn(d, { selector: '.adm-dialog-body', text: '请输入资金密码' })
+  await fill(d, '.adm-dialog-body input', pwd)
+  await tapOn(d, { selector: '.adm-dialog-body button', text: '确定', exact: true })
+  await gone(d, '.adm-dialog-body')
+}
+
 interface Measured {
   longestMs: number
   parseMs: number
@@ -75,179 +236,91 @@ interface Measured {
   rows: number
 }
 
-/** The operation code a middle-service form names. */
-function operationOf(route: Route): string | undefined {
-  const directives = new URLSearchParams(route.request().postData() ?? '').get('directives') ?? ''
-  return /"api" : "([^"]*)"/.exec(directives)?.[1]
-}
+const rowsOf = (text: string, key: 'values' | 'DATA') =>
+  (JSON.parse(text) as Record<string, Record<string, unknown[]>>[])[0]!.data![key]!.length
 
-/** Answers the one operation `code` with `body`; everything else goes to the stand-in. */
-async function answer(page: Page, code: string, body: () => string): Promise<void> {
-  await page.route('**/mtrade-service/api', async (route: Route) => {
-    if (operationOf(route) !== code) return route.continue()
-    return route.fulfill({ status: 200, contentType: 'application/json;charset=UTF-8', body: body() })
-  })
-}
-
-/** Runs `act` at 4× throttle and gives the longest task from it until `done` holds and the page is still. */
-async function longestTask(page: Page, act: () => Promise<void>, done: () => Promise<boolean>): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await page.evaluate(() => {
-    const w = window as unknown as { __tasks: number[]; __observer?: PerformanceObserver }
-    w.__tasks = []
-    w.__observer?.disconnect()
-    w.__observer = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__tasks.push(e.duration)
-    })
-    w.__observer.observe({ type: 'longtask', buffered: false })
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  try {
-    await act()
-    const until = Date.now() + 120_000
-    // A page that is still busy may not answer a query in time: that counts as not done yet.
-    let shown = false
-    while (!(shown = await done().catch(() => false)) && Date.now() < until) await pause(100)
-    if (!shown) throw new Error('the rows did not come on screen')
-    await pause(1500)
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await cdp.detach()
-  }
-  return page.evaluate(() => Math.max(0, ...(window as unknown as { __tasks: number[] }).__tasks))
-}
-
-/** JSON.parse of `text` in the page at the same throttle. */
-async function nativeParse(page: Page, text: string): Promise<number> {
-  const cdp = await page.context().newCDPSession(page)
-  await page.evaluate((t) => ((window as unknown as { __text: string }).__text = t), text)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  try {
-    return await page.evaluate(() => {
-      const start = performance.now()
-      JSON.parse((window as unknown as { __text: string }).__text)
-      return performance.now() - start
-    })
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    await cdp.detach()
-  }
-}
-
-/** The longest task of a bare request for the reply of operation `code`, in the page at the same throttle. */
-async function bareFetch(page: Page, code: string): Promise<number> {
-  const request = () =>
-    page.evaluate(
-      (code) =>
-        new Promise<void>((resolve) => {
-          const xhr = new XMLHttpRequest()
-          xhr.open('POST', '/mtrade-service/api')
-          xhr.setRequestHeader('content-type', 'application/x-www-form-urlencoded')
-          xhr.onloadend = () => resolve(void xhr.responseText.length)
-          xhr.send(`directives=${encodeURIComponent(`{"api" : "${code}"}`)}`)
-        }),
-      code,
+async function wallet(d: Driver): Promise<[Measured, Measured]> {
+  await logIn(d, '我的钱包', TRADER)
+  const body = '[data-page="wallet"] .wallet-body'
+  const tab = (title: string) => tapOn(d, { selector: '[data-page="wallet"] .adm-tabs-tab', text: title, exact: true })
+  await tab('出金')
+  await fundPassword(d, TRADER.fundPwd)
+  const onScreen = () =>
+    d.evaluate<boolean>(
+      `document.querySelector('${body}')?.getAttribute('data-tab') === '转账查询' && document.querySelectorAll('${body} .wallet-bill-row').length > 0`,
     )
-  return longestTask(page, request, () => Promise.resolve(true))
-}
-
-const shown = (page: Page) => page.locator('.nav-layer:not(.nav-layer-leaving) [data-page]').last()
-
-async function logIn(page: Page, baseUrl: string, tile: string, who: { account: string; pwd: string }) {
-  await page.goto(baseUrl)
-  await agreeToConsent(page)
-  await page.locator('.home-tile', { hasText: tile }).click()
-  const login = page.locator('.nav-layer:not(.nav-layer-leaving) [data-page="login"]')
-  await login.getByPlaceholder('请输入账号').fill(who.account)
-  await login.getByPlaceholder('请输入密码').fill(who.pwd)
-  await login.getByPlaceholder('验证码').fill('1234')
-  await login.getByRole('button', { name: '登录' }).click()
-  await login.waitFor({ state: 'detached', timeout: 15_000 })
-}
-
-async function fundPassword(page: Page, pwd: string): Promise<void> {
-  const dialog = page.locator('.adm-dialog-body', { hasText: '请输入资金密码' })
-  await dialog.waitFor()
-  await dialog.locator('input').fill(pwd)
-  await dialog.getByText('确定').click()
-  await dialog.waitFor({ state: 'detached' })
-}
-
-export async function wallet(page: Page, baseUrl: string): Promise<[Measured, Measured]> {
-  await answer(page, 'MF1902', () => WALLET_REPLY)
-  await logIn(page, baseUrl, '我的钱包', TRADER)
-  const body = page.locator('[data-page="wallet"] .wallet-body')
-  const tab = (title: string) => page.locator('[data-page="wallet"] .adm-tabs-tab', { hasText: title }).click()
+  const first = await longestTask(d, () => tab('转账查询'), onScreen)
   await tab('出金')
-  await fundPassword(page, TRADER.fundPwd)
-  const rows = body.locator('.wallet-bill-row')
-  const onScreen = async () => (await body.getAttribute('data-tab')) === '转账查询' && (await rows.count()) > 0
-  const first = await longestTask(page, () => tab('转账查询'), onScreen)
-  await tab('出金')
-  await body.locator('input').first().waitFor()
-  const again = await longestTask(page, () => tab('转账查询'), onScreen)
-  const parseMs = await nativeParse(page, WALLET_REPLY)
-  const fetchMs = await bareFetch(page, 'MF1902')
-  const count = (JSON.parse(WALLET_REPLY) as { data: { values: unknown[] } }[])[0]!.data.values.length
+  await until('the withdrawal form', () => count(d, `${body} input`))
+  const again = await longestTask(d, () => tab('转账查询'), onScreen)
+  const parseMs = await nativeParse(d, WALLET_REPLY)
+  const fetchMs = await bareRequest(d, 'MF1902')
+  const rows = rowsOf(WALLET_REPLY, 'values')
   return [
-    { longestMs: first, parseMs, fetchMs, rows: count },
-    { longestMs: again, parseMs, fetchMs, rows: count },
+    { longestMs: first, parseMs, fetchMs, rows },
+    { longestMs: again, parseMs, fetchMs, rows },
   ]
 }
 
-async function funds20(page: Page, baseUrl: string): Promise<Measured> {
-  await answer(page, 'MB1006', () => FUNDS20_REPLY)
-  await logIn(page, baseUrl, '资金管理', TRADER)
-  await page.locator('.home-tile', { hasText: '资金管理' }).click()
-  await fundPassword(page, TRADER.fundPwd)
-  await shown(page).and(page.locator('[data-page="funds20"]')).waitFor()
-  const body = page.locator('[data-page="funds20"] .funds20-body')
-  const rows = body.locator('.funds20-transfer-row:not(.funds20-transfer-header)')
+async function funds20(d: Driver): Promise<Measured> {
+  await logIn(d, '资金管理', TRADER)
+  await tapOn(d, { selector: '.home-tile', text: '资金管理' })
+  await fundPassword(d, TRADER.fundPwd)
+  await until('the funds 2.0 page', () => count(d, `${LAYER} [data-page="funds20"]`))
+  const rows = '[data-page="funds20"] .funds20-body .funds20-transfer-row:not(.funds20-transfer-header)'
   const longestMs = await longestTask(
-    page,
-    () => page.locator('[data-page="funds20"] .adm-tabs-tab', { hasText: '转账查询' }).click(),
-    async () => (await rows.count()) > 0,
+    d,
+    () => tapOn(d, { selector: '[data-page="funds20"] .adm-tabs-tab', text: '转账查询', exact: true }),
+    async () => (await count(d, rows)) > 0,
   )
-  const count = (JSON.parse(FUNDS20_REPLY) as { data: { values: unknown[] } }[])[0]!.data.values.length
   return {
     longestMs,
-    parseMs: await nativeParse(page, FUNDS20_REPLY),
-    fetchMs: await bareFetch(page, 'MB1006'),
-    rows: count,
+    parseMs: await nativeParse(d, FUNDS20_REPLY),
+    fetchMs: await bareRequest(d, 'MB1006'),
+    rows: rowsOf(FUNDS20_REPLY, 'values'),
   }
 }
 
-async function contracts(page: Page, baseUrl: string, reply: () => string): Promise<Measured> {
-  await answer(page, 'JS0003', reply)
-  await logIn(page, baseUrl, '我的合同', CONTRACT_TRADER)
-  const guide = page.locator('[data-page="contract-guide"]')
-  await guide.waitFor()
-  const cards = page.locator('[data-page="delivery-contracts"] .contract-card')
+async function contracts(d: Driver, text: string): Promise<Measured> {
+  await logIn(d, '我的合同', CONTRACT_TRADER)
+  const guide = '[data-page="contract-guide"]'
+  await until('the contract guide', () => count(d, guide))
   const longestMs = await longestTask(
-    page,
-    () => guide.getByRole('button', { name: '交收合同查询' }).click(),
-    async () => (await cards.count()) > 0,
+    d,
+    () => tapOn(d, { selector: `${guide} button`, text: '交收合同查询' }),
+    async () => (await count(d, '[data-page="delivery-contracts"] .contract-card')) > 0,
   )
-  const text = reply()
-  const count = (JSON.parse(text) as { data: { DATA: unknown[] } }[])[0]!.data.DATA.length
-  return { longestMs, parseMs: await nativeParse(page, text), fetchMs: await bareFetch(page, 'JS0003'), rows: count }
+  return {
+    longestMs,
+    parseMs: await nativeParse(d, text),
+    fetchMs: await bareRequest(d, 'JS0003'),
+    rows: rowsOf(text, 'DATA'),
+  }
+}
+
+/** Answers the one operation `code` with `body` through Playwright's interception; the rest goes on. */
+async function intercept(page: Page, code: string, body: string): Promise<void> {
+  await page.route('**/mtrade-service/api', async (route: Route) => {
+    if (operationOfForm(route.request().postData() ?? '') !== code) return route.continue()
+    return route.fulfill({ status: 200, contentType: 'application/json;charset=UTF-8', body })
+  })
 }
 
 /** The stand-in's own contract rows, repeated up to the cap, so every field has the kind it declares. */
 async function contractReply(baseUrl: string, page: Page): Promise<string> {
   let template: Record<string, unknown> | undefined
   await page.route('**/mtrade-service/api', async (route) => {
-    if (operationOf(route) !== 'JS0003') return route.continue()
+    if (operationOfForm(route.request().postData() ?? '') !== 'JS0003') return route.continue()
     const response = await route.fetch()
     const body = (await response.json()) as { data: { DATA: Record<string, unknown>[] } }[]
     template ??= body[0]!.data.DATA[0]
     return route.fulfill({ response })
   })
-  await logIn(page, baseUrl, '我的合同', CONTRACT_TRADER)
-  await page.locator('[data-page="contract-guide"]').getByRole('button', { name: '交收合同查询' }).click()
-  for (let i = 0; !template && i < 300; i++) await pause(100)
-  if (!template) throw new Error('no contract page came back')
-  const row = template
+  await page.goto(baseUrl)
+  const d = await playwrightDriver(page)
+  await logIn(d, '我的合同', CONTRACT_TRADER)
+  await tapOn(d, { selector: '[data-page="contract-guide"] button', text: '交收合同查询' })
+  const row = await until('a contract page', () => Promise.resolve(template))
   return nearCap(
     31_000,
     (rows) => [{ result: '000000', msg: '', data: { COUNT: rows.length, DATA: rows } }],
@@ -255,38 +328,62 @@ async function contractReply(baseUrl: string, page: Page): Promise<string> {
   )
 }
 
+type Kind = 'phone-like' | 'playwright' | 'intercepted'
+const KINDS: Kind[] = ['phone-like', 'playwright', 'intercepted']
+
+/** A fresh phone page of the app in a context of its own, measured the `kind` way. */
+async function pageOf(
+  kind: Kind,
+  browsers: { bare: BareChromium; playwright: BrowserHandle },
+  baseUrl: string,
+  answer: [code: string, body: string],
+): Promise<Driver> {
+  if (kind === 'phone-like') {
+    const page = await browsers.bare.newPhonePage(baseUrl)
+    return { ...page, evaluate: (e) => page.evaluate(e) }
+  }
+  const { page } = await browsers.playwright.newPhonePage()
+  if (kind === 'intercepted') await intercept(page, ...answer)
+  await page.goto(baseUrl)
+  return playwrightDriver(page)
+}
+
 function line(name: string, m: Measured): string {
   const verdict = m.longestMs <= BUDGET_MS ? 'within' : 'over'
-  return `${name.padEnd(34)} ${String(m.rows).padStart(6)} rows  longest task ${m.longestMs.toFixed(0).padStart(5)} ms (${verdict} ${BUDGET_MS} ms)  baselines JSON.parse ${m.parseMs.toFixed(0).padStart(4)} ms, bare request ${m.fetchMs.toFixed(0).padStart(4)} ms`
+  return `${name.padEnd(44)} ${String(m.rows).padStart(6)} rows  longest task ${m.longestMs.toFixed(0).padStart(5)} ms (${verdict} ${BUDGET_MS} ms)  baselines JSON.parse ${m.parseMs.toFixed(0).padStart(4)} ms, bare request ${m.fetchMs.toFixed(0).padStart(4)} ms`
 }
 
 const step = (text: string) => process.stderr.write(`.. ${text}\n`)
 step('building the app')
 await buildAppOnce()
-const app = await startApp()
+const replies = await startReplyServer()
+const app = await startApp({ middleUrl: replies.url })
+replies.upstream = app.standin.httpUrl
 addFundAccounts(app.standin.state)
-const browser = await openBrowser()
+const browsers = { playwright: await openBrowser(), bare: await launchBareChromium(ensureBrowserDeps()) }
 try {
   step('taking a contract row of the stand-in')
-  const contractText = await contractReply(app.baseUrl, (await browser.newPhonePage()).page)
+  const contractText = await contractReply(app.baseUrl, (await browsers.playwright.newPhonePage()).page)
+  replies.answers.set('MF1902', WALLET_REPLY).set('MB1006', FUNDS20_REPLY).set('JS0003', contractText)
   console.log(
     `reply sizes: wallet ${Buffer.byteLength(WALLET_REPLY)} B, funds 2.0 ${Buffer.byteLength(FUNDS20_REPLY)} B, contracts ${Buffer.byteLength(contractText)} B (cap ${DEFAULT_MAX_REPLY_BYTES} B); CPU ${THROTTLE}× throttled`,
   )
+  console.log('"phone-like" stands for a phone: no DevTools client there keeps the reply bodies or intercepts them.')
   for (let round = 1; round <= ROUNDS; round++) {
-    const [first, again] = await wallet((await browser.newPhonePage()).page, app.baseUrl)
-    console.log(line(`round ${round} wallet 转账查询, first show`, first))
-    console.log(line(`round ${round} wallet 转账查询, shown again`, again))
-    console.log(
-      line(`round ${round} funds 2.0 转账查询`, await funds20((await browser.newPhonePage()).page, app.baseUrl)),
-    )
-    console.log(
-      line(
-        `round ${round} 交收合同查询`,
-        await contracts((await browser.newPhonePage()).page, app.baseUrl, () => contractText),
-      ),
-    )
+    for (const kind of KINDS) {
+      const name = (screen: string) => `round ${round} ${kind.padEnd(11)} ${screen}`
+      const [first, again] = await wallet(await pageOf(kind, browsers, app.baseUrl, ['MF1902', WALLET_REPLY]))
+      console.log(line(name('wallet 转账查询, first show'), first))
+      console.log(line(name('wallet 转账查询, shown again'), again))
+      const funds = await funds20(await pageOf(kind, browsers, app.baseUrl, ['MB1006', FUNDS20_REPLY]))
+      console.log(line(name('funds 2.0 转账查询'), funds))
+      const cards = await contracts(await pageOf(kind, browsers, app.baseUrl, ['JS0003', contractText]), contractText)
+      console.log(line(name('交收合同查询'), cards))
+    }
   }
 } finally {
-  await browser.close()
+  await browsers.bare.close()
+  await browsers.playwright.close()
   await app.close()
+  await replies.close()
 }

@@ -92,8 +92,11 @@ export interface AppHandle {
   close(): Promise<void>
 }
 
-/** The built app with the stand-in and the relay behind its own origin, as a phone would reach them. */
-export async function startApp(): Promise<AppHandle> {
+/**
+ * The built app with the stand-in and the relay behind its own origin, as a phone would reach them.
+ * `middleUrl` puts another server in front of the stand-in's middle service (a bench's near-cap replies).
+ */
+export async function startApp(options: { middleUrl?: string } = {}): Promise<AppHandle> {
   const standin = await startStandin({ port: 0, quotePort: 0, clock: tradingClock() })
   const appPort = await freePort()
   const baseUrl = `http://127.0.0.1:${appPort}`
@@ -114,7 +117,7 @@ export async function startApp(): Promise<AppHandle> {
       port: appPort,
       strictPort: true,
       proxy: {
-        '/mtrade-service': { target: standin.httpUrl, changeOrigin: true },
+        '/mtrade-service': { target: options.middleUrl ?? standin.httpUrl, changeOrigin: true },
         '/app/': { target: standin.httpUrl, changeOrigin: true },
         [relayPath]: { target: `ws://127.0.0.1:${relay.port}`, ws: true },
       },

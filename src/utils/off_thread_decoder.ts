@@ -5,7 +5,8 @@ import type { DecodeAnswer, DecodeRequest } from './reply_decode_worker.ts'
 import { decodeReplyText, readMarkedTextInTasks, type ReplyDecoder } from './reply_text.ts'
 
 // Replies decoded on a worker, so that a near-cap reply does not hold the screen: the worker writes out
-// control characters and decodes; this side reads the worker's marked JSON with the engine's parser. A
+// control characters and decodes; this side reads the worker's marked JSON with the engine's parser, a
+// long list slice by slice. A
 // small reply is decoded at once, where the trip to the worker would cost more than it saves; so is
 // every reply once the worker has failed to start.
 
@@ -49,12 +50,11 @@ export function offThreadDecoder(makeWorker: () => DecodeWorker, from = OFF_THRE
       if (!job) return
       pending.delete(data.id)
       if (!('marked' in data)) return job.reject(new JsonDecodeError(data.path, data.reason))
-      const { marked } = data
       // Taking the text from the worker, parsing it, bringing its numbers back and what the reply's
       // reader then does each run in tasks of their own: together they would hold the screen.
       const read = async () => {
         await nextTask()
-        const list = await readMarkedTextInTasks(marked, nextTask)
+        const list = await readMarkedTextInTasks(data, nextTask)
         await nextTask()
         return list
       }

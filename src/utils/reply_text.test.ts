@@ -1,5 +1,5 @@
 import fc from 'fast-check'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { JsonDecodeError } from '../model/json_reader.ts'
 import { offThreadDecoder, type DecodeWorker } from './off_thread_decoder.ts'
 import type { DecodeAnswer, DecodeRequest } from './reply_decode_worker.ts'
@@ -43,7 +43,42 @@ describe('replies read through marked JSON', () => {
     const rows = `[{"data":{"DATA":[${Array.from({ length: 20 }, (_, i) => `{"N":${i}.0}`).join(',')}]}}]`
     let tasks = 0
     const read = await readMarkedTextInTasks(markedReplyText(rows), async () => void tasks++, 5)
-    expect([read, tasks]).toEqual([decodeReplyText(rows), 4])
+    // One after the parse, the rest between batches of 5 values.
+    expect([read, tasks]).toEqual([decodeReplyText(rows), 5])
+  })
+
+  it('give the same values when their long lists come in slices', async () => {
+    const slicing = fc.record({ from: fc.integer({ min: 0, max: 3 }), chars: fc.integer({ min: 1, max: 40 }) })
+    await fc.assert(
+      fc.asyncProperty(replies, slicing, async (text, { from, chars }) => {
+        const reply = markedReplyText(text, from, chars)
+        expect(readMarkedText(reply)).toEqual(decodeReplyText(text))
+        expect(await readMarkedTextInTasks(reply, () => Promise.resolve(), 3)).toEqual(decodeReplyText(text))
+      }),
+      { numRuns: 1000 },
+    )
+  })
+
+  it('parse each slice of a long list in a task of its own', async () => {
+    const rows = Array.from({ length: 3000 }, (_, i) => `{"N":${i}.5,"S":"${MARK}${i}"}`)
+    const text = `[{"result":"000000","data":{"values":[${rows.join(',')}]}}]`
+    const expected = decodeReplyText(text)
+    const reply = markedReplyText(text, 1000, 4096)
+    expect(reply.slices).toHaveLength(1)
+    expect(reply.slices[0]!.length).toBeGreaterThan(20)
+    let parsedThisTask = 0
+    let most = 0
+    const parse = JSON.parse
+    vi.spyOn(JSON, 'parse').mockImplementation((t: string, reviver) => {
+      parsedThisTask += t.length
+      most = Math.max(most, parsedThisTask)
+      return parse(t, reviver) as unknown
+    })
+    const read = await readMarkedTextInTasks(reply, async () => void (parsedThisTask = 0))
+    vi.restoreAllMocks()
+    expect(read).toEqual(expected)
+    // A slice ends at the element that brings it past the limit: one row (about 30 characters) beyond.
+    expect(most).toBeLessThan(4096 + 40)
   })
 
   it('refuse what a reply read at once refuses', () => {
@@ -67,7 +102,7 @@ function fakeWorker(fails = false) {
         setTimeout(() => {
           if (fails) return onError()
           try {
-            onMessage({ data: { id, marked: markedReplyText(text) } })
+            onMessage({ data: { id, ...markedReplyText(text) } })
           } catch (e) {
             const { path, reason } = e as JsonDecodeError
             onMessage({ data: { id, path, reason } })

@@ -10,8 +10,12 @@ import { ScrollerContext } from './scroller_context.ts'
 
 /** Lists up to this many rows are drawn whole. */
 export const WINDOW_FROM = 100
-/** Rows drawn beyond each edge of the screen, so a quick flick does not show blank space. */
-const OVERSCAN = 10
+/**
+ * Height drawn beyond each edge of the screen, in CSS pixels, so a quick flick does not show blank
+ * space: ten rows of a transfer list, two contract cards. A card costs a phone several milliseconds to
+ * draw, and ten of them each side made the first draw of the contract list a long task of its own.
+ */
+const OVERSCAN_PX = 570
 
 export interface WindowedRowsProps {
   count: number
@@ -53,7 +57,7 @@ function Windowed({ count, estimate, row }: WindowedRowsProps): ReactNode {
     count,
     getScrollElement: () => scroller?.current ?? null,
     estimateSize: () => estimate,
-    overscan: OVERSCAN,
+    overscan: Math.max(1, Math.ceil(OVERSCAN_PX / estimate)),
     scrollMargin: margin,
     measureElement: rowHeight,
   })

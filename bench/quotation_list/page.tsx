@@ -175,7 +175,12 @@ function run(ms: number): Promise<Run> {
     let last = performance.now()
     let longest = 0
     const start = last
-    const timer = setInterval(() => service._onReceiveData(pushes[sent++ % PUSHES]), 1000 / PUSHES)
+    // A socket keeps what arrives while the page is busy: each tick delivers every push due by then,
+    // so the flood stays at 50 a second however long the frames take.
+    const timer = setInterval(() => {
+      const due = Math.floor((performance.now() - start) / (1000 / PUSHES))
+      while (sent < due) service._onReceiveData(pushes[sent++ % PUSHES])
+    }, 1000 / PUSHES)
     const frame = (now: number): void => {
       frames++
       longest = Math.max(longest, now - last)

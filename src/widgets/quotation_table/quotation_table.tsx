@@ -14,8 +14,11 @@ import './quotation_table.css'
 // screen, not every column of every row.
 
 export const ROW_HEIGHT = 50
-/** Rows built beyond each edge of the view, so a fling does not outrun them. */
-const OVERSCAN = 8
+/**
+ * Rows built beyond each edge of the view, so a fling does not outrun them. Under a flood of quotes
+ * each of them is laid out and painted again every frame, so they are few.
+ */
+const OVERSCAN = 3
 /** Rows assumed in view before the table has been laid out. */
 const ASSUMED_VIEW_ROWS = 20
 /** A column's width, in hundredths of the screen's width (as `.quotation-cell` is wide). */

@@ -63,14 +63,10 @@ export class LiveQuote extends Map<string, string> implements QuoteRecord {
    * missing or malformed text does, when either is not a number.
    */
   deriveChange(): void {
-    for (const slot of [NOW, YEST_CLOSE])
-      if (this.states[slot] !== NUMBER) parseDoubleText(this.get(QUOTE_FIELD_KEYS[slot]))
-    for (const slot of [CHANGE, RATIO]) {
-      if (this.states[slot] === DERIVED) continue
-      if (this.states[slot] === ABSENT) super.set(slot === CHANGE ? 'change' : 'changeRatio', HELD)
-      this.states[slot] = DERIVED
-      this.changeNow = NaN
-    }
+    if (this.states[NOW] !== NUMBER) parseDoubleText(this.get('nowPrice'))
+    if (this.states[YEST_CLOSE] !== NUMBER) parseDoubleText(this.get('yestClose'))
+    if (this.states[CHANGE] !== DERIVED) this.derive(CHANGE, 'change')
+    if (this.states[RATIO] !== DERIVED) this.derive(RATIO, 'changeRatio')
   }
 
   /** Whether the record holds a price, so that its change is kept. */
@@ -154,6 +150,12 @@ export class LiveQuote extends Map<string, string> implements QuoteRecord {
 
   private *valuesOf(keys: Iterable<string>): Generator<string> {
     for (const key of keys) yield this.get(key) as string
+  }
+
+  private derive(slot: number, key: string): void {
+    if (this.states[slot] === ABSENT) super.set(key, HELD)
+    this.states[slot] = DERIVED
+    this.changeNow = NaN
   }
 
   private priceOf(slot: number): number {

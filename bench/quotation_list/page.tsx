@@ -19,7 +19,8 @@ import { decimalValue } from '../../src/utils/decimal_text.ts'
 // walk a few ticks a push. `?mode=baseline` runs the list as it was before pushes were gathered per
 // frame: a refresh (a sort that reads both values at every comparison) for every push, over rows and
 // cells laid out and painted whole. The cells' skipping of redraws that change nothing is in both, and
-// so is the building of only the rows and columns in view.
+// so are the building of only the rows and columns near the view, the redrawing of only the cells in
+// it and the live records that write their texts when read.
 // Nothing here is part of the app.
 
 const WARES = 500

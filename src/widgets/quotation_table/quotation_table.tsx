@@ -134,6 +134,8 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
   const viewColumns = useMemo(() => columnsInView(bodyWidth), [bodyWidth])
   const [columnFrom, columnTo] = visibleRange(firstColumn, viewColumns, COLUMN_OVERSCAN, columns.length)
 
+  // Before the table is laid out nothing is known to be beyond the view.
+  const laidOut = bodyHeight > 0 && bodyWidth > 0
   /** The cells of row `index` to build: those in view as they are now, the others as they were for the ware. */
   const rowCells = (index: number): QuotationCellContent[] => {
     const id = wareCell(index).id
@@ -143,7 +145,7 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
     for (let column = columnFrom; column < columnTo; column++) {
       const key = index * columns.length + column
       const held = shown.get(key)
-      const inView = rowInView && column >= firstColumn && column < firstColumn + viewColumns
+      const inView = !laidOut || (rowInView && column >= firstColumn && column < firstColumn + viewColumns)
       if (!inView && held !== undefined && held.id === id) {
         row.push(held.cell)
         continue

@@ -4,7 +4,7 @@ import { LiveQuote } from './live_quote.ts'
 import { QuotationFieldBean } from './quotation_bean.ts'
 import type { QuoteRecord, TideTables } from './tide_tables.ts'
 import { MAX_FRAME_RECORDS } from './util/frame_util.ts'
-import { parseIntText } from './util/num_util.ts'
+import { decimalText, parseIntText } from './util/num_util.ts'
 import { ProtobufUtil } from './util/protobuf_util.ts'
 
 // Standard quotes (0xF100 and 0xF101): records one after another, each a field bitmap followed by one
@@ -14,7 +14,8 @@ import { ProtobufUtil } from './util/protobuf_util.ts'
 const FLAGS_PER_GROUP = 15
 const MORE_GROUPS = 0x80
 const KEY_FLAG = 0
-/** Scale of prices before a record's ware (and so its decimals) is known. */
+/** Decimals and scale of prices before a record's ware (and so its decimals) is known. */
+const DEFAULT_DECIMALS = 2
 const DEFAULT_SCALE = 0.01
 
 /** The flags of one record's bitmap that have a table row, kept across records to spare an allocation per record. */
@@ -80,6 +81,7 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
     let plan: WarePlan | undefined
     let key = ''
     let live: LiveQuote | undefined
+    let loose: QuoteRecord | undefined
     let isNew = false
     let scale = DEFAULT_SCALE
     let unknownWare = false
@@ -110,12 +112,14 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
           live.decimals = plan.decimals
           if (isNew) live.set('KEY', key)
         }
-      } else {
-        live ??= new LiveQuote()
-        if (!field.isInteger) live.putNumber(flag, priceValue(field, body, pos, last + 1, scale))
-        else if (field.type === 'int64') live.set(field.key, String(ProtobufUtil.readVarint64(body, pos, last + 1)))
-        else live.putNumber(flag, raw32(field, body, pos, last + 1))
-      }
+      } else if (live === undefined) {
+        // A record without KEY is announced and stored nowhere: its texts are written at once, in a
+        // plain record, so a body of such records costs no more than their texts.
+        loose ??= new Map()
+        loose.set(field.key, fieldText(field, body, pos, last + 1))
+      } else if (!field.isInteger) live.putNumber(flag, priceValue(field, body, pos, last + 1, scale))
+      else if (field.type === 'int64') live.set(field.key, fieldText(field, body, pos, last + 1))
+      else live.putNumber(flag, raw32(field, body, pos, last + 1))
       pos = last + 1
     }
     if (complete) {
@@ -124,10 +128,10 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
     }
     if (unknownWare) {
       skipped++
-    } else if (live !== undefined) {
-      if (plan !== undefined) mergeQuote(tables, key, live, isNew, plan)
+    } else if (live !== undefined && plan !== undefined) {
+      mergeQuote(tables, key, live, isNew, plan)
       list.push(live)
-    }
+    } else if (loose !== undefined) list.push(loose)
     if (list.length + skipped > MAX_FRAME_RECORDS) {
       throw new Error(`standard quote body of ${end} bytes holds more than ${MAX_FRAME_RECORDS} records`)
     }
@@ -229,6 +233,14 @@ function isQuoteKey(key: string): boolean {
     key === 'changeRatio' ||
     (key !== 'KEY' && QuotationFieldBean.quotationFieldList.some((f) => f.key === key))
   )
+}
+
+/** The text of a field of a record without KEY (prices at the default scale), or of a 64-bit integer. */
+function fieldText(field: QuotationFieldBean, body: Uint8Array, start: number, end: number): string {
+  if (!field.isInteger) return decimalText(priceValue(field, body, start, end, DEFAULT_SCALE), DEFAULT_DECIMALS)
+  return field.type === 'int64'
+    ? String(ProtobufUtil.readVarint64(body, start, end))
+    : String(raw32(field, body, start, end))
 }
 
 /**

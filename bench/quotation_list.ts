@@ -8,10 +8,18 @@ import { freePort } from '../tools/free_port.ts'
 
 // The standard quotation list under a flood of quotes, in the release build in Chromium at a phone's
 // size: 500 wares, 50 pushes a second, each a compressed frame of every ware's changed fields, cut,
-// inflated, decoded and merged by the quote service and drawn by the app's own list page. Figure: the
-// frames painted a second while the pushes arrive, against the baseline of the list as it was (a
-// refresh, whose sort read both values at every comparison, for every push), both in the same run,
-// taking turns, at full speed and at 4× CPU throttle (a slower phone). Goal: 30 or more at full speed.
+// inflated, decoded and merged by the quote service and drawn by the app's own list page. Pushes that
+// fall due while the page is busy arrive together as soon as it is free, as a socket's bytes do, so
+// the flood holds at 50 a second. Figure: the frames painted a second while the pushes arrive, against
+// the baseline of the list as it was (a refresh, whose sort read both values at every comparison, for
+// every push), both in the same run, taking turns, at full speed and at 4× CPU throttle (a slower
+// phone). Goal: 30 or more at 4× CPU throttle.
+//
+// Both modes decode into live records that write their texts only when read. The quote service before
+// that (a fresh record of texts for every ware in every push) cannot run here any more; its figure,
+// from this bench with the same flood on a quiet machine, is kept as a fixed reference:
+//   at full speed 60.4 (a refresh a push) and 60.3 (a refresh a frame) frames a second;
+//   at 4× CPU throttle 7.0 and 15.7 frames a second.
 
 const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..')
 const PAGE = 'bench/quotation_list/page.html'
@@ -80,7 +88,7 @@ try {
       console.log(
         `  ${name.padEnd(28)} ${fps.toFixed(1)} frames a second; ${pushRate.toFixed(1)} pushes a second arrived; longest frame ${longest.toFixed(0)} ms`,
       )
-      if (mode === 'current' && throttle === 1 && fps < GOAL_FPS) missed = true
+      if (mode === 'current' && throttle === 4 && fps < GOAL_FPS) missed = true
     }
   }
 } finally {
@@ -90,7 +98,7 @@ try {
 }
 console.log(
   missed
-    ? `FAIL: below ${GOAL_FPS} frames a second at full speed`
-    : `at or above ${GOAL_FPS} frames a second at full speed`,
+    ? `FAIL: below ${GOAL_FPS} frames a second at 4× CPU throttle`
+    : `at or above ${GOAL_FPS} frames a second at 4× CPU throttle`,
 )
 process.exit(missed ? 1 : 0)

@@ -19,7 +19,8 @@ import { decimalValue } from '../../src/utils/decimal_text.ts'
 // walk a few ticks a push. `?mode=baseline` runs the list as it was before pushes were gathered per
 // frame: a refresh (a sort that reads both values at every comparison) for every push, over rows and
 // cells laid out and painted whole. The cells' skipping of redraws that change nothing is in both, and
-// so is the building of only the rows and columns in view.
+// so are the building of only the rows and columns near the view, the redrawing of only the cells in
+// it and the live records that write their texts when read.
 // Nothing here is part of the app.
 
 const WARES = 500
@@ -175,7 +176,12 @@ function run(ms: number): Promise<Run> {
     let last = performance.now()
     let longest = 0
     const start = last
-    const timer = setInterval(() => service._onReceiveData(pushes[sent++ % PUSHES]), 1000 / PUSHES)
+    // A socket keeps what arrives while the page is busy: each tick delivers every push due by then,
+    // so the flood stays at 50 a second however long the frames take.
+    const timer = setInterval(() => {
+      const due = Math.floor((performance.now() - start) / (1000 / PUSHES))
+      while (sent < due) service._onReceiveData(pushes[sent++ % PUSHES])
+    }, 1000 / PUSHES)
     const frame = (now: number): void => {
       frames++
       longest = Math.max(longest, now - last)

@@ -382,6 +382,23 @@ describe('over the quote service itself', () => {
     expect(state.isAlive).toBe(true)
   })
 
+  it('two pushes within one frame: the rows show the last, and every listener reads the same live record', async () => {
+    const { tide, state } = await listOverService()
+    const heard: string[][] = []
+    tide.bus.on(StandardQuotationEvent, (e) =>
+      heard.push(e.dataList.map((r) => `${r.get('nowPrice')} ${r.get('change')}`)),
+    )
+    const shown = (): string[] => state.getRighListContents(0, 0, 3).map((c) => c.content)
+    expect(shown()).toEqual(['101', '1', '1'])
+    tide.service._onReceiveData(push(10250))
+    tide.service._onReceiveData(push(9900))
+    await tide.clock.advance(0)
+    await tide.clock.advance(FRAME_MS)
+    expect(state.quotationList[0]).toBe(tide.service.wareQuotationMap.get('DD01'))
+    expect(shown()).toEqual(['99', '-1', '-1'])
+    expect(heard).toEqual([['99.0 -1.0'], ['99.0 -1.0']])
+  })
+
   it.each<[string, (second: number) => boolean, boolean[]]>([
     ['pushing every second', () => true, []],
     ['frozen for 45 s', () => false, [true]],

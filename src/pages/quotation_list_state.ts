@@ -2,6 +2,7 @@ import type { Clock, TimerHandle } from '../platform/clock.ts'
 import type { EventBus, Subscription } from '../platform/event_bus.ts'
 import { logger } from '../platform/logger.ts'
 import { QuotationStaleEvent, type BaseEvent } from '../tide_service/events/event.ts'
+import { LiveQuote } from '../tide_service/live_quote.ts'
 import type { QuoteRecord, TideTables } from '../tide_service/tide_tables.ts'
 import { ChangeNotifier } from '../utils/change_notifier.ts'
 import { decimalValue } from '../utils/decimal_text.ts'
@@ -38,9 +39,12 @@ export interface QuotationListDeps {
   readWatchList(): Promise<readonly string[] | undefined>
 }
 
-/** A record's value under `key` as a number for sorting: 0 when it is missing or not a number. */
+/**
+ * A record's value under `key` as a number for sorting: 0 when it is missing or not a number. A live
+ * quote gives its decoded numbers without writing their texts.
+ */
 function sortValue(record: QuoteRecord, key: string): number {
-  return decimalValue(record.get(key)) ?? 0
+  return (record instanceof LiveQuote ? record.decodedNumber(key) : undefined) ?? decimalValue(record.get(key)) ?? 0
 }
 
 interface SortEntry {

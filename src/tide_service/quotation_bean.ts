@@ -49,6 +49,11 @@ const ROWS: Row[] = [
   ['save2', '保留2', false, 0, 'int32'],
 ]
 
+/** The keys of the table's rows, in id order. */
+export const QUOTE_FIELD_KEYS: readonly string[] = ROWS.map(([key]) => key)
+/** The keys of the rows stored as integer texts. */
+export const QUOTE_INTEGER_FIELDS: readonly string[] = ROWS.filter(([, , isInteger]) => isInteger).map(([key]) => key)
+
 export class QuotationFieldBean {
   /** The table, in id order: index k holds the row with id k + 1. Empty until `initFieldList`. */
   static readonly quotationFieldList: QuotationFieldBean[] = []

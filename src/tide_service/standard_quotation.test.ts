@@ -189,28 +189,29 @@ describe('standard-quote decoding', () => {
     expect(tables.standardQuotationMap.size).toBe(0)
   })
 
-  it('merges a later partial record into the live one and announces only what the frame brought', () => {
+  it('merges a later partial record into the live one and announces the live record itself', () => {
     const tables = tablesWith(WARE)
     const [first] = decode(tables, encodeQuoteFields({ KEY: 1001, nowPrice: 11900, yestClose: 12000, volume: 10 }))
     const [later] = decode(tables, encodeQuoteFields({ KEY: 1001, volume: 25 }))
-    const [price] = decode(tables, bytes('C0 00 40 00 E9 07 B9 60'))
-
-    expect(later).not.toBe(first)
-    expect(plain(later)).toEqual({ volume: '25', ...WARE, change: '-1.0', changeRatio: String((-1 * 100) / 120) })
-    expect(plain(price)).toEqual({
-      nowPrice: '123.45',
+    expect(later).toBe(first)
+    expect(plain(later)).toEqual({
+      nowPrice: '119.0',
+      yestClose: '120.0',
+      volume: '25',
       ...WARE,
-      change: '3.450000000000003',
-      changeRatio: '2.875000000000002',
+      change: '-1.0',
+      changeRatio: String((-1 * 100) / 120),
     })
-    // The first record is the live one: it sees every later merge.
-    expect(tables.standardQuotationMap.get('1001')).toBe(first)
+    const [price] = decode(tables, bytes('C0 00 40 00 E9 07 B9 60'))
+    expect(price).toBe(first)
     expect(plain(first)).toMatchObject({
       nowPrice: '123.45',
       volume: '25',
       yestClose: '120.0',
       change: '3.450000000000003',
+      changeRatio: '2.875000000000002',
     })
+    expect(tables.standardQuotationMap.get('1001')).toBe(first)
     expect(tables.standardQuotationMap.size).toBe(1)
   })
 

@@ -1,9 +1,10 @@
 import { logger } from '../platform/logger.ts'
 import { StandardQuotationEvent } from './events/event.ts'
+import { LiveQuote } from './live_quote.ts'
 import { QuotationFieldBean } from './quotation_bean.ts'
 import type { QuoteRecord, TideTables } from './tide_tables.ts'
 import { MAX_FRAME_RECORDS } from './util/frame_util.ts'
-import { decimalText, doubleText, parseDoubleText, parseIntText } from './util/num_util.ts'
+import { decimalText, parseIntText } from './util/num_util.ts'
 import { ProtobufUtil } from './util/protobuf_util.ts'
 
 // Standard quotes (0xF100 and 0xF101): records one after another, each a field bitmap followed by one
@@ -40,39 +41,6 @@ interface WarePlan {
   /** The keys of `applied` in the by-ware tables, read when the ware's keys went into it. */
   wid?: string
   bidWid?: string
-  /**
-   * The live prices last read, by text, so an unchanged text is not parsed again. A price that a
-   * record brings is known by its value as it is decoded, so its text is not parsed at all.
-   */
-  now: ReadPrice
-  yestClose: ReadPrice
-  /** Change and ratio texts of the last merge, and the prices they were written from. */
-  change: ChangeTexts
-}
-
-interface ChangeTexts {
-  now: number
-  yestClose: number
-  change: string
-  ratio: string
-}
-
-interface ReadPrice {
-  text?: string
-  value: number
-}
-
-function knownPrice(last: ReadPrice, text: string, value: number): void {
-  last.text = text
-  last.value = value
-}
-
-function readPrice(last: ReadPrice, text: string | undefined): number {
-  if (text !== last.text || text === undefined) {
-    last.value = parseDoubleText(text)
-    last.text = text
-  }
-  return last.value
 }
 
 // Plans per ware KEY, kept beside each service's tables, so the decimals are not parsed again for
@@ -108,14 +76,14 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
       if (pos < 0) break
       continue
     }
-    const record: QuoteRecord = new Map()
-    // KEY is flag 0, so the ware and its live record are known before any other field: each value goes
-    // into both as it is read.
+    // KEY is flag 0, so the ware and its live record are known before any other field, and each value
+    // goes straight into the live record. A record without KEY is announced and stored nowhere.
     let plan: WarePlan | undefined
     let key = ''
-    let stored: QuoteRecord | undefined
+    let live: LiveQuote | undefined
+    let loose: QuoteRecord | undefined
+    let isNew = false
     let scale = DEFAULT_SCALE
-    let decimals = DEFAULT_DECIMALS
     let unknownWare = false
     let complete = true
     for (const flag of setFlags) {
@@ -138,25 +106,20 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
           unknownKeys.add(key)
         } else {
           scale = plan.scale
-          decimals = plan.decimals
-          stored = tables.standardQuotationMap.get(key)
-          record.set('KEY', key)
+          const found = tables.standardQuotationMap.get(key)
+          isNew = !(found instanceof LiveQuote)
+          live = isNew ? liveCopyOf(found) : (found as LiveQuote)
+          live.decimals = plan.decimals
+          if (isNew) live.set('KEY', key)
         }
-      } else {
-        let text: string
-        if (field.isInteger) {
-          text = integerText(field, body, pos, last + 1)
-        } else {
-          const value = priceValue(field, body, pos, last + 1, scale)
-          text = decimalText(value, decimals)
-          if (plan !== undefined) {
-            if (field.key === 'nowPrice') knownPrice(plan.now, text, value)
-            else if (field.key === 'yestClose') knownPrice(plan.yestClose, text, value)
-          }
-        }
-        record.set(field.key, text)
-        stored?.set(field.key, text)
-      }
+      } else if (live === undefined) {
+        // A record without KEY is announced and stored nowhere: its texts are written at once, in a
+        // plain record, so a body of such records costs no more than their texts.
+        loose ??= new Map()
+        loose.set(field.key, fieldText(field, body, pos, last + 1))
+      } else if (!field.isInteger) live.putNumber(flag, priceValue(field, body, pos, last + 1, scale))
+      else if (field.type === 'int64') live.set(field.key, fieldText(field, body, pos, last + 1))
+      else live.putNumber(flag, raw32(field, body, pos, last + 1))
       pos = last + 1
     }
     if (complete) {
@@ -165,10 +128,10 @@ export function processStandardQuotationData(tables: TideTables, body: Uint8Arra
     }
     if (unknownWare) {
       skipped++
-    } else if (record.size > 0) {
-      if (plan !== undefined) mergeQuote(tables, key, record, stored, plan)
-      list.push(record)
-    }
+    } else if (live !== undefined && plan !== undefined) {
+      mergeQuote(tables, key, live, isNew, plan)
+      list.push(live)
+    } else if (loose !== undefined) list.push(loose)
     if (list.length + skipped > MAX_FRAME_RECORDS) {
       throw new Error(`standard quote body of ${end} bytes holds more than ${MAX_FRAME_RECORDS} records`)
     }
@@ -249,9 +212,6 @@ function warePlan(tables: TideTables, plans: Map<string, WarePlan>, key: string)
       keys: [...ware.keys()],
       values: [...ware.values()],
       overlaps: [...ware.keys()].some(isQuoteKey),
-      now: { value: 0 },
-      yestClose: { value: 0 },
-      change: { now: NaN, yestClose: NaN, change: '', ratio: '' },
     }
     plans.set(key, plan)
   }
@@ -275,7 +235,9 @@ function isQuoteKey(key: string): boolean {
   )
 }
 
-function integerText(field: QuotationFieldBean, body: Uint8Array, start: number, end: number): string {
+/** The text of a field of a record without KEY (prices at the default scale), or of a 64-bit integer. */
+function fieldText(field: QuotationFieldBean, body: Uint8Array, start: number, end: number): string {
+  if (!field.isInteger) return decimalText(priceValue(field, body, start, end, DEFAULT_SCALE), DEFAULT_DECIMALS)
   return field.type === 'int64'
     ? String(ProtobufUtil.readVarint64(body, start, end))
     : String(raw32(field, body, start, end))
@@ -298,54 +260,34 @@ function raw32(field: QuotationFieldBean, body: Uint8Array, start: number, end: 
     : ProtobufUtil.readVarint32(body, start, end)
 }
 
+/** A live record for a ware, holding what the table held for it when that was not one yet. */
+function liveCopyOf(found: QuoteRecord | undefined): LiveQuote {
+  const live = new LiveQuote()
+  if (found !== undefined) for (const [k, v] of found) live.set(k, v)
+  return live
+}
+
 /**
- * Completes the merge of a record whose fields are already in the live record (`found`, or else the
- * record becomes the live one): the ware's keys go into both, then change and change ratio are
- * computed from the live values.
+ * Completes the merge of a record whose fields are already in the ware's live record: the ware's keys
+ * go into it, change and change ratio follow its prices, and the tables hold it.
  */
-function mergeQuote(
-  tables: TideTables,
-  key: string,
-  record: QuoteRecord,
-  found: QuoteRecord | undefined,
-  plan: WarePlan,
-): void {
-  const stored = found ?? record
+function mergeQuote(tables: TideTables, key: string, live: LiveQuote, isNew: boolean, plan: WarePlan): void {
   const { keys, values } = plan
-  for (let i = 0; i < keys.length; i++) record.set(keys[i], values[i])
-  if (stored !== record && (plan.overlaps || plan.applied !== stored)) {
-    for (let i = 0; i < keys.length; i++) stored.set(keys[i], values[i])
+  if (isNew || plan.overlaps || plan.applied !== live) {
+    for (let i = 0; i < keys.length; i++) live.set(keys[i], values[i])
   }
   // Only the ware's keys give a live record its ware id and board, so they are read once it has them.
-  if (plan.applied !== stored) {
-    plan.applied = stored
-    const wid = (plan.wid = stored.get('WID'))
-    plan.bidWid = wid === undefined ? undefined : (stored.get('BID') ?? stored.get('EID') ?? '') + wid
+  if (plan.applied !== live) {
+    plan.applied = live
+    const wid = (plan.wid = live.get('WID'))
+    plan.bidWid = wid === undefined ? undefined : (live.get('BID') ?? live.get('EID') ?? '') + wid
   }
+  if (live.hasNowPrice()) live.deriveChange()
 
-  const nowText = stored.get('nowPrice')
-  if (nowText !== undefined) {
-    const now = readPrice(plan.now, nowText)
-    const yestClose = readPrice(plan.yestClose, stored.get('yestClose'))
-    const texts = plan.change
-    if (now !== texts.now || yestClose !== texts.yestClose) {
-      const change = now > 0 ? now - yestClose : 0
-      texts.now = now
-      texts.yestClose = yestClose
-      // A difference of two prices is mostly a price itself, written from its digits.
-      texts.change = decimalText(change, plan.decimals)
-      texts.ratio = yestClose !== 0 ? doubleText((change * 100) / yestClose) : '0.0'
-    }
-    record.set('change', texts.change)
-    record.set('changeRatio', texts.ratio)
-    stored.set('change', texts.change)
-    stored.set('changeRatio', texts.ratio)
-  }
-
-  if (found === undefined) tables.standardQuotationMap.set(key, stored)
+  if (isNew) tables.standardQuotationMap.set(key, live)
   const { wid, bidWid } = plan
   if (wid !== undefined && bidWid !== undefined) {
-    tables.wareQuotationMap.set(wid, stored)
-    tables.bidWareQuotationMap.set(bidWid, stored)
+    tables.wareQuotationMap.set(wid, live)
+    tables.bidWareQuotationMap.set(bidWid, live)
   }
 }

@@ -6,11 +6,24 @@ import {
   SocketConnectEvent,
   StandardQuotationEvent,
 } from '../../src/tide_service/events/event.ts'
+import { QUOTE_FIELD_KEYS } from '../../src/tide_service/quotation_bean.ts'
+import { frameBody, readFrameHead } from '../../src/tide_service/util/frame_util.ts'
 import { cutFrames } from './frame.ts'
 import { loop, type Loop } from './testing/session_loop.ts'
 import { loadMarketSeed } from './wares_seed.ts'
 
 const quoteEvents = (l: Loop): StandardQuotationEvent[] => l.events.filter((e) => e instanceof StandardQuotationEvent)
+
+/** Whether the bitmap of the first record of a standard-quote body names the field `key`. */
+function firstRecordHas(body: Uint8Array, key: string): boolean {
+  const flag = QUOTE_FIELD_KEYS.indexOf(key)
+  const group = Math.floor(flag / 15)
+  for (let g = 0, pos = 0; pos + 1 < body.length; g++, pos += 2) {
+    if (g === group) return ((((body[pos] & 0x7f) << 8) | body[pos + 1]) & (1 << (14 - (flag % 15)))) !== 0
+    if (!(body[pos] & 0x80)) return false
+  }
+  return false
+}
 
 describe('quote server sessions', () => {
   const consoleSink = logger.sink
@@ -80,9 +93,13 @@ describe('quote server sessions', () => {
     expect(updates.some((e) => e instanceof ErrorEvent || e instanceof SocketConnectEvent)).toBe(false)
     const records = updates.flatMap((e) => (e instanceof StandardQuotationEvent ? e.dataList : []))
     expect(records.length).toBeGreaterThan(200)
-    // Partial records: fewer fields than the first push, always with the ware's key.
     expect(records.every((r) => r.has('KEY') && r.has('WN'))).toBe(true)
-    expect(records.some((r) => !r.has('yestClose'))).toBe(true)
+    // Partial records: fewer fields than the first push, always with the ware's key. The events carry
+    // the live records, so the bitmaps of the frames are read.
+    const pushed = l.sent.filter((f) => f[2] === 0x01 && f[3] === 0xf1).map((f) => frameBody(f, readFrameHead(f)))
+    expect(pushed.length).toBeGreaterThan(0)
+    expect(pushed.every((body) => firstRecordHas(body, 'KEY'))).toBe(true)
+    expect(pushed.some((body) => !firstRecordHas(body, 'yestClose'))).toBe(true)
     expect(l.sent.some((f) => f[2] === 0x01 && f[3] === 0xf1 && !(f[5] & 0x80))).toBe(true)
     expect(l.service.standardQuotationMap.size).toBe(16)
     // Prices stay within the ware's limits.

@@ -4,13 +4,24 @@ import { seededBytes } from '../testing/quote_frames.ts'
 import { inflateLimited, MAX_INFLATED_BODY } from './frame_util.ts'
 
 describe('inflateLimited', () => {
-  it('inflates a stream longer than one slice exactly as the one-shot inflater does', () => {
-    const raw = seededBytes(60_000, 7)
+  it.each([
+    ['of three slices', seededBytes(60_000, 7), [3 * 8 * 1024, 64 * 1024]],
+    ['of more than 64 KiB', seededBytes(100_000, 8), [64 * 1024, Infinity]],
+    [
+      'of under 64 KiB, of more than 1 MiB inflated',
+      new Uint8Array(3 * 1024 * 1024).map((_, i) => i % 251),
+      [0, 64 * 1024],
+    ],
+  ])('inflates a stream %s exactly as the one-shot inflater does', (_name, raw, [above, below]) => {
     const packed = zlibSync(raw, { level: 1 })
-    expect(packed.length).toBeGreaterThan(3 * 8 * 1024)
+    expect(packed.length).toBeGreaterThan(above)
+    expect(packed.length).toBeLessThan(below)
     const inflated = inflateLimited(packed)
     expect(inflated.length).toBe(raw.length)
     expect(Buffer.compare(inflated, unzlibSync(packed))).toBe(0)
+    // What a later frame inflates leaves this body as it is.
+    inflateLimited(zlibSync(seededBytes(1000, 9)))
+    expect(Buffer.compare(inflated, raw)).toBe(0)
   })
 
   it('refuses a body that inflates beyond 16 MiB, though its frame is small', () => {

@@ -1,4 +1,4 @@
-import { Unzlib } from 'fflate'
+import { Unzlib, unzlibSync } from 'fflate'
 import { COMPRESSED_FLAG, FRAME_HEAD_LENGTH } from './package_util.ts'
 
 // Reading received frames: the head's fields, the body inflated when the head marks it compressed, and
@@ -38,8 +38,35 @@ export const MAX_FRAME_RECORDS = 32 * 1024
  */
 export const MAX_TEXT_ITEMS = 8 * MAX_FRAME_RECORDS
 
+/**
+ * Output room of the one-pass inflate, shared by every frame. The streaming inflater makes room for a
+ * whole further block at every block (some 160 KiB allocated and cleared for a push of a few KiB).
+ */
+const ONE_PASS_OUT = new Uint8Array(1024 * 1024)
+/** Frames up to this size are first inflated in one pass; a bomb among them costs one more pass of at most the bound. */
+const ONE_PASS_INPUT = 64 * 1024
+
+/**
+ * A small stream inflated in one pass into the shared room, copied out; none when the output is empty,
+ * may not have fitted or the stream is bad (the streaming inflater then reads it within the bound, or
+ * says why not).
+ */
+function inflateOnePass(data: Uint8Array): Uint8Array | undefined {
+  if (data.length > ONE_PASS_INPUT) return undefined
+  let out: Uint8Array
+  try {
+    out = unzlibSync(data, { out: ONE_PASS_OUT })
+  } catch {
+    return undefined
+  }
+  // The one-pass inflater reads a stream too short to hold a block as empty, without a word.
+  return out.length > 0 && out.length < ONE_PASS_OUT.length ? out.slice() : undefined
+}
+
 /** Inflates a zlib stream (RFC 1950) synchronously, refusing output beyond `limit` bytes. */
 export function inflateLimited(data: Uint8Array, limit = MAX_INFLATED_BODY): Uint8Array {
+  const quick = inflateOnePass(data)
+  if (quick !== undefined && quick.length <= limit) return quick
   const chunks: Uint8Array[] = []
   let total = 0
   const stream = new Unzlib((chunk) => {

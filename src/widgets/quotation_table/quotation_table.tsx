@@ -11,11 +11,16 @@ import './quotation_table.css'
 // captions scroll sideways with the cells, the ware column up and down with them; whichever of a pair
 // the user drags leads and the other jumps to its offset. Rows are built only as they come into view,
 // and of each row only the cells of the columns in view: a flood of quotes then costs the few cells on
-// screen, not every column of every row.
+// screen, not every column of every row. Only the cells in view follow the quotes: a row or column
+// built beyond the view keeps what it last showed for its ware until it comes into view, which costs
+// it no layout and paint at every push.
 
 export const ROW_HEIGHT = 50
-/** Rows built beyond each edge of the view, so a fling does not outrun them. */
-const OVERSCAN = 8
+/**
+ * Rows built beyond each edge of the view, so a fling does not outrun them. Under a flood of quotes
+ * each of them is laid out and painted again every frame, so they are few.
+ */
+const OVERSCAN = 3
 /** Rows assumed in view before the table has been laid out. */
 const ASSUMED_VIEW_ROWS = 20
 /** A column's width, in hundredths of the screen's width (as `.quotation-cell` is wide). */
@@ -45,6 +50,12 @@ export interface QuotationTableProps {
 }
 
 type VerticalSide = 'left' | 'right'
+
+/** What a cell last showed, and for which ware. */
+interface ShownCell {
+  id: string
+  cell: QuotationCellContent
+}
 
 function visibleRange(first: number, inView: number, overscan: number, count: number): [number, number] {
   return [Math.max(0, first - overscan), Math.min(count, first + inView + overscan)]
@@ -76,6 +87,7 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
   const [arrowState, setArrowState] = useState<0 | 1 | 2>(0)
   const [firstVisible, setFirstVisible] = useState<Record<VerticalSide, number>>({ left: 0, right: 0 })
   const [firstColumn, setFirstColumn] = useState(0)
+  const [shown] = useState(() => new Map<number, ShownCell>())
   const bodyHeight = body.size?.height ?? 0
   const bodyWidth = body.size?.width ?? 0
   const viewRows = bodyHeight > 0 ? Math.ceil(bodyHeight / ROW_HEIGHT) + 1 : ASSUMED_VIEW_ROWS
@@ -121,6 +133,31 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
   const [rightFrom, rightTo] = visibleRange(firstVisible.right, viewRows, OVERSCAN, rowCount)
   const viewColumns = useMemo(() => columnsInView(bodyWidth), [bodyWidth])
   const [columnFrom, columnTo] = visibleRange(firstColumn, viewColumns, COLUMN_OVERSCAN, columns.length)
+
+  // Before the table is laid out nothing is known to be beyond the view.
+  const laidOut = bodyHeight > 0 && bodyWidth > 0
+  /** The cells of row `index` to build: those in view as they are now, the others as they were for the ware. */
+  const rowCells = (index: number): QuotationCellContent[] => {
+    const id = wareCell(index).id
+    const rowInView = index >= firstVisible.right && index < firstVisible.right + viewRows
+    const row: QuotationCellContent[] = []
+    let now: readonly QuotationCellContent[] | undefined
+    for (let column = columnFrom; column < columnTo; column++) {
+      const key = index * columns.length + column
+      const held = shown.get(key)
+      const inView = !laidOut || (rowInView && column >= firstColumn && column < firstColumn + viewColumns)
+      if (!inView && held !== undefined && held.id === id) {
+        row.push(held.cell)
+        continue
+      }
+      now ??= cells(index, columnFrom, columnTo)
+      const cell = now[column - columnFrom]
+      if (cell === undefined) continue
+      shown.set(key, { id, cell })
+      row.push(cell)
+    }
+    return row
+  }
 
   return (
     <div className="quotation-table">
@@ -178,7 +215,7 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
                   data-row={index}
                   onClick={() => onRowTap(index)}
                 >
-                  {cells(index, columnFrom, columnTo).map((cell, i) => (
+                  {rowCells(index).map((cell, i) => (
                     <QuotationCellItem
                       key={columnFrom + i}
                       column={columnFrom + i}

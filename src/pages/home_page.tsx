@@ -212,8 +212,10 @@ export function HomePage(): ReactNode {
           <div className="home-body" ref={body.ref}>
             {buildBanner()}
             {buildModuleEntrance()}
-            {buildTabbar()}
-            {buildTabbarView()}
+            <div style={state.isBelowGridShown ? undefined : { visibility: 'hidden' }}>
+              {buildTabbar()}
+              {buildTabbarView()}
+            </div>
           </div>
         </LoadingScaffold>
       ) : (

@@ -71,7 +71,7 @@ describe('HomePage', () => {
     expect(screen.getByText('稍等片刻更精彩...')).toBeTruthy()
     expect(await screen.findByText('行情中心')).toBeTruthy()
     expect(screen.queryByText('稍等片刻更精彩...')).toBeNull()
-    expect(screen.getByText('通知公告')).toBeTruthy()
+    expect(await screen.findByText('通知公告')).toBeTruthy()
     expect(await screen.findByText('系统维护公告')).toBeTruthy()
   })
 

@@ -96,6 +96,14 @@ export function HomePage(): ReactNode {
 
   const grid = state.layout(width)
   const loaded = state.isBannerLoaded || state.isModuleLoaded
+  // The tab strip and the announcement list are drawn a frame after the carousel and the grid: one long
+  // task less when the body first appears, and the page answers a touch in between.
+  const [belowGridDrawn, setBelowGridDrawn] = useState(false)
+  useEffect(() => {
+    if (!loaded || belowGridDrawn) return
+    const frame = systemClock.frame(() => setBelowGridDrawn(true))
+    return () => frame.cancel()
+  }, [loaded, belowGridDrawn])
   const body = useElementSize<HTMLDivElement>()
   const viewport = body.size?.height ?? 0
   const el = body.element
@@ -213,8 +221,8 @@ export function HomePage(): ReactNode {
             {buildBanner()}
             {buildModuleEntrance()}
             <div style={state.isBelowGridShown ? undefined : { visibility: 'hidden' }}>
-              {buildTabbar()}
-              {buildTabbarView()}
+              {belowGridDrawn ? buildTabbar() : <div style={{ height: TAB_STRIP_HEIGHT }} />}
+              {belowGridDrawn ? buildTabbarView() : <div style={{ height: areaHeight }} />}
             </div>
           </div>
         </LoadingScaffold>

@@ -1,6 +1,6 @@
-import { SpinLoading, Swiper, Tabs } from 'antd-mobile'
+import { Image, SpinLoading, Swiper, Tabs } from 'antd-mobile'
 import { PictureWrongOutline } from 'antd-mobile-icons'
-import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react'
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import type { PictureListItemModel } from '../admin_news_v2/protocol/resp/picture_list_model.ts'
 import { useS } from '../generated/app_localizations.tsx'
 import { systemClock, type TimerHandle } from '../platform/clock.ts'
@@ -61,45 +61,6 @@ function PageDots({ total, current }: { total: number; current: number }): React
   )
 }
 
-interface BannerPictureProps {
-  src: string | undefined
-  alt: string
-  height: number
-  /** Called once the picture has loaded or failed. */
-  onDone?: () => void
-}
-
-/**
- * A banner's picture stretched to fill its slide, or the error mark when it cannot be loaded. A plain
- * picture element, so the browser draws it the moment it has it, without a render of its own first.
- */
-function BannerPicture({ src, alt, height, onDone }: BannerPictureProps): ReactNode {
-  const [failed, setFailed] = useState(false)
-  useEffect(() => {
-    if (!src) onDone?.()
-  }, [src, onDone])
-  if (failed || !src)
-    return (
-      <div className="home-banner-error" style={{ height }}>
-        <PictureWrongOutline />
-      </div>
-    )
-  return (
-    <img
-      className="home-banner-picture"
-      src={src}
-      alt={alt}
-      draggable={false}
-      style={{ height }}
-      onLoad={onDone}
-      onError={() => {
-        setFailed(true)
-        onDone?.()
-      }}
-    />
-  )
-}
-
 export function HomePage(): ReactNode {
   const navigator = useNavigator()
   const s = useS()
@@ -107,7 +68,6 @@ export function HomePage(): ReactNode {
   // The first banner is the largest picture of the first screen: the others wait until it is there.
   const [firstBannerDone, setFirstBannerDone] = useState(false)
   const [otherBanners, setOtherBanners] = useState(false)
-  const firstBannerLoaded = useCallback(() => setFirstBannerDone(true), [])
   useEffect(() => {
     if (!firstBannerDone) return
     const timer = systemClock.after(OTHER_BANNERS_MS, () => setOtherBanners(true))
@@ -181,11 +141,20 @@ export function HomePage(): ReactNode {
             {i > 0 && !otherBanners ? (
               <div className="home-banner-picture" style={{ height: width / 2 }} />
             ) : (
-              <BannerPicture
+              <Image
+                className="home-banner-picture"
                 src={banner.picUrl}
                 alt={banner.title || BANNER_ALT}
+                fit="fill"
+                width="100%"
                 height={width / 2}
-                onDone={i === 0 ? firstBannerLoaded : undefined}
+                onLoad={i === 0 ? () => setFirstBannerDone(true) : undefined}
+                onError={i === 0 ? () => setFirstBannerDone(true) : undefined}
+                fallback={
+                  <div className="home-banner-error">
+                    <PictureWrongOutline />
+                  </div>
+                }
               />
             )}
           </Swiper.Item>

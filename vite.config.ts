@@ -59,6 +59,8 @@ function firstPaintRequests(): Plugin {
 export default defineConfig({
   plugins: [react(), firstPaintRequests()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  // antd-mobile pins its own patch release of the gesture library: one copy serves it and the app.
+  resolve: { dedupe: ['@use-gesture/react', '@use-gesture/core'] },
   server: { host: '127.0.0.1', port: devPorts.app, strictPort: true, proxy },
   preview: { host: '127.0.0.1', proxy },
   build: { chunkSizeWarningLimit: 1500 },

@@ -85,6 +85,36 @@ describe('the home tab', () => {
     expect(errors).toEqual([])
   })
 
+  it('moves nothing on the screen when the tiles come after the banners', async () => {
+    const { page } = await browser.newPhonePage()
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifted: number }
+      w.shifted = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+          if (!e.hadRecentInput) w.shifted += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    let release = (): void => undefined
+    const tilesHeld = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/app/picture/list', async (route) => {
+      if (/pcno=02\b/.test(route.request().postData() ?? '')) await tilesHeld
+      await route.continue()
+    })
+    await page.goto(app.baseUrl)
+    await page.locator('.home-banner-picture').first().waitFor()
+    expect(await page.locator('.home-tile').count()).toBe(0)
+    await expect.poll(() => page.locator('.home-tabs').isVisible()).toBe(false)
+    await browser.screenshot(page, 'home-tiles-pending')
+    release()
+    await page.locator('.home-tile').first().waitFor()
+    await expect.poll(() => page.locator('.home-tabs').isVisible()).toBe(true)
+    await page.locator('.notice-row').first().waitFor()
+    await pause(300)
+    await browser.screenshot(page, 'home-tiles-come')
+    expect(await page.evaluate(() => (window as unknown as { shifted: number }).shifted)).toBe(0)
+  })
+
   it('lets the announcement list scroll by itself once the tab strip reaches the top', async () => {
     const { page } = await openHome()
     await page.locator('.notice-row').first().waitFor()

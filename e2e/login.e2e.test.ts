@@ -220,7 +220,7 @@ describe('the login screen', () => {
 
   it('names every control and picture of the home page, the login screen and the quotation list', async () => {
     const { page } = await startPhone()
-    await page.locator('.home-banner-picture img').first().waitFor()
+    await page.locator('img.home-banner-picture').first().waitFor()
     const home = await unnamed(page)
     await openLogin(page)
     const login = await unnamed(page)

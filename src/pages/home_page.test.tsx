@@ -71,8 +71,25 @@ describe('HomePage', () => {
     expect(screen.getByText('稍等片刻更精彩...')).toBeTruthy()
     expect(await screen.findByText('行情中心')).toBeTruthy()
     expect(screen.queryByText('稍等片刻更精彩...')).toBeNull()
-    expect(screen.getByText('通知公告')).toBeTruthy()
+    expect(await screen.findByText('通知公告')).toBeTruthy()
     expect(await screen.findByText('系统维护公告')).toBeTruthy()
+  })
+
+  it("loads the tiles' pictures once the first banner's picture is there, or at once without banners", async () => {
+    const tilePicture = async (): Promise<string | null> => {
+      const tile = (await screen.findByText('行情中心')).closest('.home-tile')!
+      return tile.querySelector('img')!.getAttribute('src')
+    }
+    show()
+    expect(await tilePicture()).toMatch(/m1\.png$/)
+    cleanup()
+    transport.answer(CONTENT, (form) =>
+      pictures(form.pcno === '01' ? [{ pic_url: '/app/files/b1.png', title: '交收' }] : MODULES),
+    )
+    show()
+    expect(await tilePicture()).toBeNull()
+    fireEvent.load(document.querySelector('img.home-banner-picture')!)
+    await waitFor(async () => expect(await tilePicture()).toMatch(/m1\.png$/))
   })
 
   it('asks for the fund password in a password field without autofill, and sends what was typed', async () => {

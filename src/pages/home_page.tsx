@@ -1,6 +1,6 @@
-import { Image, SpinLoading, Swiper, Tabs } from 'antd-mobile'
+import { SpinLoading, Swiper, Tabs } from 'antd-mobile'
 import { PictureWrongOutline } from 'antd-mobile-icons'
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
+import { useCallback, useEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import type { PictureListItemModel } from '../admin_news_v2/protocol/resp/picture_list_model.ts'
 import { useS } from '../generated/app_localizations.tsx'
 import { systemClock, type TimerHandle } from '../platform/clock.ts'
@@ -33,6 +33,11 @@ const SCROLL_END_MS = 150
  * line with the first screen's largest picture; the carousel only reaches them seconds later.
  */
 const OTHER_BANNERS_MS = 1000
+/**
+ * The module tiles' pictures wait for the first banner's picture, at most this long: until then the
+ * banner has the line to itself.
+ */
+const TILE_PICTURES_WAIT_MS = 1000
 /** The banner picture's text for screen readers when the server gives it no title. */
 const BANNER_ALT = '广告图片'
 
@@ -61,13 +66,55 @@ function PageDots({ total, current }: { total: number; current: number }): React
   )
 }
 
+interface BannerPictureProps {
+  src: string | undefined
+  alt: string
+  height: number
+  /** Called once the picture has loaded or failed. */
+  onDone?: () => void
+}
+
+/**
+ * A banner's picture stretched to fill its slide, or the error mark when it cannot be loaded. A plain
+ * picture element, so the browser draws it the moment it has it, without a render of its own first.
+ */
+function BannerPicture({ src, alt, height, onDone }: BannerPictureProps): ReactNode {
+  const [failed, setFailed] = useState(false)
+  useEffect(() => {
+    if (!src) onDone?.()
+  }, [src, onDone])
+  if (failed || !src)
+    return (
+      <div className="home-banner-error" style={{ height }}>
+        <PictureWrongOutline />
+      </div>
+    )
+  return (
+    <img
+      className="home-banner-picture"
+      src={src}
+      alt={alt}
+      draggable={false}
+      style={{ height }}
+      onLoad={onDone}
+      onError={() => {
+        setFailed(true)
+        onDone?.()
+      }}
+    />
+  )
+}
+
 export function HomePage(): ReactNode {
   const navigator = useNavigator()
   const s = useS()
   const [operation] = useState(() => new Operation())
-  // The first banner is the largest picture of the first screen: the others wait until it is there.
+  // The first banner is the largest picture of the first screen: the other banners and the tiles'
+  // pictures wait until it is there.
   const [firstBannerDone, setFirstBannerDone] = useState(false)
   const [otherBanners, setOtherBanners] = useState(false)
+  const firstBannerLoaded = useCallback(() => setFirstBannerDone(true), [])
+  const [tileWaitOver, setTileWaitOver] = useState(false)
   useEffect(() => {
     if (!firstBannerDone) return
     const timer = systemClock.after(OTHER_BANNERS_MS, () => setOtherBanners(true))
@@ -93,9 +140,23 @@ export function HomePage(): ReactNode {
     didPopNext: () => state.flipAutoPlay(),
   })
   const [page, width] = usePageWidth(state)
+  const bannerComing = state.bannerList.length > 0 && !firstBannerDone
+  useEffect(() => {
+    if (!bannerComing) return
+    const timer = systemClock.after(TILE_PICTURES_WAIT_MS, () => setTileWaitOver(true))
+    return () => timer.cancel()
+  }, [bannerComing])
 
   const grid = state.layout(width)
   const loaded = state.isBannerLoaded || state.isModuleLoaded
+  // The tab strip and the announcement list are drawn a frame after the carousel and the grid: one long
+  // task less when the body first appears, and the page answers a touch in between.
+  const [belowGridDrawn, setBelowGridDrawn] = useState(false)
+  useEffect(() => {
+    if (!loaded || belowGridDrawn) return
+    const frame = systemClock.frame(() => setBelowGridDrawn(true))
+    return () => frame.cancel()
+  }, [loaded, belowGridDrawn])
   const body = useElementSize<HTMLDivElement>()
   const viewport = body.size?.height ?? 0
   const el = body.element
@@ -133,20 +194,11 @@ export function HomePage(): ReactNode {
             {i > 0 && !otherBanners ? (
               <div className="home-banner-picture" style={{ height: width / 2 }} />
             ) : (
-              <Image
-                className="home-banner-picture"
+              <BannerPicture
                 src={banner.picUrl}
                 alt={banner.title || BANNER_ALT}
-                fit="fill"
-                width="100%"
                 height={width / 2}
-                onLoad={i === 0 ? () => setFirstBannerDone(true) : undefined}
-                onError={i === 0 ? () => setFirstBannerDone(true) : undefined}
-                fallback={
-                  <div className="home-banner-error">
-                    <PictureWrongOutline />
-                  </div>
-                }
+                onDone={i === 0 ? firstBannerLoaded : undefined}
               />
             )}
           </Swiper.Item>
@@ -155,6 +207,7 @@ export function HomePage(): ReactNode {
     )
   }
 
+  const tilePictures = tileWaitOver || !bannerComing
   const buildModuleEntrance = (): ReactNode => {
     const picture = width / 8 - 12
     const tile = (module: PictureListItemModel, i: number): ReactNode => (
@@ -165,7 +218,12 @@ export function HomePage(): ReactNode {
         onClick={() => state.onModuleTap(module.clickId)}
       >
         {module.picUrl ? (
-          <img className="home-tile-picture" src={module.picUrl} alt="" style={{ width: picture, height: picture }} />
+          <img
+            className="home-tile-picture"
+            src={tilePictures ? module.picUrl : undefined}
+            alt=""
+            style={{ width: picture, height: picture }}
+          />
         ) : (
           <PictureWrongOutline className="home-tile-picture" style={{ width: picture, height: picture }} />
         )}
@@ -212,8 +270,10 @@ export function HomePage(): ReactNode {
           <div className="home-body" ref={body.ref}>
             {buildBanner()}
             {buildModuleEntrance()}
-            {buildTabbar()}
-            {buildTabbarView()}
+            <div style={state.isBelowGridShown ? undefined : { visibility: 'hidden' }}>
+              {belowGridDrawn ? buildTabbar() : <div style={{ height: TAB_STRIP_HEIGHT }} />}
+              {belowGridDrawn ? buildTabbarView() : <div style={{ height: areaHeight }} />}
+            </div>
           </div>
         </LoadingScaffold>
       ) : (

@@ -6,7 +6,7 @@ import { Mb1001ResData } from '../middle_server_model/protocol/resp/auth/mb1001_
 import { LoginInfoItemModel } from '../model/login_info_model.ts'
 import { EventBus } from '../platform/event_bus.ts'
 import { StackNavigator } from '../platform/stack_navigator.ts'
-import { flushMicrotasks } from '../platform/testing/fake_clock.ts'
+import { FakeClock, flushMicrotasks } from '../platform/testing/fake_clock.ts'
 import { registerAppScreens } from '../routers/app_screens.ts'
 import { QuotationFinishEvent, SocketConnectEvent, type BaseEvent } from '../tide_service/events/event.ts'
 import { HttpManager } from '../utils/http_manager.ts'
@@ -17,6 +17,7 @@ import { offline, ScriptedTransport } from '../utils/testing/scripted_transport.
 import { ValueNotifier } from '../utils/value_notifier.ts'
 import { Operation } from '../widgets/operation.ts'
 import {
+  BELOW_GRID_WAIT_MS,
   HomePageState,
   moduleGrid,
   pictureAddress,
@@ -56,6 +57,7 @@ interface Rig {
   pwdDialog: AnsweredDialog
   signDialog: AnsweredDialog
   overlay: boolean[]
+  clock: FakeClock
   rebuilds: number
   settle(): Promise<void>
   /** The names of the screens above the root, bottom first; "LoginPage" for the login gate. */
@@ -88,7 +90,8 @@ function rig(): Rig {
   operation.loadingNotifier.addListener(() => overlay.push(operation.loadingNotifier!.value))
   const pwdDialog = new AnsweredDialog()
   const signDialog = new AnsweredDialog()
-  const r = { nav, transport, bus, pwdDialog, signDialog, overlay, rebuilds: 0 } as Rig
+  const clock = new FakeClock()
+  const r = { nav, transport, bus, pwdDialog, signDialog, overlay, clock, rebuilds: 0 } as Rig
   r.state = new HomePageState({
     navigator: nav,
     screens: SCREENS,
@@ -104,6 +107,7 @@ function rig(): Rig {
     http: new HttpManager({ transport, middleBase: 'https://middle.example.com/mtrade-service' }),
     toast,
     contentBase: BASE,
+    clock,
   })
   r.state.subscribe(() => r.rebuilds++)
   r.settle = () => transport.settled()
@@ -228,6 +232,62 @@ describe('picture lists', () => {
     r.state.dispose()
     await r.settle()
     expect([r.state.isBannerLoaded, r.state.isModuleLoaded, r.rebuilds, toastTexts()]).toEqual([false, false, 0, []])
+  })
+})
+
+describe('the tab strip and announcements under a grid still on its way', () => {
+  const BANNERS = pictures({ id: 'b1', pic_url: '/b1.png' })
+  const TILES = pictures({ click_id: '2003', pic_url: '/m.png' })
+
+  it.each([
+    ['loads', TILES, true],
+    ['loads empty', pictures(), true],
+    ['fails', JSON.stringify({ code: '1', msg: '暂无配置', api: 'app' }), false],
+    ['cannot be read', '<html>502</html>', false],
+    ['cannot be sent', offline(), false],
+  ])('stay hidden after the banners until the tile list %s, then show at once', async (_name, tiles, loaded) => {
+    const r = rig()
+    r.transport.answer(CONTENT, (form) => (form.pcno === '01' ? BANNERS : tiles))
+    await r.state.loadBanner()
+    await r.clock.advance(BELOW_GRID_WAIT_MS - 1)
+    expect([r.state.isBannerLoaded, r.state.isBelowGridShown]).toEqual([true, false])
+    const before = r.rebuilds
+    await r.state.loadModuleSetting()
+    expect([r.state.isModuleLoaded, r.state.isBelowGridShown, r.rebuilds - before]).toEqual([loaded, true, 1])
+    await r.clock.advance(BELOW_GRID_WAIT_MS)
+    expect(r.rebuilds - before).toBe(1)
+  })
+
+  it('show a second after the banners when the tiles have not come', async () => {
+    const r = rig()
+    r.transport.answer(CONTENT, BANNERS)
+    await r.state.loadBanner()
+    const before = r.rebuilds
+    await r.clock.advance(BELOW_GRID_WAIT_MS - 1)
+    expect([r.state.isBelowGridShown, r.rebuilds - before]).toEqual([false, 0])
+    await r.clock.advance(1)
+    expect([r.state.isBelowGridShown, r.rebuilds - before]).toEqual([true, 1])
+    await r.state.loadModuleSetting()
+    expect([r.state.isModuleLoaded, r.state.isBelowGridShown]).toEqual([true, true])
+  })
+
+  it('are never hidden when the tiles come before the banners', async () => {
+    const r = rig()
+    r.transport.answer(CONTENT, (form) => (form.pcno === '01' ? BANNERS : TILES))
+    await r.state.loadModuleSetting()
+    await r.state.loadBanner()
+    expect(r.state.isBelowGridShown).toBe(true)
+    expect(r.clock.pendingCount).toBe(0)
+  })
+
+  it('wait for nothing once the page state has ended', async () => {
+    const r = rig()
+    r.transport.answer(CONTENT, BANNERS)
+    await r.state.loadBanner()
+    r.state.dispose()
+    const before = r.rebuilds
+    await r.clock.advance(BELOW_GRID_WAIT_MS)
+    expect([r.clock.pendingCount, r.rebuilds - before]).toEqual([0, 0])
   })
 })
 

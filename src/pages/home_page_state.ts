@@ -9,6 +9,7 @@ import { respSuccess } from '../model/base_middle_resp.ts'
 import { JsonDecodeError, JsonReader, isJsonObject } from '../model/json_reader.ts'
 import { readReply } from '../model/reply_reader.ts'
 import { WalletLoginInfoItemModel } from '../model/wallet_login_info_item_model.ts'
+import { systemClock, type Clock, type TimerHandle } from '../platform/clock.ts'
 import type { EventBus, Subscription } from '../platform/event_bus.ts'
 import { logger } from '../platform/logger.ts'
 import type { StackNavigator } from '../platform/stack_navigator.ts'
@@ -35,6 +36,13 @@ const MODULE_POSITION = '02'
 const UNSIGNED = new Set(['1', '5'])
 /** The "CODE" of a failed fund login whose account has not signed. */
 const NOT_SIGNED_CODE = '10013'
+
+/**
+ * How long the tab strip and the announcements may stay hidden under banners whose module tiles are still
+ * on their way: long enough for the tiles' reply that usually follows at once, short enough that a slow
+ * one does not hide the announcements for long.
+ */
+export const BELOW_GRID_WAIT_MS = 1000
 
 export const SIGN_PROMPT = '您当前未签约,是否进行签约?'
 
@@ -71,6 +79,7 @@ export interface HomePageHost {
   toast?: Toaster
   /** The content server's base address (scheme and host, no trailing "/"). */
   contentBase?: string
+  clock?: Clock
 }
 
 /** The picture count of a decimal integer text; anything else (or none) counts as 0. */
@@ -137,10 +146,19 @@ export class HomePageState extends ChangeNotifier {
   /** The fund password as typed; held only until its request is sent. */
   custMoneyPwd = ''
   isAutoPlay = false
+  /**
+   * Whether the tab strip and the announcement area are shown. The module grid above them takes its
+   * height only with its reply, so while that reply is out they are laid out but not shown: its arrival
+   * then moves nothing the trader sees. Shown once the module list has loaded or failed, or at most
+   * `BELOW_GRID_WAIT_MS` after the banners have shown the body.
+   */
+  isBelowGridShown = false
 
   private readonly http: HttpManager
   private readonly toast: Toaster
   private readonly contentBase: string
+  private readonly clock: Clock
+  private belowGridWait: TimerHandle | undefined
   private subscription: Subscription | undefined
   private disposed = false
   /** An "MB1000" is on its way: a second one would open the funds pages twice. */
@@ -151,6 +169,7 @@ export class HomePageState extends ChangeNotifier {
     this.http = host.http ?? new HttpManager()
     this.toast = host.toast ?? platformToast
     this.contentBase = host.contentBase ?? config.contentBase
+    this.clock = host.clock ?? systemClock
   }
 
   get isShown(): boolean {
@@ -171,6 +190,7 @@ export class HomePageState extends ChangeNotifier {
   dispose(): void {
     this.disposed = true
     this.subscription?.cancel()
+    this.belowGridWait?.cancel()
   }
 
   /** The start loads, sent together. */
@@ -185,14 +205,21 @@ export class HomePageState extends ChangeNotifier {
     return this.loadPictures(BANNER_POSITION, (list) => {
       this.isBannerLoaded = true
       this.bannerList = list
+      if (!this.isBelowGridShown && !this.belowGridWait)
+        this.belowGridWait = this.clock.after(BELOW_GRID_WAIT_MS, () => this.showBelowGrid())
     })
   }
 
-  loadModuleSetting(): Promise<void> {
-    return this.loadPictures(MODULE_POSITION, (list) => {
-      this.isModuleLoaded = true
-      this.moduleList = list
-    })
+  async loadModuleSetting(): Promise<void> {
+    try {
+      await this.loadPictures(MODULE_POSITION, (list) => {
+        this.isModuleLoaded = true
+        this.moduleList = list
+        this.isBelowGridShown = true
+      })
+    } finally {
+      this.showBelowGrid()
+    }
   }
 
   /** "MT1113": the registration parameters, or none after a failed reply. */
@@ -342,6 +369,13 @@ export class HomePageState extends ChangeNotifier {
   async alertSign(): Promise<void> {
     if (await this.host.askToSign(SIGN_PROMPT))
       AppNavigator.push(this.host.navigator, this.host.screens.chooseSignBank())
+  }
+
+  private showBelowGrid(): void {
+    this.belowGridWait?.cancel()
+    if (this.isBelowGridShown || !this.isShown) return
+    this.isBelowGridShown = true
+    this.rebuild()
   }
 
   private async loadPictures(pcno: string, apply: (list: PictureListItemModel[]) => void): Promise<void> {

@@ -77,7 +77,7 @@ export function processWareListData(tables: TideTables, body: Uint8Array): BaseE
   const records = [...readTextRecords(body, true)]
   tables.wareInfoList.length = 0
   for (const record of records) {
-    logger.debug('TideService', '品种', record)
+    logger.verbose('TideService', '品种', record)
     tables.wareInfoList.push(record)
     putUnder(tables.wareInfoMap, record.get('KEY'), record)
     const bid = record.get('BID')

@@ -13,16 +13,21 @@ export function doubleText(value: number): string {
 
 /** Powers of ten for the decimals that prices carry. */
 const POW10 = [1, 10, 100, 1000, 10000]
-/** ".0", ".5", ".05" …: the fraction digits of 0 to 10^d − 1 (for d decimals), trailing zeros dropped. */
-const FRACTIONS: string[][] = POW10.map((p, decimals) =>
-  Array.from({ length: p }, (_, f) =>
+/**
+ * ".0", ".5", ".05" …: the fraction digits of 0 to 10^d − 1 (for d decimals), trailing zeros dropped.
+ * Each row is made when a price with that many decimals is first written, not while the app starts.
+ */
+const FRACTIONS: (string[] | undefined)[] = []
+
+function fractions(decimals: number): string[] {
+  return (FRACTIONS[decimals] ??= Array.from({ length: POW10[decimals]! }, (_, f) =>
     decimals === 0
       ? '.0'
       : `.${String(f)
           .padStart(decimals, '0')
           .replace(/(?<=.)0+$/, '')}`,
-  ),
-)
+  ))
+}
 /** Below this an integer has at most 15 digits, which a double tells apart from every other 15-digit decimal. */
 const EXACT_DIGITS_LIMIT = 1e15
 
@@ -41,7 +46,7 @@ export function decimalText(value: number, decimals: number): string {
     return doubleText(value)
   const size = units < 0 ? -units : units
   const whole = Math.floor(size / divisor)
-  return (units < 0 ? '-' : '') + whole + FRACTIONS[decimals][size - whole * divisor]
+  return (units < 0 ? '-' : '') + whole + fractions(decimals)[size - whole * divisor]
 }
 
 const NOT_A_NUMBER = /^[+-]?NaN$/

@@ -52,6 +52,8 @@ beforeEach(() => {
 })
 afterEach(() => {
   cleanup()
+  // A dialog still fading out belongs to the test that opened it; the next one must not find its field.
+  document.body.replaceChildren()
   undo()
   resetSession()
 })
@@ -90,6 +92,22 @@ describe('HomePage', () => {
     expect(await tilePicture()).toBeNull()
     fireEvent.load(document.querySelector('img.home-banner-picture')!)
     await waitFor(async () => expect(await tilePicture()).toMatch(/m1\.png$/))
+  })
+
+  it("keeps the tiles' pictures when the banners come after the tiles", async () => {
+    let bannersCome!: () => void
+    const held = new Promise<void>((resolve) => (bannersCome = resolve))
+    transport.answer(CONTENT, async (form) => {
+      if (form.pcno !== '01') return pictures(MODULES)
+      await held
+      return pictures([{ pic_url: '/app/files/b1.png', title: '交收' }])
+    })
+    show()
+    const tile = (await screen.findByText('行情中心')).closest('.home-tile')!
+    await waitFor(() => expect(tile.querySelector('img')!.getAttribute('src')).toMatch(/m1\.png$/))
+    bannersCome()
+    await waitFor(() => expect(document.querySelector('img.home-banner-picture')).not.toBeNull())
+    expect(tile.querySelector('img')!.getAttribute('src')).toMatch(/m1\.png$/)
   })
 
   it('asks for the fund password in a password field without autofill, and sends what was typed', async () => {

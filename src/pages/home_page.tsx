@@ -207,7 +207,13 @@ export function HomePage(): ReactNode {
     )
   }
 
-  const tilePictures = tileWaitOver || !bannerComing
+  // Once the tiles' pictures are asked for they stay: banners arriving after the tiles take nothing back.
+  const tilePicturesNow = state.moduleList.length > 0 && (tileWaitOver || !bannerComing)
+  const [tilePicturesAsked, setTilePicturesAsked] = useState(false)
+  useEffect(() => {
+    if (tilePicturesNow) setTilePicturesAsked(true)
+  }, [tilePicturesNow])
+  const tilePictures = tilePicturesAsked || tilePicturesNow
   const buildModuleEntrance = (): ReactNode => {
     const picture = width / 8 - 12
     const tile = (module: PictureListItemModel, i: number): ReactNode => (

@@ -37,7 +37,10 @@ export class ScriptedTransport implements HttpTransport {
   readonly sent: SentForm[] = []
   /** Codes in the order their replies came back. */
   readonly answered: string[] = []
-  private readonly script = new Map<string, (form: Record<string, string>) => ScriptedAnswer>()
+  private readonly script = new Map<
+    string,
+    (form: Record<string, string>) => ScriptedAnswer | Promise<ScriptedAnswer>
+  >()
   private inFlight = 0
   private waiters: (() => void)[] = []
   /** Runs before each post leaves. */
@@ -45,8 +48,11 @@ export class ScriptedTransport implements HttpTransport {
 
   constructor(private readonly inner?: HttpTransport) {}
 
-  /** Answers `code` with `answer` from now on (a function sees the form). */
-  answer(code: string, answer: ScriptedAnswer | ((form: Record<string, string>) => ScriptedAnswer)): this {
+  /** Answers `code` with `answer` from now on (a function sees the form, and may hold its answer back). */
+  answer(
+    code: string,
+    answer: ScriptedAnswer | ((form: Record<string, string>) => ScriptedAnswer | Promise<ScriptedAnswer>),
+  ): this {
     this.script.set(code, typeof answer === 'function' ? answer : () => answer)
     return this
   }
@@ -89,7 +95,7 @@ export class ScriptedTransport implements HttpTransport {
         return await this.inner.postForm(request)
       }
       await Promise.resolve()
-      const answer = scripted(form)
+      const answer = await scripted(form)
       if (answer instanceof TransportFailure) throw answer
       return (request.reply === 'bytes' ? new TextEncoder().encode(answer) : answer) as TransportReply<K>
     } finally {

@@ -4,6 +4,8 @@ import { replayItems, type Box, type Item, type PenState, type ShapeRecorder, ty
 
 /** A frame that changes more than this share of the canvas is painted whole. */
 const MOST_OF_THE_CANVAS = 0.4
+/** Or more shapes than this: each place is cleared and painted on its own, and a pan moves every shape. */
+const MOST_SHAPES = 64
 /** Two changed places are painted as one when that covers no more than this much more. */
 const MERGE_SLACK = 1.5
 const MERGE_ALLOWANCE = 400
@@ -138,7 +140,7 @@ export class RetainedFrame {
       boxes.push(items[k].box, before[k].box)
       changed += area(items[k].box) + area(before[k].box)
       // A pan or a zoom moves everything: no need to look further.
-      if (changed > most) return null
+      if (changed > most || boxes.length > 2 * MOST_SHAPES) return null
     }
     const d = ratio
     const places = merged(boxes).map((b): Box => [

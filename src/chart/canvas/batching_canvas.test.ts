@@ -106,6 +106,22 @@ describe('BatchingCanvas', () => {
     expect(ctx.calls).toEqual([['beginPath'], ['R', 1, 2, 3.5, 7], ['R', 10, 12, 4, 8], ['fill', 'rgb(244,67,54)']])
   })
 
+  it.each([
+    // a filled body's wicks are one rectangle through it; a hollow body or another column keeps two
+    { style: 'fill', x: 12, wicks: ['12,10,1,30'] },
+    { style: 'fill', x: 30, wicks: ['30,30,1,10', '30,10,1,10'] },
+    { style: 'stroke', x: 12, wicks: ['12,30,1,10', '12,10,1,10'] },
+  ] as const)('fills the wicks at x $x of a $style body in as few rectangles as cover them', ({ style, x, wicks }) => {
+    const { ctx, canvas } = setUp()
+    const candle = pen(RED, 1, style)
+    canvas.drawRect(new Rect(10, 20, 15, 30), candle)
+    canvas.drawLine({ x: x + 0.5, y: 30 }, { x: x + 0.5, y: 40 }, candle)
+    canvas.drawLine({ x: x + 0.5, y: 20 }, { x: x + 0.5, y: 10 }, candle)
+    canvas.flush()
+    const oneWide = ctx.calls.filter((c) => c[0] === 'R' && c[3] === 1).map((c) => c.slice(1).join())
+    expect(oneWide).toEqual(wicks)
+  })
+
   it('draws what it holds before a text, a clip or a restore, so that they stand over it', () => {
     const { ctx, canvas } = setUp()
     canvas.drawLine({ x: 0, y: 0 }, { x: 5, y: 5 }, pen(WHITE))

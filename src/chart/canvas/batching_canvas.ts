@@ -17,7 +17,15 @@ interface Batch {
   readonly commands: number[]
   /** Polylines made of the segments drawn one after the other, each x, y, x, y, … */
   readonly runs: number[][]
+  /** A filled batch's last rectangle, left, top, right, bottom: what a line may run through unseen. */
+  box: Box | null
+  /** A filled batch's last upright line: where its rectangle's steps start, and its extent. */
+  upright: { readonly at: number; readonly left: number; readonly width: number; top: number; bottom: number } | null
 }
+
+type Box = readonly [number, number, number, number]
+/** Below a millionth of a device pixel two edges are the same. */
+const EPSILON = 1e-6
 
 /**
  * A chart canvas that holds plain lines and rectangles back and draws all those of one look as a
@@ -100,7 +108,9 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
       const right = Math.round(Math.max(rect.left, rect.right) * d) / d
       const top = Math.round(Math.min(rect.top, rect.bottom) * d) / d
       const bottom = Math.round(Math.max(rect.top, rect.bottom) * d) / d
-      this.fillBatch(pen).commands.push(PathCommand.rect, left, top, right - left, bottom - top)
+      const batch = this.fillBatch(pen)
+      batch.commands.push(PathCommand.rect, left, top, right - left, bottom - top)
+      batch.box = [left, top, right, bottom]
       return
     }
     // An outline is the band its stroke covers, on whole device pixels: its outer rectangle with
@@ -169,18 +179,46 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
   private addStraightLine(pen: Pen, from: Point, to: Point): void {
     const d = this.devicePixelRatio
     const width = this.lineWidthOf(pen)
-    const fill = this.fillBatch(pen).commands
+    const batch = this.fillBatch(pen)
+    const fill = batch.commands
     if (from.x === to.x) {
       const x = this.snap(from.x, width) - width / 2
       const top = Math.round(Math.min(from.y, to.y) * d) / d
       const bottom = Math.round(Math.max(from.y, to.y) * d) / d
-      if (bottom > top) fill.push(PathCommand.rect, x, top, width, bottom - top)
+      if (bottom > top && !this.joinUpright(batch, x, width, top, bottom)) {
+        batch.upright = { at: fill.length, left: x, width, top, bottom }
+        fill.push(PathCommand.rect, x, top, width, bottom - top)
+      }
     } else {
       const y = this.snap(from.y, width) - width / 2
       const left = Math.round(Math.min(from.x, to.x) * d) / d
       const right = Math.round(Math.max(from.x, to.x) * d) / d
       if (right > left) fill.push(PathCommand.rect, left, y, right - left, width)
     }
+  }
+
+  /**
+   * Makes the batch's last upright line reach over a new one in the same column when the gap
+   * between them lies inside the batch's last filled rectangle: a filled candle's two wicks are
+   * one rectangle through its body, the same pixels in one step fewer.
+   */
+  private joinUpright(batch: Batch, left: number, width: number, top: number, bottom: number): boolean {
+    const line = batch.upright
+    const box = batch.box
+    if (line === null || box === null) return false
+    if (Math.abs(line.left - left) > EPSILON || Math.abs(line.width - width) > EPSILON) return false
+    const gapTop = Math.min(line.bottom, bottom)
+    const gapBottom = Math.max(line.top, top)
+    const inside =
+      box[0] <= left + EPSILON &&
+      left + width <= box[2] + EPSILON &&
+      (gapTop >= gapBottom || (box[1] <= gapTop + EPSILON && gapBottom <= box[3] + EPSILON))
+    if (!inside) return false
+    line.top = Math.min(line.top, top)
+    line.bottom = Math.max(line.bottom, bottom)
+    batch.commands[line.at + 2] = line.top
+    batch.commands[line.at + 4] = line.bottom - line.top
+    return true
   }
 
   /** The centre of a line `width` wide that covers whole device pixels nearest to `v`. */
@@ -218,7 +256,7 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
   ): Batch {
     let b = this.batches.get(key)
     if (b === undefined) {
-      b = { stroke, css, width, dash, rule, commands: [], runs: [] }
+      b = { stroke, css, width, dash, rule, commands: [], runs: [], box: null, upright: null }
       this.batches.set(key, b)
     }
     return b

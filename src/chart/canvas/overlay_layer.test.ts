@@ -77,7 +77,7 @@ const white = () => {
 }
 
 /** A crosshair at x with a label box and its text, and a pop-up of one row, clipped to the chart. */
-function highlight(canvas: ShapeRecorder, x: number, y: number, price = '1234.56') {
+function highlight(canvas: ShapeRecorder, x: number, y: number, price = '1234.56', priceColor = 0xffffffff) {
   canvas.save()
   canvas.clipRect(new Rect(0, 0, 382, 400))
   const pen = white()
@@ -86,7 +86,7 @@ function highlight(canvas: ShapeRecorder, x: number, y: number, price = '1234.56
   pen.style = 'fill'
   pen.color = 0xff40c4ff
   canvas.drawRect(new Rect(4, y - 7, 44, y + 7), pen)
-  canvas.drawText(price, 6, y - 5, { color: 0xffffffff, fontSize: 8 })
+  canvas.drawText(price, 6, y - 5, { color: priceColor, fontSize: 8 })
   pen.color = 0x9f424242
   canvas.drawRect(new Rect(300, 20, 376, 60), pen)
   canvas.drawText('日期 2021/03/15', 302, 22, { color: 0xffffffff, fontSize: 10 })
@@ -124,13 +124,15 @@ describe('OverlayLayer', () => {
     overlay.show(first, 3)
     const before = [...elements]
     const moved = overlay.recorder()
-    highlight(moved, 120, 160, '1200.00')
+    // the price falls: a new text in the fall colour
+    highlight(moved, 120, 160, '1200.00', 0xff4caf50)
     overlay.show(moved, 3)
     expect(elements).toEqual(before)
-    // each element's look written once, at its first frame
+    // each element's look written once, at its first frame; a text's colour is not part of it
     expect(elements.map((el) => el.styleWrites)).toEqual([1, 1, 1, 1, 1, 1])
     expect(shown()[0][1]).toBe(359)
     expect(shown()[3].at(-1)).toBe('1200.00')
+    expect(elements[3].style.color).toBe('rgb(76,175,80)')
   })
 
   it('draws slanted lines and paths on a canvas of their size with room for their corners, again only when they change', () => {

@@ -273,7 +273,14 @@ type Place = readonly [number, number, number, number]
 
 /** What one element of the layer shows: a box, a text, or shapes that only a canvas draws. */
 type Node =
-  | { readonly tag: 'div' | 'span'; readonly place: Place; readonly look: string; readonly text: string }
+  | {
+      readonly tag: 'div' | 'span'
+      readonly place: Place
+      readonly look: string
+      readonly text: string
+      /** A text's colour, apart from its look: a value that turns from rise to fall keeps the rest of its style. */
+      readonly color?: string
+    }
   | {
       readonly tag: 'canvas'
       readonly place: Place
@@ -349,6 +356,7 @@ export class OverlayLayer {
     if (fresh || old.place[0] !== left || old.place[1] !== top) el.style.transform = `translate(${px(left)},${px(top)})`
     if (fresh || old.place[2] !== width) el.style.width = px(width)
     if (fresh || old.place[3] !== height) el.style.height = px(height)
+    if (node.tag === 'span' && (fresh || (old.tag === 'span' && old.color !== node.color))) el.style.color = node.color!
     if (node.tag === 'canvas') {
       if (old?.tag !== 'canvas' || old.key !== node.key) drawCanvas(el as HTMLCanvasElement, node, d, this.measurer)
     } else if (old?.tag === 'canvas' || old?.text !== node.text) {
@@ -387,8 +395,9 @@ export class OverlayLayer {
     if (s.kind === 'text') {
       const size = this.measurer.measure(s.text, s.style)
       // A line box as high as the font's, so that the baseline lies where the canvas puts it.
-      const look = `font:${cssFont(s.style, this.fontFamily)};line-height:${px(size.height)};color:${argbToCss(s.style.color)};white-space:pre;`
-      return { tag: 'span', place: [s.left, s.top, Math.ceil(size.width) + 2, size.height], look, text: s.text }
+      const look = `font:${cssFont(s.style, this.fontFamily)};line-height:${px(size.height)};white-space:pre;`
+      const place: Place = [s.left, s.top, Math.ceil(size.width) + 2, size.height]
+      return { tag: 'span', place, look, text: s.text, color: argbToCss(s.style.color) }
     }
     if (s.kind === 'path' || s.pen.gradient !== null) return null
     const color = argbToCss(s.pen.color)

@@ -68,4 +68,20 @@ describe('RetainedFrame', () => {
     ])
     expect(ctx.calls.length).toBeGreaterThan(0)
   })
+
+  it('paints whole a frame in which many small shapes moved, as a pan moves them all', () => {
+    const { canvas, retained, clears } = setUp()
+    const dots = (dx: number) => {
+      const frame = new ShapeRecorder(fixedTextMeasurer)
+      const pen = new Pen()
+      for (let i = 0; i < 80; i++) frame.drawRect(new Rect(dx + i * 4, 50, dx + i * 4 + 1, 52), pen)
+      return frame
+    }
+    retained.paint(canvas, dots(0), SIZE, 1)
+    retained.paint(canvas, dots(2), SIZE, 1)
+    expect(clears()).toEqual([
+      [0, 0, 400, 300],
+      [0, 0, 400, 300],
+    ])
+  })
 })

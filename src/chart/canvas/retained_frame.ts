@@ -4,6 +4,8 @@ import { replayItems, type Box, type Item, type PenState, type ShapeRecorder, ty
 
 /** A frame that changes more than this share of the canvas is painted whole. */
 const MOST_OF_THE_CANVAS = 0.4
+/** Or more shapes than this: each place is cleared and painted on its own, and a pan moves every shape. */
+const MOST_SHAPES = 64
 /** Two changed places are painted as one when that covers no more than this much more. */
 const MERGE_SLACK = 1.5
 const MERGE_ALLOWANCE = 400
@@ -129,15 +131,17 @@ export class RetainedFrame {
     )
       return null
     const before = last.recorder.items
+    const items = recorder.items
     const boxes: Box[] = []
+    const most = MOST_OF_THE_CANVAS * size.width * size.height
     let changed = 0
-    recorder.items.forEach((item, k) => {
-      if (sameItem(item, before[k])) return
-      boxes.push(item.box, before[k].box)
-      changed += area(item.box) + area(before[k].box)
-    })
-    const whole = size.width * size.height
-    if (changed > MOST_OF_THE_CANVAS * whole) return null
+    for (let k = 0; k < items.length; k++) {
+      if (sameItem(items[k], before[k])) continue
+      boxes.push(items[k].box, before[k].box)
+      changed += area(items[k].box) + area(before[k].box)
+      // A pan or a zoom moves everything: no need to look further.
+      if (changed > most || boxes.length > 2 * MOST_SHAPES) return null
+    }
     const d = ratio
     const places = merged(boxes).map((b): Box => [
       Math.floor(b[0] * d) / d,
@@ -147,6 +151,6 @@ export class RetainedFrame {
     ])
     let covered = 0
     for (const p of places) covered += area(p)
-    return covered > MOST_OF_THE_CANVAS * whole ? null : places
+    return covered > most ? null : places
   }
 }

@@ -162,6 +162,14 @@ describe('CandlesticksPainter grid and axis texts', () => {
     expect(canvas.texts()).toEqual([])
   })
 
+  it('draws every grid line before the first axis text, so that the grid of each look is one path', () => {
+    const { canvas } = paintKLine({ data })
+    const ops = canvas.ops
+    const lastGridLine = ops.findLastIndex((o) => o.op === 'line' && o.pen.color === GRID.color)
+    expect(lastGridLine).toBeGreaterThan(0)
+    expect(lastGridLine).toBeLessThan(ops.findIndex((o) => o.op === 'text'))
+  })
+
   it('places the price labels at the levels, the dates under the main panel and the maxima at the top right', () => {
     const { canvas } = paintKLine({ data })
     // axis texts: 8 px, so 10 high and 4 a character

@@ -386,41 +386,41 @@ export class CandlesticksPainter {
     }
   }
 
-  /** Grid lines of the three panels with the price, date, volume and indicator texts. */
+  /**
+   * Grid lines of the three panels, then the price, date, volume and indicator texts over them: no
+   * text touches another panel's lines, and the lines of one look go out as one path.
+   */
   drawBackgroundGridLine(canvas: ChartCanvas): void {
     const pen = gridPen(this.config)
-    const texts = this.hasVisibleRecords
-    const axis = axisTextStyle(this.config)
     const main = this.mainRect
+    const levelY = (k: number) => Math.min(main.top + (main.height / 4) * k, main.bottom)
 
     canvas.drawLine({ x: main.left, y: main.top }, { x: main.left, y: main.bottom }, pen)
     canvas.drawLine({ x: main.right, y: main.top }, { x: main.right, y: main.bottom }, pen)
     for (let k = 0; k < PRICE_LABEL_COUNT; k++) {
-      const y = Math.min(main.top + (main.height / 4) * k, main.bottom)
+      const y = levelY(k)
       const from = { x: main.left, y }
       const to = { x: main.right, y }
       if (k === 0 || k === PRICE_LABEL_COUNT - 1) canvas.drawLine(from, to, pen)
       else canvas.drawDashedLine(from, to, pen, DASH)
-      if (!texts) continue
+    }
+    drawPanelGrid(canvas, pen, this.volumeRect)
+    drawPanelGrid(canvas, pen, this.indicatorRect)
+    if (!this.hasVisibleRecords) return
+
+    const axis = axisTextStyle(this.config)
+    for (let k = 0; k < PRICE_LABEL_COUNT; k++) {
       const label = this.priceLabels[k]
       const h = Math.ceil(canvas.measure(label, axis).height)
-      canvas.drawText(label, main.left, rowLabelTop(k, PRICE_LABEL_COUNT - 1, y, h), axis)
+      canvas.drawText(label, main.left, rowLabelTop(k, PRICE_LABEL_COUNT - 1, levelY(k), h), axis)
     }
-
-    if (texts) {
-      const oldest = this.formatDate(this.endIndex)
-      const newest = this.formatDate(this.startIndex)
-      const top = (text: string) =>
-        main.bottom + (this.topTextHeight - Math.ceil(canvas.measure(text, axis).height)) / 2
-      canvas.drawText(oldest, main.left, top(oldest), axis)
-      canvas.drawText(newest, main.right - canvas.measure(newest, axis).width, top(newest), axis)
-    }
-
-    drawPanelGrid(canvas, pen, this.volumeRect)
-    if (texts)
-      drawTopRightLabel(canvas, this.volumeRect, this.viewPortHandler.valueFormatter.volumeFormat(this.maxVolume), axis)
-    drawPanelGrid(canvas, pen, this.indicatorRect)
-    if (texts) drawTopRightLabel(canvas, this.indicatorRect, this.indicatorMax.toFixed(2), axis)
+    const oldest = this.formatDate(this.endIndex)
+    const newest = this.formatDate(this.startIndex)
+    const top = (text: string) => main.bottom + (this.topTextHeight - Math.ceil(canvas.measure(text, axis).height)) / 2
+    canvas.drawText(oldest, main.left, top(oldest), axis)
+    canvas.drawText(newest, main.right - canvas.measure(newest, axis).width, top(newest), axis)
+    drawTopRightLabel(canvas, this.volumeRect, this.viewPortHandler.valueFormatter.volumeFormat(this.maxVolume), axis)
+    drawTopRightLabel(canvas, this.indicatorRect, this.indicatorMax.toFixed(2), axis)
   }
 
   private drawLegends(canvas: ChartCanvas, pen: Pen, index: number, highlighted: boolean): void {

@@ -210,9 +210,7 @@ export function HomePage(): ReactNode {
   // Once the tiles' pictures are asked for they stay: banners arriving after the tiles take nothing back.
   const tilePicturesNow = state.moduleList.length > 0 && (tileWaitOver || !bannerComing)
   const [tilePicturesAsked, setTilePicturesAsked] = useState(false)
-  useEffect(() => {
-    if (tilePicturesNow) setTilePicturesAsked(true)
-  }, [tilePicturesNow])
+  if (tilePicturesNow && !tilePicturesAsked) setTilePicturesAsked(true)
   const tilePictures = tilePicturesAsked || tilePicturesNow
   const buildModuleEntrance = (): ReactNode => {
     const picture = width / 8 - 12

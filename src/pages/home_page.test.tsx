@@ -78,20 +78,19 @@ describe('HomePage', () => {
   })
 
   it("loads the tiles' pictures once the first banner's picture is there, or at once without banners", async () => {
-    const tilePicture = async (): Promise<string | null> => {
-      const tile = (await screen.findByText('行情中心')).closest('.home-tile')!
-      return tile.querySelector('img')!.getAttribute('src')
-    }
+    const tilePicture = async (): Promise<HTMLImageElement> =>
+      (await screen.findByText('行情中心')).closest('.home-tile')!.querySelector('img')!
     show()
-    expect(await tilePicture()).toMatch(/m1\.png$/)
+    expect((await tilePicture()).getAttribute('src')).toMatch(/m1\.png$/)
     cleanup()
     transport.answer(CONTENT, (form) =>
       pictures(form.pcno === '01' ? [{ pic_url: '/app/files/b1.png', title: '交收' }] : MODULES),
     )
     show()
-    expect(await tilePicture()).toBeNull()
+    const picture = await tilePicture()
+    expect(picture.getAttribute('src')).toBeNull()
     fireEvent.load(document.querySelector('img.home-banner-picture')!)
-    await waitFor(async () => expect(await tilePicture()).toMatch(/m1\.png$/))
+    await waitFor(() => expect(picture.getAttribute('src')).toMatch(/m1\.png$/))
   })
 
   it("keeps the tiles' pictures when the banners come after the tiles", async () => {

@@ -33,6 +33,10 @@ for (const key of QUOTE_INTEGER_FIELDS) {
   const slot = SLOTS.get(key)
   if (slot !== undefined) INTEGER[slot] = 1
 }
+/** The change of a price against the previous close; none before the first deal. */
+const changeOf = (now: number, yestClose: number): number => (now > 0 ? now - yestClose : 0)
+/** The change in percent of the previous close; none without one. */
+const ratioOf = (change: number, yestClose: number): number => (yestClose !== 0 ? (change * 100) / yestClose : 0)
 /** Stands in the Map for a key whose text the record writes itself, so the Map keeps the keys' order. */
 const HELD = ''
 
@@ -52,7 +56,6 @@ export class LiveQuote extends Map<string, string> implements QuoteRecord {
     if (states[index] !== NUMBER) {
       if (states[index] === ABSENT) super.set(QUOTE_FIELD_KEYS[index], HELD)
       states[index] = NUMBER
-      this.texts[index] = undefined
     } else if (this.numbers[index] === value) return
     this.numbers[index] = value
     this.texts[index] = undefined
@@ -84,10 +87,9 @@ export class LiveQuote extends Map<string, string> implements QuoteRecord {
     const state = this.states[slot]
     if (state === NUMBER) return this.numbers[slot]
     if (state !== DERIVED) return undefined
-    const now = this.priceOf(NOW)
     const yestClose = this.priceOf(YEST_CLOSE)
-    const change = now > 0 ? now - yestClose : 0
-    return slot === CHANGE ? change : yestClose !== 0 ? (change * 100) / yestClose : 0
+    const change = changeOf(this.priceOf(NOW), yestClose)
+    return slot === CHANGE ? change : ratioOf(change, yestClose)
   }
 
   override get(key: string): string | undefined {
@@ -166,10 +168,10 @@ export class LiveQuote extends Map<string, string> implements QuoteRecord {
     const now = this.priceOf(NOW)
     const yestClose = this.priceOf(YEST_CLOSE)
     if (!(now === this.changeNow && yestClose === this.changeYestClose)) {
-      const change = now > 0 ? now - yestClose : 0
+      const change = changeOf(now, yestClose)
       // A difference of two prices is mostly a price itself, written from its digits.
       this.texts[CHANGE] = decimalText(change, this.decimals)
-      this.texts[RATIO] = yestClose !== 0 ? doubleText((change * 100) / yestClose) : '0.0'
+      this.texts[RATIO] = doubleText(ratioOf(change, yestClose))
       this.changeNow = now
       this.changeYestClose = yestClose
     }

@@ -6,9 +6,8 @@ import { decodeReplyText, readMarkedTextInTasks, type ReplyDecoder } from './rep
 
 // Replies decoded on a worker, so that a near-cap reply does not hold the screen: the worker writes out
 // control characters and decodes; this side reads the worker's marked JSON with the engine's parser, a
-// long list slice by slice. A
-// small reply is decoded at once, where the trip to the worker would cost more than it saves; so is
-// every reply once the worker has failed to start.
+// long list slice by slice. A small reply is decoded at once, where the trip to the worker would cost
+// more than it saves; so is every reply once the worker has failed to start.
 
 /** Replies shorter than this many characters are decoded at once. */
 export const OFF_THREAD_FROM = 64 * 1024

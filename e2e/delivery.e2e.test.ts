@@ -101,7 +101,8 @@ describe('delivery declaration', () => {
     const screen = container('common-warehouse-report')
     await tab(screen, '交收申报查询')
     const table = screen.locator('[role="table"][aria-label="交收申报"]')
-    const first = table.locator('[role="row"]:has([role="cell"])').first()
+    // Newest first, by the day's time: before the seed's own times of today the new one is not on top.
+    const first = table.locator('[role="row"]:has([role="cell"])', { hasText: 'LWG01' }).first()
     await expect.poll(() => first.locator('[role="cell"]').nth(4).innerText()).toBe('LWG01')
     expect(await first.locator('[role="cell"]').nth(16).innerText()).toBe('未成交')
     // The grey button of a declaration wholly matched asks nothing.

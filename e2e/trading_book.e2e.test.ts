@@ -104,14 +104,16 @@ async function heldLines(page: Page): Promise<string[]> {
   return rows.evaluateAll((list) => list.map((r) => (r as HTMLElement).innerText.replace(/\s+/g, ' ')))
 }
 
-/** The first deal of "成交" for both traders: the seller's sale and the buyer's purchase of the same deal. */
+/** The newest booked deal of "成交" for both traders: the seller's sale and the buyer's purchase of the same deal. */
 async function expectFirstDeals(wareId: string, priceAndNum: RegExp, bondAndFee: RegExp): Promise<void> {
   for (const [page, side] of [
     [seller, '卖订'],
     [buyer, '买订'],
   ] as const) {
     const deals = await topTab(page, '成交')
-    const first = rowsOf(deals, '成交明细').first()
+    // The seed's deals of today carry their own times, which may be later than the clock's: the new
+    // deal is the first one the book numbered.
+    const first = rowsOf(deals, '成交明细').filter({ hasText: /^D\d+/ }).first()
     await expect
       .poll(() => cellTexts(first))
       .toEqual([

@@ -1,8 +1,7 @@
-import { format, subDays } from 'date-fns'
 import { loadSeed } from '../seed.ts'
 import { fail, ok, type Envelope } from './envelope.ts'
 import { chTypeOf, decimalsOf, holdingsOf, type HeldOrder } from './holdings.ts'
-import { tradingNow } from './trading_clock.ts'
+import { beijingMoment, tradingNow, tradingNowMs } from './trading_clock.ts'
 import { defineOperations, type MiddleContext, type StandinState } from './operations.ts'
 import { currentPrice, hundredths, priceText } from './orders.ts'
 import { forCaller, param, type AccountSeed } from './sessions.ts'
@@ -59,18 +58,21 @@ function findHeld(book: HeldOrder[], entry: string): HeldOrder | undefined {
   return match ? book.find((o) => o.DATE === match[1] && o.CONTNO === match[2]) : undefined
 }
 
+const DAY_MS = 24 * 3600_000
+
 function deliveryArea(state: StandinState): DeliveryArea {
   let area = state[AREA] as DeliveryArea | undefined
   if (area) return area
   area = { declarations: [], nextSetNo: 1 }
   state[AREA] = area
   const seed = loadSeed<{ accounts: Record<string, DeclarationSeed[]> }>('declarations')
-  const now = new Date()
+  // The seed's days count from the stand-in's own today, the day its new records carry.
+  const now = tradingNowMs(state)
   for (const [owner, rows] of Object.entries(seed.accounts)) {
     const book = heldOrdersOf(state, owner)
     for (const { DAY, HOLDNO, ...fields } of rows) {
       const row = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
-      row.DATE = format(subDays(now, -DAY), 'yyyyMMdd')
+      row.DATE = beijingMoment(now + DAY * DAY_MS).DATE
       const order = HOLDNO === undefined ? undefined : findHeld(book, HOLDNO)
       const taken = order ? [{ order, num: Number(row.NUM) }] : []
       area.declarations.push({ owner, row, taken, loose: 0 })

@@ -314,6 +314,9 @@ describe('a declaration, its list and its cancellation', () => {
   it('raises SETNUM so the picker drops the order, shows in the list, and cancelling releases it', async () => {
     const filter = { wareId: 'DD01', buyOrSell: 'B', chType: 'A' }
     expect((await offered(filter)).map((r) => r.CONTNO)).toEqual(['C2612230015', 'C2612180004'])
+    // The seed's declarations of today may be later in the day than the wall clock: the new one is the
+    // one the list did not hold before.
+    const earlier = new Set((await declarations()).map((r) => r.SETNO))
     const h = await openForm('BpNautralBuySettlementReportPage')
     await chooseWare(h, 'DD01')
     h.form.openPicker()
@@ -323,7 +326,7 @@ describe('a declaration, its list and its cancellation', () => {
     expect((await offered(filter)).map((r) => r.CONTNO)).toEqual(['C2612180004'])
 
     const list = await declarations()
-    const filed = list[0]!
+    const filed = list.find((r) => !earlier.has(r.SETNO))!
     expect(filed).toMatchObject({ WID: 'DD01', BS: 'B', NUM: '8', REQTYPE: '1', STATUS: 'A' })
 
     const toasts: string[] = []

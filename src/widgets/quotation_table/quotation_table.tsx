@@ -83,6 +83,10 @@ function columnsInView(bodyWidth: number): number {
 interface CellSource {
   /** Before the table is laid out nothing is known to be beyond the view. */
   laidOut: boolean
+  /** The first row built in the ware column and in the cell area, and the first column built. */
+  firstWare: number
+  firstRowBuilt: number
+  firstColumnBuilt: number
   firstRow: number
   viewRows: number
   firstColumn: number
@@ -91,35 +95,36 @@ interface CellSource {
   cells(index: number, from: number, to: number): readonly QuotationCellContent[]
 }
 
-const rowOf = (element: Element): number => Number((element as HTMLElement).dataset.row)
-const columnOf = (element: Element): number => Number((element as HTMLElement).dataset.column)
-
 /**
  * Writes the texts of the built rows: every ware cell, and the cells in view as they are now; a cell
  * beyond the view is written only when its row now holds another ware than it showed.
  */
 function writeRows(wareList: HTMLElement | null, rowList: HTMLElement | null, source: CellSource): void {
-  for (const ware of wareList?.children ?? []) {
-    const texts = source.wareCell(rowOf(ware))
-    const [name, id] = ware.children
+  // The elements stand in the order React built them: the rows and the columns from the first built.
+  const wares = wareList?.children ?? []
+  for (let i = 0; i < wares.length; i++) {
+    const texts = source.wareCell(source.firstWare + i)
+    const [name, id] = wares[i].children
     if (name) writeText(name, texts.name)
     if (id) writeText(id, texts.id)
   }
-  for (const row of rowList?.children ?? []) {
-    const index = rowOf(row)
+  const rows = rowList?.children ?? []
+  const from = source.firstColumnBuilt
+  for (let i = 0; i < rows.length; i++) {
+    const index = source.firstRowBuilt + i
     const ware = source.wareCell(index).id
     const rowInView = index >= source.firstRow && index < source.firstRow + source.viewRows
-    const from = row.firstElementChild ? columnOf(row.firstElementChild) : 0
+    const cells = rows[i].children
     let now: readonly QuotationCellContent[] | undefined
-    for (const cell of row.children) {
-      const column = columnOf(cell)
+    for (let j = 0; j < cells.length; j++) {
+      const column = from + j
       const inView =
         !source.laidOut ||
         (rowInView && column >= source.firstColumn && column < source.firstColumn + source.viewColumns)
-      if (!inView && quotationCellWare(cell) === ware) continue
-      now ??= source.cells(index, from, from + row.children.length)
-      const content = now[column - from]
-      if (content !== undefined) writeQuotationCell(cell as HTMLElement, ware, content)
+      if (!inView && quotationCellWare(cells[j]) === ware) continue
+      now ??= source.cells(index, from, from + cells.length)
+      const content = now[j]
+      if (content !== undefined) writeQuotationCell(cells[j] as HTMLElement, ware, content)
     }
   }
 }
@@ -193,6 +198,9 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
   useLayoutEffect(() => {
     source.current = {
       laidOut,
+      firstWare: leftFrom,
+      firstRowBuilt: rightFrom,
+      firstColumnBuilt: columnFrom,
       firstRow: firstVisible.right,
       viewRows,
       firstColumn,

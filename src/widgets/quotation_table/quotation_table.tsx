@@ -210,7 +210,8 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
     }
     writeRows(wareList.current, rowList.current, source.current)
   })
-  useEffect(
+  // Listening from the commit on, so no refresh falls between the cells' first writing and the listener.
+  useLayoutEffect(
     () =>
       refreshes?.subscribe(() => {
         if (source.current) writeRows(wareList.current, rowList.current, source.current)

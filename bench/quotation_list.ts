@@ -13,7 +13,8 @@ import { freePort } from '../tools/free_port.ts'
 // the flood holds at 50 a second. Figure: the frames painted a second while the pushes arrive, against
 // the baseline of the list as it was (a refresh, whose sort read both values at every comparison, for
 // every push), both in the same run, taking turns, at full speed and at 4× CPU throttle (a slower
-// phone). Goal: 30 or more at 4× CPU throttle.
+// phone). Goal: 30 or more at 4× CPU throttle. The table now writes its cells' texts itself in both
+// modes; the baseline gives its cells back the clip of their own that they had.
 //
 // Both modes decode into live records that write their texts only when read. The quote service before
 // that (a fresh record of texts for every ware in every push) cannot run here any more; its figure,

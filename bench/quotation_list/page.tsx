@@ -17,10 +17,11 @@ import { decimalValue } from '../../src/utils/decimal_text.ts'
 // The standard quotation list of the app over a quote service fed in memory with the stand-in's
 // frames: 500 wares, 50 pushes a second, each a frame of changed fields of every ware, whose prices
 // walk a few ticks a push. `?mode=baseline` runs the list as it was before pushes were gathered per
-// frame: a refresh (a sort that reads both values at every comparison) for every push, over rows and
-// cells laid out and painted whole. The cells' skipping of redraws that change nothing is in both, and
-// so are the building of only the rows and columns near the view, the redrawing of only the cells in
-// it and the live records that write their texts when read.
+// frame: a refresh (a sort that reads both values at every comparison) and a render of the whole list
+// for every push, over rows and cells laid out and painted whole, each cell clipping its text. The
+// cells' skipping of redraws that change nothing is in both, and so are the building of only the rows
+// and columns near the view, the redrawing of only the cells in it, the table's writing of the cells'
+// texts itself and the live records that write their texts when read.
 // Nothing here is part of the app.
 
 const WARES = 500
@@ -77,7 +78,8 @@ if (mode === 'baseline') {
   document.head.append(
     Object.assign(document.createElement('style'), {
       textContent:
-        '.quotation-table-row, .quotation-table-ware, .quotation-cell { contain: none; content-visibility: visible }',
+        '.quotation-table-row, .quotation-table-ware, .quotation-cell { contain: none; content-visibility: visible }' +
+        '.quotation-cell { overflow: hidden; text-overflow: ellipsis }',
     }),
   )
 }

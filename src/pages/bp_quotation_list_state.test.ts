@@ -260,6 +260,7 @@ describe('life of the list', () => {
     state.dispose()
     let redraws = 0
     state.subscribe(() => redraws++)
+    state.rowRefreshes.subscribe(() => redraws++)
     kit.bus.fire(new StandardQuotationEvent([record({ KEY: '1' })]))
     kit.bus.fire(new SocketConnectEvent())
     await kit.clock.advance(5000)
@@ -308,24 +309,52 @@ describe('under a flood of quote pushes', () => {
     for (const fields of rows)
       kit.service.standardQuotationMap.set(fields.KEY, new CountingRecord(Object.entries(fields)))
     const state = await started()
-    let redraws = 0
-    state.subscribe(() => redraws++)
+    let refreshes = 0
+    state.rowRefreshes.subscribe(() => refreshes++)
     CountingRecord.reads = 0
 
     for (let push = 0; push < 10; push++) kit.bus.fire(new StandardQuotationEvent([record({ KEY: '1' })]))
     await kit.clock.advance(0)
-    expect(redraws).toBe(0)
+    expect(refreshes).toBe(0)
     await kit.clock.advance(FRAME_MS)
-    expect(redraws).toBe(1)
+    expect(refreshes).toBe(1)
     expect(CountingRecord.reads).toBe(rows.length)
     expect(wids(state).slice(0, 3)).toEqual(['W27', 'W54', 'W81'])
   })
+
+  it.each<[string, () => void, [number, number]]>([
+    ['only the rows change', () => kit.service.standardQuotationMap.get('1')?.set('nowPrice', '9'), [0, 1]],
+    ['a row comes', () => quotes([{ KEY: '3', WID: 'C' }]), [1, 0]],
+    [
+      'the market status changes',
+      () => fill(kit.service.quotationStateMap, 'K', [{ K: 's', EID: 'E', EX: '60' }]),
+      [1, 0],
+    ],
+  ])(
+    'a refresh where %s: the whole view renders [%s], or only the table rewrites its cells',
+    async (_name, change, seen) => {
+      quotes([
+        { KEY: '1', WID: 'A', EID: 'E', nowPrice: '1' },
+        { KEY: '2', WID: 'B', EID: 'E', nowPrice: '2' },
+      ])
+      fill(kit.service.quotationStateMap, 'K', [{ K: 's', EID: 'E', EX: '30' }])
+      const state = await started()
+      let [renders, refreshes] = [0, 0]
+      state.subscribe(() => renders++)
+      state.rowRefreshes.subscribe(() => refreshes++)
+      change()
+      kit.bus.fire(new StandardQuotationEvent([record({ KEY: '1' })]))
+      await nextFrame(kit)
+      expect([renders, refreshes]).toEqual(seen)
+    },
+  )
 
   it('a refresh due when the list ends does not come', async () => {
     quotes([{ KEY: '1', WID: 'A' }])
     const state = await started()
     let redraws = 0
     state.subscribe(() => redraws++)
+    state.rowRefreshes.subscribe(() => redraws++)
     kit.bus.fire(new StandardQuotationEvent([record({ KEY: '1' })]))
     await kit.clock.advance(0)
     state.dispose()

@@ -102,6 +102,7 @@ export class BpQuotationListState extends QuotationListState {
 
   /** A record flagged "ZS" "Y" comes before one that is not; otherwise the sort column decides. */
   refreshQuotation(): void {
+    const stateText = this.stateText
     const sorted = this.sortedRows(this.bp.service.standardQuotationMap.values(), (r) => r.get('ZS') === 'Y')
     const wares = new Set((this.bp.proList() ?? []).map((w) => w.WID))
     const watched = new Set(this.watchList)
@@ -112,7 +113,7 @@ export class BpQuotationListState extends QuotationListState {
       }),
     )
     this.refreshStateText()
-    this.changed()
+    this.rowsRefilled(this.stateText !== stateText)
   }
 
   private refreshStateText(): void {

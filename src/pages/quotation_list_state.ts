@@ -14,6 +14,8 @@ import type { QuotationColumn } from '../utils/quotation_column.ts'
 // and drop the list's listener and timers. Everything changes only while the list lives; the view
 // redraws on its notifications. Quote pushes may come far faster than a screen can draw: they are
 // gathered into one refresh per animation frame, and each refresh reads every row's sort value once.
+// A refresh that leaves the number of rows and the rest of the view as they were tells only the table
+// (`rowRefreshes`), which rewrites its cells without a render of the whole screen.
 
 /** The first refresh after a start, for records the service already holds. */
 const FIRST_REFRESH_MS = 50
@@ -47,6 +49,13 @@ function sortValue(record: QuoteRecord, key: string): number {
   return (record instanceof LiveQuote ? record.decodedNumber(key) : undefined) ?? decimalValue(record.get(key)) ?? 0
 }
 
+/** Tells the table that the rows were refilled. */
+class RowRefreshes extends ChangeNotifier {
+  refilled(): void {
+    this.notify()
+  }
+}
+
 interface SortEntry {
   record: QuoteRecord
   leads: boolean
@@ -61,8 +70,12 @@ export abstract class QuotationListState extends ChangeNotifier {
   isDescending = true
   /** The quotes shown are not live; the screen says so until frames flow again. */
   quotesStale = false
+  /** Refreshes of the rows that the view as a whole need not render again for. */
+  readonly rowRefreshes = new RowRefreshes()
 
   private alive = false
+  /** How many rows the view last rendered. */
+  private renderedRows = 0
   private pendingRefresh: TimerHandle | undefined
   private quoteSubscription: Subscription | undefined
   private readonly timers: TimerHandle[] = []
@@ -185,7 +198,19 @@ export abstract class QuotationListState extends ChangeNotifier {
     for (const row of rows) this.quotationList.push(row)
   }
 
+  /**
+   * The rows were refilled: the view renders again when their number or, by `viewChanged`, something
+   * else it shows changed with them; otherwise only the table rewrites its cells.
+   */
+  protected rowsRefilled(viewChanged = false): void {
+    if (!this.alive) return
+    if (viewChanged || this.quotationList.length !== this.renderedRows) this.changed()
+    else this.rowRefreshes.refilled()
+  }
+
   protected changed(): void {
-    if (this.alive) this.notify()
+    if (!this.alive) return
+    this.renderedRows = this.quotationList.length
+    this.notify()
   }
 }

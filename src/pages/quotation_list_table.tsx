@@ -21,6 +21,7 @@ export function QuotationListTable({
         wareCell={wareCell}
         cells={(index, from, to) => state.getRighListContents(index, from, to)}
         onRowTap={(index) => state.tapRow(index)}
+        refreshes={state.rowRefreshes}
       />
     </div>
   )

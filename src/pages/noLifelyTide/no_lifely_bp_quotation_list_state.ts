@@ -89,7 +89,7 @@ export class NoLifelyBpQuotationListState extends QuotationListState {
       return id !== undefined && watched.has(id)
     }
     this.replaceRows(this.isOptional ? sorted.filter(isWatched) : sorted)
-    this.changed()
+    this.rowsRefilled()
   }
 
   refreshproperty(): void {

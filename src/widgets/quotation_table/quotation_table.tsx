@@ -1,7 +1,12 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react'
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react'
 import { useElementSize } from '../../platform/use_element_size.ts'
 import type { QuotationCellContent } from '../../utils/quotation_cell_format.ts'
-import { QuotationCellItem } from '../../utils/quotation_cell_item.tsx'
+import {
+  QuotationCellItem,
+  quotationCellWare,
+  writeQuotationCell,
+  writeText,
+} from '../../utils/quotation_cell_item.tsx'
 import type { QuotationColumn } from '../../utils/quotation_column.ts'
 import { QuotationPicture } from './quotation_pictures.tsx'
 import { arrowStateOf, partnerOf, ScrollCoupling, type ScrollSide } from './scroll_coupling.ts'
@@ -13,7 +18,9 @@ import './quotation_table.css'
 // and of each row only the cells of the columns in view: a flood of quotes then costs the few cells on
 // screen, not every column of every row. Only the cells in view follow the quotes: a row or column
 // built beyond the view keeps what it last showed for its ware until it comes into view, which costs
-// it no layout and paint at every push.
+// it no layout and paint at every push. React builds the rows and cells, but never their texts: those
+// are written straight into the cells after each render and at each refresh of the rows' contents,
+// which comes once a frame under a flood of quotes and needs no render of the table.
 
 export const ROW_HEIGHT = 50
 /**
@@ -37,6 +44,11 @@ export interface WareCellTexts {
   id: string
 }
 
+/** Tells when the rows' contents changed while the number of rows did not. */
+export interface RowRefreshes {
+  subscribe(fn: () => void): () => void
+}
+
 export interface QuotationTableProps {
   columns: readonly QuotationColumn[]
   sortIndex: number
@@ -47,15 +59,11 @@ export interface QuotationTableProps {
   /** The cells of row `index` in the columns from `from` up to (not including) `to`. */
   cells(index: number, from: number, to: number): readonly QuotationCellContent[]
   onRowTap(index: number): void
+  /** Refreshes of the rows' contents that come without a render of the table. */
+  refreshes?: RowRefreshes
 }
 
 type VerticalSide = 'left' | 'right'
-
-/** What a cell last showed, and for which ware. */
-interface ShownCell {
-  id: string
-  cell: QuotationCellContent
-}
 
 function visibleRange(first: number, inView: number, overscan: number, count: number): [number, number] {
   return [Math.max(0, first - overscan), Math.min(count, first + inView + overscan)]
@@ -71,12 +79,62 @@ function columnsInView(bodyWidth: number): number {
   return Math.ceil(Math.max(0, bodyWidth - WARE_COLUMN_PX) / columnWidth) + 1
 }
 
+/** What the cells are written from: the rows' texts and which of the built rows and columns are in view. */
+interface CellSource {
+  /** Before the table is laid out nothing is known to be beyond the view. */
+  laidOut: boolean
+  /** The first row built in the ware column and in the cell area, and the first column built. */
+  firstWare: number
+  firstRowBuilt: number
+  firstColumnBuilt: number
+  firstRow: number
+  viewRows: number
+  firstColumn: number
+  viewColumns: number
+  wareCell(index: number): WareCellTexts
+  cells(index: number, from: number, to: number): readonly QuotationCellContent[]
+}
+
+/**
+ * Writes the texts of the built rows: every ware cell, and the cells in view as they are now; a cell
+ * beyond the view is written only when its row now holds another ware than it showed.
+ */
+function writeRows(wareList: HTMLElement | null, rowList: HTMLElement | null, source: CellSource): void {
+  // The elements stand in the order React built them: the rows and the columns from the first built.
+  const wares = wareList?.children ?? []
+  for (let i = 0; i < wares.length; i++) {
+    const texts = source.wareCell(source.firstWare + i)
+    const [name, id] = wares[i].children
+    if (name) writeText(name, texts.name)
+    if (id) writeText(id, texts.id)
+  }
+  const rows = rowList?.children ?? []
+  const from = source.firstColumnBuilt
+  for (let i = 0; i < rows.length; i++) {
+    const index = source.firstRowBuilt + i
+    const ware = source.wareCell(index).id
+    const rowInView = index >= source.firstRow && index < source.firstRow + source.viewRows
+    const cells = rows[i].children
+    let now: readonly QuotationCellContent[] | undefined
+    for (let j = 0; j < cells.length; j++) {
+      const column = from + j
+      const inView =
+        !source.laidOut ||
+        (rowInView && column >= source.firstColumn && column < source.firstColumn + source.viewColumns)
+      if (!inView && quotationCellWare(cells[j]) === ware) continue
+      now ??= source.cells(index, from, from + cells.length)
+      const content = now[j]
+      if (content !== undefined) writeQuotationCell(cells[j] as HTMLElement, ware, content)
+    }
+  }
+}
+
 function range(from: number, to: number): number[] {
   return Array.from({ length: Math.max(0, to - from) }, (_, i) => from + i)
 }
 
 export function QuotationTable(props: QuotationTableProps): ReactNode {
-  const { columns, sortIndex, isDescending, onCaptionTap, rowCount, wareCell, cells, onRowTap } = props
+  const { columns, sortIndex, isDescending, onCaptionTap, rowCount, wareCell, cells, onRowTap, refreshes } = props
   const [coupling] = useState(() => new ScrollCoupling())
   const left = useRef<HTMLDivElement>(null)
   const right = useRef<HTMLDivElement>(null)
@@ -87,7 +145,9 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
   const [arrowState, setArrowState] = useState<0 | 1 | 2>(0)
   const [firstVisible, setFirstVisible] = useState<Record<VerticalSide, number>>({ left: 0, right: 0 })
   const [firstColumn, setFirstColumn] = useState(0)
-  const [shown] = useState(() => new Map<number, ShownCell>())
+  const wareList = useRef<HTMLDivElement>(null)
+  const rowList = useRef<HTMLDivElement>(null)
+  const source = useRef<CellSource>(undefined)
   const bodyHeight = body.size?.height ?? 0
   const bodyWidth = body.size?.width ?? 0
   const viewRows = bodyHeight > 0 ? Math.ceil(bodyHeight / ROW_HEIGHT) + 1 : ASSUMED_VIEW_ROWS
@@ -134,30 +194,30 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
   const viewColumns = useMemo(() => columnsInView(bodyWidth), [bodyWidth])
   const [columnFrom, columnTo] = visibleRange(firstColumn, viewColumns, COLUMN_OVERSCAN, columns.length)
 
-  // Before the table is laid out nothing is known to be beyond the view.
   const laidOut = bodyHeight > 0 && bodyWidth > 0
-  /** The cells of row `index` to build: those in view as they are now, the others as they were for the ware. */
-  const rowCells = (index: number): QuotationCellContent[] => {
-    const id = wareCell(index).id
-    const rowInView = index >= firstVisible.right && index < firstVisible.right + viewRows
-    const row: QuotationCellContent[] = []
-    let now: readonly QuotationCellContent[] | undefined
-    for (let column = columnFrom; column < columnTo; column++) {
-      const key = index * columns.length + column
-      const held = shown.get(key)
-      const inView = !laidOut || (rowInView && column >= firstColumn && column < firstColumn + viewColumns)
-      if (!inView && held !== undefined && held.id === id) {
-        row.push(held.cell)
-        continue
-      }
-      now ??= cells(index, columnFrom, columnTo)
-      const cell = now[column - columnFrom]
-      if (cell === undefined) continue
-      shown.set(key, { id, cell })
-      row.push(cell)
+  useLayoutEffect(() => {
+    source.current = {
+      laidOut,
+      firstWare: leftFrom,
+      firstRowBuilt: rightFrom,
+      firstColumnBuilt: columnFrom,
+      firstRow: firstVisible.right,
+      viewRows,
+      firstColumn,
+      viewColumns,
+      wareCell,
+      cells,
     }
-    return row
-  }
+    writeRows(wareList.current, rowList.current, source.current)
+  })
+  // Listening from the commit on, so no refresh falls between the cells' first writing and the listener.
+  useLayoutEffect(
+    () =>
+      refreshes?.subscribe(() => {
+        if (source.current) writeRows(wareList.current, rowList.current, source.current)
+      }),
+    [refreshes],
+  )
 
   return (
     <div className="quotation-table">
@@ -181,22 +241,19 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
       </div>
       <div className="quotation-table-body" ref={body.ref}>
         <div className="quotation-table-wares" ref={scrollers.left} {...handlers('left')}>
-          <div className="quotation-table-list" style={{ height: listHeight }}>
-            {range(leftFrom, leftTo).map((index) => {
-              const ware = wareCell(index)
-              return (
-                <div
-                  key={index}
-                  className="quotation-table-ware"
-                  style={{ top: index * ROW_HEIGHT }}
-                  data-row={index}
-                  onClick={() => onRowTap(index)}
-                >
-                  <span className="quotation-table-ware-name">{ware.name}</span>
-                  <span className="quotation-table-ware-id">{ware.id}</span>
-                </div>
-              )
-            })}
+          <div className="quotation-table-list" ref={wareList} style={{ height: listHeight }}>
+            {range(leftFrom, leftTo).map((index) => (
+              <div
+                key={index}
+                className="quotation-table-ware"
+                style={{ top: index * ROW_HEIGHT }}
+                data-row={index}
+                onClick={() => onRowTap(index)}
+              >
+                <span className="quotation-table-ware-name" />
+                <span className="quotation-table-ware-id" />
+              </div>
+            ))}
           </div>
         </div>
         <div className="quotation-table-cells" ref={scrollers.bottom} data-hscroll="" {...handlers('bottom')}>
@@ -206,7 +263,7 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
             style={{ width: contentWidth }}
             {...handlers('right')}
           >
-            <div className="quotation-table-list" style={{ height: listHeight }}>
+            <div className="quotation-table-list" ref={rowList} style={{ height: listHeight }}>
               {range(rightFrom, rightTo).map((index) => (
                 <div
                   key={index}
@@ -215,13 +272,8 @@ export function QuotationTable(props: QuotationTableProps): ReactNode {
                   data-row={index}
                   onClick={() => onRowTap(index)}
                 >
-                  {rowCells(index).map((cell, i) => (
-                    <QuotationCellItem
-                      key={columnFrom + i}
-                      column={columnFrom + i}
-                      content={cell.content}
-                      textColor={cell.textColor}
-                    />
+                  {range(columnFrom, columnTo).map((column) => (
+                    <QuotationCellItem key={column} column={column} />
                   ))}
                 </div>
               ))}

@@ -135,7 +135,7 @@ describe('BatchingCanvas', () => {
     ])
   })
 
-  it('strokes dashed lines with a line dash, and fills the solid line after them', () => {
+  it('strokes dashed lines with a line dash, after filling the solid line', () => {
     const { ctx, canvas } = setUp()
     const grid = pen(0xff9e9e9e, 0.5)
     canvas.drawDashedLine({ x: 4, y: 100 }, { x: 300, y: 100 }, grid, [2, 2])
@@ -143,10 +143,10 @@ describe('BatchingCanvas', () => {
     canvas.drawLine({ x: 4, y: 120 }, { x: 300, y: 120 }, grid)
     canvas.flush()
     expect(ctx.calls.filter((c) => ['setLineDash', 'stroke', 'fill'].includes(c[0] as string))).toEqual([
+      ['fill', 'rgb(158,158,158)'],
       ['setLineDash', 2, 2],
       ['stroke', 'rgb(158,158,158)', 1],
       ['setLineDash'],
-      ['fill', 'rgb(158,158,158)'],
     ])
     expect(ctx.calls.filter((c) => c[0] === 'M')).toHaveLength(2)
   })
@@ -166,6 +166,23 @@ describe('BatchingCanvas', () => {
       ['beginPath'],
       ['R', 9, 118, 7, 1],
       ['fill', 'rgb(244,67,54)'],
+    ])
+  })
+
+  it("draws a panel's lines over its bars, whichever colour of bar comes first", () => {
+    const GREEN = 0xff4caf50
+    const { ctx, canvas } = setUp()
+    // Bars and the average's segments drawn bar by bar, the first green bar after the first segment.
+    canvas.drawLine({ x: 10, y: 100 }, { x: 10, y: 150 }, pen(RED))
+    canvas.drawLine({ x: 10, y: 120 }, { x: 15, y: 130 }, pen(WHITE))
+    canvas.drawLine({ x: 15, y: 100 }, { x: 15, y: 150 }, pen(GREEN))
+    canvas.drawLine({ x: 15, y: 130 }, { x: 20, y: 125 }, pen(WHITE))
+    canvas.drawLine({ x: 20, y: 110 }, { x: 20, y: 140 }, pen(RED))
+    canvas.flush()
+    expect(ctx.calls.filter((c) => c[0] === 'stroke' || c[0] === 'fill').map((c) => c[1])).toEqual([
+      'rgb(244,67,54)',
+      'rgb(76,175,80)',
+      'rgb(255,255,255)',
     ])
   })
 })

@@ -31,8 +31,8 @@ const EPSILON = 1e-6
  * A chart canvas that holds plain lines and rectangles back and draws all those of one look as a
  * single path, on whole device pixels: a frame of a few hundred segments costs a few dozen draws.
  * Texts, gradients, clips and `flush` draw what is held first, so whatever is drawn after them
- * stands over it. Within a batch, shapes of different looks are drawn in the order their looks
- * first appeared since the last flush.
+ * stands over it. Filled shapes are drawn before stroked lines; within each, shapes of different
+ * looks are drawn in the order their looks first appeared since the last flush.
  */
 export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
   private readonly batches = new Map<string, Batch>()
@@ -159,15 +159,22 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
     super.drawText(text, left, top, style)
   }
 
+  /**
+   * Draws what is held: the filled shapes first, then the stroked lines over them, so that a panel's
+   * lines stand over its bars however the bars' colours came in.
+   */
   flush(): void {
     if (this.batches.size === 0) return
-    for (const b of this.batches.values()) {
-      for (const run of b.runs) {
-        b.commands.push(PathCommand.moveTo, run[0], run[1])
-        for (let k = 2; k < run.length; k += 2) b.commands.push(PathCommand.lineTo, run[k], run[k + 1])
+    for (const stroke of [false, true]) {
+      for (const b of this.batches.values()) {
+        if (b.stroke !== stroke) continue
+        for (const run of b.runs) {
+          b.commands.push(PathCommand.moveTo, run[0], run[1])
+          for (let k = 2; k < run.length; k += 2) b.commands.push(PathCommand.lineTo, run[k], run[k + 1])
+        }
+        if (stroke) this.strokePath(b.commands, b.css, b.width, b.dash)
+        else this.fillPath(b.commands, b.css, b.rule)
       }
-      if (b.stroke) this.strokePath(b.commands, b.css, b.width, b.dash)
-      else this.fillPath(b.commands, b.css, b.rule)
     }
     this.batches.clear()
   }

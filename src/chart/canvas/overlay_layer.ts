@@ -56,9 +56,38 @@ const union = (a: Box, b: Box): Box => [
   Math.max(a[3], b[3]),
 ]
 
-function snapshot(pen: Pen): PenState {
-  return { color: pen.color, style: pen.style, strokeWidth: pen.strokeWidth, gradient: pen.gradient }
+const clipBox = (box: Box, c: Rect | null): Box =>
+  c === null
+    ? box
+    : [Math.max(box[0], c.left), Math.max(box[1], c.top), Math.min(box[2], c.right), Math.min(box[3], c.bottom)]
+const isEmpty = (box: Box) => box[0] >= box[2] || box[1] >= box[3]
+
+/**
+ * A text whose box is worked out when it is first asked for: a frame painted whole never asks,
+ * and measuring a text's width is the dearest part of recording it.
+ */
+class TextItem implements Item {
+  private measured: Box | null = null
+
+  constructor(
+    readonly shape: Extract<Shape, { kind: 'text' }>,
+    readonly clip: Rect | null,
+    private readonly size: TextSize,
+    private readonly lean: number,
+  ) {}
+
+  get box(): Box {
+    this.measured ??= clipBox(textBox(this.shape, this.size.width, this.size.height, this.lean), this.clip)
+    return this.measured
+  }
 }
+
+const textBox = ({ left, top }: { left: number; top: number }, width: number, height: number, lean: number): Box => [
+  left - TEXT_BLEED,
+  top - TEXT_BLEED,
+  left + width + lean + TEXT_BLEED,
+  top + height + TEXT_BLEED,
+]
 
 /**
  * A chart canvas that keeps a frame's shapes instead of drawing them, each with the box it covers,
@@ -71,6 +100,9 @@ export class ShapeRecorder implements ChartCanvas {
   readonly flushes = new Set<number>()
   private clip: Rect | null = null
   private readonly saved: (Rect | null)[] = []
+
+  /** The pen as the last shape took it: shapes drawn with an unchanged pen share one. */
+  private pen: PenState | null = null
 
   constructor(private readonly measurer: TextMeasurer) {}
 
@@ -100,11 +132,11 @@ export class ShapeRecorder implements ChartCanvas {
   }
 
   drawLine(from: Point, to: Point, pen: Pen): void {
-    this.addStroke({ kind: 'line', from, to, pen: snapshot(pen), dash: null }, [from, to], pen)
+    this.addStroke({ kind: 'line', from, to, pen: this.snapshot(pen), dash: null }, [from, to], pen)
   }
 
   drawDashedLine(from: Point, to: Point, pen: Pen, pattern: readonly number[]): void {
-    this.addStroke({ kind: 'line', from, to, pen: snapshot(pen), dash: [...pattern] }, [from, to], pen)
+    this.addStroke({ kind: 'line', from, to, pen: this.snapshot(pen), dash: [...pattern] }, [from, to], pen)
   }
 
   drawRect(rect: Rect, pen: Pen): void {
@@ -113,24 +145,23 @@ export class ShapeRecorder implements ChartCanvas {
     const r = Math.max(rect.left, rect.right)
     const t = Math.min(rect.top, rect.bottom)
     const b = Math.max(rect.top, rect.bottom)
-    this.add({ kind: 'rect', rect, pen: snapshot(pen) }, [l - reach, t - reach, r + reach, b + reach])
+    this.add({ kind: 'rect', rect, pen: this.snapshot(pen) }, [l - reach, t - reach, r + reach, b + reach])
   }
 
   drawPath(points: readonly Point[], pen: Pen, close: boolean): void {
     if (points.length === 0) return
-    this.addStroke({ kind: 'path', points: points.map((p) => ({ ...p })), close, pen: snapshot(pen) }, points, pen)
+    this.addStroke({ kind: 'path', points: points.map((p) => ({ ...p })), close, pen: this.snapshot(pen) }, points, pen)
   }
 
   drawText(text: string, left: number, top: number, style: TextStyle): void {
     const size = this.measure(text, style)
     // A slanted glyph leans past its advance by a part of the font size.
     const lean = style.italic === true ? style.fontSize / 3 : 0
-    this.add({ kind: 'text', text, left, top, style }, [
-      left - TEXT_BLEED,
-      top - TEXT_BLEED,
-      left + size.width + lean + TEXT_BLEED,
-      top + size.height + TEXT_BLEED,
-    ])
+    const shape = { kind: 'text', text, left, top, style } as const
+    // A box that is not empty without the text's width is not empty with it.
+    if (!isEmpty(clipBox(textBox(shape, 0, size.height, lean), this.clip)))
+      this.items.push(new TextItem(shape, this.clip, size, lean))
+    else this.add(shape, textBox(shape, size.width, size.height, lean))
   }
 
   measure(text: string, style: TextStyle): TextSize {
@@ -145,13 +176,22 @@ export class ShapeRecorder implements ChartCanvas {
   }
 
   private add(shape: Shape, box: Box): void {
-    const c = this.clip
-    const clipped: Box =
-      c === null
-        ? box
-        : [Math.max(box[0], c.left), Math.max(box[1], c.top), Math.min(box[2], c.right), Math.min(box[3], c.bottom)]
-    if (clipped[0] >= clipped[2] || clipped[1] >= clipped[3]) return
-    this.items.push({ shape, box: clipped, clip: c })
+    const clipped = clipBox(box, this.clip)
+    if (!isEmpty(clipped)) this.items.push({ shape, box: clipped, clip: this.clip })
+  }
+
+  private snapshot(pen: Pen): PenState {
+    const p = this.pen
+    if (
+      p !== null &&
+      p.color === pen.color &&
+      p.style === pen.style &&
+      p.strokeWidth === pen.strokeWidth &&
+      p.gradient === pen.gradient
+    )
+      return p
+    this.pen = { color: pen.color, style: pen.style, strokeWidth: pen.strokeWidth, gradient: pen.gradient }
+    return this.pen
   }
 }
 

@@ -6,6 +6,7 @@ import { Rect } from './geometry.ts'
 import { ShapeRecorder } from './overlay_layer.ts'
 import { Pen } from './pen.ts'
 import { RetainedFrame } from './retained_frame.ts'
+import type { TextMeasurer } from './text_style.ts'
 
 const SIZE = { width: 400, height: 300 }
 
@@ -83,5 +84,40 @@ describe('RetainedFrame', () => {
       [0, 0, 400, 300],
       [0, 0, 400, 300],
     ])
+  })
+
+  it("measures no text's width for a frame painted whole, and the changed texts' for one painted in places", () => {
+    const { canvas, retained, clears } = setUp()
+    const widths: string[] = []
+    // The width is read apart from the line's height, as the chart's own metrics give it.
+    const measurer: TextMeasurer = {
+      measure(text, style) {
+        const { height, ascent, width } = fixedTextMeasurer.measure(text, style)
+        return {
+          height,
+          ascent,
+          get width() {
+            widths.push(text)
+            return width
+          },
+        }
+      },
+    }
+    /** Price labels over 80 small bars, all `dx` to the right. */
+    const panned = (dx: number, label = '10.00') => {
+      const frame = new ShapeRecorder(measurer)
+      const pen = new Pen()
+      for (let k = 0; k < 5; k++)
+        frame.drawText(k === 0 ? label : `${dx + k}.00`, 4, 10 + k * 40, { color: -1, fontSize: 10 })
+      for (let i = 0; i < 80; i++) frame.drawRect(new Rect(dx + i * 4, 250, dx + i * 4 + 1, 252), pen)
+      return frame
+    }
+    retained.paint(canvas, panned(0), SIZE, 1)
+    retained.paint(canvas, panned(2), SIZE, 1)
+    expect(widths).toEqual([])
+    retained.paint(canvas, panned(2, '12.50'), SIZE, 1)
+    // the changed label's old and new place first, then whatever may reach into it
+    expect(widths.slice(0, 2)).toEqual(['12.50', '10.00'])
+    expect(clears().at(-1)).toEqual([1, 7, 31, 18])
   })
 })

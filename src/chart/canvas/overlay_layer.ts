@@ -257,9 +257,12 @@ export function replayItems(
 ): void {
   let clip: Rect | null = null
   let clipped = false
-  recorder.items.forEach((item, k) => {
-    if (recorder.flushes.has(k)) canvas.flush?.()
-    if (!include(item)) return
+  const pen = new Pen()
+  const { items, flushes } = recorder
+  for (let k = 0; k < items.length; k++) {
+    const item = items[k]
+    if (flushes.has(k)) canvas.flush?.()
+    if (!include(item)) continue
     if (item.clip !== clip) {
       if (clipped) canvas.restore()
       clipped = item.clip !== null
@@ -269,35 +272,36 @@ export function replayItems(
       }
       clip = item.clip
     }
-    replay(canvas, [item])
-  })
+    replayShape(canvas, item.shape, pen)
+  }
   if (clipped) canvas.restore()
 }
 
 function replay(canvas: ChartCanvas, items: readonly Item[]): void {
   const pen = new Pen()
-  const take = (p: PenState) => {
-    pen.color = p.color
-    pen.gradient = p.gradient
-    pen.style = p.style
-    pen.strokeWidth = p.strokeWidth
-    return pen
+  for (const item of items) replayShape(canvas, item.shape, pen)
+}
+
+/** Draws the shape with `pen` taking its recorded pen: one pen serves every shape of a frame. */
+function replayShape(canvas: ChartCanvas, s: Shape, pen: Pen): void {
+  if (s.kind === 'text') {
+    canvas.drawText(s.text, s.left, s.top, s.style)
+    return
   }
-  for (const { shape: s } of items) {
-    switch (s.kind) {
-      case 'line':
-        if (s.dash === null) canvas.drawLine(s.from, s.to, take(s.pen))
-        else canvas.drawDashedLine(s.from, s.to, take(s.pen), s.dash)
-        break
-      case 'rect':
-        canvas.drawRect(s.rect, take(s.pen))
-        break
-      case 'path':
-        canvas.drawPath(s.points, take(s.pen), s.close)
-        break
-      default:
-        canvas.drawText(s.text, s.left, s.top, s.style)
-    }
+  pen.color = s.pen.color
+  pen.gradient = s.pen.gradient
+  pen.style = s.pen.style
+  pen.strokeWidth = s.pen.strokeWidth
+  switch (s.kind) {
+    case 'line':
+      if (s.dash === null) canvas.drawLine(s.from, s.to, pen)
+      else canvas.drawDashedLine(s.from, s.to, pen, s.dash)
+      break
+    case 'rect':
+      canvas.drawRect(s.rect, pen)
+      break
+    default:
+      canvas.drawPath(s.points, pen, s.close)
   }
 }
 

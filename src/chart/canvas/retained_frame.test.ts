@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { FakeContext } from '../testing/fake_context2d.ts'
-import { fixedTextMeasurer } from '../testing/fixed_text_measurer.ts'
+import { fixedTextMeasurer, widthWatchingMeasurer } from '../testing/fixed_text_measurer.ts'
 import { BatchingCanvas } from './batching_canvas.ts'
 import { Rect } from './geometry.ts'
 import { ShapeRecorder } from './overlay_layer.ts'
 import { Pen } from './pen.ts'
 import { RetainedFrame } from './retained_frame.ts'
-import type { TextMeasurer } from './text_style.ts'
 
 const SIZE = { width: 400, height: 300 }
 
@@ -88,21 +87,7 @@ describe('RetainedFrame', () => {
 
   it("measures no text's width for a frame painted whole, and the changed texts' for one painted in places", () => {
     const { canvas, retained, clears } = setUp()
-    const widths: string[] = []
-    // The width is read apart from the line's height, as the chart's own metrics give it.
-    const measurer: TextMeasurer = {
-      measure(text, style) {
-        const { height, ascent, width } = fixedTextMeasurer.measure(text, style)
-        return {
-          height,
-          ascent,
-          get width() {
-            widths.push(text)
-            return width
-          },
-        }
-      },
-    }
+    const { measurer, widths } = widthWatchingMeasurer()
     /** Price labels over 80 small bars, all `dx` to the right. */
     const panned = (dx: number, label = '10.00') => {
       const frame = new ShapeRecorder(measurer)

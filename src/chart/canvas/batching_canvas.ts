@@ -36,6 +36,16 @@ const EPSILON = 1e-6
  */
 export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
   private readonly batches = new Map<string, Batch>()
+  /**
+   * The batch the last shape went to, by its colour, width and rule: shapes come in runs of one
+   * look, and the run's shapes find their batch without a key of their own.
+   */
+  private last: {
+    readonly color: number
+    readonly width: number
+    readonly rule: CanvasFillRule | null
+    readonly batch: Batch
+  } | null = null
 
   /** A batching canvas over a canvas element sized as `Context2dCanvas.forElement` sizes it. */
   static override forElement(
@@ -69,6 +79,7 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
 
   override clear(size: Size): void {
     this.batches.clear()
+    this.last = null
     super.clear(size)
   }
 
@@ -177,6 +188,7 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
       }
     }
     this.batches.clear()
+    this.last = null
   }
 
   /**
@@ -243,14 +255,23 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
 
   private strokeBatch(pen: Pen, dash: readonly number[] | null): Batch {
     const width = this.lineWidthOf(pen)
+    const last = this.last
+    if (dash === null && last !== null && last.rule === null && last.color === pen.color && last.width === width)
+      return last.batch
     const css = argbToCss(pen.color)
     const key = dash === null ? `s${css}|${width}` : `s${css}|${width}|${dash.join(',')}`
-    return this.batch(key, true, css, width, dash)
+    const batch = this.batch(key, true, css, width, dash)
+    this.last = dash === null ? { color: pen.color, width, rule: null, batch } : null
+    return batch
   }
 
   private fillBatch(pen: Pen, rule: CanvasFillRule = 'nonzero'): Batch {
+    const last = this.last
+    if (last !== null && last.rule === rule && last.color === pen.color) return last.batch
     const css = argbToCss(pen.color)
-    return this.batch(`f${css}|${rule}`, false, css, 0, null, rule)
+    const batch = this.batch(`f${css}|${rule}`, false, css, 0, null, rule)
+    this.last = { color: pen.color, width: 0, rule, batch }
+    return batch
   }
 
   private batch(

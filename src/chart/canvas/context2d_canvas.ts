@@ -88,6 +88,7 @@ export function canvasElementContext(element: HTMLCanvasElement, size: Size, dev
 export class Context2dCanvas implements ChartCanvas {
   private readonly fontFamily: string
   private readonly measurer: TextMeasurer
+  private readonly givenMeasurer: boolean
   private readonly metrics = new Map<string, TextSize>()
   /** Ascent and height of each font, which are the font's own and not its texts'. */
   private readonly fontHeights = new Map<string, { ascent: number; height: number }>()
@@ -105,6 +106,7 @@ export class Context2dCanvas implements ChartCanvas {
   ) {
     this.fontFamily = options.fontFamily ?? DEFAULT_FONT_FAMILY
     this.measurer = options.measurer ?? { measure: (text, style) => this.measureWithContext(text, style) }
+    this.givenMeasurer = options.measurer !== undefined
     this.origin = options.origin ?? { x: 0, y: 0 }
     const d = devicePixelRatio
     ctx.setTransform(d, 0, 0, d, -this.origin.x * d || 0, -this.origin.y * d || 0)
@@ -203,6 +205,8 @@ export class Context2dCanvas implements ChartCanvas {
   }
 
   measure(text: string, style: TextStyle): TextSize {
+    // A measurer that was given keeps its own metrics.
+    if (this.givenMeasurer) return this.measurer.measure(text, style)
     const key = `${cssFont(style, '')}|${text}`
     let size = this.metrics.get(key)
     if (size === undefined) {

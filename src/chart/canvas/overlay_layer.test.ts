@@ -165,6 +165,18 @@ describe('OverlayLayer', () => {
     expect([strokes(), shown().length]).toEqual([2, 1])
   })
 
+  it.each([
+    ['ends before it', 'ab', false],
+    ['reaches into it', 'abcdefgh', true],
+  ])('keeps a text left of the clip by its width: one that %s', (_name, text, kept) => {
+    const { overlay, shown } = layer()
+    const frame = overlay.recorder()
+    frame.clipRect(new Rect(50, 0, 100, 100))
+    frame.drawText(text, 30, 10, { color: 0xffffffff, fontSize: 8 })
+    overlay.show(frame, 2)
+    expect(shown().map((s) => s.at(-1))).toEqual(kept ? [text] : [])
+  })
+
   it('leaves out what lies outside the clip, and removes everything at clear', () => {
     const { overlay, shown } = layer()
     const frame = overlay.recorder()

@@ -56,9 +56,38 @@ const union = (a: Box, b: Box): Box => [
   Math.max(a[3], b[3]),
 ]
 
-function snapshot(pen: Pen): PenState {
-  return { color: pen.color, style: pen.style, strokeWidth: pen.strokeWidth, gradient: pen.gradient }
+const clipBox = (box: Box, c: Rect | null): Box =>
+  c === null
+    ? box
+    : [Math.max(box[0], c.left), Math.max(box[1], c.top), Math.min(box[2], c.right), Math.min(box[3], c.bottom)]
+const isEmpty = (box: Box) => box[0] >= box[2] || box[1] >= box[3]
+
+/**
+ * A text whose box is worked out when it is first asked for: a frame painted whole never asks,
+ * and measuring a text's width is the dearest part of recording it.
+ */
+class TextItem implements Item {
+  private measured: Box | null = null
+
+  constructor(
+    readonly shape: Extract<Shape, { kind: 'text' }>,
+    readonly clip: Rect | null,
+    private readonly size: TextSize,
+    private readonly lean: number,
+  ) {}
+
+  get box(): Box {
+    this.measured ??= clipBox(textBox(this.shape, this.size.width, this.size.height, this.lean), this.clip)
+    return this.measured
+  }
 }
+
+const textBox = ({ left, top }: { left: number; top: number }, width: number, height: number, lean: number): Box => [
+  left - TEXT_BLEED,
+  top - TEXT_BLEED,
+  left + width + lean + TEXT_BLEED,
+  top + height + TEXT_BLEED,
+]
 
 /**
  * A chart canvas that keeps a frame's shapes instead of drawing them, each with the box it covers,
@@ -71,6 +100,9 @@ export class ShapeRecorder implements ChartCanvas {
   readonly flushes = new Set<number>()
   private clip: Rect | null = null
   private readonly saved: (Rect | null)[] = []
+
+  /** The pen as the last shape took it: shapes drawn with an unchanged pen share one. */
+  private pen: PenState | null = null
 
   constructor(private readonly measurer: TextMeasurer) {}
 
@@ -100,11 +132,11 @@ export class ShapeRecorder implements ChartCanvas {
   }
 
   drawLine(from: Point, to: Point, pen: Pen): void {
-    this.addStroke({ kind: 'line', from, to, pen: snapshot(pen), dash: null }, [from, to], pen)
+    this.addStroke({ kind: 'line', from, to, pen: this.snapshot(pen), dash: null }, [from, to], pen)
   }
 
   drawDashedLine(from: Point, to: Point, pen: Pen, pattern: readonly number[]): void {
-    this.addStroke({ kind: 'line', from, to, pen: snapshot(pen), dash: [...pattern] }, [from, to], pen)
+    this.addStroke({ kind: 'line', from, to, pen: this.snapshot(pen), dash: [...pattern] }, [from, to], pen)
   }
 
   drawRect(rect: Rect, pen: Pen): void {
@@ -113,24 +145,23 @@ export class ShapeRecorder implements ChartCanvas {
     const r = Math.max(rect.left, rect.right)
     const t = Math.min(rect.top, rect.bottom)
     const b = Math.max(rect.top, rect.bottom)
-    this.add({ kind: 'rect', rect, pen: snapshot(pen) }, [l - reach, t - reach, r + reach, b + reach])
+    this.add({ kind: 'rect', rect, pen: this.snapshot(pen) }, [l - reach, t - reach, r + reach, b + reach])
   }
 
   drawPath(points: readonly Point[], pen: Pen, close: boolean): void {
     if (points.length === 0) return
-    this.addStroke({ kind: 'path', points: points.map((p) => ({ ...p })), close, pen: snapshot(pen) }, points, pen)
+    this.addStroke({ kind: 'path', points: points.map((p) => ({ ...p })), close, pen: this.snapshot(pen) }, points, pen)
   }
 
   drawText(text: string, left: number, top: number, style: TextStyle): void {
     const size = this.measure(text, style)
     // A slanted glyph leans past its advance by a part of the font size.
     const lean = style.italic === true ? style.fontSize / 3 : 0
-    this.add({ kind: 'text', text, left, top, style }, [
-      left - TEXT_BLEED,
-      top - TEXT_BLEED,
-      left + size.width + lean + TEXT_BLEED,
-      top + size.height + TEXT_BLEED,
-    ])
+    const shape = { kind: 'text', text, left, top, style } as const
+    // A box that is not empty without the text's width is not empty with it.
+    if (!isEmpty(clipBox(textBox(shape, 0, size.height, lean), this.clip)))
+      this.items.push(new TextItem(shape, this.clip, size, lean))
+    else this.add(shape, textBox(shape, size.width, size.height, lean))
   }
 
   measure(text: string, style: TextStyle): TextSize {
@@ -145,13 +176,22 @@ export class ShapeRecorder implements ChartCanvas {
   }
 
   private add(shape: Shape, box: Box): void {
-    const c = this.clip
-    const clipped: Box =
-      c === null
-        ? box
-        : [Math.max(box[0], c.left), Math.max(box[1], c.top), Math.min(box[2], c.right), Math.min(box[3], c.bottom)]
-    if (clipped[0] >= clipped[2] || clipped[1] >= clipped[3]) return
-    this.items.push({ shape, box: clipped, clip: c })
+    const clipped = clipBox(box, this.clip)
+    if (!isEmpty(clipped)) this.items.push({ shape, box: clipped, clip: this.clip })
+  }
+
+  private snapshot(pen: Pen): PenState {
+    const p = this.pen
+    if (
+      p !== null &&
+      p.color === pen.color &&
+      p.style === pen.style &&
+      p.strokeWidth === pen.strokeWidth &&
+      p.gradient === pen.gradient
+    )
+      return p
+    this.pen = { color: pen.color, style: pen.style, strokeWidth: pen.strokeWidth, gradient: pen.gradient }
+    return this.pen
   }
 }
 
@@ -217,9 +257,12 @@ export function replayItems(
 ): void {
   let clip: Rect | null = null
   let clipped = false
-  recorder.items.forEach((item, k) => {
-    if (recorder.flushes.has(k)) canvas.flush?.()
-    if (!include(item)) return
+  const pen = new Pen()
+  const { items, flushes } = recorder
+  for (let k = 0; k < items.length; k++) {
+    const item = items[k]
+    if (flushes.has(k)) canvas.flush?.()
+    if (!include(item)) continue
     if (item.clip !== clip) {
       if (clipped) canvas.restore()
       clipped = item.clip !== null
@@ -229,35 +272,36 @@ export function replayItems(
       }
       clip = item.clip
     }
-    replay(canvas, [item])
-  })
+    replayShape(canvas, item.shape, pen)
+  }
   if (clipped) canvas.restore()
 }
 
 function replay(canvas: ChartCanvas, items: readonly Item[]): void {
   const pen = new Pen()
-  const take = (p: PenState) => {
-    pen.color = p.color
-    pen.gradient = p.gradient
-    pen.style = p.style
-    pen.strokeWidth = p.strokeWidth
-    return pen
+  for (const item of items) replayShape(canvas, item.shape, pen)
+}
+
+/** Draws the shape with `pen` taking its recorded pen: one pen serves every shape of a frame. */
+function replayShape(canvas: ChartCanvas, s: Shape, pen: Pen): void {
+  if (s.kind === 'text') {
+    canvas.drawText(s.text, s.left, s.top, s.style)
+    return
   }
-  for (const { shape: s } of items) {
-    switch (s.kind) {
-      case 'line':
-        if (s.dash === null) canvas.drawLine(s.from, s.to, take(s.pen))
-        else canvas.drawDashedLine(s.from, s.to, take(s.pen), s.dash)
-        break
-      case 'rect':
-        canvas.drawRect(s.rect, take(s.pen))
-        break
-      case 'path':
-        canvas.drawPath(s.points, take(s.pen), s.close)
-        break
-      default:
-        canvas.drawText(s.text, s.left, s.top, s.style)
-    }
+  pen.color = s.pen.color
+  pen.gradient = s.pen.gradient
+  pen.style = s.pen.style
+  pen.strokeWidth = s.pen.strokeWidth
+  switch (s.kind) {
+    case 'line':
+      if (s.dash === null) canvas.drawLine(s.from, s.to, pen)
+      else canvas.drawDashedLine(s.from, s.to, pen, s.dash)
+      break
+    case 'rect':
+      canvas.drawRect(s.rect, pen)
+      break
+    default:
+      canvas.drawPath(s.points, pen, s.close)
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FakeContext } from '../testing/fake_context2d.ts'
-import { fixedTextMeasurer } from '../testing/fixed_text_measurer.ts'
+import { fixedTextMeasurer, widthWatchingMeasurer } from '../testing/fixed_text_measurer.ts'
 import { BatchingCanvas } from './batching_canvas.ts'
 import { Rect } from './geometry.ts'
 import { ShapeRecorder } from './overlay_layer.ts'
@@ -83,5 +83,26 @@ describe('RetainedFrame', () => {
       [0, 0, 400, 300],
       [0, 0, 400, 300],
     ])
+  })
+
+  it("measures no text's width for a frame painted whole, and the changed texts' for one painted in places", () => {
+    const { canvas, retained, clears } = setUp()
+    const { measurer, widths } = widthWatchingMeasurer()
+    /** Price labels over 80 small bars, all `dx` to the right. */
+    const panned = (dx: number, label = '10.00') => {
+      const frame = new ShapeRecorder(measurer)
+      const pen = new Pen()
+      for (let k = 0; k < 5; k++)
+        frame.drawText(k === 0 ? label : `${dx + k}.00`, 4, 10 + k * 40, { color: -1, fontSize: 10 })
+      for (let i = 0; i < 80; i++) frame.drawRect(new Rect(dx + i * 4, 250, dx + i * 4 + 1, 252), pen)
+      return frame
+    }
+    retained.paint(canvas, panned(0), SIZE, 1)
+    retained.paint(canvas, panned(2), SIZE, 1)
+    expect(widths).toEqual([])
+    retained.paint(canvas, panned(2, '12.50'), SIZE, 1)
+    // the changed label's old and new place first, then whatever may reach into it
+    expect(widths.slice(0, 2)).toEqual(['12.50', '10.00'])
+    expect(clears().at(-1)).toEqual([1, 7, 31, 18])
   })
 })

@@ -21,15 +21,16 @@ const intersects = (a: Box, b: Box) => a[0] < b[2] && b[0] < a[2] && a[1] < b[3]
 
 const sameRect = (a: Rect | null, b: Rect | null) => a === b || (a !== null && b !== null && a.equals(b))
 const samePen = (a: PenState, b: PenState) =>
-  a.color === b.color &&
-  a.style === b.style &&
-  a.strokeWidth === b.strokeWidth &&
-  (a.gradient === b.gradient ||
-    (a.gradient !== null &&
-      b.gradient !== null &&
-      a.gradient.rect.equals(b.gradient.rect) &&
-      a.gradient.gradient.topColor === b.gradient.gradient.topColor &&
-      a.gradient.gradient.bottomColor === b.gradient.gradient.bottomColor))
+  a === b ||
+  (a.color === b.color &&
+    a.style === b.style &&
+    a.strokeWidth === b.strokeWidth &&
+    (a.gradient === b.gradient ||
+      (a.gradient !== null &&
+        b.gradient !== null &&
+        a.gradient.rect.equals(b.gradient.rect) &&
+        a.gradient.gradient.topColor === b.gradient.gradient.topColor &&
+        a.gradient.gradient.bottomColor === b.gradient.gradient.bottomColor)))
 
 function sameShape(a: Shape, b: Shape): boolean {
   switch (a.kind) {
@@ -132,15 +133,20 @@ export class RetainedFrame {
       return null
     const before = last.recorder.items
     const items = recorder.items
+    const differing: number[] = []
+    for (let k = 0; k < items.length; k++) {
+      if (sameItem(items[k], before[k])) continue
+      differing.push(k)
+      // A pan or a zoom moves everything: no need to look further, nor at any box (a text's is measured).
+      if (differing.length > MOST_SHAPES) return null
+    }
     const boxes: Box[] = []
     const most = MOST_OF_THE_CANVAS * size.width * size.height
     let changed = 0
-    for (let k = 0; k < items.length; k++) {
-      if (sameItem(items[k], before[k])) continue
+    for (const k of differing) {
       boxes.push(items[k].box, before[k].box)
       changed += area(items[k].box) + area(before[k].box)
-      // A pan or a zoom moves everything: no need to look further.
-      if (changed > most || boxes.length > 2 * MOST_SHAPES) return null
+      if (changed > most) return null
     }
     const d = ratio
     const places = merged(boxes).map((b): Box => [

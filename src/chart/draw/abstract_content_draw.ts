@@ -1,7 +1,7 @@
 import type { ChartCanvas } from '../canvas/chart_canvas.ts'
 import type { Rect } from '../canvas/geometry.ts'
 import type { Pen } from '../canvas/pen.ts'
-import type { TextStyle } from '../canvas/text_style.ts'
+import type { TextSize, TextStyle } from '../canvas/text_style.ts'
 import type { ChartConfig } from '../util/chart_config.ts'
 import { has, readNumber, type QuoteRecord } from '../util/quote_record.ts'
 import type { ViewPortHandler } from '../viewport/view_port_handler.ts'
@@ -81,6 +81,9 @@ export function below(y: number): (height: number) => number {
  * `top` gives each entry's top from its measured height.
  */
 export class LegendRow {
+  /** The entry before: its width moves the next entry along, and the last entry's is never needed. */
+  private last: TextSize | null = null
+
   constructor(
     private readonly canvas: ChartCanvas,
     private x: number,
@@ -89,9 +92,10 @@ export class LegendRow {
 
   /** `top` replaces the row's placement for this entry. */
   add(text: string, style: TextStyle, top = this.top): this {
+    if (this.last !== null) this.x += Math.ceil(this.last.width) + 4
     const size = this.canvas.measure(text, style)
     this.canvas.drawText(text, this.x, top(Math.ceil(size.height)), style)
-    this.x += Math.ceil(size.width) + 4
+    this.last = size
     return this
   }
 }

@@ -11,3 +11,25 @@ export const fixedTextMeasurer: TextMeasurer = {
     return { width, height: style.fontSize + 2, ascent: style.fontSize }
   },
 }
+
+/**
+ * The fixed metrics `extra` wider, each text put on `widths` when its width is read: the chart's own
+ * metrics give a line's height apart from its width, which is measured only when asked for.
+ */
+export function widthWatchingMeasurer(extra = 0): { measurer: TextMeasurer; widths: string[] } {
+  const widths: string[] = []
+  const measurer: TextMeasurer = {
+    measure(text, style) {
+      const { height, ascent, width } = fixedTextMeasurer.measure(text, style)
+      return {
+        height,
+        ascent,
+        get width() {
+          widths.push(text)
+          return width + extra
+        },
+      }
+    },
+  }
+  return { measurer, widths }
+}

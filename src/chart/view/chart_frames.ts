@@ -36,6 +36,8 @@ const animationFrames: FrameTimer = {
 
 /** One canvas element with the chart canvas over it, made again only when its size or pixel ratio changes. */
 class Layer {
+  constructor(private readonly measurer: TextMeasurer) {}
+
   private element: HTMLCanvasElement | null = null
   private canvas: BatchingCanvas | null = null
   private size: Size = { width: 0, height: 0 }
@@ -53,7 +55,8 @@ class Layer {
       size.height !== this.size.height ||
       devicePixelRatio !== this.ratio
     ) {
-      this.canvas = BatchingCanvas.forElement(element, size, devicePixelRatio)
+      // The metrics the frame was recorded with: a replayed text is not measured again.
+      this.canvas = BatchingCanvas.forElement(element, size, devicePixelRatio, { measurer: this.measurer })
       this.fresh = true
       this.element = element
       this.size = size
@@ -149,7 +152,7 @@ export class ChartFrames {
   private overlayFrame = false
   private inputPending = false
   private input: (() => void) | null = null
-  private readonly base = new Layer()
+  private readonly base: Layer
   private painter: ChartPainter | null = null
   private readonly still = new StillBase()
   private readonly retained = new RetainedFrame()
@@ -163,6 +166,7 @@ export class ChartFrames {
     measurer?: TextMeasurer,
   ) {
     this.measurer = measurer ?? sharedMeasurer()
+    this.base = new Layer(this.measurer)
   }
 
   request(): void {

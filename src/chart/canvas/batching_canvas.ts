@@ -1,6 +1,12 @@
 import type { ChartCanvas } from './chart_canvas.ts'
 import { argbToCss } from './color.ts'
-import { Context2dCanvas, PathCommand, canvasElementContext, type Context2dCanvasOptions } from './context2d_canvas.ts'
+import {
+  Context2dCanvas,
+  PathCommand,
+  canvasElementContext,
+  type CanvasCopy,
+  type Context2dCanvasOptions,
+} from './context2d_canvas.ts'
 import type { Point, Rect, Size } from './geometry.ts'
 import type { Pen } from './pen.ts'
 import type { TextStyle } from './text_style.ts'
@@ -81,6 +87,19 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
     this.batches.clear()
     this.last = null
     super.clear(size)
+  }
+
+  override takeCopy(): CanvasCopy | null {
+    this.flush()
+    return super.takeCopy()
+  }
+
+  /** Like `clear`, drops what is held: the copy stands in place of everything drawn before it. */
+  override putCopy(copy: CanvasCopy): boolean {
+    if (!super.putCopy(copy)) return false
+    this.batches.clear()
+    this.last = null
+    return true
   }
 
   override drawLine(from: Point, to: Point, pen: Pen): void {

@@ -37,6 +37,17 @@ export interface Context2d {
     x1: number,
     y1: number,
   ): { addColorStop(offset: number, color: string): void }
+  /** What the context draws into, whose device pixels a copy is taken of. */
+  readonly canvas?: { readonly width: number; readonly height: number; transferToImageBitmap?(): unknown }
+  globalCompositeOperation?: string
+  drawImage?(image: unknown, dx: number, dy: number): void
+}
+
+/** A copy of every device pixel a chart canvas held, which it can draw back in one step. */
+export interface CanvasCopy {
+  readonly image: unknown
+  readonly width: number
+  readonly height: number
 }
 
 export interface Context2dCanvasOptions {
@@ -49,6 +60,22 @@ export interface Context2dCanvasOptions {
    * canvas that shows a piece of the chart draws it in the chart's own coordinates.
    */
   origin?: Point
+  /**
+   * The 2-D context of a new canvas of the given device pixels, off the page, to hold copies of
+   * this one (`takeCopy`); without it, an offscreen canvas or an element of the document, and no
+   * copies where there is neither.
+   */
+  newContext?: (width: number, height: number) => Context2d | null
+}
+
+/** An offscreen canvas where there is one (its pixels become a bitmap that drawing does not copy first), else an element. */
+function pageCanvasContext(width: number, height: number): Context2d | null {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height).getContext('2d')
+  if (typeof document === 'undefined') return null
+  const element = document.createElement('canvas')
+  element.width = width
+  element.height = height
+  return element.getContext('2d')
 }
 
 const DEFAULT_FONT_FAMILY = 'sans-serif'
@@ -98,6 +125,7 @@ export class Context2dCanvas implements ChartCanvas {
   private font: string | null = null
   private baseline: string | null = null
   private readonly origin: Point
+  private readonly newContext: (width: number, height: number) => Context2d | null
 
   constructor(
     private readonly ctx: Context2d,
@@ -108,6 +136,7 @@ export class Context2dCanvas implements ChartCanvas {
     this.measurer = options.measurer ?? { measure: (text, style) => this.measureWithContext(text, style) }
     this.givenMeasurer = options.measurer !== undefined
     this.origin = options.origin ?? { x: 0, y: 0 }
+    this.newContext = options.newContext ?? pageCanvasContext
     const d = devicePixelRatio
     ctx.setTransform(d, 0, 0, d, -this.origin.x * d || 0, -this.origin.y * d || 0)
   }
@@ -133,6 +162,33 @@ export class Context2dCanvas implements ChartCanvas {
   /** Clears a rectangle of the frame, in logical pixels. */
   clearRect(rect: Rect): void {
     this.ctx.clearRect(rect.left, rect.top, rect.width, rect.height)
+  }
+
+  /** A copy of every device pixel the canvas holds now; null where the context cannot make one. */
+  takeCopy(): CanvasCopy | null {
+    const source = this.ctx.canvas
+    if (source === undefined) return null
+    const target = this.newContext(source.width, source.height)
+    if (target?.canvas === undefined || target.drawImage === undefined) return null
+    target.drawImage(source, 0, 0)
+    const image = target.canvas.transferToImageBitmap?.() ?? target.canvas
+    return { image, width: source.width, height: source.height }
+  }
+
+  /**
+   * Draws a copy back over every device pixel, in place of what the canvas held (no clear
+   * first); false, and nothing drawn, when the canvas is no longer of the copy's size.
+   */
+  putCopy(copy: CanvasCopy): boolean {
+    const ctx = this.ctx
+    const target = ctx.canvas
+    if (target?.width !== copy.width || target.height !== copy.height || ctx.drawImage === undefined) return false
+    ctx.save()
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.globalCompositeOperation = 'copy'
+    ctx.drawImage(copy.image, 0, 0)
+    ctx.restore()
+    return true
   }
 
   save(): void {

@@ -247,19 +247,21 @@ function keyOf(
 }
 
 /**
- * Draws the recorded items that `include` takes, in order, each inside its own clip, flushing
- * where the painter flushed.
+ * Draws the recorded items from `from` up to `to` that `include` takes, in order, each inside its
+ * own clip, flushing where the painter flushed.
  */
 export function replayItems(
   canvas: ChartCanvas,
   recorder: ShapeRecorder,
   include: (item: Item) => boolean = () => true,
+  from = 0,
+  to = recorder.items.length,
 ): void {
   let clip: Rect | null = null
   let clipped = false
   const pen = new Pen()
   const { items, flushes } = recorder
-  for (let k = 0; k < items.length; k++) {
+  for (let k = from; k < to; k++) {
     const item = items[k]
     if (flushes.has(k)) canvas.flush?.()
     if (!include(item)) continue

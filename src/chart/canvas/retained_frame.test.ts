@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { createCanvas } from '@napi-rs/canvas'
+import { describe, expect, it, vi } from 'vitest'
 import { FakeContext } from '../testing/fake_context2d.ts'
 import { fixedTextMeasurer, widthWatchingMeasurer } from '../testing/fixed_text_measurer.ts'
 import { BatchingCanvas } from './batching_canvas.ts'
 import { Rect } from './geometry.ts'
-import { ShapeRecorder } from './overlay_layer.ts'
+import { ShapeRecorder, replayItems } from './overlay_layer.ts'
 import { Pen } from './pen.ts'
 import { RetainedFrame } from './retained_frame.ts'
 
@@ -104,5 +105,97 @@ describe('RetainedFrame', () => {
     // the changed label's old and new place first, then whatever may reach into it
     expect(widths.slice(0, 2)).toEqual(['12.50', '10.00'])
     expect(clears().at(-1)).toEqual([1, 7, 31, 18])
+  })
+})
+
+describe('RetainedFrame, frames painted whole over one grid', () => {
+  const RATIO = 2
+  const W = SIZE.width * RATIO
+  const H = SIZE.height * RATIO
+
+  /** A clipped frame: grid lines solid and dashed, bars `dx` to the right, a label, and a line over the bars. */
+  function panned(dx: number, gridColor = 0xff9e9e9e) {
+    const frame = new ShapeRecorder(fixedTextMeasurer)
+    const pen = new Pen()
+    frame.save()
+    frame.clipRect(new Rect(0, 0, 400, 300))
+    pen.color = gridColor
+    pen.strokeWidth = 0.5
+    frame.drawLine({ x: 10, y: 10 }, { x: 10, y: 290 }, pen)
+    frame.drawLine({ x: 10, y: 10 }, { x: 390, y: 10 }, pen)
+    frame.drawDashedLine({ x: 10, y: 150 }, { x: 390, y: 150 }, pen, [2, 2])
+    frame.drawText(`${dx}.00`, 12, 12, { color: 0xffffffff, fontSize: 10 })
+    pen.style = 'fill'
+    for (let i = 0; i < 90; i++) {
+      pen.color = i % 3 === 0 ? 0xff4caf50 : 0xfff44336
+      frame.drawRect(new Rect(dx + i * 5, 100 + (i % 7) * 9, dx + i * 5 + 3, 200), pen)
+    }
+    pen.style = 'stroke'
+    pen.color = 0xffffeb3b
+    pen.strokeWidth = 1
+    for (let i = 0; i < 89; i++)
+      frame.drawLine({ x: dx + i * 5, y: 120 + (i % 5) * 8 }, { x: dx + i * 5 + 5, y: 120 + ((i + 1) % 5) * 8 }, pen)
+    frame.restore()
+    return frame
+  }
+
+  function raster() {
+    const element = createCanvas(W, H)
+    const ctx = element.getContext('2d')
+    let copies = 0
+    const canvas = new BatchingCanvas(ctx, RATIO, {
+      measurer: fixedTextMeasurer,
+      newContext: (width, height) => {
+        copies++
+        return createCanvas(width, height).getContext('2d')
+      },
+    })
+    return { ctx, canvas, copies: () => copies }
+  }
+
+  /** The frame as a canvas of its own shows it: cleared, then every shape. */
+  function alone(frame: ShapeRecorder) {
+    const { ctx, canvas } = raster()
+    canvas.clear(SIZE)
+    replayItems(canvas, frame)
+    canvas.flush()
+    return ctx.getImageData(0, 0, W, H).data
+  }
+
+  const differingBytes = (a: Uint8ClampedArray, b: Uint8ClampedArray) => a.filter((v, k) => v !== b[k]).length
+
+  it('draws a copy of the grid in place of clearing and drawing it again, pixel for pixel the same', () => {
+    const { ctx, canvas, copies } = raster()
+    const clears = vi.spyOn(ctx, 'clearRect')
+    const retained = new RetainedFrame()
+    for (const dx of [0, 7, 15, 22, 31]) {
+      retained.paint(canvas, panned(dx), SIZE, RATIO)
+      expect(differingBytes(ctx.getImageData(0, 0, W, H).data, alone(panned(dx))), `pan ${dx}`).toBe(0)
+    }
+    // a copy once the second frame showed the grid stays; from the third frame on it stands in for the clear
+    expect(copies()).toBe(1)
+    expect(clears).toHaveBeenCalledTimes(2)
+  })
+
+  it('starts over when the grid changes, and never puts back a copy of another size', () => {
+    const { ctx, canvas, copies } = raster()
+    const retained = new RetainedFrame()
+    for (const dx of [0, 5, 10]) retained.paint(canvas, panned(dx), SIZE, RATIO)
+    retained.paint(canvas, panned(15, 0xff616161), SIZE, RATIO)
+    expect(differingBytes(ctx.getImageData(0, 0, W, H).data, alone(panned(15, 0xff616161)))).toBe(0)
+    retained.paint(canvas, panned(20, 0xff616161), SIZE, RATIO)
+    retained.paint(canvas, panned(25, 0xff616161), SIZE, RATIO)
+    expect(differingBytes(ctx.getImageData(0, 0, W, H).data, alone(panned(25, 0xff616161)))).toBe(0)
+    expect(copies()).toBe(2)
+
+    // the same shapes over a canvas made smaller: the copy no longer fits it
+    const small = { width: 200, height: 150 }
+    const other = createCanvas(small.width * RATIO, small.height * RATIO)
+    const smaller = new BatchingCanvas(other.getContext('2d'), RATIO, { measurer: fixedTextMeasurer })
+    const put = vi.spyOn(smaller, 'putCopy')
+    retained.forget()
+    retained.paint(smaller, panned(30, 0xff616161), SIZE, RATIO)
+    expect(put).toHaveBeenCalled()
+    expect(put.mock.results.every((r) => r.value === false)).toBe(true)
   })
 })

@@ -1,4 +1,5 @@
 import type { BatchingCanvas } from './batching_canvas.ts'
+import type { CanvasCopy } from './context2d_canvas.ts'
 import { Rect, type Size } from './geometry.ts'
 import { replayItems, type Box, type Item, type PenState, type ShapeRecorder, type Shape } from './overlay_layer.ts'
 
@@ -88,13 +89,38 @@ function merged(boxes: Box[]): Box[] {
 }
 
 /**
+ * How many of the frame's first items come before its first text or change of clip. Those are drawn
+ * before anything after them whatever is held back: a text or a new clip draws what is held first.
+ */
+function baseLength(items: readonly Item[]): number {
+  if (items.length === 0) return 0
+  const clip = items[0].clip
+  let k = 0
+  while (k < items.length && items[k].shape.kind !== 'text' && items[k].clip === clip) k++
+  return k
+}
+
+/**
  * The chart's canvas painted from a recorded frame. Where the frame painted before it drew the same
  * shapes but for a few in small places (a live tick changes the newest bar and the legends), only
  * those places are cleared and painted again, with every shape that reaches into them: the rest
  * of the canvas keeps its pixels. Anything else paints the whole canvas.
+ *
+ * A frame painted whole starts with the panels' grid, the same from frame to frame while the chart
+ * pans or zooms. Once two whole frames in a row started with the same shapes, the canvas is copied
+ * with those alone; the next ones that start with them draw the copy in place of clearing the canvas
+ * and drawing them again.
  */
 export class RetainedFrame {
   private last: { recorder: ShapeRecorder; size: Size; ratio: number } | null = null
+  /** The first shapes of the last whole frame, and the canvas with them alone once it was copied. */
+  private base: {
+    readonly items: readonly Item[]
+    readonly size: Size
+    readonly ratio: number
+    copy: CanvasCopy | null
+    copied: boolean
+  } | null = null
 
   /** The canvas no longer holds the last frame (it was made afresh). */
   forget(): void {
@@ -105,9 +131,7 @@ export class RetainedFrame {
     const places = this.changedPlaces(recorder, size, ratio)
     this.last = { recorder, size, ratio }
     if (places === null) {
-      canvas.clear(size)
-      replayItems(canvas, recorder)
-      canvas.flush()
+      this.paintWhole(canvas, recorder, size, ratio)
       return
     }
     for (const place of places) {
@@ -118,6 +142,34 @@ export class RetainedFrame {
       replayItems(canvas, recorder, (item) => intersects(item.box, place))
       canvas.restore()
     }
+  }
+
+  private paintWhole(canvas: BatchingCanvas, recorder: ShapeRecorder, size: Size, ratio: number): void {
+    const items = recorder.items
+    const n = baseLength(items)
+    const base = this.base
+    const sameBase =
+      base !== null &&
+      n > 0 &&
+      base.ratio === ratio &&
+      base.size.width === size.width &&
+      base.size.height === size.height &&
+      base.items.length === n &&
+      base.items.every((item, k) => sameItem(item, items[k]))
+    if (sameBase && base.copy !== null && canvas.putCopy(base.copy)) {
+      replayItems(canvas, recorder, undefined, n)
+    } else if (sameBase && !base.copied) {
+      canvas.clear(size)
+      replayItems(canvas, recorder, undefined, 0, n)
+      base.copy = canvas.takeCopy()
+      base.copied = true
+      replayItems(canvas, recorder, undefined, n)
+    } else {
+      canvas.clear(size)
+      replayItems(canvas, recorder)
+      if (!sameBase) this.base = n === 0 ? null : { items: items.slice(0, n), size, ratio, copy: null, copied: false }
+    }
+    canvas.flush()
   }
 
   /** The places, on whole device pixels, where the frame differs from the last; null: everywhere. */

@@ -170,9 +170,17 @@ export class ShapeRecorder implements ChartCanvas {
 
   private addStroke(shape: Shape, points: readonly Point[], pen: Pen): void {
     const reach = (Math.max(pen.strokeWidth, 1) * MITER_LIMIT) / 2 + BLEED
-    let box: Box = [Infinity, Infinity, -Infinity, -Infinity]
-    for (const p of points) box = union(box, [p.x, p.y, p.x, p.y])
-    this.add(shape, [box[0] - reach, box[1] - reach, box[2] + reach, box[3] + reach])
+    let left = Infinity
+    let top = Infinity
+    let right = -Infinity
+    let bottom = -Infinity
+    for (const p of points) {
+      left = Math.min(left, p.x)
+      top = Math.min(top, p.y)
+      right = Math.max(right, p.x)
+      bottom = Math.max(bottom, p.y)
+    }
+    this.add(shape, [left - reach, top - reach, right + reach, bottom + reach])
   }
 
   private add(shape: Shape, box: Box): void {

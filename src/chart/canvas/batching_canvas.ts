@@ -14,6 +14,7 @@ import type { TextStyle } from './text_style.ts'
 /** The shapes of one look (fill or stroke, colour, width, dash pattern) waiting to be drawn as one path. */
 interface Batch {
   readonly stroke: boolean
+  readonly color: number
   readonly css: string
   /** Logical pixels, already a whole number of device pixels. */
   readonly width: number
@@ -41,7 +42,8 @@ const EPSILON = 1e-6
  * looks are drawn in the order their looks first appeared since the last flush.
  */
 export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
-  private readonly batches = new Map<string, Batch>()
+  /** In the order their looks first came. */
+  private readonly batches: Batch[] = []
   /**
    * The batch the last shape went to, by its colour, width and rule: shapes come in runs of one
    * look, and the run's shapes find their batch without a key of their own.
@@ -84,7 +86,7 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
   }
 
   override clear(size: Size): void {
-    this.batches.clear()
+    this.batches.length = 0
     this.last = null
     super.clear(size)
   }
@@ -97,7 +99,7 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
   /** Like `clear`, drops what is held: the copy stands in place of everything drawn before it. */
   override putCopy(copy: CanvasCopy): boolean {
     if (!super.putCopy(copy)) return false
-    this.batches.clear()
+    this.batches.length = 0
     this.last = null
     return true
   }
@@ -194,9 +196,9 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
    * lines stand over its bars however the bars' colours came in.
    */
   flush(): void {
-    if (this.batches.size === 0) return
+    if (this.batches.length === 0) return
     for (const stroke of [false, true]) {
-      for (const b of this.batches.values()) {
+      for (const b of this.batches) {
         if (b.stroke !== stroke) continue
         for (const run of b.runs) {
           b.commands.push(PathCommand.moveTo, run[0], run[1])
@@ -206,7 +208,7 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
         else this.fillPath(b.commands, b.css, b.rule)
       }
     }
-    this.batches.clear()
+    this.batches.length = 0
     this.last = null
   }
 
@@ -277,9 +279,7 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
     const last = this.last
     if (dash === null && last !== null && last.rule === null && last.color === pen.color && last.width === width)
       return last.batch
-    const css = argbToCss(pen.color)
-    const key = dash === null ? `s${css}|${width}` : `s${css}|${width}|${dash.join(',')}`
-    const batch = this.batch(key, true, css, width, dash)
+    const batch = this.batch(true, pen.color, width, dash, 'nonzero')
     this.last = dash === null ? { color: pen.color, width, rule: null, batch } : null
     return batch
   }
@@ -287,28 +287,41 @@ export class BatchingCanvas extends Context2dCanvas implements ChartCanvas {
   private fillBatch(pen: Pen, rule: CanvasFillRule = 'nonzero'): Batch {
     const last = this.last
     if (last !== null && last.rule === rule && last.color === pen.color) return last.batch
-    const css = argbToCss(pen.color)
-    const batch = this.batch(`f${css}|${rule}`, false, css, 0, null, rule)
+    const batch = this.batch(false, pen.color, 0, null, rule)
     this.last = { color: pen.color, width: 0, rule, batch }
     return batch
   }
 
+  /** The held batch of the look, or a new one after the others: a frame holds a few looks at a time. */
   private batch(
-    key: string,
     stroke: boolean,
-    css: string,
+    color: number,
     width: number,
     dash: readonly number[] | null,
-    rule: CanvasFillRule = 'nonzero',
+    rule: CanvasFillRule,
   ): Batch {
-    let b = this.batches.get(key)
-    if (b === undefined) {
-      b = { stroke, css, width, dash, rule, commands: [], runs: [], box: null, upright: null }
-      this.batches.set(key, b)
+    for (const b of this.batches)
+      if (b.stroke === stroke && b.color === color && b.width === width && b.rule === rule && sameDash(b.dash, dash))
+        return b
+    const b: Batch = {
+      stroke,
+      color,
+      css: argbToCss(color),
+      width,
+      dash,
+      rule,
+      commands: [],
+      runs: [],
+      box: null,
+      upright: null,
     }
+    this.batches.push(b)
     return b
   }
 }
+
+const sameDash = (a: readonly number[] | null, b: readonly number[] | null) =>
+  a === b || (a !== null && b !== null && a.length === b.length && a.every((v, k) => v === b[k]))
 
 /**
  * Adds the segment to the newest polyline when it goes on from its end or leads into its start

@@ -78,6 +78,11 @@ function pageCanvasContext(width: number, height: number): Context2d | null {
   return element.getContext('2d')
 }
 
+/** Frees a copy's pixels now (a bitmap can be closed) rather than when nothing holds it any longer. */
+export function releaseCopy(copy: CanvasCopy | null): void {
+  ;(copy?.image as { close?: () => void } | undefined)?.close?.()
+}
+
 const DEFAULT_FONT_FAMILY = 'sans-serif'
 /** Texts that a chart font draws with its own glyphs. */
 const LATIN_1 = /^[\x20-\xff]*$/

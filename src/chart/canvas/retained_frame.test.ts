@@ -142,15 +142,17 @@ describe('RetainedFrame, frames painted whole over one grid', () => {
   function raster() {
     const element = createCanvas(W, H)
     const ctx = element.getContext('2d')
-    let copies = 0
+    const copies: { close: () => void }[] = []
     const canvas = new BatchingCanvas(ctx, RATIO, {
       measurer: fixedTextMeasurer,
       newContext: (width, height) => {
-        copies++
-        return createCanvas(width, height).getContext('2d')
+        // a copy that can be freed, as a bitmap can
+        const copy = Object.assign(createCanvas(width, height), { close: vi.fn() })
+        copies.push(copy)
+        return copy.getContext('2d')
       },
     })
-    return { ctx, canvas, copies: () => copies }
+    return { ctx, canvas, copies }
   }
 
   /** The frame as a canvas of its own shows it: cleared, then every shape. */
@@ -173,7 +175,7 @@ describe('RetainedFrame, frames painted whole over one grid', () => {
       expect(differingBytes(ctx.getImageData(0, 0, W, H).data, alone(panned(dx))), `pan ${dx}`).toBe(0)
     }
     // a copy once the second frame showed the grid stays; from the third frame on it stands in for the clear
-    expect(copies()).toBe(1)
+    expect(copies).toHaveLength(1)
     expect(clears).toHaveBeenCalledTimes(2)
   })
 
@@ -186,7 +188,10 @@ describe('RetainedFrame, frames painted whole over one grid', () => {
     retained.paint(canvas, panned(20, 0xff616161), SIZE, RATIO)
     retained.paint(canvas, panned(25, 0xff616161), SIZE, RATIO)
     expect(differingBytes(ctx.getImageData(0, 0, W, H).data, alone(panned(25, 0xff616161)))).toBe(0)
-    expect(copies()).toBe(2)
+    // the old grid's copy was freed when the new grid came
+    expect(copies).toHaveLength(2)
+    expect(copies[0].close).toHaveBeenCalledOnce()
+    expect(copies[1].close).not.toHaveBeenCalled()
 
     // the same shapes over a canvas made smaller: the copy no longer fits it
     const small = { width: 200, height: 150 }

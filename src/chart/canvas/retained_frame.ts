@@ -1,5 +1,5 @@
 import type { BatchingCanvas } from './batching_canvas.ts'
-import type { CanvasCopy } from './context2d_canvas.ts'
+import { releaseCopy, type CanvasCopy } from './context2d_canvas.ts'
 import { Rect, type Size } from './geometry.ts'
 import { replayItems, type Box, type Item, type PenState, type ShapeRecorder, type Shape } from './overlay_layer.ts'
 
@@ -167,7 +167,10 @@ export class RetainedFrame {
     } else {
       canvas.clear(size)
       replayItems(canvas, recorder)
-      if (!sameBase) this.base = n === 0 ? null : { items: items.slice(0, n), size, ratio, copy: null, copied: false }
+      if (!sameBase) {
+        releaseCopy(base?.copy ?? null)
+        this.base = n === 0 ? null : { items: items.slice(0, n), size, ratio, copy: null, copied: false }
+      }
     }
     canvas.flush()
   }
